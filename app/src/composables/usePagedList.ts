@@ -1,0 +1,115 @@
+import { reactive, shallowRef } from 'vue'
+import { hideLoading, showLoading } from '../runtime/feedback'
+
+export type PagedStyle = 'count' | 'page'
+export type ListStatus = 'loading' | 'nomore'
+
+export interface PagedListOptions<Row> {
+  /** 'count': pages from 1, stop on a short page; 'page': page result, pages from 0, stop at the total. */
+  style: PagedStyle
+  /** Sends one page; resolves with the call's result (or null). */
+  fetch: (params: Record<string, any>) => Promise<any>
+  /** Count style: the member of the result that holds the rows (e.g. 'positionList'). */
+  listKey?: string
+  /** Page size: 10, or 20 for affairs. */
+  size?: number
+  /** Filter values sent with every page. */
+  filters?: () => Record<string, unknown>
+  /** Show the "数据加载中..." indicator (default true). */
+  indicator?: boolean
+  /** Called with every page of rows appended. */
+  onPage?: (rows: Row[]) => void
+}
+
+/**
+ * Loads a long list page by page. A generation counter drops replies that a pull-down or
+ * search has superseded, and only one reach-bottom load runs at a time, so a page is never
+ * appended twice or out of order.
+ */
+export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
+  const first = options.style === 'count' ? 1 : 0
+  const size = options.size ?? 10
+  const rows = shallowRef<Row[]>([])
+  const state = reactive({
+    status: 'loading' as ListStatus,
+    page: first,
+    size,
+    total: 0,
+    loading: false,
+    error: null as unknown,
+  })
+  let generation = 0
+
+  async function load(explicit: Record<string, unknown> = {}, completion?: () => void): Promise<void> {
+    const gen = generation
+    const params = { ...(options.filters?.() ?? {}), size: state.size, page: state.page, ...explicit }
+    state.loading = true
+    if (options.indicator !== false) showLoading('数据加载中...')
+    try {
+      const result = await options.fetch(params)
+      if (gen !== generation) return
+      if (result !== null && result !== undefined) {
+        if (options.style === 'page') {
+          const data = result.data ?? {}
+          const content: Row[] = Array.isArray(data.content) ? data.content : []
+          state.total = Number(data.totalElements ?? 0)
+          state.page = Number(data.number ?? state.page)
+          state.size = Number(data.size ?? state.size)
+          rows.value = rows.value.concat(content)
+          state.status = state.total <= rows.value.length ? 'nomore' : 'loading'
+          options.onPage?.(content)
+        }
+        else {
+          const list: Row[] = Array.isArray(result[options.listKey ?? '']) ? result[options.listKey ?? ''] : []
+          rows.value = rows.value.concat(list)
+          state.status = list.length < 10 ? 'nomore' : 'loading'
+          options.onPage?.(list)
+        }
+      }
+    }
+    catch (err) {
+      if (gen !== generation) return
+      state.status = 'nomore'
+      state.error = err
+      console.log('列表加载失败', err)
+    }
+    finally {
+      if (gen === generation) {
+        state.loading = false
+        if (options.indicator !== false) hideLoading()
+        completion?.()
+      }
+    }
+  }
+
+  function reset(): void {
+    generation++
+    rows.value = []
+    state.page = first
+    state.total = 0
+    state.status = 'loading'
+    state.error = null
+  }
+
+  /** The bottom was reached: ask for the next page unless paging stopped or a load runs. */
+  function reachBottom(): void {
+    if (state.status === 'nomore' || state.loading) return
+    state.page += 1
+    void load()
+  }
+
+  /** Pull-down: start again from the first page; `done` stops the pull-down indicator. */
+  function refresh(done?: () => void): Promise<void> {
+    reset()
+    return load({}, done)
+  }
+
+  /** A search or filter change: start again from the first page. */
+  function search(explicit: Record<string, unknown> = {}): Promise<void> {
+    reset()
+    if (explicit.page !== undefined) state.page = Number(explicit.page)
+    return load(explicit)
+  }
+
+  return { rows, state, load, reachBottom, refresh, search, reset }
+}

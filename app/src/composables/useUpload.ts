@@ -1,0 +1,58 @@
+import { decodeData } from '@tarvelo/wire'
+import { hideLoading, showLoading, showModal, showToast } from '../runtime/feedback'
+import { settings } from '../settings'
+
+export const UPLOAD_PATH = '/platform-recruit/api/upload/uploadFile'
+export const MAX_UPLOAD_MB = 5
+
+export interface UploadedFile { url: string, name?: string, size?: number, [key: string]: unknown }
+
+/** True when the file is below 5 MB; otherwise says so and the file is not sent. */
+export function checkUploadSize(file: { size: number }): boolean {
+  if (file.size / 1024 / 1024 < MAX_UPLOAD_MB) return true
+  void showModal({ title: '温馨提示', content: '请上传小于5M的文件', showCancel: false })
+  return false
+}
+
+/**
+ * Sends one picture to the upload endpoint and reads the enciphered reply. Resolves with the
+ * stored file's record, or null when the upload failed (the user has been told).
+ */
+export async function uploadFile(file: File, successText?: string): Promise<UploadedFile | null> {
+  if (!checkUploadSize(file)) return null
+  showLoading('正在上传...', true)
+  const form = new FormData()
+  form.append('file', file, file.name)
+  let envelope: any
+  try {
+    const res = await fetch(settings.apiBaseUrl.replace(/\/$/, '') + UPLOAD_PATH, { method: 'POST', body: form })
+    envelope = await res.json().catch(() => null)
+  }
+  catch {
+    envelope = null
+  }
+  if (!envelope || typeof envelope !== 'object') {
+    hideLoading()
+    showToast('上传失败', { duration: 2000 })
+    return null
+  }
+  if (envelope.code !== '0') {
+    showToast(envelope.message ? `上传失败，失败原因：${envelope.message}` : '上传失败', { duration: 2000 })
+    return null
+  }
+  try {
+    const record = decodeData<UploadedFile>(String(envelope.data ?? ''), settings.cipherKey)
+    hideLoading()
+    if (successText) showToast(successText, { duration: 2000 })
+    return record
+  }
+  catch {
+    showToast('上传失败', { duration: 2000 })
+    return null
+  }
+}
+
+/** The upload convention for the forms: size test, indicator, failure toasts, deciphering. */
+export function useUpload() {
+  return { checkUploadSize, uploadFile }
+}

@@ -1,0 +1,110 @@
+/** The page registry: every page of the app, in order, with its title, bar and pull-down flag. */
+
+export interface BarStyle {
+  backgroundColor: string
+  /** Colour of the title and icons. */
+  textColor: '#ffffff' | '#000000'
+}
+
+export interface PageEntry {
+  /** Path with leading slash, as the router and navigations write it. */
+  path: string
+  title: string
+  /** Pulling the page down runs its refresh handler. */
+  pullDown: boolean
+  bar: BarStyle
+  /** The page draws its own navigation bar. */
+  customBar?: boolean
+  /** Title replaced at run time by the name of the item shown. */
+  dynamicTitle?: boolean
+  tab?: boolean
+}
+
+export const APP_NAME = 'Tarvelo'
+export const APP_VERSION = { name: '1.0.3', code: 103 }
+export const ENTRY_PAGE = 'pages/index/index'
+
+export const windowDefaults = {
+  title: APP_NAME,
+  bar: { backgroundColor: '#01B389', textColor: '#ffffff' } as BarStyle,
+  pageBackground: '#f3f3f3',
+  statusBar: '#01B389',
+  pullDown: false,
+}
+
+export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
+
+const white: BarStyle = { backgroundColor: '#FFFFFF', textColor: '#000000' }
+const blue: BarStyle = { backgroundColor: '#5895e5', textColor: '#ffffff' }
+const green = windowDefaults.bar
+
+type Row = [path: string, title: string, pullDown: boolean, bar?: BarStyle, extra?: Partial<PageEntry>]
+
+const rows: Row[] = [
+  ['/pages/index/index', 'Tarvelo', false, green, { customBar: true, tab: true }],
+  ['/pages/my/my', '', false, green, { tab: true }],
+  ['/pages/business/business', '网办业务', true, green, { tab: true }],
+  ['/pages/news/news', '新闻政策', false, green, { tab: true }],
+  ['/pages/login-bind/login-bind', '', false, white],
+  ['/pages/login/login_tourist', '', false, white],
+  ['/pages/login/login_enterprise', '', false, white],
+  ['/pages/register/register', '企业注册', false, white],
+  ['/pagesA/position-details/position-details', '职位详情', false, green, { dynamicTitle: true }],
+  ['/pagesA/exam-details/exam-details', '考试详情', false, green, { dynamicTitle: true }],
+  ['/pagesA/my-resume/my-resume', '我的简历', false],
+  ['/pagesA/resume-add/resume-add', '简历发布', false],
+  ['/pagesA/resume-details/resume-details', '简历详情', false],
+  ['/pagesA/position-collect/position-collect', '职位收藏', true],
+  ['/pagesA/position-apply/position-apply', '职位申请', true],
+  ['/pagesA/position-recommend/position-recommend', '推荐职位', true],
+  ['/pagesA/my-enroll/my-enroll', '我的考试报名', false],
+  ['/pagesA/exam-enroll/exam-enroll', '考试报名', false, green, { dynamicTitle: true }],
+  ['/pagesA/exam-enroll-details/exam-enroll-details', '考试报名详情', false, green, { dynamicTitle: true }],
+  ['/pagesA/admission-ticket/admission-ticket', '准考证', false],
+  ['/pagesA/news-details/news-details', '新闻资讯详情', false, green, { dynamicTitle: true }],
+  ['/pagesA/news-category/news-category', '新闻政策', true, green, { dynamicTitle: true }],
+  ['/pagesA/service-details/service-details', '业务详情', false, green, { dynamicTitle: true }],
+  ['/pagesA/service-handle/service-handle', '业务办理', false, green, { dynamicTitle: true }],
+  ['/pagesA/my-service-apply/my-service-apply', '我的业务申请', false],
+  ['/pagesA/service-apply-details/service-apply-details', '业务申请详情', false],
+  ['/pagesA/about/about', '联系我们', false],
+  ['/pagesB/bill-list/bill-list', '账单列表', true, blue],
+  ['/pagesB/customer-info/customer-info', '账户管理', false, blue],
+  ['/pagesB/update-password/update-password', '修改密码', false, blue],
+  ['/pagesB/budget-details/budget-details', '社保明细', true, blue],
+  ['/pagesB/salary-list/salary-list', '薪酬明细', true, blue],
+  ['/pagesB/budget-details-details/budget-details-details', '社保明细详情', false, blue],
+  ['/pagesB/salary-details/salary-details', '薪酬明细详情', false, blue],
+  ['/pagesB/arrears-bill-list/arrears-bill-list', '欠费列表', true, blue],
+  ['/pagesB/affair/affair', '事务列表', true, blue],
+  ['/pagesB/affair-details/affair-details', '事务详情', false, blue],
+  ['/pagesB/contract/contract', '合同信息', true, blue],
+  ['/pagesB/contract-details/contract-details', '合同详情', false, blue],
+  ['/pagesB/employee-list/employee-list', '员工管理', true, blue],
+  ['/pagesB/employee-details/employee-details', '员工详情', false, blue],
+  ['/pagesB/employee-add/employee-add', '添加员工', false, blue],
+  ['/pagesB/employee-entry-add/employee-entry-add', '员工入职', false, blue],
+  ['/pagesB/employee-rotation-add/employee-rotation-add', '员工转正', false, blue],
+]
+
+export const pages: PageEntry[] = rows.map(([path, title, pullDown, bar = green, extra = {}]) => ({ path, title, pullDown, bar, ...extra }))
+
+export const pageByPath = new Map(pages.map(p => [p.path, p]))
+
+export interface TabItem { text: string, path: string, icon: string, selectedIcon: string }
+
+export const tabBar = {
+  color: '#7A7E83',
+  selectedColor: '#01B389',
+  backgroundColor: '#F8F8F8',
+  borderColor: 'rgba(0,0,0,0.4)',
+  height: 50,
+  items: [
+    { text: '首页', path: '/pages/index/index', icon: 'static/home.png', selectedIcon: 'static/home-select.png' },
+    { text: '网办业务', path: '/pages/business/business', icon: 'static/business.png', selectedIcon: 'static/business-select.png' },
+    { text: '新闻政策', path: '/pages/news/news', icon: 'static/news.png', selectedIcon: 'static/news-select.png' },
+    { text: '我的', path: '/pages/my/my', icon: 'static/my.png', selectedIcon: 'static/my-select.png' },
+  ] as TabItem[],
+}
+
+export const isTabPage = (path: string) => tabBar.items.some(t => t.path === path)

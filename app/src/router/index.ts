@@ -1,0 +1,84 @@
+import type { Component } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { createRouter, createWebHashHistory } from 'vue-router'
+import { getEnterpriseToken, getTouristToken } from '../core/storage'
+import { pages } from '../pages'
+
+/** Pages that need the personal login. */
+export const TOURIST_ONLY = [
+  '/pagesA/my-resume/my-resume',
+  '/pagesA/resume-add/resume-add',
+  '/pagesA/position-apply/position-apply',
+  '/pagesA/position-collect/position-collect',
+  '/pagesA/position-recommend/position-recommend',
+  '/pagesA/my-enroll/my-enroll',
+  '/pagesA/exam-enroll/exam-enroll',
+  '/pagesA/exam-enroll-details/exam-enroll-details',
+  '/pagesA/admission-ticket/admission-ticket',
+  '/pagesA/my-service-apply/my-service-apply',
+  '/pagesA/service-handle/service-handle',
+]
+
+export const TOURIST_LOGIN = '/pages/login/login_tourist'
+export const ENTERPRISE_LOGIN = '/pages/login/login_enterprise'
+
+const NAMES: Record<string, { name: string, alias?: string }> = {
+  '/pages/index/index': { name: 'index', alias: '/' },
+  '/pages/my/my': { name: 'my', alias: '/my' },
+  '/pages/business/business': { name: 'business', alias: '/business' },
+  '/pages/news/news': { name: 'news', alias: '/news' },
+  '/pages/login-bind/login-bind': { name: 'login-bind', alias: '/login-bind' },
+  '/pages/login/login_tourist': { name: 'logintourist' },
+  '/pages/login/login_enterprise': { name: 'loginenterprise' },
+  '/pages/register/register': { name: 'register' },
+}
+
+const modules = import.meta.glob(['../pages/*/*.vue', '../pagesA/*/*.vue', '../pagesB/*/*.vue'])
+
+/** A page not built yet: the host draws its bar over an empty body. */
+const EmptyPage = defineComponent({ name: 'EmptyPage', render: () => h('div', { class: 'page-empty' }) })
+
+function pageComponent(path: string): () => Promise<Component> {
+  const [, pkg, name, file] = path.split('/')
+  const loader = modules[`../${pkg}/${name}/${file}.vue`]
+  return loader ? (loader as () => Promise<Component>) : () => Promise.resolve(EmptyPage)
+}
+
+/** Routes outside the page registry (links from the mobile site); later modules add to it. */
+export const extraRoutes: RouteRecordRaw[] = []
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const routes: RouteRecordRaw[] = pages.map((p) => {
+    const named = NAMES[p.path]
+    const route: RouteRecordRaw = { path: p.path, component: pageComponent(p.path) }
+    if (named) {
+      route.name = named.name
+      if (named.alias) route.alias = named.alias
+    }
+    return route
+  })
+  return [...routes, ...extraRoutes, { path: '/:rest(.*)*', redirect: '/pages/index/index' }]
+}
+
+/** The guard's decision for a target path: where to go instead, or nothing to let it through. */
+export function guardRedirect(path: string): string | undefined {
+  if (TOURIST_ONLY.includes(path) && !getTouristToken()) return TOURIST_LOGIN
+  if (path.includes('/pagesB') && !getEnterpriseToken()) return ENTERPRISE_LOGIN
+  return undefined
+}
+
+export function createAppRouter(onLaunched?: () => void) {
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
+  router.beforeEach((to) => {
+    console.log('进入路由拦截器', to.path)
+    const redirect = guardRedirect(to.path)
+    if (redirect) {
+      console.log('路由拦截：需要登录', to.path, '→', redirect)
+      return { path: redirect }
+    }
+    return true
+  })
+  if (onLaunched) void router.isReady().then(onLaunched)
+  return router
+}

@@ -1,0 +1,78 @@
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import { reactive } from 'vue'
+
+/** The loading indicator; a mask blocks the page when asked. */
+export function showLoading(title = '数据加载中...', mask = false): void {
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export interface ToastOptions { icon?: 'success' | 'fail' | 'none', duration?: number }
+
+/** A short notice; without icon unless asked. Replaces a loading indicator that is showing. */
+export function showToast(title: string, options: ToastOptions = {}): void {
+  const icon = options.icon ?? 'none'
+  vantToast({
+    message: title,
+    duration: options.duration ?? 1500,
+    type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
+  })
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+/** A modal dialog; resolves with what the user tapped. */
+export async function showModal(o: ModalOptions): Promise<{ confirm: boolean, cancel: boolean }> {
+  const base = {
+    title: o.title ?? '温馨提示',
+    message: o.content,
+    confirmButtonText: o.confirmText ?? '确定',
+    confirmButtonColor: o.confirmColor,
+    teleport: 'body',
+  }
+  if (o.showCancel === false) {
+    await showDialog(base)
+    return { confirm: true, cancel: false }
+  }
+  try {
+    await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
+    return { confirm: true, cancel: false }
+  }
+  catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+/** State of the one action sheet, drawn by the app shell. */
+export const actionSheet = reactive({
+  show: false,
+  items: [] as string[],
+  resolve: null as null | ((index: number) => void),
+})
+
+/** Resolves with the index tapped, or -1 when cancelled. */
+export function showActionSheet(items: string[]): Promise<number> {
+  actionSheet.resolve?.(-1)
+  return new Promise((resolve) => {
+    actionSheet.items = items
+    actionSheet.resolve = resolve
+    actionSheet.show = true
+  })
+}
+
+export function previewImage(urls: string[], current = 0): void {
+  showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+}

@@ -1,0 +1,11 @@
+// The app runtime: page stack, lifecycle, feedback, device services, events, WeChat.
+export * from './device'
+export * from './events'
+export * from './feedback'
+export * from './lifecycle'
+export { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation'
+export type { NavTarget } from './navigation'
+export { wechat } from './wechat'
+export type { ShareCard, Wechat } from './wechat'
+export { default as RichText } from './RichText.vue'
+export { default as ScrollView } from './ScrollView.vue'

@@ -1,0 +1,190 @@
+import type { Component } from 'vue'
+import type { RouteLocationNormalized, Router } from 'vue-router'
+import type { PageInstance } from './stack'
+import { nextTick } from 'vue'
+import { isTabPage, pageByPath } from '../pages'
+import { createInstance, runHooks, stack, topPage } from './stack'
+
+/** Length of the page-change animation. */
+export const ANIMATION_MS = 300
+
+let router: Router
+let pendingTab = false
+
+export type NavTarget = string | { path: string, query?: Record<string, unknown> }
+
+function toLocation(target: NavTarget) {
+  if (typeof target === 'string') {
+    const [path, search = ''] = target.split('?')
+    const query: Record<string, string> = {}
+    for (const [k, v] of new URLSearchParams(search)) query[k] = v
+    return { path: path.startsWith('/') ? path : `/${path}`, query }
+  }
+  const query: Record<string, string> = {}
+  for (const [k, v] of Object.entries(target.query ?? {})) {
+    if (v !== undefined && v !== null) query[k] = String(v)
+  }
+  return { path: target.path.startsWith('/') ? target.path : `/${target.path}`, query }
+}
+
+const position = () => Number((window.history.state as { position?: number } | null)?.position ?? 0)
+
+function waitForNavigation(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = router.afterEach(() => {
+      stop()
+      resolve()
+    })
+  })
+}
+
+/** Opens a page on top of the current one. A tab page is switched to instead. */
+export async function navigateTo(target: NavTarget): Promise<void> {
+  const loc = toLocation(target)
+  if (isTabPage(loc.path)) return switchTab(loc.path)
+  await router.push(loc)
+}
+
+/** Replaces the current page by another. */
+export async function redirectTo(target: NavTarget): Promise<void> {
+  await router.replace(toLocation(target))
+}
+
+/** Goes back n pages (never below the bottom page). */
+export async function navigateBack(delta = 1): Promise<void> {
+  const n = Math.min(Math.max(1, delta), stack.pages.filter(p => !p.leaving).length)
+  if (n === 0) {
+    // Opened on a page without anything below: go home rather than leave the app.
+    if (!isTabPage(topPage()?.path ?? '')) await reLaunch('/pages/index/index')
+    return
+  }
+  const done = waitForNavigation()
+  router.go(-n)
+  await done
+}
+
+/** Closes every page above the tabs and shows the tab page. */
+export async function switchTab(path: string): Promise<void> {
+  const n = stack.pages.filter(p => !p.leaving).length
+  if (n > 0 && stack.tabs.length > 0) {
+    const done = waitForNavigation()
+    router.go(-n)
+    await done
+  }
+  pendingTab = true
+  try {
+    await router.replace({ path })
+  }
+  finally {
+    pendingTab = false
+  }
+}
+
+/** Closes every page and opens one. */
+export async function reLaunch(target: NavTarget): Promise<void> {
+  const n = stack.pages.filter(p => !p.leaving).length
+  if (n > 0) {
+    const done = waitForNavigation()
+    router.go(-n)
+    await done
+  }
+  pendingTab = true
+  try {
+    await router.replace(toLocation(target))
+  }
+  finally {
+    pendingTab = false
+  }
+}
+
+function hide(page: PageInstance | undefined): void {
+  if (!page || !page.shown) return
+  page.shown = false
+  runHooks(page, 'hide')
+}
+
+function show(page: PageInstance | undefined): void {
+  if (!page) return
+  document.title = page.title || 'Tarvelo'
+  if (page.shown || !page.loaded) return
+  page.shown = true
+  runHooks(page, 'show')
+}
+
+function unload(page: PageInstance): void {
+  hide(page)
+  runHooks(page, 'unload')
+  page.leaving = true
+  setTimeout(() => {
+    const i = stack.pages.indexOf(page)
+    if (i >= 0) stack.pages.splice(i, 1)
+  }, ANIMATION_MS)
+}
+
+function instanceFor(to: RouteLocationNormalized, pos: number): PageInstance | undefined {
+  const record = to.matched[to.matched.length - 1]
+  const entry = pageByPath.get(record?.path ?? '') ?? pageByPath.get(to.path)
+  const component = record?.components?.default as Component | undefined
+  if (!entry || !component) return undefined
+  const query: Record<string, string> = {}
+  for (const [k, v] of Object.entries(to.query)) query[k] = Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '')
+  return createInstance(entry, to.fullPath, query, component, pos)
+}
+
+/** Keeps the page stack in step with the router after every navigation. */
+function sync(to: RouteLocationNormalized): void {
+  const pos = position()
+  const previous = topPage()
+  const entryPath = to.matched[to.matched.length - 1]?.path ?? to.path
+
+  if (isTabPage(entryPath)) {
+    for (const p of [...stack.pages]) if (!p.leaving) unload(p)
+    let tab = stack.tabs.find(t => t.path === entryPath)
+    if (!tab) {
+      tab = instanceFor(to, pos)
+      if (!tab) return
+      stack.tabs.push(tab)
+    }
+    tab.position = pos
+    if (previous !== tab) hide(previous)
+    stack.currentTab = entryPath
+    void nextTick(() => show(tab))
+    return
+  }
+
+  const live = stack.pages.filter(p => !p.leaving)
+  const below = live.length ? live[0].position : (stack.tabs.find(t => t.path === stack.currentTab)?.position ?? pos - 1)
+  // Back navigations close every page above the new position.
+  for (const p of [...live].reverse()) {
+    if (p.position > pos || (p.position === pos && p.fullPath !== to.fullPath)) unload(p)
+  }
+  const current = topPage()
+  if (current && current.fullPath === to.fullPath && current.position === pos) {
+    void nextTick(() => show(current))
+    return
+  }
+  const instance = instanceFor(to, pos)
+  if (!instance) return
+  if (pendingTab || (!live.length && pos <= below)) {
+    // A relaunch or a reload: the page becomes the bottom of the stack.
+    stack.currentTab = ''
+  }
+  hide(previous)
+  stack.pages.push(instance)
+}
+
+export function installNavigation(r: Router): void {
+  router = r
+  router.afterEach((to, _from, failure) => {
+    if (failure) return
+    sync(to)
+  })
+}
+
+/** Called by the page host once the page's component has mounted. */
+export function pageMounted(page: PageInstance): void {
+  page.loaded = true
+  runHooks(page, 'load', page.query)
+  if (page === topPage()) show(page)
+  void nextTick(() => runHooks(page, 'ready'))
+}

@@ -1,0 +1,66 @@
+import { settings } from '../settings'
+
+/** A web-page card shared to a WeChat conversation ('session') or to Moments ('timeline'). */
+export interface ShareCard {
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+}
+
+export interface WechatUserInfo {
+  userInfo: { unionId: string, nickName: string, avatarUrl: string, [key: string]: unknown }
+  [key: string]: unknown
+}
+
+export interface Wechat {
+  readonly mode: 'unavailable' | 'simulated'
+  login: () => Promise<{ code: string }>
+  getUserInfo: () => Promise<WechatUserInfo>
+  share: (card: ShareCard) => Promise<void>
+}
+
+/** Failure text of the runtime when WeChat cannot be reached. */
+export const WECHAT_UNAVAILABLE = '微信登录失败：当前环境未安装微信'
+export const SHARE_UNAVAILABLE = '分享失败：当前环境未安装微信'
+
+const unavailable: Wechat = {
+  mode: 'unavailable',
+  login: () => Promise.reject(new Error(WECHAT_UNAVAILABLE)),
+  getUserInfo: () => Promise.reject(new Error(WECHAT_UNAVAILABLE)),
+  share: () => Promise.reject(new Error(SHARE_UNAVAILABLE)),
+}
+
+/** Storage key where a test or a developer can put the WeChat user to simulate. */
+export const SIMULATED_USER_KEY = 'simulated-wechat-user'
+
+function simulatedUser(): WechatUserInfo['userInfo'] {
+  try {
+    const stored = localStorage.getItem(SIMULATED_USER_KEY)
+    if (stored) return JSON.parse(stored)
+  }
+  catch {}
+  return (settings.simulatedWechatUser as WechatUserInfo['userInfo'] | undefined) ?? {
+    unionId: 'o6_demo_union_0001',
+    nickName: '微信用户',
+    avatarUrl: `${settings.imageServer}/avatar.svg`,
+  }
+}
+
+/** Logs every shared card, for development and tests. */
+export const sharedCards: ShareCard[] = []
+
+const simulated: Wechat = {
+  mode: 'simulated',
+  login: async () => ({ code: `sim-${Date.now()}` }),
+  getUserInfo: async () => ({ userInfo: simulatedUser() }),
+  share: async (card) => {
+    sharedCards.push(card)
+    console.log('微信分享', card.scene, JSON.stringify(card))
+  },
+}
+
+export function wechat(): Wechat {
+  return settings.wechatMode === 'simulated' ? simulated : unavailable
+}

@@ -1,0 +1,50 @@
+/**
+ * The app's settings, each with its default. The server that serves the app may override
+ * them at start from `/app-settings.json`, so one build runs in every mode.
+ */
+export interface AppSettings {
+  /** Every server path is appended to it. */
+  apiBaseUrl: string
+  cipherKey: string
+  /** Sent as `appId` with every request. */
+  appId: string
+  /** The company's mobile site: share links point into it. */
+  mobileSite: string
+  /** Where the app's artwork (logo, icons, placeholders) is served. */
+  imageServer: string
+  /** Announced to a newly registered enterprise. */
+  initialPassword: string
+  wechatMode: 'unavailable' | 'simulated'
+  /** The WeChat user that simulated WeChat signs in. */
+  simulatedWechatUser?: Record<string, unknown>
+}
+
+const origin = typeof location !== 'undefined' ? `${location.origin}${location.pathname}` : 'http://localhost/'
+
+export const settings: AppSettings = {
+  apiBaseUrl: import.meta.env?.VITE_API_BASE_URL ?? '/api',
+  cipherKey: 'kevmuq',
+  appId: 'wx5f3a8c2d9e1b4a70',
+  mobileSite: origin.replace(/index\.html$/, ''),
+  imageServer: '/images',
+  initialPassword: '790802',
+  wechatMode: 'unavailable',
+}
+
+/** Reads the serving server's overrides; a missing or broken file keeps the defaults. */
+export async function loadSettingsOverrides(): Promise<void> {
+  try {
+    const res = await fetch('app-settings.json', { cache: 'no-store' })
+    if (!res.ok) return
+    const data = await res.json() as Partial<AppSettings>
+    for (const [k, v] of Object.entries(data)) {
+      if (v !== undefined && v !== null && v !== '') (settings as unknown as Record<string, unknown>)[k] = v
+    }
+  }
+  catch {
+    // Served without a server of ours (e.g. a static host): the defaults apply.
+  }
+}
+
+/** Address of one artwork file of the image server. */
+export const image = (name: string) => `${settings.imageServer.replace(/\/$/, '')}/${name}`

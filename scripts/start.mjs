@@ -1,0 +1,41 @@
+// Builds what is missing or stale, then starts the server (which serves the app).
+import { spawnSync, spawn } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+function newest(dir) {
+  let t = 0
+  if (!fs.existsSync(dir)) return 0
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, e.name)
+    t = Math.max(t, e.isDirectory() ? newest(full) : fs.statSync(full).mtimeMs)
+  }
+  return t
+}
+
+const wireDist = path.join(root, 'wire', 'dist', 'index.js')
+if (!fs.existsSync(wireDist) || newest(path.join(root, 'wire', 'src')) > fs.statSync(wireDist).mtimeMs) {
+  run('npm', ['run', 'build', '-w', 'wire'])
+}
+const appIndex = path.join(root, 'app', 'dist', 'index.html')
+const sources = Math.max(
+  newest(path.join(root, 'app', 'src')),
+  newest(path.join(root, 'app', 'public')),
+  newest(path.join(root, 'wire', 'src')),
+  fs.statSync(path.join(root, 'app', 'index.html')).mtimeMs,
+  fs.statSync(path.join(root, 'app', 'vite.config.ts')).mtimeMs,
+)
+if (!fs.existsSync(appIndex) || sources > fs.statSync(appIndex).mtimeMs) {
+  console.log('Building the app…')
+  run('npm', ['run', 'build', '-w', 'app'])
+}
+const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), stdio: 'inherit', env: process.env })
+for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => child.kill(s))
+child.on('exit', code => process.exit(code ?? 0))

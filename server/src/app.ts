@@ -1,0 +1,84 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import type { DB } from './db/index.js'
+import type { Services } from './services/index.js'
+import type { Settings } from './settings.js'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import formbody from '@fastify/formbody'
+import Fastify from 'fastify'
+import { migrate, openDatabase, seed } from './db/index.js'
+import { ApiError } from './errors.js'
+import { createApi, failure } from './plugins/envelope.js'
+import { registerStatic } from './plugins/static.js'
+import { createServices } from './services/index.js'
+import { loadSettings } from './settings.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    settings: Settings
+    services: Services
+  }
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export interface BuildOptions {
+  settings?: Partial<Settings>
+  env?: NodeJS.ProcessEnv
+  /** Seed demo data into a fresh database (default true). */
+  seed?: boolean
+  logger?: boolean
+}
+
+function routeFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name)
+    if (e.isDirectory()) return routeFiles(full)
+    return /\.(ts|js)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [full] : []
+  }).sort()
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = loadSettings(options.env ?? process.env, options.settings)
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+  const db = openDatabase(settings.dataDir)
+  migrate(db)
+  if (options.seed !== false) await seed(db, { settings })
+  const services = createServices(settings, db, app.log)
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('services', services)
+  app.addHook('onClose', async () => { db.close() })
+
+  await app.register(formbody, { bodyLimit: 1024 * 1024 })
+
+  // Every failure of an API call is a failure envelope with a message the user can read.
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) return reply.status(err.status).send(failure(err.message, err.code))
+    if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send(failure('请求内容过大'))
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
+      return reply.status(400).send(failure('请求格式不正确'))
+    }
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.status(err.statusCode).send(failure('请求格式不正确'))
+    request.log.error({ err }, 'call failed')
+    return reply.status(500).send(failure('服务器繁忙，请稍后再试'))
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.status(404).send(failure('接口不存在'))
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  const api = createApi(app, { db, settings, services })
+  for (const file of routeFiles(path.join(here, 'routes'))) {
+    const mod = await import(pathToFileURL(file).href) as { default?: (a: typeof api) => void | Promise<void> }
+    if (typeof mod.default === 'function') await mod.default(api)
+  }
+  await registerStatic(app, settings)
+  return app
+}

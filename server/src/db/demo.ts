@@ -1,0 +1,32 @@
+import type { Settings } from '../settings.js'
+
+/** Demo accounts seeded into a fresh database; shown at start and in the README. */
+export const DEMO = {
+  /** The demo job seeker (personal sign-in by SMS code). */
+  touristPhone: '13800138000',
+  touristNickname: '演示求职者',
+  /** A second job seeker without resumes. */
+  touristPhone2: '13800138001',
+  /** The demo enterprise with an assigned customer-service manager. */
+  enterpriseEmail: 'demo@tarvelo.cn',
+  enterprisePhone: '13900139000',
+  enterprisePassword: 'Tarvelo2026',
+  enterpriseName: '嘉禾科技有限公司',
+  /** A second enterprise without a manager. */
+  enterpriseEmail2: 'demo2@tarvelo.cn',
+  enterprisePhone2: '13900139001',
+  enterpriseName2: '云帆贸易有限公司',
+} as const
+
+export function describeDemo(settings: Settings): string {
+  const sms = settings.smsDevCode
+    ? `SMS code: ${settings.smsDevCode} (SMS_DEV_CODE)`
+    : 'SMS codes are written to this log'
+  return [
+    'Demo accounts:',
+    `  job seeker     phone ${DEMO.touristPhone} (${sms})`,
+    `  job seeker 2   phone ${DEMO.touristPhone2}, no resumes`,
+    `  enterprise     e-mail ${DEMO.enterpriseEmail} / password ${DEMO.enterprisePassword}, or phone ${DEMO.enterprisePhone} with an SMS code`,
+    `  enterprise 2   e-mail ${DEMO.enterpriseEmail2} / password ${DEMO.enterprisePassword} (no customer-service manager)`,
+  ].join('\n')
+}

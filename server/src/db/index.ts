@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Database from 'better-sqlite3'
+import type { Settings } from '../settings.js'
+
+export type DB = Database.Database
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** A record id that cannot be guessed: a random integer below 2^53. */
+export function newId(): number {
+  const b = randomBytes(7)
+  let n = 0
+  for (const byte of b) n = n * 256 + byte
+  return (n % (2 ** 53 - 1)) + 1
+}
+
+export function now(): string {
+  const d = new Date()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const db = new Database(path.join(dataDir, 'tarvelo.db'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/** Applies every migration file (`migrations/NNN_name.sql`) not applied yet, in name order. */
+export function migrate(db: DB): void {
+  db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const done = new Set(db.prepare('SELECT name FROM _migrations').pluck().all() as string[])
+  const dir = path.join(here, 'migrations')
+  const files = fs.readdirSync(dir).filter(f => f.endsWith('.sql')).sort()
+  for (const file of files) {
+    if (done.has(file)) continue
+    const sql = fs.readFileSync(path.join(dir, file), 'utf8')
+    db.transaction(() => {
+      db.exec(sql)
+      db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)').run(file, now())
+    })()
+  }
+}
+
+export interface SeedContext {
+  settings: Settings
+}
+
+export type Seed = (db: DB, ctx: SeedContext) => void | Promise<void>
+
+/**
+ * Runs the demo-data seeds (`seed/NN_area.ts`, default export) that have not run on this
+ * database yet, in name order, so an area added later still gets its demo data.
+ */
+export async function seed(db: DB, ctx: SeedContext): Promise<void> {
+  db.exec('CREATE TABLE IF NOT EXISTS _seeds (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const done = new Set(db.prepare('SELECT name FROM _seeds').pluck().all() as string[])
+  const dir = path.join(here, 'seed')
+  const files = fs.readdirSync(dir).filter(f => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort()
+  for (const file of files) {
+    const name = file.replace(/\.(ts|js)$/, '')
+    if (done.has(name)) continue
+    const mod = await import(pathToFileURL(path.join(dir, file)).href) as { default: Seed }
+    db.exec('BEGIN')
+    try {
+      await mod.default(db, ctx)
+      db.prepare('INSERT INTO _seeds (name, applied_at) VALUES (?, ?)').run(name, now())
+      db.exec('COMMIT')
+    }
+    catch (err) {
+      db.exec('ROLLBACK')
+      throw err
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from '../db/index.js'
+import type { Services } from '../services/index.js'
+import type { Settings } from '../settings.js'
+import type { Infer, ObjectSchema, Shape } from '../validate.js'
+import { decodeData, encodeParams } from '@tarvelo/wire'
+import { ApiError } from '../errors.js'
+import { t } from '../validate.js'
+
+export interface CallContext {
+  db: DB
+  settings: Settings
+  services: Services
+  request: FastifyRequest
+  /** The `appId` field of the request envelope (may be empty). */
+  appId: string
+}
+
+export type CallHandler<S extends Shape> = (params: Infer<S>, ctx: CallContext) => unknown
+
+/** What a route file receives: one `call` per server operation. */
+export interface Api {
+  call: <S extends Shape>(path: string, schema: ObjectSchema<S> | S, handler: CallHandler<S>) => void
+  app: FastifyInstance
+}
+
+export function success(data: unknown, cipherKey: string): Record<string, unknown> {
+  const reply: Record<string, unknown> = { code: '0', message: '成功' }
+  if (data !== undefined && data !== null) reply.data = encodeParams(data, cipherKey)
+  return reply
+}
+
+export function failure(message: string, code = '1'): Record<string, unknown> {
+  return { code, message }
+}
+
+/** Reads the request envelope into the parameter object, or throws an ApiError. */
+export function openEnvelope(body: unknown, cipherKey: string): { params: unknown, appId: string } {
+  if (!body || typeof body !== 'object') throw new ApiError('请求格式不正确')
+  const { code, appId } = body as Record<string, unknown>
+  if (typeof code !== 'string' || code.trim() === '') throw new ApiError('请求参数缺失')
+  let params: unknown
+  try {
+    params = decodeData(code.trim(), cipherKey)
+  }
+  catch {
+    throw new ApiError('请求数据无法识别')
+  }
+  if (params !== null && (typeof params !== 'object' || Array.isArray(params))) throw new ApiError('请求数据格式不正确')
+  return { params, appId: typeof appId === 'string' ? appId : '' }
+}
+
+/**
+ * Registers an enveloped call under `/api<path>`: decipher, validate, run, encipher.
+ * Errors are turned into failure envelopes by the error handler in app.ts.
+ */
+export function createApi(app: FastifyInstance, deps: { db: DB, settings: Settings, services: Services }): Api {
+  const call: Api['call'] = (path, schema, handler) => {
+    const parser = ('parse' in schema && typeof schema.parse === 'function') ? schema as ObjectSchema<Shape> : t.object(schema as Shape)
+    app.post(`/api${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      const { params, appId } = openEnvelope(request.body, deps.settings.cipherKey)
+      const parsed = parser.parse(params, 'params')
+      const result = await handler(parsed as never, { ...deps, request, appId })
+      return reply.send(success(result, deps.settings.cipherKey))
+    })
+  }
+  return { call, app }
+}

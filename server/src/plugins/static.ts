@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings.js'
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import { serverRoot } from '../settings.js'
+
+/** Settings the built app reads at start, so one build serves every mode. */
+export function appSettings(settings: Settings): Record<string, unknown> {
+  return {
+    apiBaseUrl: '/api',
+    cipherKey: settings.cipherKey,
+    appId: settings.appId,
+    initialPassword: settings.initialPassword,
+    wechatMode: settings.wechatMode,
+    imageServer: '/images',
+  }
+}
+
+export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  app.get('/app-settings.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(appSettings(settings)))
+
+  await app.register(fastifyStatic, {
+    root: path.join(serverRoot, 'assets', 'images'),
+    prefix: '/images/',
+    decorateReply: false,
+    maxAge: '1d',
+  })
+
+  const dist = settings.appDist
+  if (fs.existsSync(path.join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      setHeaders(res: { header: (k: string, v: string) => unknown }, file: string) {
+        // Hashed bundles never change; the page itself must always be fresh.
+        if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
+        else res.header('cache-control', 'no-cache')
+      },
+    })
+  }
+  else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build -w app`.'))
+  }
+}

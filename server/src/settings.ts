@@ -1,0 +1,48 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type WechatMode = 'unavailable' | 'simulated'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** Key of the authcode cipher, shared with the app. */
+  cipherKey: string
+  /** The WeChat application id the app sends as `appId`. */
+  appId: string
+  /** Password given to the sign-in accounts of a newly registered enterprise. */
+  initialPassword: string
+  /** When set outside production, every SMS code is this value. */
+  smsDevCode: string
+  wechatMode: WechatMode
+  production: boolean
+  /** Origin used in absolute file addresses; the request's origin when empty. */
+  publicUrl: string
+  /** Folder of the built app served at `/`. */
+  appDist: string
+  logLevel: string
+}
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const repoRoot = path.resolve(serverRoot, '..')
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const production = env.NODE_ENV === 'production'
+  const settings: Settings = {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
+    cipherKey: env.CIPHER_KEY ?? 'kevmuq',
+    appId: env.APP_ID ?? 'wx5f3a8c2d9e1b4a70',
+    initialPassword: env.INITIAL_PASSWORD ?? '790802',
+    smsDevCode: production ? '' : (env.SMS_DEV_CODE ?? ''),
+    wechatMode: env.WECHAT_MODE === 'simulated' ? 'simulated' : 'unavailable',
+    production,
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    appDist: path.resolve(env.APP_DIST ?? path.join(repoRoot, 'app', 'dist')),
+    logLevel: env.LOG_LEVEL ?? 'info',
+    ...overrides,
+  }
+  return settings
+}

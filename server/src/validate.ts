@@ -1,0 +1,150 @@
+import { ApiError } from './errors.js'
+
+/**
+ * A tiny schema language for call parameters. Every failure is an ApiError with a
+ * Chinese message; unknown fields are dropped, so handlers only see what they declared.
+ */
+export interface Field<T> {
+  readonly optional: boolean
+  parse: (value: unknown, name: string) => T
+}
+
+type Opt<T> = Field<T | undefined>
+
+interface Common { label?: string, message?: string }
+
+const isAbsent = (v: unknown) => v === undefined || v === null || v === ''
+const label = (o: Common, name: string) => o.label ?? name
+const fail = (o: Common, text: string): never => { throw new ApiError(o.message ?? text) }
+
+function field<T>(optional: boolean, parse: (v: unknown, name: string) => T): Field<T> {
+  return { optional, parse }
+}
+
+export interface StrOptions extends Common { min?: number, max?: number, pattern?: RegExp, trim?: boolean, check?: (v: string) => boolean }
+
+function str(o: StrOptions & { optional: true }): Opt<string>
+function str(o?: StrOptions & { optional?: false }): Field<string>
+function str(o: StrOptions & { optional?: boolean } = {}): Field<string | undefined> {
+  const max = o.max ?? 255
+  return field(!!o.optional, (v, name) => {
+    if (isAbsent(v)) {
+      if (o.optional) return undefined
+      return fail(o, `请填写${label(o, name)}`)
+    }
+    if (typeof v === 'number' && Number.isFinite(v)) v = String(v)
+    if (typeof v !== 'string') return fail(o, `${label(o, name)}格式不正确`)
+    const s = o.trim === false ? v : v.trim()
+    if (s === '' && !o.optional) return fail(o, `请填写${label(o, name)}`)
+    if ([...s].length > max) return fail(o, `${label(o, name)}不能超过${max}个字符`)
+    if (o.min !== undefined && [...s].length < o.min) return fail(o, `${label(o, name)}不能少于${o.min}个字符`)
+    if (o.pattern && s !== '' && !o.pattern.test(s)) return fail(o, `${label(o, name)}格式不正确`)
+    if (o.check && s !== '' && !o.check(s)) return fail(o, `${label(o, name)}格式不正确`)
+    return s
+  })
+}
+
+export interface IntOptions extends Common { min?: number, max?: number, default?: number }
+
+function int(o: IntOptions & { optional: true }): Opt<number>
+function int(o?: IntOptions & { optional?: false }): Field<number>
+function int(o: IntOptions & { optional?: boolean } = {}): Field<number | undefined> {
+  return field(!!o.optional || o.default !== undefined, (v, name) => {
+    if (isAbsent(v)) {
+      if (o.default !== undefined) return o.default
+      if (o.optional) return undefined
+      return fail(o, `缺少参数${label(o, name)}`)
+    }
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,16}$/.test(v.trim()) ? Number(v) : Number.NaN
+    if (!Number.isSafeInteger(n)) return fail(o, `参数${label(o, name)}格式不正确`)
+    if (o.min !== undefined && n < o.min) return fail(o, `参数${label(o, name)}超出范围`)
+    if (o.max !== undefined && n > o.max) return fail(o, `参数${label(o, name)}超出范围`)
+    return n
+  })
+}
+
+/** A record id: a positive safe integer, as a number or a numeric text. 0 only with `zero`. */
+function id(o: Common & { optional?: boolean, zero?: boolean } = {}): Field<number> {
+  const inner = int({ ...o, min: o.zero ? 0 : 1, optional: true })
+  return field(!!o.optional, (v, name) => {
+    const n = inner.parse(v, name)
+    if (n === undefined) {
+      if (o.optional) return o.zero ? 0 : (undefined as unknown as number)
+      return fail(o, `缺少参数${label(o, name)}`)
+    }
+    return n
+  })
+}
+
+function oneOf<const T extends readonly (string | number)[]>(values: T, o: Common & { optional?: boolean } = {}): Field<T[number]> {
+  return field(!!o.optional, (v, name) => {
+    if (isAbsent(v)) {
+      if (o.optional) return undefined as unknown as T[number]
+      return fail(o, `请选择${label(o, name)}`)
+    }
+    const hit = values.find(x => String(x) === String(v).trim())
+    if (hit === undefined) return fail(o, `${label(o, name)}不在可选范围内`)
+    return hit
+  })
+}
+
+function bool(o: Common & { optional?: boolean } = {}): Field<boolean> {
+  return field(!!o.optional, (v, name) => {
+    if (isAbsent(v)) {
+      if (o.optional) return false
+      return fail(o, `缺少参数${label(o, name)}`)
+    }
+    if (v === true || v === 1 || v === '1' || v === 'true') return true
+    if (v === false || v === 0 || v === '0' || v === 'false') return false
+    return fail(o, `参数${label(o, name)}格式不正确`)
+  })
+}
+
+function array<T>(item: Field<T>, o: Common & { optional?: boolean, max?: number } = {}): Field<T[]> {
+  return field(!!o.optional, (v, name) => {
+    if (isAbsent(v)) {
+      if (o.optional) return []
+      return fail(o, `缺少参数${label(o, name)}`)
+    }
+    if (!Array.isArray(v)) return fail(o, `参数${label(o, name)}格式不正确`)
+    if (v.length > (o.max ?? 100)) return fail(o, `参数${label(o, name)}过多`)
+    return v.map((x, i) => item.parse(x, `${name}[${i}]`))
+  })
+}
+
+/** Anything JSON, kept as sent (for records forwarded whole, such as WeChat user information). */
+function any(o: { optional?: boolean } = {}): Field<unknown> {
+  return field(!!o.optional, (v, name) => {
+    if (v === undefined && !o.optional) throw new ApiError(`缺少参数${name}`)
+    return v
+  })
+}
+
+export type Shape = Record<string, Field<unknown>>
+export type Infer<S extends Shape> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
+
+export interface ObjectSchema<S extends Shape> extends Field<Infer<S>> { shape: S }
+
+function object<S extends Shape>(shape: S): ObjectSchema<S> {
+  return {
+    shape,
+    optional: false,
+    parse(value, name) {
+      if (value === undefined || value === null) value = {}
+      if (typeof value !== 'object' || Array.isArray(value)) throw new ApiError(`参数${name}格式不正确`)
+      const out: Record<string, unknown> = {}
+      for (const [key, f] of Object.entries(shape)) {
+        out[key] = f.parse((value as Record<string, unknown>)[key], key)
+      }
+      return out as Infer<S>
+    },
+  }
+}
+
+export const t = { str, int, id, oneOf, bool, array, any, object }
+
+/** The usual paging fields of a list call. */
+export const paging = {
+  size: t.int({ min: 1, max: 100, default: 10 }),
+  page: t.int({ min: 0, max: 100000, default: 0 }),
+}

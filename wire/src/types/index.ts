@@ -1,0 +1,2 @@
+// Record types shared by app and server, one file per area.
+export * from './user.js'
