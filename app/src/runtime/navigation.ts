@@ -121,9 +121,15 @@ function unload(page: PageInstance): void {
   }, ANIMATION_MS)
 }
 
+/** Registry path of the route (an alias such as "/" resolves to its page). */
+function routePath(to: RouteLocationNormalized): string {
+  const record = to.matched[to.matched.length - 1]
+  return record ? (record.aliasOf?.path ?? record.path) : to.path
+}
+
 function instanceFor(to: RouteLocationNormalized, pos: number): PageInstance | undefined {
   const record = to.matched[to.matched.length - 1]
-  const entry = pageByPath.get(record?.path ?? '') ?? pageByPath.get(to.path)
+  const entry = pageByPath.get(routePath(to))
   const component = record?.components?.default as Component | undefined
   if (!entry || !component) return undefined
   const query: Record<string, string> = {}
@@ -135,7 +141,7 @@ function instanceFor(to: RouteLocationNormalized, pos: number): PageInstance | u
 function sync(to: RouteLocationNormalized): void {
   const pos = position()
   const previous = topPage()
-  const entryPath = to.matched[to.matched.length - 1]?.path ?? to.path
+  const entryPath = routePath(to)
 
   if (isTabPage(entryPath)) {
     for (const p of [...stack.pages]) if (!p.leaving) unload(p)

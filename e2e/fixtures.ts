@@ -1,0 +1,98 @@
+import type { ChildProcess } from 'node:child_process'
+import type { Page } from '@playwright/test'
+import { spawn, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect } from '@playwright/test'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+/** Every SMS code of the test server. */
+export const SMS_CODE = '246810'
+export const DEMO = {
+  touristPhone: '13800138000',
+  touristPhone2: '13800138001',
+  enterpriseEmail: 'demo@tarvelo.cn',
+  enterprisePhone: '13900139000',
+  enterprisePassword: 'Tarvelo2026',
+  enterpriseEmail2: 'demo2@tarvelo.cn',
+}
+
+export interface TestServer {
+  url: string
+  dataDir: string
+  /** Runs an operator command against this server's database; returns its output. */
+  admin: (...args: string[]) => string
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port
+      srv.close(() => resolve(port))
+    })
+    srv.on('error', reject)
+  })
+}
+
+async function startServer(env: Record<string, string> = {}): Promise<{ server: TestServer, child: ChildProcess }> {
+  const port = await freePort()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'))
+  const childEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_DEV_CODE: SMS_CODE, WECHAT_MODE: 'simulated', LOG_LEVEL: 'warn', NODE_ENV: 'test', ...env }
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] })
+  let log = ''
+  child.stdout!.on('data', (d) => { log += d })
+  child.stderr!.on('data', (d) => { log += d })
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited: ${log}`)
+    try {
+      const res = await fetch(`${url}/app-settings.json`)
+      if (res.ok) break
+    }
+    catch {}
+    if (Date.now() > deadline) throw new Error(`server did not start: ${log}`)
+    await new Promise(r => setTimeout(r, 150))
+  }
+  const admin = (...args: string[]) => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { cwd: path.join(root, 'server'), env: childEnv, encoding: 'utf8' })
+    if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${r.stdout}${r.stderr}`)
+    return r.stdout
+  }
+  return { server: { url, dataDir, admin }, child }
+}
+
+export const test = base.extend<{ app: Page }, { server: TestServer }>({
+  server: [async ({}, use) => {
+    const { server, child } = await startServer()
+    await use(server)
+    child.kill('SIGTERM')
+    fs.rmSync(server.dataDir, { recursive: true, force: true })
+  }, { scope: 'worker' }],
+  baseURL: async ({ server }, use) => { await use(`${server.url}/`) },
+  /** A page with the app opened on its home page. */
+  app: async ({ page }, use) => {
+    await page.goto('./')
+    await use(page)
+  },
+})
+
+/** Opens a page of the app by its path, e.g. '/pagesA/position-details/position-details?id=1'. */
+export async function openPage(page: Page, pagePath: string): Promise<void> {
+  await page.goto(`./#${pagePath}`)
+}
+
+/** Signs the personal user in through the sign-in page (it must be the visible page). */
+export async function signInTourist(page: Page, phone = DEMO.touristPhone): Promise<void> {
+  const form = page.locator('[data-page="/pages/login/login_tourist"]')
+  await form.getByPlaceholder('请输入手机号').fill(phone)
+  await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await form.getByRole('button', { name: '登 录' }).click()
+  await expect(form).toBeHidden()
+}
+
+export { expect }

@@ -1,0 +1,3 @@
+import type { AdminCommand } from '../admin.js'
+
+export const commands: Record<string, AdminCommand> = {}
