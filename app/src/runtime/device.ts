@@ -59,9 +59,9 @@ export const isHttpUrl = (url: unknown): url is string => typeof url === 'string
 
 export interface DownloadResult { statusCode: number, blob: Blob, fileName: string }
 
-/** Fetches a remote file, reporting progress from 0 to 100. Rejects on network failure. */
-export async function downloadFile(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult> {
-  const res = await fetch(url)
+/** Fetches a remote file, reporting progress from 0 to 100. Rejects on network failure or abort. */
+export async function downloadFile(url: string, onProgress?: (percent: number) => void, signal?: AbortSignal): Promise<DownloadResult> {
+  const res = await fetch(url, { signal })
   const total = Number(res.headers.get('content-length') ?? 0)
   const fileName = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'download')
   if (!res.body || !res.ok) {
