@@ -1,2 +1,5 @@
 // Record types shared by app and server, one file per area.
 export * from './user.js'
+export * from './exam.js'
+export * from './employee.js'
+export * from './news.js'

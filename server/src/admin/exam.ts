@@ -1,0 +1,74 @@
+import type { AdminCommand, AdminContext } from '../admin.js'
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { examEnrolls } from '../db/repos/examEnroll.js'
+
+const STATE_NAMES: Record<number, string> = { 1: '待审核', 2: '审核通过', 3: '审核未通过', 4: '已生成准考证' }
+
+function enrollment(ctx: AdminContext, id: string | undefined) {
+  if (!id || !/^\d{1,16}$/.test(id)) throw new Error('--id <elId> is required')
+  const row = examEnrolls(ctx.db).byId(Number(id))
+  if (!row) throw new Error(`no enrolment with id ${id}`)
+  return row
+}
+
+/** The picture type told by the file's first bytes, or nothing when it is not a picture. */
+function pictureType(bytes: Buffer): string | undefined {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]))) return 'png'
+  if (bytes[0] === 0xFF && bytes[1] === 0xD8 && bytes[2] === 0xFF) return 'jpg'
+  if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif'
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  const head = bytes.subarray(0, 512).toString('utf8').trimStart()
+  // An SVG ticket is shown as a picture only; it must not carry anything that runs.
+  if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*<svg[\s>]/i.test(head) && !/<script|\son\w+\s*=|javascript:/i.test(bytes.toString('utf8'))) return 'svg'
+  return undefined
+}
+
+export const commands: Record<string, AdminCommand> = {
+  'enroll list': {
+    usage: '[--phone <mobile>]  list exam enrolments (id, state, exam, applicant)',
+    run(o, ctx) {
+      const rows = ctx.db.prepare(`SELECT el.elId, el.elStatus, el.elName, el.file_path, e.exName FROM exam_enrolls el
+        JOIN exams e ON e.exId = el.exId JOIN users u ON u.uId = el.uId
+        WHERE (? IS NULL OR u.phone = ?) ORDER BY el.elDate DESC`).all(o.phone ?? null, o.phone ?? null) as Array<Record<string, unknown>>
+      for (const r of rows) ctx.out(`${r.elId}\t${STATE_NAMES[r.elStatus as number] ?? r.elStatus}\t${r.exName}\t${r.elName}${r.file_path ? '\t(准考证)' : ''}`)
+      if (rows.length === 0) ctx.out('no enrolments')
+    },
+  },
+  'enroll review': {
+    usage: '--id <elId> --approve | --reject --opinion "<reason>"  review an exam enrolment',
+    run(o, ctx) {
+      const row = enrollment(ctx, o.id)
+      const approve = o.approve === 'true'
+      const reject = o.reject === 'true'
+      if (approve === reject) throw new Error('give exactly one of --approve or --reject')
+      const opinion = (o.opinion ?? '').trim()
+      if (reject && (!opinion || opinion === 'true')) throw new Error('--reject needs --opinion "<reason>"')
+      if ([...opinion].length > 500) throw new Error('the opinion is longer than 500 characters')
+      if (row.elStatus === 4) throw new Error('the admission ticket has been issued; the enrolment can no longer be reviewed')
+      examEnrolls(ctx.db).review(row.elId, approve, opinion)
+      ctx.out(`enrolment ${row.elId} (${row.exName}, ${row.elName}): ${approve ? '审核通过' : `审核未通过: ${opinion}`}`)
+    },
+  },
+  'enroll ticket': {
+    usage: '--id <elId> --file <picture path>  issue the admission ticket of an approved enrolment',
+    run(o, ctx) {
+      const row = enrollment(ctx, o.id)
+      if (row.elStatus !== 2 && row.elStatus !== 4) throw new Error('only an approved enrolment can get an admission ticket')
+      if (!o.file || o.file === 'true') throw new Error('--file <picture path> is required')
+      const source = path.resolve(o.file)
+      if (!fs.existsSync(source) || !fs.statSync(source).isFile()) throw new Error(`no file at ${source}`)
+      const bytes = fs.readFileSync(source)
+      if (bytes.length === 0 || bytes.length >= 5 * 1024 * 1024) throw new Error('the picture must be below 5 MB')
+      const type = pictureType(bytes)
+      if (!type) throw new Error('the file is not a PNG, JPEG, GIF, WebP or plain SVG picture')
+      const dir = path.join(ctx.settings.dataDir, 'files')
+      fs.mkdirSync(dir, { recursive: true })
+      const name = `ticket-${randomBytes(12).toString('hex')}.${type}`
+      fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' })
+      examEnrolls(ctx.db).issueTicket(row.elId, `/files/${name}`)
+      ctx.out(`enrolment ${row.elId} (${row.exName}, ${row.elName}): 已生成准考证 /files/${name}`)
+    },
+  },
+}

@@ -1,0 +1,139 @@
+import type { ExamEnrollRecord } from '@tarvelo/wire'
+import type { CallContext } from '../../plugins/envelope.js'
+import type { Field } from '../../validate.js'
+import { APPLICANT_DEGREE, APPLICANT_SEX, APPLICANT_WORK_YEAR, isIdCard, isMobile } from '@tarvelo/wire'
+import type { Api } from '../../plugins/envelope.js'
+import { exams } from '../../db/repos/exam.js'
+import { DuplicateEnroll, examEnrolls } from '../../db/repos/examEnroll.js'
+import { ApiError, notFound } from '../../errors.js'
+import { t } from '../../validate.js'
+
+/** A required text with the form's own messages: `missing` when empty, `bad` when `check` fails. */
+function text(missing: string, o: { max?: number, check?: (v: string) => boolean, bad?: string } = {}): Field<string> {
+  return {
+    optional: false,
+    parse(v) {
+      if (typeof v === 'number' && Number.isFinite(v)) v = String(v)
+      if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) throw new ApiError(missing)
+      if (typeof v !== 'string') throw new ApiError(o.bad ?? missing)
+      const s = v.trim()
+      if ([...s].length > (o.max ?? 100)) throw new ApiError(`${missing.replace(/^请(填写|选择|上传)/, '')}过长`)
+      if (o.check && !o.check(s)) throw new ApiError(o.bad ?? missing)
+      return s
+    },
+  }
+}
+
+/** A picker code from "1" to the table's length (text or number). */
+function code(table: readonly string[], missing: string): Field<number> {
+  return {
+    optional: false,
+    parse(v) {
+      if (v === undefined || v === null || v === '') throw new ApiError(missing)
+      const n = Number(String(v).trim())
+      if (!Number.isInteger(n) || n < 1 || n > table.length) throw new ApiError(missing)
+      return n
+    },
+  }
+}
+
+const PHOTO_MAX = 1000
+
+const enrollForm = {
+  exId: t.id({ label: '考试' }),
+  uId: t.id({ message: '请先登录' }),
+  elName: text('请填写姓名', { max: 50 }),
+  elCardId: text('请填写身份证号码', { max: 18, check: isIdCard, bad: '请填写正确的身份证号码' }),
+  elSex: code(APPLICANT_SEX, '请选择性别'),
+  elAge: text('请填写年龄', { max: 10 }),
+  elPhone: text('请填写手机号', { max: 11, check: isMobile, bad: '请填写正确的手机号' }),
+  elDegree: code(APPLICANT_DEGREE, '请选择学历'),
+  elSchool: text('请填写毕业院校', { max: 100 }),
+  elWorkYear: code(APPLICANT_WORK_YEAR, '请选择工作年限'),
+  elCardPhoto1: text('请上传身份证正面照片', { max: PHOTO_MAX }),
+  elCardPhoto2: text('请上传身份证反面照片', { max: PHOTO_MAX }),
+  elDiplomaPhoto: text('请上传毕业证照片', { max: PHOTO_MAX }),
+  elPhoto: text('请上传一寸证件照', { max: PHOTO_MAX }),
+}
+
+const PHOTO_FIELDS = ['elCardPhoto1', 'elCardPhoto2', 'elDiplomaPhoto', 'elPhoto'] as const
+const PHOTO_NAMES: Record<(typeof PHOTO_FIELDS)[number], string> = {
+  elCardPhoto1: '身份证正面照片',
+  elCardPhoto2: '身份证反面照片',
+  elDiplomaPhoto: '毕业证照片',
+  elPhoto: '一寸证件照',
+}
+
+interface FileStore { isStoredUrl: (url: string) => boolean }
+
+/** True when the address points to a picture this server stored. */
+function isOurPicture(url: string, ctx: CallContext): boolean {
+  const files = (ctx.services as unknown as { files?: FileStore }).files
+  if (files) return files.isStoredUrl(url)
+  // TODO: remove once the file store's check is available; until then any web address passes.
+  return /^https?:\/\/\S+$/i.test(url)
+}
+
+/** The origin that addresses kept as "/files/..." or "/images/..." are served from. */
+function origin(ctx: CallContext): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl
+  const host = ctx.request.headers.host ?? `${ctx.settings.host}:${ctx.settings.port}`
+  return `${ctx.request.protocol}://${host}`
+}
+
+/** Server-relative picture addresses become absolute, so the app can open and save them. */
+function present(row: ExamEnrollRecord, ctx: CallContext): ExamEnrollRecord {
+  const base = origin(ctx)
+  const abs = (u: string) => (u && u.startsWith('/') && !u.startsWith('//') ? base + u : u)
+  return {
+    ...row,
+    elCardPhoto1: abs(row.elCardPhoto1),
+    elCardPhoto2: abs(row.elCardPhoto2),
+    elDiplomaPhoto: abs(row.elDiplomaPhoto),
+    elPhoto: abs(row.elPhoto),
+    file_path: abs(row.file_path),
+  }
+}
+
+function requireUser(ctx: CallContext, uId: number): void {
+  if (!ctx.db.prepare('SELECT 1 FROM users WHERE uId = ?').get(uId)) throw new ApiError('请先登录')
+}
+
+export default function (api: Api) {
+  api.call('/platform-recruit/api/examEnroll/examEnroll', enrollForm, (form, ctx) => {
+    requireUser(ctx, form.uId)
+    for (const f of PHOTO_FIELDS) {
+      if (!isOurPicture(form[f], ctx)) throw new ApiError(`${PHOTO_NAMES[f]}无效，请重新上传`)
+    }
+    const exam = exams(ctx.db).byId(form.exId)
+    if (!exam) throw notFound('考试')
+    if (exam.exStatus !== 1) throw new ApiError('该考试报名已结束，无法报名')
+    const repo = examEnrolls(ctx.db)
+    const duplicate = new ApiError('您已报名该考试，请勿重复报名')
+    if (repo.exists(form.exId, form.uId)) throw duplicate
+    try {
+      repo.insert({
+        ...form,
+        elSexName: APPLICANT_SEX[form.elSex - 1],
+        elDegreeName: APPLICANT_DEGREE[form.elDegree - 1],
+        elWorkYearName: APPLICANT_WORK_YEAR[form.elWorkYear - 1],
+      })
+    }
+    catch (err) {
+      if (err instanceof DuplicateEnroll) throw duplicate
+      throw err
+    }
+  })
+
+  api.call('/platform-recruit/api/examEnroll/myExamEnroll', { uId: t.id({ message: '请先登录' }) },
+    ({ uId }, ctx) => ({ pExamEnrollList: examEnrolls(ctx.db).byUser(uId).map(r => present(r, ctx)) }))
+
+  api.call('/platform-recruit/api/examEnroll/myAdmissionTicket', { uId: t.id({ message: '请先登录' }) },
+    ({ uId }, ctx) => ({ pExamEnrollList: examEnrolls(ctx.db).ticketsOf(uId).map(r => present(r, ctx)) }))
+
+  api.call('/platform-recruit/api/examEnroll/examEnrollDetails', { elId: t.id({ label: '报名记录' }) }, ({ elId }, ctx) => {
+    const row = examEnrolls(ctx.db).byId(elId)
+    if (!row) throw notFound('报名记录')
+    return { examEnroll: present(row, ctx) }
+  })
+}
