@@ -1,0 +1,74 @@
+import type { Affair, AffairProcess } from '@tarvelo/wire'
+import type { DB } from '../index.js'
+import { ApiError } from '../../errors.js'
+import { likePattern } from './employees.js'
+
+interface Row {
+  id: number
+  customer_id: number
+  customer_name: string
+  title: string
+  status: number
+  affair_type_id: number | null
+  type_name: string | null
+  employee_id: number | null
+  employee_name: string | null
+  employee_phone: string | null
+  employee_card_no: string | null
+  user_name: string | null
+  bill_amount: number | null
+  close_user: string | null
+}
+
+// Joining customers keeps affairs of a customer that no longer exists out of every answer.
+const SELECT = `SELECT a.*, c.name AS customer_name, t.name AS type_name,
+  e.name AS employee_name, e.phone AS employee_phone, e.card_no AS employee_card_no
+  FROM affairs a JOIN customers c ON c.id = a.customer_id
+  LEFT JOIN affair_types t ON t.id = a.affair_type_id
+  LEFT JOIN employees e ON e.id = a.employee_id`
+
+function toRecord(r: Row): Affair {
+  return {
+    id: r.id,
+    title: r.title,
+    status: r.status,
+    affairType: r.affair_type_id && r.type_name !== null ? { id: r.affair_type_id, name: r.type_name } : null,
+    customer: { id: r.customer_id, name: r.customer_name },
+    employee: r.employee_id && r.employee_name !== null
+      ? { id: r.employee_id, name: r.employee_name, phone: r.employee_phone, cardNo: r.employee_card_no }
+      : null,
+    user: r.user_name ? { name: r.user_name } : null,
+    billAmount: r.bill_amount,
+    closeUser: r.close_user,
+    incomeApply: null,
+    expensesApply: null,
+  }
+}
+
+export function affairs(db: DB) {
+  function byId(id: number): Affair {
+    const row = db.prepare(`${SELECT} WHERE a.id = ?`).get(id) as Row | undefined
+    if (!row) throw new ApiError('事务不存在')
+    return toRecord(row)
+  }
+
+  return {
+    byId,
+
+    search(customerId: number, keyword: string, size: number, page: number) {
+      const where = `WHERE a.customer_id = @cu AND (@kw = '' OR a.title LIKE @like ESCAPE '\\'
+        OR t.name LIKE @like ESCAPE '\\' OR e.name LIKE @like ESCAPE '\\')`
+      const args = { cu: customerId, kw: keyword, like: likePattern(keyword) }
+      const total = db.prepare(`SELECT count(*) FROM (${SELECT} ${where})`).pluck().get(args) as number
+      const rows = db.prepare(`${SELECT} ${where} ORDER BY a.created_at DESC, a.rowid DESC LIMIT @size OFFSET @offset`)
+        .all({ ...args, size, offset: page * size }) as Row[]
+      return { content: rows.map(toRecord), totalElements: total, number: page, size }
+    },
+
+    processes(affairId: number): AffairProcess[] {
+      byId(affairId)
+      return db.prepare(`SELECT id, assign, assign_to AS assignTo, remarks, annex, operation_date AS operationDate
+        FROM affair_processes WHERE affair_id = ? ORDER BY seq`).all(affairId) as AffairProcess[]
+    },
+  }
+}

@@ -1,0 +1,213 @@
+import type { Employee } from '@tarvelo/wire'
+import type { DB } from '../index.js'
+import { ApiError } from '../../errors.js'
+import { newId, now } from '../index.js'
+
+/** Refuses a call for a customer that does not exist. */
+export function requireCustomer(db: DB, id: number): { id: number, name: string } {
+  const row = db.prepare('SELECT id, name FROM customers WHERE id = ?').get(id) as { id: number, name: string } | undefined
+  if (!row) throw new ApiError('客户不存在')
+  return row
+}
+
+/** A LIKE pattern that matches the keyword literally. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, m => `\\${m}`)}%`
+}
+
+interface Row {
+  id: number
+  customer_id: number
+  customer_name: string | null
+  department_id: number | null
+  department_name: string | null
+  name: string
+  gender: number | null
+  phone: string | null
+  card_no: string | null
+  residence_nature: number | null
+  status: number
+  agent_status: number
+  job_no: string | null
+  job: string | null
+  workplace: string | null
+  email: string | null
+  register_address: string | null
+  work_date: string | null
+  work_nature: number | null
+  entry_date: string | null
+  probation: number | null
+  rotation_date: string | null
+  bank_name: string | null
+  bank_address: string | null
+  bank_no: string | null
+  pension_number: string | null
+  medical_number: string | null
+  fund_number: string | null
+  b_ip_id: number | null
+  p_ip_id: number | null
+  remarks: string | null
+}
+
+const SELECT = `SELECT e.*, c.name AS customer_name, d.name AS department_name
+  FROM employees e JOIN customers c ON c.id = e.customer_id
+  LEFT JOIN departments d ON d.id = e.department_id`
+
+function toRecord(r: Row): Employee {
+  return {
+    id: r.id,
+    name: r.name,
+    customer: { id: r.customer_id, name: r.customer_name ?? '' },
+    department: r.department_id ? { id: r.department_id, name: r.department_name ?? '' } : null,
+    gender: r.gender,
+    phone: r.phone,
+    cardNo: r.card_no,
+    residenceNature: r.residence_nature,
+    status: r.status,
+    agentStatus: r.agent_status,
+    jobNo: r.job_no,
+    job: r.job,
+    workplace: r.workplace,
+    email: r.email,
+    registerAddress: r.register_address,
+    workDate: r.work_date,
+    workNature: r.work_nature,
+    entryDate: r.entry_date,
+    probation: r.probation,
+    rotationDate: r.rotation_date,
+    bankName: r.bank_name,
+    bankAddress: r.bank_address,
+    bankNo: r.bank_no,
+    pensionNumber: r.pension_number,
+    medicalNumber: r.medical_number,
+    fundNumber: r.fund_number,
+    bIpId: r.b_ip_id,
+    pIpId: r.p_ip_id,
+    remarks: r.remarks,
+  }
+}
+
+/** The fields an employee form writes. */
+export interface EmployeeInput {
+  name: string
+  phone: string
+  cardNo: string
+  gender: number
+  residenceNature: number
+  status: number
+  departmentId: number | null
+  jobNo?: string
+  job?: string
+  workplace?: string
+  email?: string
+  registerAddress?: string
+  workDate?: string
+  workNature?: number
+  entryDate?: string
+  probation?: number
+  rotationDate?: string
+  bankName?: string
+  bankAddress?: string
+  bankNo?: string
+  pensionNumber?: string
+  medicalNumber?: string
+  fundNumber?: string
+  bIpId?: number
+  pIpId?: number
+  remarks?: string
+  operationUser?: string
+}
+
+function columns(input: EmployeeInput) {
+  const v = <T>(x: T | undefined) => (x === undefined ? null : x)
+  return {
+    department_id: input.departmentId,
+    name: input.name,
+    gender: input.gender,
+    phone: input.phone,
+    card_no: input.cardNo.toUpperCase(),
+    residence_nature: input.residenceNature,
+    status: input.status,
+    job_no: v(input.jobNo),
+    job: v(input.job),
+    workplace: v(input.workplace),
+    email: v(input.email),
+    register_address: v(input.registerAddress),
+    work_date: v(input.workDate),
+    work_nature: v(input.workNature),
+    entry_date: v(input.entryDate),
+    probation: v(input.probation),
+    rotation_date: v(input.rotationDate),
+    bank_name: v(input.bankName),
+    bank_address: v(input.bankAddress),
+    bank_no: v(input.bankNo),
+    pension_number: v(input.pensionNumber),
+    medical_number: v(input.medicalNumber),
+    fund_number: v(input.fundNumber),
+    b_ip_id: v(input.bIpId),
+    p_ip_id: v(input.pIpId),
+    remarks: v(input.remarks),
+    operation_user: v(input.operationUser),
+  }
+}
+
+export function employees(db: DB) {
+  function byId(id: number): Employee {
+    const row = db.prepare(`${SELECT} WHERE e.id = ?`).get(id) as Row | undefined
+    if (!row) throw new ApiError('员工不存在')
+    return toRecord(row)
+  }
+
+  function checkDepartment(customerId: number, departmentId: number | null): void {
+    if (departmentId === null) return
+    const hit = db.prepare('SELECT 1 FROM departments WHERE id = ? AND customer_id = ?').get(departmentId, customerId)
+    if (!hit) throw new ApiError('部门不存在')
+  }
+
+  function checkCardNo(customerId: number, cardNo: string, exceptId: number): void {
+    const hit = db.prepare('SELECT 1 FROM employees WHERE customer_id = ? AND upper(card_no) = ? AND id <> ?')
+      .get(customerId, cardNo.toUpperCase(), exceptId)
+    if (hit) throw new ApiError('该身份证号码的员工已存在')
+  }
+
+  return {
+    byId,
+
+    search(customerId: number, keyword: string, size: number, page: number) {
+      const where = 'WHERE e.customer_id = @cu AND (@kw = \'\' OR e.name LIKE @like ESCAPE \'\\\' OR e.phone LIKE @like ESCAPE \'\\\' OR e.card_no LIKE @like ESCAPE \'\\\')'
+      const args = { cu: customerId, kw: keyword, like: likePattern(keyword) }
+      const total = db.prepare(`SELECT count(*) FROM employees e ${where}`).pluck().get(args) as number
+      const rows = db.prepare(`${SELECT} ${where} ORDER BY e.created_at DESC, e.rowid DESC LIMIT @size OFFSET @offset`)
+        .all({ ...args, size, offset: page * size }) as Row[]
+      return { content: rows.map(toRecord), totalElements: total, number: page, size }
+    },
+
+    create(customerId: number, input: EmployeeInput): number {
+      checkDepartment(customerId, input.departmentId)
+      checkCardNo(customerId, input.cardNo, 0)
+      const id = newId()
+      const at = now()
+      // A new employee is never under agency yet; only the service company changes that.
+      db.prepare(`INSERT INTO employees (id, customer_id, agent_status, tenant_id, created_at, updated_at, ${Object.keys(columns(input)).join(', ')})
+        VALUES (@id, @customer_id, 1, @customer_id, @at, @at, ${Object.keys(columns(input)).map(k => `@${k}`).join(', ')})`)
+        .run({ ...columns(input), id, customer_id: customerId, at })
+      return id
+    },
+
+    update(id: number, input: EmployeeInput): void {
+      const current = byId(id)
+      const customerId = current.customer!.id
+      checkDepartment(customerId, input.departmentId)
+      checkCardNo(customerId, input.cardNo, id)
+      const cols = columns(input)
+      db.prepare(`UPDATE employees SET ${Object.keys(cols).map(k => `${k} = @${k}`).join(', ')}, updated_at = @at WHERE id = @id`)
+        .run({ ...cols, id, at: now() })
+    },
+
+    setQuit(id: number): void {
+      const current = byId(id)
+      if (current.status !== 1 && current.status !== 2) throw new ApiError('只有试用或正式员工可以办理离职')
+      db.prepare('UPDATE employees SET status = 3, updated_at = ? WHERE id = ?').run(now(), id)
+    },
+  }
+}

@@ -1,0 +1,104 @@
+import type { DB, SeedContext } from '../index.js'
+import { newId } from '../index.js'
+import { DEMO } from '../demo.js'
+import { findCustomerByEmail } from './35_employees.js'
+
+export const SERVICE_COMPANY = 'Tarvelo人力资源服务有限公司'
+
+const TYPES = ['社保增员', '社保减员', '工伤申报', '生育津贴申领', '劳动争议调解', '公积金转移', '退休办理', '档案调转']
+const STAFF = ['陈晓红', '李文博', '周敏', '黄志强', '吴丽娟', '郑凯']
+const PICS = ['affair-receipt.svg', 'affair-form.svg', 'affair-idcard.svg', 'affair-certificate.svg']
+const REMARKS = ['已收到材料，开始办理', '材料不全，已电话通知补交身份证复印件', '已提交至社保经办机构', '经办机构审核通过', '已将回执寄送客户', '客户确认办结']
+const pic = (name: string) => `/images/${name}`
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function serviceCompany(db: DB): number {
+  const found = db.prepare('SELECT id FROM customers WHERE name = ? ORDER BY created_at LIMIT 1').pluck().get(SERVICE_COMPANY) as number | undefined
+  if (found) return found
+  const id = newId()
+  db.prepare('INSERT INTO customers (id, name, contacts, phone, email, customer_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(id, SERVICE_COMPANY, '客户服务中心', '', '', 2, '2025-01-01 09:00:00')
+  return id
+}
+
+function seedAffairs(db: DB, customerId: number, count: number): void {
+  const typeIds = TYPES.map((name) => {
+    const hit = db.prepare('SELECT id FROM affair_types WHERE name = ?').pluck().get(name) as number | undefined
+    if (hit) return hit
+    const id = newId()
+    db.prepare('INSERT INTO affair_types (id, name) VALUES (?, ?)').run(id, name)
+    return id
+  })
+  const staff = db.prepare('SELECT id, name FROM employees WHERE customer_id = ? ORDER BY created_at').all(customerId) as { id: number, name: string }[]
+  const affair = db.prepare(`INSERT INTO affairs (id, customer_id, title, status, affair_type_id, employee_id, user_name, bill_amount, close_user, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const step = db.prepare(`INSERT INTO affair_processes (id, affair_id, seq, assign, assign_to, remarks, annex, operation_date)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  for (let i = 0; i < count; i++) {
+    // i = 0 is the newest affair, at the top of the list.
+    const id = newId()
+    const typeIx = i % TYPES.length
+    const emp = i % 6 === 5 || staff.length === 0 ? null : staff[i % staff.length]
+    const status = i % 3 === 0 ? 3 : (i % 3 === 1 ? 1 : 2)
+    const closer = STAFF[(i + 2) % STAFF.length]
+    const owner = i % 7 === 6 ? null : STAFF[i % STAFF.length]
+    const day = new Date(Date.UTC(2026, 2, 20) - i * 2 * 86400_000)
+    const date = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`
+    affair.run(id, customerId, emp ? `${emp.name}${TYPES[typeIx]}` : `${TYPES[typeIx]}（集体办理）`, status, i % 11 === 10 ? null : typeIds[typeIx],
+      emp?.id ?? null, owner, i % 4 === 3 ? null : [5000.5, 1200, 368.8, 0, 2450.75][i % 5], status === 3 ? closer : null, `${date} 09:${pad(i % 60)}:00`)
+    // The newest affair shows every kind of node: three pictures, a hand-over and the closing step.
+    const steps = i === 0 ? 3 : 1 + (i % 4)
+    for (let s = 0; s < steps; s++) {
+      const last = s === steps - 1
+      const closes = last && status === 3
+      const annex = i === 0 && s === 0
+        ? PICS.slice(0, 3).map(pic).join(',')
+        : (i + s) % 5 === 1 ? PICS.slice(0, 1 + ((i + s) % 4)).map(pic).join(',') : ''
+      step.run(newId(), id, s, STAFF[(i + s) % STAFF.length], closes ? '' : STAFF[(i + s + 1) % STAFF.length],
+        closes ? '事务已办结' : REMARKS[(s + i) % REMARKS.length], annex, `${date} ${pad(9 + s * 2)}:${pad((i * 7) % 60)}:00`)
+    }
+  }
+}
+
+function seedContracts(db: DB, customerId: number, company: number, small: boolean): void {
+  const staff = db.prepare('SELECT id FROM employees WHERE customer_id = ? ORDER BY created_at').pluck().all(customerId) as number[]
+  const insert = db.prepare(`INSERT INTO contracts (id, customer_id, number, party_first_customer_id, category, party_second_customer_id,
+    party_second_employee_id, type, signing_date, start_date, end_date, status, annex, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const scans = ['contract-page1.svg', 'contract-page2.svg', 'contract-seal.svg'].map(pic)
+  // [category, type, status, start, end, annex pictures, party B customer given]
+  const plan: [number, number, number, string, string, number, boolean][] = [
+    [1, 4, 1, '2025-01-01', '2027-12-31', 3, true],
+    [1, 3, 1, '2025-06-01', '', 1, true],
+    [1, 4, 2, '2022-01-01', '2024-12-31', 2, true],
+    [1, 3, 3, '2026-07-01', '2027-06-30', 0, true],
+    [2, 1, 1, '2024-03-01', '2027-02-28', 3, true],
+    [2, 2, 1, '2021-05-10', '2099-12-31', 1, true],
+    [2, 1, 2, '2020-03-01', '2023-02-28', 0, true],
+    [2, 2, 3, '2026-09-01', '', 0, true],
+    [2, 1, 3, '2026-08-01', '2029-07-31', 2, false],
+    [1, 4, 4, '2023-01-01', '2025-12-31', 0, true],
+  ]
+  const rows = small ? plan.slice(0, 3) : plan
+  rows.forEach(([category, type, status, start, end, pics, withSecond], i) => {
+    const employee = category === 2 ? (staff[i % Math.max(staff.length, 1)] ?? null) : null
+    insert.run(newId(), customerId, `HT${start.slice(0, 4)}${String(1001 + i)}${small ? 'B' : ''}`,
+      category === 1 ? company : customerId, category,
+      withSecond ? customerId : null, employee, type, start, start, end, status,
+      scans.slice(0, pics).join(','), `2026-01-${pad(10 + i)} 10:00:00`)
+  })
+}
+
+// Affairs with their process timeline and contracts of every kind for the demo enterprises.
+export default function seedAffairsAndContracts(db: DB, _ctx: SeedContext): void {
+  const company = serviceCompany(db)
+  const first = findCustomerByEmail(db, DEMO.enterpriseEmail)
+  if (first) {
+    seedAffairs(db, first, 45)
+    seedContracts(db, first, company, false)
+  }
+  const second = findCustomerByEmail(db, DEMO.enterpriseEmail2)
+  if (second) {
+    seedAffairs(db, second, 4)
+    seedContracts(db, second, company, true)
+  }
+}
