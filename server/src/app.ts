@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import type { DB } from './db/index.js'
-import type { Services } from './services/index.js'
+import type { ServiceOptions, Services } from './services/index.js'
 import type { Settings } from './settings.js'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -30,6 +30,8 @@ export interface BuildOptions {
   /** Seed demo data into a fresh database (default true). */
   seed?: boolean
   logger?: boolean
+  /** Replaces outside services in tests (an SMS sender that records, a clock). */
+  services?: ServiceOptions
 }
 
 function routeFiles(dir: string): string[] {
@@ -41,7 +43,8 @@ function routeFiles(dir: string): string[] {
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings = loadSettings(options.env ?? process.env, options.settings)
+  const env = options.env ?? process.env
+  const settings = loadSettings(env, options.settings)
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: 1024 * 1024,
@@ -50,7 +53,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db = openDatabase(settings.dataDir)
   migrate(db)
   if (options.seed !== false) await seed(db, { settings })
-  const services = createServices(settings, db, app.log)
+  const services = createServices(settings, db, app.log, options.services)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('services', services)
@@ -74,11 +77,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
+  // A bare JSON route beside the enveloped calls, for the benchmark only.
+  if (env.BENCH === '1') app.get('/api/_bench/ping', async () => ({ code: '0', message: 'pong' }))
+
   const api = createApi(app, { db, settings, services })
   for (const file of routeFiles(path.join(here, 'routes'))) {
     const mod = await import(pathToFileURL(file).href) as { default?: (a: typeof api) => void | Promise<void> }
     if (typeof mod.default === 'function') await mod.default(api)
   }
-  await registerStatic(app, settings)
+  await registerStatic(app, settings, services.files.dir)
   return app
 }

@@ -37,7 +37,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     appId: env.APP_ID ?? 'wx5f3a8c2d9e1b4a70',
     initialPassword: env.INITIAL_PASSWORD ?? '790802',
     smsDevCode: production ? '' : (env.SMS_DEV_CODE ?? ''),
-    wechatMode: env.WECHAT_MODE === 'simulated' ? 'simulated' : 'unavailable',
+    // Simulated WeChat trusts whatever user the caller names, so it never runs in production.
+    wechatMode: env.WECHAT_MODE === 'simulated' && !production ? 'simulated' : 'unavailable',
     production,
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     appDist: path.resolve(env.APP_DIST ?? path.join(repoRoot, 'app', 'dist')),

@@ -1,3 +1,4 @@
+import { isEmail, isMobile } from '@tarvelo/wire'
 import { ApiError } from './errors.js'
 
 /**
@@ -11,11 +12,18 @@ export interface Field<T> {
 
 type Opt<T> = Field<T | undefined>
 
-interface Common { label?: string, message?: string }
+interface Common {
+  label?: string
+  /** Replaces every refusal text of the field. */
+  message?: string
+  /** Replaces the text for a missing value only. */
+  required?: string
+}
 
 const isAbsent = (v: unknown) => v === undefined || v === null || v === ''
 const label = (o: Common, name: string) => o.label ?? name
 const fail = (o: Common, text: string): never => { throw new ApiError(o.message ?? text) }
+const missing = (o: Common, text: string): never => { throw new ApiError(o.required ?? o.message ?? text) }
 
 function field<T>(optional: boolean, parse: (v: unknown, name: string) => T): Field<T> {
   return { optional, parse }
@@ -30,12 +38,12 @@ function str(o: StrOptions & { optional?: boolean } = {}): Field<string | undefi
   return field(!!o.optional, (v, name) => {
     if (isAbsent(v)) {
       if (o.optional) return undefined
-      return fail(o, `请填写${label(o, name)}`)
+      return missing(o, `请填写${label(o, name)}`)
     }
     if (typeof v === 'number' && Number.isFinite(v)) v = String(v)
     if (typeof v !== 'string') return fail(o, `${label(o, name)}格式不正确`)
     const s = o.trim === false ? v : v.trim()
-    if (s === '' && !o.optional) return fail(o, `请填写${label(o, name)}`)
+    if (s === '' && !o.optional) return missing(o, `请填写${label(o, name)}`)
     if ([...s].length > max) return fail(o, `${label(o, name)}不能超过${max}个字符`)
     if (o.min !== undefined && [...s].length < o.min) return fail(o, `${label(o, name)}不能少于${o.min}个字符`)
     if (o.pattern && s !== '' && !o.pattern.test(s)) return fail(o, `${label(o, name)}格式不正确`)
@@ -141,7 +149,29 @@ function object<S extends Shape>(shape: S): ObjectSchema<S> {
   }
 }
 
-export const t = { str, int, id, oneOf, bool, array, any, object }
+/** A mainland mobile number, with the texts of the app's own form rules. */
+function mobile(o: { optional?: boolean } = {}): Field<string> {
+  const inner = str({ optional: true, max: 20, message: '手机号码不正确' })
+  return field(!!o.optional, (v, name) => {
+    const s = inner.parse(v, name)
+    if (s === undefined) return o.optional ? '' : missing({}, '请输入手机号')
+    if (!isMobile(s)) return fail({}, '手机号码不正确')
+    return s
+  })
+}
+
+/** An e-mail address, with the texts of the app's own form rules. */
+function email(o: { optional?: boolean } = {}): Field<string> {
+  const inner = str({ optional: true, max: 100, message: '请输入正确的邮箱' })
+  return field(!!o.optional, (v, name) => {
+    const s = inner.parse(v, name)
+    if (s === undefined) return o.optional ? '' : missing({}, '请输入邮箱地址')
+    if (!isEmail(s)) return fail({}, '请输入正确的邮箱')
+    return s
+  })
+}
+
+export const t = { str, int, id, oneOf, bool, array, any, object, mobile, email }
 
 /** The usual paging fields of a list call. */
 export const paging = {

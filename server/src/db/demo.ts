@@ -16,6 +16,14 @@ export const DEMO = {
   enterpriseEmail2: 'demo2@tarvelo.cn',
   enterprisePhone2: '13900139001',
   enterpriseName2: '云帆贸易有限公司',
+  enterpriseContacts: '陈嘉禾',
+  enterpriseContacts2: '林云帆',
+  /** The app's default simulated WeChat user: not known yet, so signing in asks to bind a number. */
+  wechatNewUnionId: 'o6_demo_union_0001',
+  /** A WeChat user already bound to a number: signs in at once. */
+  wechatBoundUnionId: 'o6_demo_union_bound',
+  wechatBoundPhone: '13800138002',
+  wechatBoundNickname: '微信老用户',
 } as const
 
 export function describeDemo(settings: Settings): string {
@@ -26,7 +34,9 @@ export function describeDemo(settings: Settings): string {
     'Demo accounts:',
     `  job seeker     phone ${DEMO.touristPhone} (${sms})`,
     `  job seeker 2   phone ${DEMO.touristPhone2}, no resumes`,
+    `  WeChat         simulated user ${DEMO.wechatNewUnionId} binds a number; ${DEMO.wechatBoundUnionId} is bound to ${DEMO.wechatBoundPhone} (WECHAT_MODE=simulated)`,
     `  enterprise     e-mail ${DEMO.enterpriseEmail} / password ${DEMO.enterprisePassword}, or phone ${DEMO.enterprisePhone} with an SMS code`,
     `  enterprise 2   e-mail ${DEMO.enterpriseEmail2} / password ${DEMO.enterprisePassword} (no customer-service manager)`,
+    `  new enterprises registered in the app sign in with the initial password ${settings.initialPassword}`,
   ].join('\n')
 }

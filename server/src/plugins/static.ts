@@ -17,8 +17,26 @@ export function appSettings(settings: Settings): Record<string, unknown> {
   }
 }
 
-export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+const STORED_FILE = /^\/[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
+
+export async function registerStatic(app: FastifyInstance, settings: Settings, filesDir: string): Promise<void> {
   app.get('/app-settings.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(appSettings(settings)))
+
+  // Uploaded pictures: names are generated, so each one is immutable; never sniffed as anything else.
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    allowedPath: pathName => STORED_FILE.test(pathName),
+    cacheControl: false,
+    setHeaders(res) {
+      res.header('x-content-type-options', 'nosniff')
+      res.header('cache-control', 'public, max-age=31536000, immutable')
+      res.header('content-security-policy', "default-src 'none'")
+    },
+  })
 
   await app.register(fastifyStatic, {
     root: path.join(serverRoot, 'assets', 'images'),

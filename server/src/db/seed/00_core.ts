@@ -1,4 +1,52 @@
 import type { DB, SeedContext } from '../index.js'
+import { newId, now } from '../index.js'
+import { appVersions, PLATFORMS } from '../repos/appVersions.js'
+import { companyProfiles } from '../repos/companyProfiles.js'
+import { DEMO } from '../demo.js'
+import { hashPasswordSync } from '../../services/passwords.js'
 
-// Sign-in accounts and the company record; filled in with the sign-in calls.
-export default function seedCore(_db: DB, _ctx: SeedContext): void {}
+const INTRODUCE = `<p><strong>Tarvelo人力资源服务有限公司</strong>是一家立足本地、服务全省的综合性人力资源服务机构，
+持有人力资源服务许可证和劳务派遣经营许可证。</p>
+<p>我们为个人提供求职招聘、考试报名、社保与档案等公共服务的线上办理；为企业提供人事代理、社保代缴、
+薪酬代发、劳务派遣与业务外包等一站式服务，目前已服务企业客户 1200 余家、在册员工 3.6 万人。</p>
+<p><img src="/images/about-banner.svg" alt="Tarvelo服务大厅" style="width:100%"></p>
+<h4>服务时间</h4>
+<p>周一至周五 8:30-12:00，13:30-17:30（法定节假日除外）</p>
+<h4>办公地址</h4>
+<p>江苏省南京市建邺区江东中路 188 号 Tarvelo 大厦 6 楼</p>`
+
+export default function seedCore(db: DB, ctx: SeedContext): void {
+  const at = now()
+  const addUser = db.prepare('INSERT INTO users (uId, phone, nickname, head_portrait, union_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  addUser.run(newId(), DEMO.touristPhone, DEMO.touristNickname, '/images/avatar.svg', null, at)
+  addUser.run(newId(), DEMO.touristPhone2, '求职者小李', '', null, at)
+  addUser.run(newId(), DEMO.wechatBoundPhone, DEMO.wechatBoundNickname, '/images/avatar.svg', DEMO.wechatBoundUnionId, at)
+
+  const password = hashPasswordSync(DEMO.enterprisePassword)
+  const addCustomer = db.prepare('INSERT INTO customers (id, name, contacts, phone, email, customer_type, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
+  const addAccount = db.prepare('INSERT INTO enterprise_users (id, customer_id, name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  for (const e of [
+    { name: DEMO.enterpriseName, contacts: DEMO.enterpriseContacts, phone: DEMO.enterprisePhone, email: DEMO.enterpriseEmail },
+    { name: DEMO.enterpriseName2, contacts: DEMO.enterpriseContacts2, phone: DEMO.enterprisePhone2, email: DEMO.enterpriseEmail2 },
+  ]) {
+    const customerId = newId()
+    addCustomer.run(customerId, e.name, e.contacts, e.phone, e.email, at)
+    addAccount.run(newId(), customerId, e.name, e.email, e.phone, password, at)
+  }
+
+  companyProfiles(db).save(ctx.settings.appId, {
+    name: 'Tarvelo人力资源服务有限公司',
+    introduce: INTRODUCE,
+    office_phone: '025-86612345',
+    phone: '400-820-1234',
+    email: 'service@tarvelo.cn',
+    address: '江苏省南京市建邺区江东中路 188 号 Tarvelo 大厦 6 楼',
+    website: 'https://www.tarvelo.cn',
+    logo: '/images/logo.svg',
+  })
+
+  const versions = appVersions(db)
+  for (const platform of PLATFORMS) {
+    versions.add({ platform, version: '1.0.3', code: 103, notes: '首个正式版本', forced: 0, url: '', wgt_url: '', sha256: '', wgt_sha256: '' })
+  }
+}

@@ -1,0 +1,65 @@
+import type { DB } from '../index.js'
+import { newId, now } from '../index.js'
+
+/** The enterprise user record as the app keeps it in "e-user-info"; never carries the password. */
+export interface EnterpriseUserRecord {
+  id: number
+  name: string
+  email: string
+  phone: string
+  customer: { id: number, name: string, contacts: string, phone: string, email: string, customerType: number }
+}
+
+interface Row {
+  id: number
+  name: string
+  email: string | null
+  phone: string | null
+  cid: number
+  cname: string
+  contacts: string
+  cphone: string
+  cemail: string
+  customer_type: number
+}
+
+const SELECT = `SELECT u.id, u.name, u.email, u.phone, c.id AS cid, c.name AS cname, c.contacts, c.phone AS cphone,
+  c.email AS cemail, c.customer_type FROM enterprise_users u JOIN customers c ON c.id = u.customer_id`
+
+function record(r: Row | undefined): EnterpriseUserRecord | undefined {
+  if (!r) return undefined
+  return {
+    id: r.id,
+    name: r.name,
+    email: r.email ?? '',
+    phone: r.phone ?? '',
+    customer: { id: r.cid, name: r.cname, contacts: r.contacts, phone: r.cphone, email: r.cemail, customerType: r.customer_type },
+  }
+}
+
+export function enterpriseUsers(db: DB) {
+  const byId = (id: number) => record(db.prepare<[number], Row>(`${SELECT} WHERE u.id = ?`).get(id))
+  return {
+    byId,
+    byPhone: (phone: string) => record(db.prepare<[string], Row>(`${SELECT} WHERE u.phone = ?`).get(phone)),
+    /** An account is its e-mail address (any case) or its mobile number. */
+    byAccount: (account: string) => record(db.prepare<[string, string], Row>(`${SELECT} WHERE lower(u.email) = lower(?) OR u.phone = ? ORDER BY u.id LIMIT 1`).get(account, account)),
+    passwordHash: (id: number) => db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM enterprise_users WHERE id = ?').get(id)?.password_hash,
+    setPassword: (id: number, hash: string) => { db.prepare('UPDATE enterprise_users SET password_hash = ? WHERE id = ?').run(hash, id) },
+    emailTaken: (email: string) => !!db.prepare('SELECT 1 FROM enterprise_users WHERE lower(email) = lower(?)').get(email),
+    phoneTaken: (phone: string) => !!db.prepare('SELECT 1 FROM enterprise_users WHERE phone = ?').get(phone),
+    /** Creates the customer and its one sign-in user (its e-mail and mobile are the accounts). */
+    register(c: { name: string, contacts: string, phone: string, email: string, customerType: number }, passwordHash: string): EnterpriseUserRecord {
+      const customerId = newId()
+      const userId = newId()
+      const at = now()
+      db.transaction(() => {
+        db.prepare('INSERT INTO customers (id, name, contacts, phone, email, customer_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(customerId, c.name, c.contacts, c.phone, c.email, c.customerType, at)
+        db.prepare('INSERT INTO enterprise_users (id, customer_id, name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(userId, customerId, c.name, c.email, c.phone, passwordHash, at)
+      })()
+      return byId(userId)!
+    },
+  }
+}

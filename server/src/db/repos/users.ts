@@ -1,0 +1,40 @@
+import type { DB } from '../index.js'
+import { newId, now } from '../index.js'
+
+/** The personal user record as the app keeps it in "t-user-info". */
+export interface UserRecord {
+  uId: number
+  phone: string
+  nickname: string
+  head_portrait: string
+}
+
+const FIELDS = `uId, COALESCE(phone, '') AS phone, nickname, head_portrait`
+
+export function users(db: DB) {
+  const byId = (uId: number) => db.prepare<[number], UserRecord>(`SELECT ${FIELDS} FROM users WHERE uId = ?`).get(uId)
+  return {
+    byId,
+    byPhone: (phone: string) => db.prepare<[string], UserRecord>(`SELECT ${FIELDS} FROM users WHERE phone = ?`).get(phone),
+    byUnionId: (unionId: string) => db.prepare<[string], UserRecord>(`SELECT ${FIELDS} FROM users WHERE union_id = ?`).get(unionId),
+    unionIdOf: (uId: number) => db.prepare<[number], { union_id: string | null }>('SELECT union_id FROM users WHERE uId = ?').get(uId)?.union_id ?? null,
+    create(fields: { phone?: string | null, nickname: string, head_portrait?: string, union_id?: string | null }): UserRecord {
+      const uId = newId()
+      db.prepare('INSERT INTO users (uId, phone, nickname, head_portrait, union_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(uId, fields.phone ?? null, fields.nickname, fields.head_portrait ?? '', fields.union_id ?? null, now())
+      return byId(uId)!
+    },
+    /** Links a WeChat identity and a phone number to one user; the profile is replaced when given. */
+    bind(uId: number, fields: { phone: string, union_id: string, nickname?: string, head_portrait?: string }): UserRecord {
+      db.prepare(`UPDATE users SET phone = ?, union_id = ?,
+        nickname = CASE WHEN ? <> '' THEN ? ELSE nickname END,
+        head_portrait = CASE WHEN ? <> '' THEN ? ELSE head_portrait END WHERE uId = ?`)
+        .run(fields.phone, fields.union_id, fields.nickname ?? '', fields.nickname ?? '', fields.head_portrait ?? '', fields.head_portrait ?? '', uId)
+      return byId(uId)!
+    },
+    remove: (uId: number) => { db.prepare('DELETE FROM users WHERE uId = ?').run(uId) },
+  }
+}
+
+/** The name a user gets on the first sign-in with a phone number. */
+export const defaultNickname = (phone: string) => `用户${phone.slice(-4)}`

@@ -1,0 +1,48 @@
+import type { Api } from '../../plugins/envelope.js'
+import { enterpriseUsers } from '../../db/repos/enterpriseUsers.js'
+import { ApiError } from '../../errors.js'
+import { hashPassword, verifyPassword } from '../../services/passwords.js'
+import { t } from '../../validate.js'
+
+const WRONG_LOGIN = '账号或密码错误'
+
+export default function (api: Api) {
+  api.call('/platform-user/api/login/login', {
+    loginType: t.oneOf([1, 2], { message: '登录方式不正确' }),
+    username: t.str({ optional: true, max: 100, message: WRONG_LOGIN }),
+    password: t.str({ optional: true, max: 64, trim: false, message: WRONG_LOGIN }),
+    phone: t.str({ optional: true, max: 20 }),
+    code: t.str({ optional: true, max: 10, message: '验证码不正确' }),
+  }, async (p, { db, services }) => {
+    const repo = enterpriseUsers(db)
+    if (p.loginType === 1) {
+      if (!p.username) throw new ApiError('请输入邮箱')
+      if (!p.password) throw new ApiError('请输入密码')
+      const user = repo.byAccount(p.username)
+      const hash = user && repo.passwordHash(user.id)
+      if (!user || !hash || !(await verifyPassword(p.password, hash))) throw new ApiError(WRONG_LOGIN)
+      return { user }
+    }
+    const phone = t.mobile().parse(p.phone, 'phone')
+    if (!p.code) throw new ApiError('请输入验证码')
+    services.sms.verify(phone, p.code)
+    const user = repo.byPhone(phone)
+    if (!user) throw new ApiError('该手机号未注册企业账号，请先注册')
+    return { user }
+  })
+
+  api.call('/platform-user/api/login/updatePassword', {
+    id: t.id({ message: '账号信息有误，请重新登录' }),
+    oldPassword: t.str({ max: 64, trim: false, required: '请输入旧密码', message: '旧密码不正确' }),
+    newPassword: t.str({ max: 64, trim: false, required: '请输入新密码', message: '新密码最多为64位' }),
+    confirmPassword: t.str({ max: 64, trim: false, required: '请输入确认密码', message: '两次输入的密码不相等' }),
+  }, async (p, { db }) => {
+    if ([...p.newPassword].length < 6) throw new ApiError('新密码最少为6位')
+    if (p.newPassword !== p.confirmPassword) throw new ApiError('两次输入的密码不相等')
+    const repo = enterpriseUsers(db)
+    const hash = repo.passwordHash(p.id)
+    if (!hash) throw new ApiError('账号不存在，请重新登录')
+    if (!(await verifyPassword(p.oldPassword, hash))) throw new ApiError('旧密码不正确')
+    repo.setPassword(p.id, await hashPassword(p.newPassword))
+  })
+}

@@ -1,0 +1,77 @@
+import type { Api } from '../../plugins/envelope.js'
+import { defaultNickname, users } from '../../db/repos/users.js'
+import { ApiError } from '../../errors.js'
+import { t } from '../../validate.js'
+
+const code = t.str({ max: 10, required: '请输入验证码', message: '验证码不正确' })
+const nickName = t.str({ optional: true, max: 64, trim: false, message: '微信昵称过长' })
+const avatarUrl = t.str({ optional: true, max: 1000, message: '微信头像地址不正确' })
+const unionId = t.str({ max: 128, required: '微信授权信息不完整，请重新登录', message: '微信授权信息不正确' })
+
+export default function (api: Api) {
+  api.call('/platform-recruit/api/login/sendCode', { phone: t.mobile() }, async ({ phone }, { services }) =>
+    services.sms.sendCode(phone))
+
+  // Signing in with a number nobody used yet registers it: the page is "sign in / register".
+  api.call('/platform-recruit/api/login/phoneLogin', { phone: t.mobile(), code }, ({ phone, code }, { db, services }) => {
+    services.sms.verify(phone, code)
+    const repo = users(db)
+    return { user: repo.byPhone(phone) ?? repo.create({ phone, nickname: defaultNickname(phone) }) }
+  })
+
+  api.call('/platform-recruit/api/login/appWeiXinLogin', { unionId: t.str({ optional: true, max: 128 }), nickName, avatarUrl },
+    (info, { db, services }) => {
+      const who = services.wechat.identify(info)
+      const repo = users(db)
+      // A WeChat user without a phone number is kept, and binds a number on the next page.
+      return { user: repo.byUnionId(who.unionId) ?? repo.create({ union_id: who.unionId, nickname: who.nickName, head_portrait: who.avatarUrl }) }
+    })
+
+  // The mini-program form: in simulated mode the identity travels in `unionId` or `encryptedData`.
+  api.call('/platform-recruit/api/login/mpWeiXinLogin', {
+    nickName,
+    avatarUrl,
+    code: t.str({ optional: true, max: 512 }),
+    encryptedData: t.str({ optional: true, max: 4096 }),
+    iv: t.str({ optional: true, max: 128 }),
+    unionId: t.str({ optional: true, max: 128 }),
+  }, (p, { db, services }) => {
+    const who = services.wechat.identify({ ...p, unionId: p.unionId ?? unionIdIn(p.encryptedData) })
+    const user = users(db).byUnionId(who.unionId)
+    if (!user?.phone) throw new ApiError('该微信尚未绑定手机号，请使用手机号登录')
+    return { user }
+  })
+
+  api.call('/platform-recruit/api/login/loginBind', { phone: t.mobile(), code, nickName, avatarUrl, unionId },
+    (p, { db, services }) => {
+      const who = services.wechat.identify(p)
+      services.sms.verify(p.phone, p.code)
+      const repo = users(db)
+      return db.transaction(() => {
+        const byPhone = repo.byPhone(p.phone)
+        const byUnion = repo.byUnionId(who.unionId)
+        if (byPhone) {
+          const bound = repo.unionIdOf(byPhone.uId)
+          if (bound && bound !== who.unionId) throw new ApiError('该手机号已绑定其他微信账号')
+        }
+        if (byUnion?.phone && byUnion.phone !== p.phone) throw new ApiError('该微信已绑定其他手机号')
+        const target = byPhone ?? byUnion
+        const fields = { phone: p.phone, union_id: who.unionId, nickname: who.nickName, head_portrait: who.avatarUrl }
+        if (!target) return { user: repo.create(fields) }
+        // The WeChat-only record never signed in (it had no phone), so nothing hangs on it.
+        if (byUnion && byUnion.uId !== target.uId) repo.remove(byUnion.uId)
+        return { user: repo.bind(target.uId, fields) }
+      })()
+    })
+}
+
+function unionIdIn(encryptedData: string | undefined): string | undefined {
+  if (!encryptedData) return undefined
+  try {
+    const parsed = JSON.parse(encryptedData) as { unionId?: unknown }
+    return typeof parsed.unionId === 'string' ? parsed.unionId : undefined
+  }
+  catch {
+    return encryptedData
+  }
+}

@@ -1,0 +1,51 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Api } from '../../plugins/envelope.js'
+import multipart from '@fastify/multipart'
+import { ApiError } from '../../errors.js'
+import { success } from '../../plugins/envelope.js'
+import { MAX_UPLOAD_BYTES, sniffPicture } from '../../services/files.js'
+
+export const UPLOAD_PATH = '/platform-recruit/api/upload/uploadFile'
+
+const TOO_LARGE = '请上传小于5M的文件'
+
+/** The origin put in front of a stored file's address: PUBLIC_URL, else the caller's own. */
+function origin(request: FastifyRequest, publicUrl: string): string {
+  if (publicUrl) return publicUrl
+  const host = /^[\w.-]+(?::\d{1,5})?$|^\[[\da-f:.]+\](?::\d{1,5})?$/i.test(request.host) ? request.host : 'localhost'
+  return `${request.protocol}://${host}`
+}
+
+export default async function (api: Api) {
+  const { app } = api
+  // Multipart bodies are read here only; every other call takes a plain form of at most 1 MB.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
+    })
+    scope.post(`/api${UPLOAD_PATH}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      const { settings, services } = app
+      if (!request.isMultipart()) throw new ApiError('请选择要上传的图片')
+      let bytes: Buffer
+      let filename: string
+      try {
+        const part = await request.file()
+        if (!part) throw new ApiError('请选择要上传的图片')
+        filename = part.filename
+        bytes = await part.toBuffer()
+      }
+      catch (err) {
+        if (err instanceof ApiError) throw err
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(TOO_LARGE)
+        throw new ApiError('上传的内容无法识别，请重新选择图片')
+      }
+      if (bytes.length === 0) throw new ApiError('上传的文件是空的，请重新选择')
+      if (bytes.length >= MAX_UPLOAD_BYTES) throw new ApiError(TOO_LARGE)
+      const picture = sniffPicture(bytes)
+      if (!picture) throw new ApiError('只能上传图片（PNG、JPEG、GIF、WebP）')
+      const stored = services.files.save(bytes, picture, filename)
+      const url = `${origin(request, settings.publicUrl)}/files/${stored.name}`
+      return reply.send(success({ url, name: stored.originalName, size: stored.size }, settings.cipherKey))
+    })
+  })
+}

@@ -1,0 +1,38 @@
+import type { Api } from '../../plugins/envelope.js'
+import { appVersions, PLATFORMS } from '../../db/repos/appVersions.js'
+
+export const UPGRADE_PATH = '/platform-user/versionUpdate/update'
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '').trim()
+
+// The upgrade check is a plain GET with query fields and a plain JSON reply, outside the envelope.
+export default function (api: Api) {
+  api.app.get(`/api${UPGRADE_PATH}`, async (request, reply) => {
+    const q = (request.query ?? {}) as Record<string, unknown>
+    const platform = text(q.platform).toLowerCase()
+    const code = text(q.code)
+    reply.header('cache-control', 'no-store')
+    if (!(PLATFORMS as readonly string[]).includes(platform)) return { code: '1', message: '不支持的设备平台' }
+    if (!/^\d{1,9}$/.test(code)) return { code: '1', message: '当前版本号不正确' }
+    const repo = appVersions(api.app.db)
+    const latest = repo.latest(platform)
+    if (!latest || latest.code <= Number(code)) return { code: '0', message: '当前已经是最新版本', data: { updateFlag: 0, forceUpdate: 0, wgtFlag: 0, version: latest?.version ?? text(q.version) } }
+    const wgt = latest.wgt_url !== '' && platform === 'android'
+    return {
+      code: '0',
+      message: '发现新版本',
+      data: {
+        updateFlag: 1,
+        updateTips: latest.notes,
+        forceUpdate: repo.forcedSince(platform, Number(code)) ? 1 : 0,
+        updateUrl: latest.url,
+        version: latest.version,
+        versionCode: latest.code,
+        wgtFlag: wgt ? 1 : 0,
+        wgtUrl: wgt ? latest.wgt_url : '',
+        // Digest of what the client is about to download (the resource package when offered).
+        sha256: platform === 'ios' ? '' : wgt ? latest.wgt_sha256 : latest.sha256,
+      },
+    }
+  })
+}

@@ -1,0 +1,79 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { DB } from '../db/index.js'
+import type { Settings } from '../settings.js'
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import { ApiError } from '../errors.js'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+export const MAX_TRIES = 5
+
+/** Delivers one text message; the only part that differs between a real gateway and development. */
+export interface SmsSender {
+  send: (phone: string, code: string) => void | Promise<void>
+}
+
+export interface Sms {
+  /** Creates a fresh code for the number and sends it. */
+  sendCode: (phone: string) => Promise<{ expiresIn: number }>
+  /** Checks a code; a good code is used up, a wrong one counts against the code. Throws ApiError. */
+  verify: (phone: string, code: string) => void
+}
+
+interface CodeRow { code_hash: string, sent_at: number, expires_at: number, tries: number }
+
+/** Writes the code to the log: the one place a code is ever printed, and never in production. */
+export function devSender(log: FastifyBaseLogger): SmsSender {
+  return { send: (phone, code) => { log.info(`SMS code for ${phone}: ${code} (development sender)`) } }
+}
+
+const noSender: SmsSender = {
+  send: () => { throw new ApiError('短信服务暂未开通，请稍后再试') },
+}
+
+export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, sender?: SmsSender, clock = () => Date.now()): Sms {
+  const out = sender ?? (settings.production ? noSender : devSender(log))
+  const devCode = settings.production ? '' : settings.smsDevCode
+  const hash = (phone: string, code: string) => createHmac('sha256', `sms:${settings.cipherKey}`).update(`${phone}:${code}`).digest('hex')
+  const same = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+
+  const read = db.prepare<[string], CodeRow>('SELECT code_hash, sent_at, expires_at, tries FROM sms_codes WHERE phone = ?')
+  const upsert = db.prepare(`INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = excluded.tries`)
+  const countTry = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?')
+  const remove = db.prepare('DELETE FROM sms_codes WHERE phone = ?')
+
+  return {
+    async sendCode(phone) {
+      const t = clock()
+      const last = read.get(phone)
+      if (!devCode && last && t - last.sent_at < RESEND_INTERVAL_MS) {
+        const wait = Math.ceil((RESEND_INTERVAL_MS - (t - last.sent_at)) / 1000)
+        throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`)
+      }
+      const code = devCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
+      await out.send(phone, code)
+      upsert.run(phone, hash(phone, code), t, t + CODE_TTL_MS, 0)
+      return { expiresIn: CODE_TTL_MS / 1000 }
+    },
+
+    verify(phone, code) {
+      const t = clock()
+      let row = read.get(phone)
+      if (!row) {
+        if (!devCode) throw new ApiError('请先获取验证码')
+        // With a fixed development code every number holds that code without asking for it.
+        upsert.run(phone, hash(phone, devCode), t, t + CODE_TTL_MS, 0)
+        row = read.get(phone)!
+      }
+      if (row.expires_at <= t) throw new ApiError('验证码已过期，请重新获取')
+      if (row.tries >= MAX_TRIES) throw new ApiError('验证码错误次数过多，请重新获取')
+      if (!same(row.code_hash, hash(phone, code))) {
+        countTry.run(phone)
+        const left = MAX_TRIES - row.tries - 1
+        throw new ApiError(left > 0 ? `验证码不正确，还可以再试${left}次` : '验证码错误次数过多，请重新获取')
+      }
+      remove.run(phone)
+    },
+  }
+}
