@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify'
+import { newId } from '../src/db/index.js'
+import { DEMO } from '../src/db/demo.js'
+import seedEmployees, { findCustomerByEmail } from '../src/db/seed/35_employees.js'
+import seedAffairs from '../src/db/seed/45_affairs.js'
+
+/**
+ * The two demo enterprises' customer ids. When the database has no demo customers (a build
+ * without the sign-in demo data), they are created here and the employee, affair and
+ * contract demo data is seeded for them.
+ */
+export function demoCustomers(app: FastifyInstance): { first: number, second: number } {
+  const db = app.db
+  let first = findCustomerByEmail(db, DEMO.enterpriseEmail)
+  let second = findCustomerByEmail(db, DEMO.enterpriseEmail2)
+  if (!first || !second) {
+    const add = (name: string, email: string) => {
+      const id = newId()
+      db.prepare('INSERT INTO customers (id, name, email, created_at) VALUES (?, ?, ?, ?)').run(id, name, email, '2025-01-01 00:00:00')
+      return id
+    }
+    first = first ?? add(DEMO.enterpriseName, DEMO.enterpriseEmail)
+    second = second ?? add(DEMO.enterpriseName2, DEMO.enterpriseEmail2)
+    db.prepare('DELETE FROM employees').run()
+    seedEmployees(db, {} as never)
+    seedAffairs(db, {} as never)
+  }
+  return { first, second }
+}
