@@ -8,6 +8,7 @@ import { setStatusBarColor } from './runtime/device'
 import { createStore } from './store'
 import { loadSettingsOverrides } from './settings'
 import { windowDefaults } from './pages'
+import './pages/index/routes'
 
 function closeSplash(): void {
   const splash = document.getElementById('splash')
