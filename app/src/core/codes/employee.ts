@@ -1,0 +1,59 @@
+/** One row of a code table: the whole-number code, its label and, where it has one, its colour. */
+export interface CodeRow { code: number, label: string, color?: string }
+
+/** The row of a table for a code, compared exactly as a whole number; nothing outside the table. */
+export function codeRow(table: readonly CodeRow[], code: unknown): CodeRow | undefined {
+  if (typeof code !== 'number') return undefined
+  return table.find(r => r.code === code)
+}
+
+export const codeLabel = (table: readonly CodeRow[], code: unknown): string => codeRow(table, code)?.label ?? ''
+
+export const GENDER: readonly CodeRow[] = [
+  { code: 1, label: '男' },
+  { code: 2, label: '女' },
+]
+
+export const RESIDENCE_NATURE: readonly CodeRow[] = [
+  { code: 1, label: '农户' },
+  { code: 2, label: '非农' },
+]
+
+export const EMPLOYEE_STATUS: readonly CodeRow[] = [
+  { code: 1, label: '试用', color: '#1c84c6' },
+  { code: 2, label: '正式', color: '#1ab394' },
+  { code: 3, label: '离职', color: '#ed5565' },
+  { code: 4, label: '待入职', color: '#f8ac59' },
+]
+
+export const AGENT_STATUS: readonly CodeRow[] = [
+  { code: 1, label: '未代理', color: '#f8ac59' },
+  { code: 2, label: '已代理', color: '#1ab394' },
+  { code: 3, label: '终止代理', color: '#ed5565' },
+]
+
+export const WORK_NATURE: readonly CodeRow[] = [
+  { code: 1, label: '实习' },
+  { code: 2, label: '兼职' },
+  { code: 3, label: '全职' },
+  { code: 4, label: '退休返聘' },
+]
+
+export const PROBATION: readonly CodeRow[] = [
+  '无试用期', '一个月', '两个月', '三个月', '四个月', '五个月', '六个月',
+  '七个月', '八个月', '九个月', '十个月', '十一个月', '十二个月',
+].map((label, code) => ({ code, label }))
+
+/** The list heading's gender: "男" for 1 and "女" for any other value, as the list shows it. */
+export const listGender = (gender: unknown) => (gender === 1 ? '男' : '女')
+
+/** What the details page allows for an employee status; `undefined` before the record arrives. */
+export type EmployeeAction = 'entry' | 'rotation' | 'quit' | 'edit'
+export function actionAllowed(action: EmployeeAction, status: unknown): boolean {
+  switch (action) {
+    case 'entry': return status === 4
+    case 'rotation': return status === 1
+    case 'quit': return status === 1 || status === 2
+    case 'edit': return true
+  }
+}
