@@ -58,6 +58,7 @@ export function createApi(app: FastifyInstance, deps: { db: DB, settings: Settin
   const call: Api['call'] = (path, schema, handler) => {
     const parser = ('parse' in schema && typeof schema.parse === 'function') ? schema as ObjectSchema<Shape> : t.object(schema as Shape)
     app.post(`/api${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!String(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded')) throw new ApiError('请求格式不正确')
       const { params, appId } = openEnvelope(request.body, deps.settings.cipherKey)
       const parsed = parser.parse(params, 'params')
       const result = await handler(parsed as never, { ...deps, request, appId })

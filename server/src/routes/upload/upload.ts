@@ -21,6 +21,8 @@ export default async function (api: Api) {
   // Multipart bodies are read here only; every other call takes a plain form of at most 1 MB.
   await app.register(async (scope) => {
     await scope.register(multipart, {
+      // Keep the name as sent, so a name with a path is seen (and refused) rather than cut short.
+      preservePath: true,
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
     })
     scope.post(`/api${UPLOAD_PATH}`, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -33,6 +35,9 @@ export default async function (api: Api) {
         if (!part) throw new ApiError('请选择要上传的图片')
         filename = part.filename
         bytes = await part.toBuffer()
+        // Browsers send a bare name; a path in it means a hand-made request.
+        // eslint-disable-next-line no-control-regex
+        if (/[/\\\u0000-\u001F]|^\.{1,2}$/.test(filename)) throw new ApiError('文件名不正确，请重新选择图片')
       }
       catch (err) {
         if (err instanceof ApiError) throw err
