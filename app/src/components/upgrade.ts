@@ -78,7 +78,8 @@ export function versionText(current: string, next: string): string {
  */
 export function packageToDownload(offer: UpgradeOffer, base: string): { url: string, sha256: string } | undefined {
   const raw = offer.wgtFlag === 1 ? offer.wgtUrl : offer.url
-  const sum = offer.wgtFlag === 1 ? offer.wgtSha256 : offer.sha256
+  // The reply's `sha256` is the digest of what is offered for download.
+  const sum = offer.wgtFlag === 1 ? (offer.wgtSha256 || offer.sha256) : offer.sha256
   if (!raw.trim()) return undefined
   let resolved: URL
   try {
