@@ -129,7 +129,6 @@ describe('upgrade checker', () => {
   })
 
   it('offers the new version and installs the downloaded package, then restarts', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
     serverSays(offerReply({ sha256: createHash('sha256').update('pkg').digest('hex').toUpperCase() }))
     await mountChecker({ autoCheck: true, versionHint: '1.0.0' })
     expect(dialogText()).toContain('1.0.3->1.0.4')
@@ -141,10 +140,8 @@ describe('upgrade checker', () => {
     })
     await tap('立即升级')
     expect(rt.download.mock.calls[0][0]).toBe('https://dl.example.com/app.apk')
-    expect(rt.install).toHaveBeenCalledWith(blob, 'app.apk')
-    vi.runAllTimers()
-    expect(rt.restart).toHaveBeenCalled()
-    vi.useRealTimers()
+    await vi.waitFor(() => expect(rt.install).toHaveBeenCalledWith(blob, 'app.apk'))
+    await vi.waitFor(() => expect(rt.restart).toHaveBeenCalled(), { timeout: 3000 })
   })
 
   it('installs nothing when the download answers 404', async () => {
@@ -162,8 +159,8 @@ describe('upgrade checker', () => {
     await mountChecker({ autoCheck: true })
     rt.download.mockResolvedValue({ statusCode: 200, blob: new Blob(['tampered']), fileName: 'app.apk' })
     await tap('立即升级')
+    await vi.waitFor(() => expect(rt.toast).toHaveBeenLastCalledWith('升级失败'))
     expect(rt.install).not.toHaveBeenCalled()
-    expect(rt.toast).toHaveBeenLastCalledWith('升级失败')
   })
 
   it('reports a failed download with the runtime text', async () => {
