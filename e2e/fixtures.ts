@@ -38,7 +38,7 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startServer(env: Record<string, string> = {}): Promise<{ server: TestServer, child: ChildProcess }> {
+export async function startServer(env: Record<string, string> = {}): Promise<{ server: TestServer, child: ChildProcess }> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'))
   const childEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_DEV_CODE: SMS_CODE, WECHAT_MODE: 'simulated', LOG_LEVEL: 'warn', NODE_ENV: 'test', ...env }
