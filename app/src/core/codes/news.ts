@@ -1,0 +1,7 @@
+// Fixed entries of the news tab. The columns themselves come from the server.
+
+/** Entries the column grid shows (as skeleton) until the column list has come. */
+export const NEWS_PLACEHOLDER_COLUMNS = ['重要通知', '政策解读', '问题解答', '人社讲堂', '新闻资讯'] as const
+
+/** How many of the first articles the carousel shows. */
+export const NEWS_CAROUSEL_SIZE = 5
