@@ -2,6 +2,7 @@ import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
 import { getTouristToken } from '../core/storage'
 import { showModal } from '../runtime/feedback'
 import { navigateTo } from '../runtime/navigation'
+import { topPage } from '../runtime/stack'
 import { settings } from '../settings'
 
 /** Server paths that need the personal login; refused on the phone without one. */
@@ -14,6 +15,9 @@ export const TIMEOUT_MS = 60000
 export const DEFAULT_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
 const SERVICE_ERROR = '服务异常，请稍后再试！'
 const SERVER_ERROR = '服务器错误，请稍后再试！'
+const TIMEOUT_TEXT = '请求超时，请稍后再试'
+const NETWORK_TEXT = '网络连接失败，请检查网络后重试'
+const TOURIST_LOGIN_PAGE = '/pages/login/login_tourist'
 
 export interface RequestCustom { isMyCancel?: boolean }
 
@@ -42,7 +46,8 @@ export async function request<T = any>(url: string, method: 'POST' | 'post' = 'P
   if (LOGIN_REQUIRED_PATHS.includes(url) && !getTouristToken()) {
     console.log('需要登录的请求', config)
     config.custom.isMyCancel = true
-    void navigateTo('/pages/login/login_tourist')
+    // A second refused call (a double tap) must not stack a second sign-in page.
+    if (topPage()?.path !== TOURIST_LOGIN_PAGE) void navigateTo(TOURIST_LOGIN_PAGE)
     return fail(new HttpError('请先登录', config))
   }
 
@@ -67,8 +72,10 @@ export async function request<T = any>(url: string, method: 'POST' | 'post' = 'P
     }
   }
   catch (err) {
-    const message = controller.signal.aborted ? '请求超时' : (err as Error)?.message
-    return fail(new HttpError(message || '', config))
+    // fetch only says "Failed to fetch"; the user gets a sentence of ours.
+    const message = controller.signal.aborted ? TIMEOUT_TEXT : NETWORK_TEXT
+    console.log('网络请求失败', url, (err as Error)?.message)
+    return fail(new HttpError(message, config))
   }
   finally {
     clearTimeout(timer)

@@ -39,8 +39,23 @@ export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
     error: null as unknown,
   })
   let generation = 0
+  let running: Promise<void> | null = null
 
-  async function load(explicit: Record<string, unknown> = {}, completion?: () => void): Promise<void> {
+  /** Loads one page and appends it. While a load of the same list runs, a second one is ignored. */
+  function load(explicit: Record<string, unknown> = {}, completion?: () => void): Promise<void> {
+    if (running) {
+      completion?.()
+      return running
+    }
+    const current = loadPage(explicit, completion)
+    running = current
+    void current.finally(() => {
+      if (running === current) running = null
+    })
+    return current
+  }
+
+  async function loadPage(explicit: Record<string, unknown>, completion?: () => void): Promise<void> {
     const gen = generation
     const params = { ...(options.filters?.() ?? {}), size: state.size, page: state.page, ...explicit }
     state.loading = true
@@ -62,9 +77,13 @@ export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
         else {
           const list: Row[] = Array.isArray(result[options.listKey ?? '']) ? result[options.listKey ?? ''] : []
           rows.value = rows.value.concat(list)
-          state.status = list.length < 10 ? 'nomore' : 'loading'
+          state.status = list.length < state.size ? 'nomore' : 'loading'
           options.onPage?.(list)
         }
+      }
+      else {
+        // A reply without data has no further pages either.
+        state.status = 'nomore'
       }
     }
     catch (err) {
@@ -77,13 +96,15 @@ export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
       if (gen === generation) {
         state.loading = false
         if (options.indicator !== false) hideLoading()
-        completion?.()
       }
+      // A superseded pull-down still stops its indicator.
+      completion?.()
     }
   }
 
   function reset(): void {
     generation++
+    running = null
     rows.value = []
     state.page = first
     state.total = 0
@@ -93,7 +114,7 @@ export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
 
   /** The bottom was reached: ask for the next page unless paging stopped or a load runs. */
   function reachBottom(): void {
-    if (state.status === 'nomore' || state.loading) return
+    if (state.status === 'nomore' || running) return
     state.page += 1
     void load()
   }

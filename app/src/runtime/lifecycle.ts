@@ -1,6 +1,6 @@
 import type { Hook, HookName, PageInstance } from './stack'
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted } from 'vue'
-import { runHooks, topPage } from './stack'
+import { runHooks, stack, topPage } from './stack'
 
 export const PAGE_KEY = Symbol('page')
 
@@ -40,9 +40,9 @@ export function onPullDownRefresh(hook: () => void): void {
   register('pullDown', hook)
 }
 
+/** Stops the pull-down indicator (of whichever page is refreshing, even if covered since). */
 export function stopPullDownRefresh(): void {
-  const page = topPage()
-  if (page) page.refreshing = false
+  for (const page of [...stack.tabs, ...stack.pages]) page.refreshing = false
 }
 
 export function setNavigationBarTitle(title: string, page = topPage()): void {

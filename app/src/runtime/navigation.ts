@@ -15,10 +15,9 @@ export type NavTarget = string | { path: string, query?: Record<string, unknown>
 
 function toLocation(target: NavTarget) {
   if (typeof target === 'string') {
-    const [path, search = ''] = target.split('?')
-    const query: Record<string, string> = {}
-    for (const [k, v] of new URLSearchParams(search)) query[k] = v
-    return { path: path.startsWith('/') ? path : `/${path}`, query }
+    const at = target.indexOf('?')
+    const path = at < 0 ? target : target.slice(0, at)
+    return { path: path.startsWith('/') ? path : `/${path}`, query: parseQuery(at < 0 ? '' : target.slice(at + 1)) }
   }
   const query: Record<string, string> = {}
   for (const [k, v] of Object.entries(target.query ?? {})) {
@@ -27,11 +26,38 @@ function toLocation(target: NavTarget) {
   return { path: target.path.startsWith('/') ? target.path : `/${target.path}`, query }
 }
 
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  }
+  catch {
+    return text
+  }
+}
+
+/** "a=1&b=x%20y" as a record; a "+" stays a "+" (pages build their queries by hand). */
+export function parseQuery(search: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const part of search.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = decodePart(eq < 0 ? part : part.slice(0, eq))
+    if (key) query[key] = eq < 0 ? '' : decodePart(part.slice(eq + 1))
+  }
+  return query
+}
+
 const position = () => Number((window.history.state as { position?: number } | null)?.position ?? 0)
 
 function waitForNavigation(): Promise<void> {
   return new Promise((resolve) => {
+    // A history step that leads nowhere must not hang the caller.
+    const timer = setTimeout(() => {
+      stop()
+      resolve()
+    }, 1000)
     const stop = router.afterEach(() => {
+      clearTimeout(timer)
       stop()
       resolve()
     })
@@ -50,10 +76,19 @@ export async function redirectTo(target: NavTarget): Promise<void> {
   await router.replace(toLocation(target))
 }
 
+/** Pages the user can go back through from the top page (the tab below counts as a target). */
+function backable(): number {
+  const live = stack.pages.filter(p => !p.leaving).length
+  return stack.currentTab ? live : Math.max(0, live - 1)
+}
+
+/** Browser history entries of this app below the current one. */
+const historyBelow = () => Math.max(0, position())
+
 /** Goes back n pages (never below the bottom page). */
 export async function navigateBack(delta = 1): Promise<void> {
-  const n = Math.min(Math.max(1, delta), stack.pages.filter(p => !p.leaving).length)
-  if (n === 0) {
+  const n = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), backable(), historyBelow())
+  if (n <= 0) {
     // Opened on a page without anything below: go home rather than leave the app.
     if (!isTabPage(topPage()?.path ?? '')) await reLaunch('/pages/index/index')
     return
@@ -63,26 +98,9 @@ export async function navigateBack(delta = 1): Promise<void> {
   await done
 }
 
-/** Closes every page above the tabs and shows the tab page. */
-export async function switchTab(path: string): Promise<void> {
-  const n = stack.pages.filter(p => !p.leaving).length
-  if (n > 0 && stack.tabs.length > 0) {
-    const done = waitForNavigation()
-    router.go(-n)
-    await done
-  }
-  pendingTab = true
-  try {
-    await router.replace({ path })
-  }
-  finally {
-    pendingTab = false
-  }
-}
-
-/** Closes every page and opens one. */
-export async function reLaunch(target: NavTarget): Promise<void> {
-  const n = stack.pages.filter(p => !p.leaving).length
+/** Steps back through the history to the bottom page, then replaces it by the target. */
+async function replaceBottom(loc: { path: string, query?: Record<string, string> }): Promise<void> {
+  const n = Math.min(stack.pages.filter(p => !p.leaving).length, historyBelow())
   if (n > 0) {
     const done = waitForNavigation()
     router.go(-n)
@@ -90,11 +108,23 @@ export async function reLaunch(target: NavTarget): Promise<void> {
   }
   pendingTab = true
   try {
-    await router.replace(toLocation(target))
+    await router.replace(loc)
   }
   finally {
     pendingTab = false
   }
+}
+
+/** Closes every page above the tabs and shows the tab page. */
+export async function switchTab(path: string): Promise<void> {
+  const loc = toLocation(path)
+  if (!isTabPage(loc.path)) return navigateTo(path)
+  await replaceBottom({ path: loc.path })
+}
+
+/** Closes every page and opens one. */
+export async function reLaunch(target: NavTarget): Promise<void> {
+  await replaceBottom(toLocation(target))
 }
 
 function hide(page: PageInstance | undefined): void {
@@ -158,6 +188,10 @@ function sync(to: RouteLocationNormalized): void {
     return
   }
 
+  if (pendingTab) {
+    // A relaunch: every page closes and the target becomes the bottom of the stack.
+    for (const p of [...stack.pages]) if (!p.leaving) unload(p)
+  }
   const live = stack.pages.filter(p => !p.leaving)
   const below = live.length ? live[0].position : (stack.tabs.find(t => t.path === stack.currentTab)?.position ?? pos - 1)
   // Back navigations close every page above the new position.

@@ -102,8 +102,15 @@ export const useUserStore = defineStore('user', {
         await navigateBack(1)
         return
       }
-      const query = `unionId=${userInfo.unionId ?? ''}&avatarUrl=${encodeURIComponent(userInfo.avatarUrl ?? '')}&nickName=${encodeURIComponent(userInfo.nickName ?? '')}`
-      await navigateTo(`/pages/login-bind/login-bind?${query}`)
+      // The page receives avatar and nickname URI-encoded and decodes them itself.
+      await navigateTo({
+        path: '/pages/login-bind/login-bind',
+        query: {
+          unionId: String(userInfo.unionId ?? ''),
+          avatarUrl: encodeURIComponent(String(userInfo.avatarUrl ?? '')),
+          nickName: encodeURIComponent(String(userInfo.nickName ?? '')),
+        },
+      })
     },
 
     async mpWeiXinlogin(input: { nickName: string, avatarUrl: string, code: string, encryptedData: string, iv: string }) {
