@@ -105,38 +105,44 @@ function randomKey(): string {
 }
 
 /**
+ * DECODE that tells a failed check (null) apart from a cipher text of the empty text ('').
+ */
+export function authcodeDecode(text: string, key: string): string | null {
+  const { keya, keyb } = keys(key)
+  if (text.length < CKEY_LENGTH) return null
+  const keyc = text.slice(0, CKEY_LENGTH)
+  const body = base64Decode(text.slice(CKEY_LENGTH))
+  if (!body || body.length < 26) return null
+  const plain = rc4(body, keya + md5hex(keya + keyc))
+  let head = ''
+  for (let i = 0; i < 26; i++) head += String.fromCharCode(plain[i])
+  // The expiry field is not covered by the check value, so any other value than "no expiry"
+  // (the default every party uses) could only come from a changed cipher text.
+  if (head.slice(0, 10) !== '0000000000') return null
+  const payload = plain.subarray(26)
+  const check = md5hex(concat(payload, encoder.encode(keyb))).slice(0, 16)
+  if (head.slice(10, 26) !== check) return null
+  try {
+    return decoder.decode(payload)
+  }
+  catch {
+    return null
+  }
+}
+
+function keys(key: string) {
+  const k = md5hex(key)
+  return { keya: md5hex(k.slice(0, 16)), keyb: md5hex(k.slice(16, 32)) }
+}
+
+/**
  * The authcode cipher with its usual defaults (4-character random key, no expiry).
  * ENCODE returns the cipher text without base64 padding; DECODE returns the plain text,
  * or the empty text when the cipher text fails its check.
  */
 export function uc_authcode(text: string, mode: AuthcodeMode, key: string): string {
-  const k = md5hex(key)
-  const keya = md5hex(k.slice(0, 16))
-  const keyb = md5hex(k.slice(16, 32))
-
-  if (mode === 'DECODE') {
-    if (text.length < CKEY_LENGTH) return ''
-    const keyc = text.slice(0, CKEY_LENGTH)
-    const body = base64Decode(text.slice(CKEY_LENGTH))
-    if (!body || body.length < 26) return ''
-    const plain = rc4(body, keya + md5hex(keya + keyc))
-    let head = ''
-    for (let i = 0; i < 26; i++) head += String.fromCharCode(plain[i])
-    const expiry = head.slice(0, 10)
-    if (!/^\d{10}$/.test(expiry)) return ''
-    const expiresAt = Number(expiry)
-    if (expiresAt !== 0 && expiresAt <= Math.floor(Date.now() / 1000)) return ''
-    const payload = plain.subarray(26)
-    const check = md5hex(concat(payload, encoder.encode(keyb))).slice(0, 16)
-    if (head.slice(10, 26) !== check) return ''
-    try {
-      return decoder.decode(payload)
-    }
-    catch {
-      return ''
-    }
-  }
-
+  if (mode === 'DECODE') return authcodeDecode(text, key) ?? ''
+  const { keya, keyb } = keys(key)
   const keyc = randomKey()
   const payload = encoder.encode(text)
   const check = md5hex(concat(payload, encoder.encode(keyb))).slice(0, 16)

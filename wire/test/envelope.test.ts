@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { uc_authcode } from '../src/authcode.js'
+import { decodeData, EnvelopeError, encodeParams, formBody } from '../src/envelope.js'
+
+const KEY = 'kevmuq'
+
+describe('envelope helpers', () => {
+  it('should keep & = + / and escape Chinese as UTF-8 in the request text', () => {
+    const cipher = encodeParams({ q: 'a&b=c+d/e', name: '王芳', pct: '100% ~' }, KEY)
+    const sent = uc_authcode(cipher, 'DECODE', KEY)
+    expect(sent).toContain('a&b=c+d/e')
+    expect(sent).toContain('%E7%8E%8B%E8%8A%B3')
+    expect(sent).toContain('100%25%20~')
+    expect(decodeData(cipher, KEY)).toEqual({ q: 'a&b=c+d/e', name: '王芳', pct: '100% ~' })
+  })
+
+  it('should send an absent parameter object as an empty one', () => {
+    expect(decodeData(encodeParams(undefined, KEY), KEY)).toEqual({})
+  })
+
+  it.each([
+    ['a failed check', 'nonsense', '数据校验失败'],
+    ['a broken percent escape', uc_authcode('%E7%8E', 'ENCODE', KEY), '数据解码失败'],
+    ['a text that is not JSON', uc_authcode('not%20json', 'ENCODE', KEY), '数据格式错误'],
+  ])('should throw on %s', (_what, cipher, message) => {
+    expect(() => decodeData(cipher, KEY)).toThrow(EnvelopeError)
+    expect(() => decodeData(cipher, KEY)).toThrow(message)
+  })
+
+  it('should write the form with code first and each value percent-encoded', () => {
+    expect(formBody({ code: 'ab+/=c', appId: 'wx1' })).toBe('code=ab%2B%2F%3Dc&appId=wx1')
+  })
+})
