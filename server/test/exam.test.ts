@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { decodeData } from '@tarvelo/wire'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { loadSettings } from '../src/settings.js'
@@ -9,7 +10,7 @@ import { build, call, ok } from './helper.js'
 const app = await build()
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
 
-/** A picture stored by this server: uploaded when the upload endpoint exists. */
+/** A picture stored by this server, through the upload endpoint. */
 async function storedPhoto(): Promise<string> {
   const boundary = '----exam'
   const body = Buffer.concat([
@@ -18,8 +19,6 @@ async function storedPhoto(): Promise<string> {
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   const res = await app.inject({ method: 'POST', url: '/api/platform-recruit/api/upload/uploadFile', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body })
-  if (res.statusCode === 404) return 'http://localhost/files/a.png'
-  const { decodeData } = await import('@tarvelo/wire')
   return decodeData<{ url: string }>(res.json().data, 'kevmuq').url
 }
 
@@ -164,15 +163,18 @@ describe('operator commands', () => {
     expect((await admin('enroll', 'review', '--id', String(elId), '--approve')).code).toBe(0)
     expect(await details(elId)).toMatchObject({ elStatus: 2, elOpinion: '' })
 
+    // Pictures that could carry script are not taken.
     fs.writeFileSync(path.join(dir, 'x.svg'), '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')
     expect((await admin('enroll', 'ticket', '--id', String(elId), '--file', path.join(dir, 'x.svg'))).code).toBe(1)
     const issued = await admin('enroll', 'ticket', '--id', String(elId), '--file', file)
     expect(issued.code).toBe(0)
     const after = await details(elId)
     expect(after.elStatus).toBe(4)
-    const name = after.file_path.match(/\/files\/(ticket-[0-9a-f]+\.png)$/)?.[1]
+    const name = after.file_path.match(/\/files\/([0-9a-f]{32}\.png)$/)?.[1]
     expect(name).toBeTruthy()
     expect(fs.readFileSync(path.join((app.settings as { dataDir: string }).dataDir, 'files', name!))).toEqual(PNG)
+    const served = await app.inject({ method: 'GET', url: `/files/${name}` })
+    expect(served.statusCode).toBe(200)
     expect((await admin('enroll', 'review', '--id', String(elId), '--approve')).code).toBe(1)
   })
 })

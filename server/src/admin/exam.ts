@@ -1,8 +1,8 @@
 import type { AdminCommand, AdminContext } from '../admin.js'
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { examEnrolls } from '../db/repos/examEnroll.js'
+import { createFiles, MAX_UPLOAD_BYTES, sniffPicture } from '../services/files.js'
 
 const STATE_NAMES: Record<number, string> = { 1: '待审核', 2: '审核通过', 3: '审核未通过', 4: '已生成准考证' }
 
@@ -11,18 +11,6 @@ function enrollment(ctx: AdminContext, id: string | undefined) {
   const row = examEnrolls(ctx.db).byId(Number(id))
   if (!row) throw new Error(`no enrolment with id ${id}`)
   return row
-}
-
-/** The picture type told by the file's first bytes, or nothing when it is not a picture. */
-function pictureType(bytes: Buffer): string | undefined {
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]))) return 'png'
-  if (bytes[0] === 0xFF && bytes[1] === 0xD8 && bytes[2] === 0xFF) return 'jpg'
-  if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif'
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  const head = bytes.subarray(0, 512).toString('utf8').trimStart()
-  // An SVG ticket is shown as a picture only; it must not carry anything that runs.
-  if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*<svg[\s>]/i.test(head) && !/<script|\son\w+\s*=|javascript:/i.test(bytes.toString('utf8'))) return 'svg'
-  return undefined
 }
 
 export const commands: Record<string, AdminCommand> = {
@@ -57,16 +45,14 @@ export const commands: Record<string, AdminCommand> = {
       const row = enrollment(ctx, o.id)
       if (row.elStatus !== 2 && row.elStatus !== 4) throw new Error('only an approved enrolment can get an admission ticket')
       if (!o.file || o.file === 'true') throw new Error('--file <picture path> is required')
-      const source = path.resolve(o.file)
+      // A relative path is read from where the operator ran the command (npm moves into server/).
+      const source = path.resolve(process.env.INIT_CWD ?? process.cwd(), o.file)
       if (!fs.existsSync(source) || !fs.statSync(source).isFile()) throw new Error(`no file at ${source}`)
       const bytes = fs.readFileSync(source)
-      if (bytes.length === 0 || bytes.length >= 5 * 1024 * 1024) throw new Error('the picture must be below 5 MB')
-      const type = pictureType(bytes)
-      if (!type) throw new Error('the file is not a PNG, JPEG, GIF, WebP or plain SVG picture')
-      const dir = path.join(ctx.settings.dataDir, 'files')
-      fs.mkdirSync(dir, { recursive: true })
-      const name = `ticket-${randomBytes(12).toString('hex')}.${type}`
-      fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' })
+      if (bytes.length === 0 || bytes.length >= MAX_UPLOAD_BYTES) throw new Error('the picture must be below 5 MB')
+      const picture = sniffPicture(bytes)
+      if (!picture) throw new Error('the file is not a PNG, JPEG, GIF or WebP picture')
+      const { name } = createFiles(ctx.settings.dataDir, ctx.db).save(bytes, picture, path.basename(source))
       examEnrolls(ctx.db).issueTicket(row.elId, `/files/${name}`)
       ctx.out(`enrolment ${row.elId} (${row.exName}, ${row.elName}): 已生成准考证 /files/${name}`)
     },

@@ -64,16 +64,6 @@ const PHOTO_NAMES: Record<(typeof PHOTO_FIELDS)[number], string> = {
   elPhoto: '一寸证件照',
 }
 
-interface FileStore { isStoredUrl: (url: string) => boolean }
-
-/** True when the address points to a picture this server stored. */
-function isOurPicture(url: string, ctx: CallContext): boolean {
-  const files = (ctx.services as unknown as { files?: FileStore }).files
-  if (files) return files.isStoredUrl(url)
-  // TODO: remove once the file store's check is available; until then any web address passes.
-  return /^https?:\/\/\S+$/i.test(url)
-}
-
 /** The origin that addresses kept as "/files/..." or "/images/..." are served from. */
 function origin(ctx: CallContext): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl
@@ -103,7 +93,7 @@ export default function (api: Api) {
   api.call('/platform-recruit/api/examEnroll/examEnroll', enrollForm, (form, ctx) => {
     requireUser(ctx, form.uId)
     for (const f of PHOTO_FIELDS) {
-      if (!isOurPicture(form[f], ctx)) throw new ApiError(`${PHOTO_NAMES[f]}无效，请重新上传`)
+      if (!ctx.services.files.isStoredUrl(form[f])) throw new ApiError(`${PHOTO_NAMES[f]}无效，请重新上传`)
     }
     const exam = exams(ctx.db).byId(form.exId)
     if (!exam) throw notFound('考试')
