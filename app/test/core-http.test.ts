@@ -1,0 +1,178 @@
+import { decodeData, encodeParams, uc_authcode } from '@tarvelo/wire'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, request } from '../src/api/service'
+import { findPositionByIdApi, getAllIndustryApi } from '../src/api/personal'
+import { settings } from '../src/settings'
+
+const feedback = vi.hoisted(() => ({
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showToast: vi.fn(),
+}))
+vi.mock('../src/runtime/feedback', () => feedback)
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('../src/runtime/navigation', () => nav)
+
+const key = settings.cipherKey
+type Reply = { status?: number, body?: unknown, raw?: string } | Error
+let replies: Reply[] = []
+const sent: { url: string, body: string, headers: Record<string, string> }[] = []
+
+function reply(body: unknown, status = 200): void {
+  replies.push({ status, body })
+}
+
+beforeEach(() => {
+  replies = []
+  sent.length = 0
+  localStorage.clear()
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+    sent.push({ url, body: String(init.body), headers: init.headers as Record<string, string> })
+    const next = replies.shift()
+    if (!next) throw new Error('no reply queued')
+    if (next instanceof Error) throw next
+    const text = next.raw ?? JSON.stringify(next.body)
+    return new Response(text, { status: next.status ?? 200 })
+  }))
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.clearAllMocks()
+})
+
+/** The parameters the server would read from the last request. */
+function lastParams(): unknown {
+  const form = new URLSearchParams(sent.at(-1)!.body)
+  return JSON.parse(decodeURI(uc_authcode(form.get('code')!, 'DECODE', key)))
+}
+
+const dialogText = () => (feedback.showModal.mock.calls.at(-1) as unknown as [{ title: string, content: string, showCancel: boolean }])?.[0]
+
+describe('http client: sending', () => {
+  it('should post the envelope {code, appId} as a form to the base URL and path', async () => {
+    reply({ code: '0', message: '', data: encodeParams({ pPosition: { poName: '会计' } }, key) })
+    const result = await findPositionByIdApi(7, 0)
+    expect(result).toEqual({ pPosition: { poName: '会计' } })
+    const req = sent[0]
+    expect(req.url).toBe('/api/platform-recruit/api/position/findPositionById')
+    expect(req.headers['Content-Type']).toBe('application/x-www-form-urlencoded')
+    expect(req.body).toMatch(/^code=[^&]+&appId=wx5f3a8c2d9e1b4a70$/)
+    expect(lastParams()).toEqual({ poId: 7, uId: 0 })
+    expect(Object.keys(lastParams() as object)).toEqual(['poId', 'uId'])
+  })
+
+  it('should keep the characters of the full-URI rule and escape Chinese as UTF-8', async () => {
+    reply({ code: '0', message: '' })
+    await request('/x', 'post', { q: 'a&b=c+d/e', name: '张三' })
+    const form = new URLSearchParams(sent[0].body)
+    const plain = uc_authcode(form.get('code')!, 'DECODE', key)
+    expect(plain).toContain('a&b=c+d/e')
+    expect(plain).toContain('%E5%BC%A0%E4%B8%89')
+  })
+
+  it('should send a call without parameters as an empty record', async () => {
+    reply({ code: '0', message: '' })
+    await getAllIndustryApi()
+    expect(lastParams()).toEqual({})
+  })
+})
+
+describe('http client: replies and failures', () => {
+  it.each([
+    ['code "0" without data', { code: '0', message: 'ok' }, null],
+    ['code "0" with empty data', { code: '0', message: '', data: '' }, null],
+  ])('%s resolves to null without a dialog', async (_name, body, expected) => {
+    reply(body)
+    await expect(http.request('/x', 'POST', {})).resolves.toBe(expected)
+    expect(feedback.showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    // [case, reply, dialog text, error text]
+    ['numeric code 0', { status: 200, body: { code: 0, message: '' } }, '服务异常，请稍后再试！', '服务器错误，请稍后再试！'],
+    ['failure envelope with message', { status: 200, body: { code: '1', message: '验证码错误' } }, '验证码错误', '验证码错误'],
+    ['failure envelope without message', { status: 200, body: { code: '500' } }, '服务异常，请稍后再试！', '服务器错误，请稍后再试！'],
+    ['rejected status with a body message', { status: 500, body: { code: '1', message: '数据库忙' } }, '数据库忙', 'HTTP 500'],
+    ['rejected status without a body', { status: 502, raw: '' }, 'HTTP 502', 'HTTP 502'],
+    ['network failure', new TypeError('Failed to fetch'), '网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试'],
+  ] as [string, Reply, string, string][])('%s → dialog and failure', async (_name, r, shown, error) => {
+    replies.push(r)
+    await expect(http.request('/x', 'POST', {})).rejects.toThrow(error)
+    expect(feedback.showModal).toHaveBeenCalledTimes(1)
+    expect(dialogText()).toEqual({ title: '温馨提示', content: shown, showCancel: false })
+  })
+
+  it.each([
+    ['wrong key', uc_authcode(encodeURI('{"a":1}'), 'ENCODE', 'otherk')],
+    ['not JSON inside', uc_authcode('%7Bnot-json', 'ENCODE', key)],
+    ['bad URI escape inside', uc_authcode('%E4%ZZ', 'ENCODE', key)],
+    ['garbage', '!!!'],
+  ])('undecipherable data (%s) fails without a dialog', async (_name, data) => {
+    reply({ code: '0', message: '', data })
+    await expect(http.request('/x', 'POST', {})).rejects.toThrow()
+    expect(feedback.showModal).not.toHaveBeenCalled()
+  })
+
+  it('should log when the user closes the failure dialog', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    reply({ code: '1', message: '不行' })
+    await expect(http.request('/x', 'POST')).rejects.toThrow('不行')
+    await Promise.resolve()
+    expect(log).toHaveBeenCalledWith('用户关闭了提示框')
+    log.mockRestore()
+  })
+
+  it('should time out after 60 s with a dialog', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise((_res, rej) => {
+      init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))
+    })))
+    const call = http.request('/slow', 'POST', {})
+    const settled = expect(call).rejects.toThrow('请求超时')
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(feedback.showModal).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await settled
+    expect(feedback.showModal).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+  })
+})
+
+describe('http client: login-required paths', () => {
+  const paths = ['/platform-recruit/api/positionCollect/positionCollect', '/platform-recruit/api/resume/findResumeByUid']
+
+  it.each(paths)('%s without a personal login opens the sign-in page, sends nothing, shows no dialog', async (path) => {
+    const err = await request(path, 'POST', { uId: 1 }).catch(e => e)
+    expect(err.config.custom.isMyCancel).toBe(true)
+    expect(sent).toHaveLength(0)
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login_tourist')
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    expect(feedback.showModal).not.toHaveBeenCalled()
+  })
+
+  it('should send the same calls with a personal login, and never refuse other paths', async () => {
+    reply({ code: '0', message: '' })
+    await request('/platform-recruit/api/positionCollect/cancelPositionCollect', 'POST', {})
+    localStorage.setItem('Tourist-Token', '42')
+    for (const p of paths) {
+      reply({ code: '0', message: '' })
+      await request(p, 'POST', {})
+    }
+    expect(sent).toHaveLength(3)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('should match the exact path only', async () => {
+    reply({ code: '0', message: '' })
+    await request(`${paths[0]}/extra`, 'POST', {})
+    expect(sent).toHaveLength(1)
+  })
+})
+
+describe('envelope round trip', () => {
+  it('should decipher what the server enciphers, Chinese included', () => {
+    const value = { name: '嘉禾 科技', n: 0, list: [1, null] }
+    expect(decodeData(encodeParams(value, key), key)).toEqual(value)
+  })
+})

@@ -1,0 +1,177 @@
+import { describe, expect, it, vi } from 'vitest'
+import { usePagedList } from '../src/composables/usePagedList'
+
+vi.mock('../src/runtime/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.spyOn(console, 'log').mockImplementation(() => {})
+
+type Params = Record<string, any>
+async function tick(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+/** A list of `total` rows named `<keyword>-<index>`, served in both styles. */
+function server(total: (keyword: string) => number) {
+  const calls: Params[] = []
+  const rowsOf = (p: Params, first: number) => {
+    const n = total(p.keyword ?? '')
+    const start = (p.page - first) * p.size
+    return Array.from({ length: Math.max(0, Math.min(p.size, n - start)) }, (_, i) => `${p.keyword ?? ''}-${start + i}`)
+  }
+  return {
+    calls,
+    count: async (p: Params) => {
+      calls.push(p)
+      return { positionList: rowsOf(p, 1) }
+    },
+    page: async (p: Params) => {
+      calls.push(p)
+      return { data: { content: rowsOf(p, 0), totalElements: total(p.keyword ?? ''), number: p.page, size: p.size } }
+    },
+  }
+}
+
+describe('usePagedList: paging', () => {
+  it('count style: a last page of exactly 10 rows asks once more, gets nothing, and stops', async () => {
+    const s = server(() => 20)
+    const list = usePagedList({ style: 'count', fetch: s.count, listKey: 'positionList' })
+    await list.load()
+    list.reachBottom()
+    await tick()
+    expect(list.rows.value).toHaveLength(20)
+    expect(list.state.status).toBe('loading')
+    list.reachBottom()
+    await tick()
+    expect(s.calls.map(c => c.page)).toEqual([1, 2, 3])
+    expect(list.state.status).toBe('nomore')
+    list.reachBottom()
+    await tick()
+    expect(s.calls).toHaveLength(3)
+  })
+
+  it('page-result style: 25 rows load pages 0, 1, 2 and then stop', async () => {
+    const s = server(() => 25)
+    const list = usePagedList({ style: 'page', fetch: s.page })
+    await list.load()
+    for (let i = 0; i < 4; i++) {
+      list.reachBottom()
+      await tick()
+    }
+    expect(s.calls.map(c => c.page)).toEqual([0, 1, 2])
+    expect(list.rows.value).toHaveLength(25)
+    expect(list.state.status).toBe('nomore')
+  })
+
+  it.each(['count', 'page'] as const)('%s style: an empty list stops at once', async (style) => {
+    const s = server(() => 0)
+    const list = usePagedList({ style, fetch: style === 'count' ? s.count : s.page, listKey: 'positionList' })
+    await list.load()
+    expect(list.rows.value).toEqual([])
+    expect(list.state.status).toBe('nomore')
+  })
+
+  it('should send filters, then size and page, then explicit values over them', async () => {
+    const s = server(() => 5)
+    const list = usePagedList({ style: 'page', fetch: s.page, size: 20, filters: () => ({ keyword: 'k', cuId: 9 }) })
+    await list.load({ page: 0, extra: 1 })
+    expect(s.calls[0]).toEqual({ keyword: 'k', cuId: 9, size: 20, page: 0, extra: 1 })
+    expect(Object.keys(s.calls[0])).toEqual(['keyword', 'cuId', 'size', 'page', 'extra'])
+  })
+
+  it('a failed load keeps the rows and stops paging until a pull-down', async () => {
+    let fail = false
+    const s = server(() => 30)
+    const fetch = (p: Params) => fail ? Promise.reject(new Error('boom')) : s.count(p)
+    const list = usePagedList({ style: 'count', fetch, listKey: 'positionList' })
+    await list.load()
+    fail = true
+    list.reachBottom()
+    await tick()
+    expect(list.rows.value).toHaveLength(10)
+    expect(list.state.status).toBe('nomore')
+    list.reachBottom()
+    await tick()
+    fail = false
+    const done = vi.fn()
+    await list.refresh(done)
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(list.rows.value).toHaveLength(10)
+    expect(list.state.status).toBe('loading')
+  })
+
+  it('a search after the third page shows the new first page and continues from the second', async () => {
+    const s = server(k => (k === 'new' ? 15 : 40))
+    let keyword = ''
+    const list = usePagedList({ style: 'count', fetch: s.count, listKey: 'positionList', filters: () => ({ keyword }) })
+    await list.load()
+    list.reachBottom()
+    await tick()
+    list.reachBottom()
+    await tick()
+    expect(list.rows.value).toHaveLength(30)
+    keyword = 'new'
+    await list.search()
+    expect(list.rows.value[0]).toBe('new-0')
+    expect(list.rows.value).toHaveLength(10)
+    list.reachBottom()
+    await tick()
+    expect(s.calls.at(-1)).toMatchObject({ keyword: 'new', page: 2 })
+    expect(list.rows.value).toHaveLength(15)
+  })
+})
+
+/** A tiny seeded random source, so a failing sequence can be replayed. */
+function random(seed: number) {
+  return () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648
+    return seed / 2147483648
+  }
+}
+
+describe('usePagedList: overlapping loads with replies in random order', () => {
+  it.each(['count', 'page'] as const)('%s style never appends a page twice, out of order, or after a reset', async (style) => {
+    const totals: Record<string, number> = { a: 47, b: 23, c: 0, d: 10 }
+    for (let seed = 1; seed <= 150; seed++) {
+      const rnd = random(seed)
+      const pending: (() => void)[] = []
+      const s = server(k => totals[k])
+      const real = style === 'count' ? s.count : s.page
+      // Every reply is held back and released in random order.
+      const fetch = (p: Params) => new Promise<any>((resolve, reject) => {
+        const failing = rnd() < 0.05
+        pending.push(() => failing ? reject(new Error('x')) : resolve(real(p)))
+      })
+      let keyword = 'a'
+      const list = usePagedList({ style, fetch, listKey: 'positionList', filters: () => ({ keyword }), indicator: false })
+      const stopped = vi.fn()
+      let refreshes = 0
+      void list.load()
+      for (let step = 0; step < 40; step++) {
+        const r = rnd()
+        if (r < 0.35) list.reachBottom()
+        else if (r < 0.45) {
+          refreshes++
+          void list.refresh(stopped)
+        }
+        else if (r < 0.55) {
+          keyword = 'abcd'[Math.floor(rnd() * 4)]
+          void list.search()
+        }
+        else if (pending.length) pending.splice(Math.floor(rnd() * pending.length), 1)[0]()
+        await tick()
+        const rows = list.rows.value as string[]
+        // Whatever arrives, the rows are always the start of the current list, in order.
+        const expected = Array.from({ length: rows.length }, (_, i) => `${keyword}-${i}`)
+        expect(rows, `seed ${seed} step ${step}`).toEqual(expected)
+      }
+      while (pending.length) {
+        pending.splice(Math.floor(rnd() * pending.length), 1)[0]()
+        await tick()
+      }
+      const rows = list.rows.value as string[]
+      expect(rows).toEqual(Array.from({ length: rows.length }, (_, i) => `${keyword}-${i}`))
+      expect(list.state.loading, `seed ${seed}`).toBe(false)
+      // Every pull-down indicator was stopped, superseded or not.
+      expect(stopped).toHaveBeenCalledTimes(refreshes)
+    }
+  })
+})
