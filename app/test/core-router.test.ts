@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { formatString } from '../src/core/format'
+import * as storage from '../src/core/storage'
+import { pages, tabBar, windowDefaults } from '../src/pages'
+import { buildRoutes, createAppRouter, guardRedirect, TOURIST_ONLY } from '../src/router'
+
+beforeEach(() => localStorage.clear())
+
+describe('page registry', () => {
+  it('should hold the 44 pages in order, tabs first, with the bars of their package', () => {
+    expect(pages).toHaveLength(44)
+    expect(pages.slice(0, 8).map(p => p.path)).toEqual([
+      '/pages/index/index', '/pages/my/my', '/pages/business/business', '/pages/news/news',
+      '/pages/login-bind/login-bind', '/pages/login/login_tourist', '/pages/login/login_enterprise', '/pages/register/register',
+    ])
+    expect(pages.at(-1)!.path).toBe('/pagesB/employee-rotation-add/employee-rotation-add')
+    expect(new Set(pages.map(p => p.path)).size).toBe(44)
+    expect(pages.filter(p => p.path.includes('/pagesB'))).toHaveLength(17)
+    for (const p of pages) {
+      if (p.path.includes('/pagesB')) expect(p.bar).toEqual({ backgroundColor: '#5895e5', textColor: '#ffffff' })
+      else if (p.path.startsWith('/pages/login') || p.path === '/pages/register/register') expect(p.bar).toEqual({ backgroundColor: '#FFFFFF', textColor: '#000000' })
+      else expect(p.bar).toEqual(windowDefaults.bar)
+    }
+    expect(pages.filter(p => p.customBar).map(p => p.path)).toEqual(['/pages/index/index'])
+    expect(pages.filter(p => p.tab).map(p => p.path)).toEqual(tabBar.items.map(t => t.path).sort((a, b) =>
+      pages.findIndex(p => p.path === a) - pages.findIndex(p => p.path === b)))
+  })
+
+  it('should turn pull-down on exactly on the refreshable lists', () => {
+    expect(pages.filter(p => p.pullDown).map(p => p.path.split('/')[2])).toEqual([
+      'business', 'position-collect', 'position-apply', 'position-recommend', 'news-category',
+      'bill-list', 'budget-details', 'salary-list', 'arrears-bill-list', 'affair', 'contract', 'employee-list',
+    ])
+  })
+
+  it('formatString shows null as empty and keeps 0 and empty text', () => {
+    expect([null, undefined, 0, '', 'a'].map(formatString)).toEqual(['', '', 0, '', 'a'])
+  })
+})
+
+describe('route table', () => {
+  it('should have one route per page with the eight names and five aliases', () => {
+    const routes = buildRoutes().filter(r => pages.some(p => p.path === r.path))
+    expect(routes.map(r => r.path)).toEqual(pages.map(p => p.path))
+    expect(routes.filter(r => r.name).map(r => [r.name, r.alias ?? null])).toEqual([
+      ['index', '/'], ['my', '/my'], ['business', '/business'], ['news', '/news'], ['login-bind', '/login-bind'],
+      ['logintourist', null], ['loginenterprise', null], ['register', null],
+    ])
+  })
+})
+
+describe('guard', () => {
+  const open = ['/pagesA/position-details/position-details', '/pagesA/exam-details/exam-details', '/pagesA/news-details/news-details',
+    '/pagesA/resume-details/resume-details', '/pagesA/service-apply-details/service-apply-details', '/pages/index/index',
+    '/pages/my/my', '/pages/login/login_tourist', '/pages/login/login_enterprise', '/pages/register/register']
+
+  it.each([
+    // [tourist login, enterprise login, page, where it leads]
+    ...TOURIST_ONLY.map(p => [false, false, p, '/pages/login/login_tourist'] as const),
+    ...TOURIST_ONLY.map(p => [true, false, p, undefined] as const),
+    ...pages.filter(p => p.path.includes('/pagesB')).map(p => [true, false, p.path, '/pages/login/login_enterprise'] as const),
+    ...pages.filter(p => p.path.includes('/pagesB')).map(p => [false, true, p.path, undefined] as const),
+    // the enterprise login does not open personal pages
+    [false, true, '/pagesA/resume-add/resume-add', '/pages/login/login_tourist'],
+    ...open.map(p => [false, false, p, undefined] as const),
+  ])('tourist %s, enterprise %s: %s → %s', (tourist, enterprise, path, expected) => {
+    if (tourist) storage.setTouristToken(8)
+    if (enterprise) storage.setEnterpriseToken(9)
+    expect(guardRedirect(path)).toBe(expected)
+  })
+
+  it('should guard every navigation, log it, and ignore the query', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const launched = vi.fn()
+    const router = createAppRouter(launched)
+    const Empty = defineComponent({ render: () => h('div') })
+    for (const r of router.getRoutes()) r.components = { default: Empty }
+    await router.push('/pages/index/index')
+    await router.isReady()
+    expect(launched).toHaveBeenCalledTimes(1)
+    await router.push({ path: '/pagesA/resume-add/resume-add', query: { id: '1', uId: '5' } })
+    expect(router.currentRoute.value.path).toBe('/pages/login/login_tourist')
+    await router.push('/pagesB/bill-list/bill-list?cuId=1')
+    expect(router.currentRoute.value.path).toBe('/pages/login/login_enterprise')
+    expect(log).toHaveBeenCalledWith('进入路由拦截器', '/pagesA/resume-add/resume-add')
+    // storage is read at every navigation
+    storage.setTouristToken(3)
+    await router.push('/pagesA/resume-add/resume-add')
+    expect(router.currentRoute.value.path).toBe('/pagesA/resume-add/resume-add')
+    await router.push('/business')
+    expect(router.currentRoute.value.name).toBe('business')
+    log.mockRestore()
+  })
+})
+
+describe('storage accessors', () => {
+  const names = ['TouristToken', 'PersonalToken', 'EnterpriseToken', 'TUserInfo', 'PUserInfo', 'EUserInfo'] as const
+  const keys = ['Tourist-Token', 'Personal-Token', 'Enterprise-Token', 't-user-info', 'p-user-info', 'e-user-info']
+
+  it.each(names.map((n, i) => [n, keys[i]]))('%s reads, writes and removes "%s" at once', (name, key) => {
+    const s = storage as unknown as Record<string, (v?: unknown) => unknown>
+    expect(s[`get${name}`]()).toBe('')
+    s[`set${name}`]({ id: 1, name: '张三' })
+    expect(JSON.parse(localStorage.getItem(key)!)).toEqual({ id: 1, name: '张三' })
+    expect(s[`get${name}`]()).toEqual({ id: 1, name: '张三' })
+    s[`set${name}`]('12')
+    expect(s[`get${name}`]()).toBe('12')
+    s[`remove${name}`]()
+    expect(s[`get${name}`]()).toBe('')
+    expect(localStorage.getItem(key)).toBeNull()
+  })
+
+  it('a signed-out reader gets user id 0, and the two sign-ins are independent', () => {
+    expect(storage.touristId()).toBe(0)
+    storage.setTUserInfo({ uId: 77, phone: '13800138000' })
+    storage.setTouristToken(77)
+    storage.setEnterpriseToken(5)
+    storage.removeEnterpriseToken()
+    expect(storage.touristId()).toBe(77)
+    expect(storage.getTouristToken()).toBe(77)
+  })
+})
