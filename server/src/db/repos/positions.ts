@@ -1,0 +1,156 @@
+import type { PositionRecord, PositionSummary } from '@tarvelo/wire'
+import type { DB } from '../index.js'
+import { newId, now } from '../index.js'
+
+/** Pinned positions sort above every other; below it, a counter of refreshes. */
+const PINNED = 1_000_000_000_000_000
+
+export const SUMMARY = `p.poId, p.poName, p.is_top, p.experience_ask, p.education_ask, p.number, p.city, p.area,
+  p.welfare, c.enName, c.logo, p.salary_type, p.min_salary, p.max_salary, p.refresh_time`
+
+const DETAIL = `${SUMMARY}, p.sex_ask, p.age_type, p.min_age, p.max_age, p.province, p.address, p.job_description,
+  p.browse_number, (SELECT COUNT(*) FROM position_applies a WHERE a.poId = p.poId) AS apply_count`
+
+/** The text kept in the search index: ASCII words whole, every other letter a token of its own. */
+export function searchText(text: string): string {
+  return text.toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[^\u0000-\u007F]/g, c => ` ${c} `)
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+/**
+ * The search expression for what a user typed: every word must occur as a run of characters;
+ * a trailing ASCII word also matches as a prefix ("jav" finds "Java"). Null when nothing
+ * searchable is left.
+ */
+export function searchExpression(typed: string): string | null {
+  const terms = typed.split(/\s+/).map(searchText).filter(Boolean)
+  if (terms.length === 0) return null
+  return terms.map((t) => {
+    const last = t.slice(t.lastIndexOf(' ') + 1)
+    return /^[a-z0-9]+$/.test(last) ? `"${t}" *` : `"${t}"`
+  }).join(' AND ')
+}
+
+export interface NewPosition {
+  enId: number
+  iyId: number | null
+  poName: string
+  is_top?: number
+  experience_ask: number | null
+  education_ask: number | null
+  sex_ask: number | null
+  age_type: number
+  min_age?: number | null
+  max_age?: number | null
+  number: number
+  province: string
+  city: string
+  area: string
+  address: string
+  welfare: string
+  salary_type: number
+  min_salary?: number | null
+  max_salary?: number | null
+  job_description: string
+  refresh_time?: string
+  browse_number?: number
+}
+
+export function positions(db: DB) {
+  const nextKey = (pinned: boolean): number => {
+    const low = pinned ? PINNED : 0
+    const high = pinned ? Number.MAX_SAFE_INTEGER : PINNED
+    const max = db.prepare('SELECT MAX(sort_key) FROM positions WHERE sort_key >= ? AND sort_key < ?').pluck().get(low, high) as number | null
+    return (max ?? low) + 1
+  }
+  const indexBody = (poName: string, enName: string, city: string, area: string, welfare: string) =>
+    searchText([poName, enName, city, area, welfare].join(' '))
+
+  return {
+    /** One page of open positions in display order, optionally matching a search; pages from 1. */
+    list(searchValue: string, size: number, page: number): PositionSummary[] {
+      const offset = (Math.max(page, 1) - 1) * size
+      if (searchValue.trim() === '') {
+        return db.prepare(`SELECT ${SUMMARY} FROM positions p JOIN recruit_companies c ON c.enId = p.enId
+          ORDER BY p.sort_key DESC LIMIT ? OFFSET ?`).all(size, offset) as PositionSummary[]
+      }
+      const expr = searchExpression(searchValue)
+      if (!expr) return []
+      return db.prepare(`SELECT ${SUMMARY} FROM (SELECT rowid AS k FROM positions_search WHERE positions_search MATCH ?
+          ORDER BY rowid DESC LIMIT ? OFFSET ?) m
+        JOIN positions p ON p.sort_key = m.k JOIN recruit_companies c ON c.enId = p.enId
+        ORDER BY p.sort_key DESC`).all(expr, size, offset) as PositionSummary[]
+    },
+
+    /**
+     * Recommended for a user: first positions of the posts the user's resumes seek, then the
+     * newest of the rest; optionally matching a search.
+     */
+    recommended(uId: number, keyword: string, size: number, page: number): PositionSummary[] {
+      const offset = (Math.max(page, 1) - 1) * size
+      const expr = keyword.trim() === '' ? null : searchExpression(keyword)
+      if (keyword.trim() !== '' && !expr) return []
+      return db.prepare(`SELECT ${SUMMARY} FROM positions p JOIN recruit_companies c ON c.enId = p.enId
+        WHERE (@expr IS NULL OR p.sort_key IN (SELECT rowid FROM positions_search WHERE positions_search MATCH @expr))
+        ORDER BY (p.iyId IN (SELECT r.iyId FROM resumes r WHERE r.uId = @uId)) DESC, p.sort_key DESC
+        LIMIT @size OFFSET @offset`).all({ expr, uId, size, offset }) as PositionSummary[]
+    },
+
+    exists(poId: number): boolean {
+      return !!db.prepare('SELECT 1 FROM positions WHERE poId = ?').get(poId)
+    },
+
+    /** The full position as `uId` sees it (`is_collect` 1 when that user collected it, else 2). */
+    byId(poId: number, uId: number): PositionRecord | undefined {
+      return db.prepare(`SELECT ${DETAIL},
+          CASE WHEN EXISTS (SELECT 1 FROM position_collects pc WHERE pc.poId = p.poId AND pc.uId = @uId) THEN 1 ELSE 2 END AS is_collect
+        FROM positions p JOIN recruit_companies c ON c.enId = p.enId WHERE p.poId = @poId`).get({ poId, uId }) as PositionRecord | undefined
+    },
+
+    /** Counts one view and returns the position as it stands afterwards. */
+    view(poId: number, uId: number): PositionRecord | undefined {
+      db.prepare('UPDATE positions SET browse_number = browse_number + 1 WHERE poId = ?').run(poId)
+      return this.byId(poId, uId)
+    },
+
+    count(): number {
+      return db.prepare('SELECT COUNT(*) FROM positions').pluck().get() as number
+    },
+
+    insert(p: NewPosition): number {
+      const poId = newId()
+      const pinned = Number(p.is_top) === 2
+      const sortKey = nextKey(pinned)
+      const company = db.prepare('SELECT enName FROM recruit_companies WHERE enId = ?').pluck().get(p.enId) as string | undefined
+      db.transaction(() => {
+        db.prepare(`INSERT INTO positions (poId, enId, iyId, poName, is_top, experience_ask, education_ask, sex_ask, age_type,
+          min_age, max_age, number, province, city, area, address, welfare, salary_type, min_salary, max_salary,
+          job_description, refresh_time, browse_number, sort_key, created_at)
+          VALUES (@poId, @enId, @iyId, @poName, @is_top, @experience_ask, @education_ask, @sex_ask, @age_type,
+          @min_age, @max_age, @number, @province, @city, @area, @address, @welfare, @salary_type, @min_salary, @max_salary,
+          @job_description, @refresh_time, @browse_number, @sort_key, @created_at)`)
+          .run({ is_top: 1, min_age: null, max_age: null, min_salary: null, max_salary: null, browse_number: 0, refresh_time: now(), ...p, poId, sort_key: sortKey, created_at: now() })
+        db.prepare('INSERT INTO positions_search (rowid, body) VALUES (?, ?)')
+          .run(sortKey, indexBody(p.poName, company ?? '', p.city, p.area, p.welfare))
+      })()
+      return poId
+    },
+  }
+}
+
+export function recruitCompanies(db: DB) {
+  return {
+    insert(enName: string, logo = ''): number {
+      const enId = newId()
+      db.prepare('INSERT INTO recruit_companies (enId, enName, logo, created_at) VALUES (?, ?, ?, ?)').run(enId, enName, logo, now())
+      return enId
+    },
+    count(): number {
+      return db.prepare('SELECT COUNT(*) FROM recruit_companies').pluck().get() as number
+    },
+  }
+}
