@@ -118,6 +118,11 @@ export function useSwiper(o: SwiperOptions) {
     }
   }
 
+  // A native drag of a picture would cancel the pointer mid-swipe.
+  function onDragStart(e: DragEvent) {
+    e.preventDefault()
+  }
+
   onBeforeUnmount(() => clearTimeout(settleTimer))
 
   const bind = {
@@ -126,6 +131,7 @@ export function useSwiper(o: SwiperOptions) {
     onPointerup: onPointerUp,
     onPointercancel: onPointerCancel,
     onClickCapture,
+    onDragstart: onDragStart,
   }
 
   return { current, offset, dragRatio, dragging, trackStyle, goTo, bind }
