@@ -138,7 +138,7 @@ describe('online services', () => {
     expect((await admin('apply', 'move', '--id', String(target.id), '--state', '3')).status).toBe(0);
     ({ serviceApply } = await ok(app, `${A}/findById`, { id: target.id }))
     expect(serviceApply).toEqual(expect.objectContaining({ status: 3, reason: '' }))
-    const listed = await admin('apply', 'list', '--phone', DEMO.touristPhone)
+    const listed = await admin('service', 'applies', '--phone', DEMO.touristPhone)
     expect(listed.lines.some(l => l.startsWith(String(target.id)) && l.includes('办理完成'))).toBe(true)
   })
 })

@@ -4,7 +4,7 @@ import { businessRepo } from '../db/repos/business.js'
 const STATES: Record<number, string> = { 1: '待处理', 2: '办理中', 3: '办理完成', 4: '无法办理' }
 
 export const commands: Record<string, AdminCommand> = {
-  'apply list': {
+  'service applies': {
     usage: '[--phone <mobile>]  list service applications, newest first',
     run(o, { db, out }) {
       const rows = businessRepo(db).listApplies(o.phone)
