@@ -1,0 +1,124 @@
+import type { DB, SeedContext } from '../index.js'
+import { newId, now } from '../index.js'
+import { DEMO } from '../demo.js'
+import { findCustomerByEmail } from './35_employees.js'
+
+interface Emp { id: number, name: string | null, card_no: string | null, status: number, fund_number: string | null }
+
+// Eight months of business, oldest first.
+const MONTHS: [number, number][] = [[2025, 9], [2025, 10], [2025, 11], [2025, 12], [2026, 1], [2026, 2], [2026, 3], [2026, 4]]
+
+const pct = (base: number, rate: number) => Math.round(base * rate)
+
+function employeesOf(db: DB, customerId: number, salt: number): Emp[] {
+  const rows = db.prepare('SELECT id, name, card_no, status, fund_number FROM employees WHERE customer_id = ? ORDER BY created_at, id')
+    .all(customerId) as Emp[]
+  if (rows.length) return rows.filter(e => e.status !== 4)
+  // No employees yet: generated staff so the bills still have details behind them.
+  return Array.from({ length: 6 }, (_, i) => ({ id: newId(), name: `员工${salt + i + 1}`, card_no: null, status: 2, fund_number: i % 3 ? 'GJJ' : null }))
+}
+
+/** Writes the month's social-insurance details and salaries; returns the two bill totals in fen. */
+function seedMonth(db: DB, customerId: number, staff: Emp[], year: number, month: number, at: string) {
+  const addDetail = db.prepare(`INSERT INTO budget_details (id, customer_id, employee_id, name, card_no, year, month,
+    yl_dw, yl_gr, yiliao_dw, yiliao_gr, shy_dw, shy_gr, gs_dw, gs_gr, sy_dw, sy_gr, gjj_dw, gjj_gr, total_fen, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const addSalary = db.prepare(`INSERT INTO salaries (id, customer_id, employee_id, name, card_no, year, month, basic_wage,
+    post_wage, merit_wage, subsidy, deduction, should_wage, ss_deduction, tax, actual_wage, remarks, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  let social = 0
+  let pay = 0
+  staff.forEach((e, i) => {
+    // Contribution base in fen: 4,500.00 to 12,300.00 yuan, with odd fen so totals are not round.
+    const base = 450000 + ((i * 7919) % 79) * 10000 + (i % 7) * 33
+    const fund = e.fund_number !== null
+    // Employees pay nothing towards maternity and work injury; the housing fund only where one is open.
+    const parts = [pct(base, 0.16), pct(base, 0.08), pct(base, 0.095), pct(base, 0.02), pct(base, 0.008), null,
+      pct(base, 0.004), null, pct(base, 0.005), pct(base, 0.005), fund ? pct(base, 0.07) : null, fund ? pct(base, 0.07) : null]
+    const total = parts.reduce<number>((s, p) => s + (p ?? 0), 0)
+    social += total
+    addDetail.run(newId(), customerId, e.id, e.name, e.card_no, year, month, ...parts, total, at)
+
+    const basic = Math.round(base * 0.6 / 100) * 100
+    const post = Math.round(base * 0.25 / 100) * 100
+    const merit = ((i + month) % 4) * 50000
+    const subsidy = i % 3 === 0 ? null : 30000
+    const deduction = (i + month) % 5 === 0 ? 15000 : null
+    const should = basic + post + merit + (subsidy ?? 0) - (deduction ?? 0)
+    const ss = parts[1]! + parts[3]! + parts[9]! + (parts[11] ?? 0)
+    const taxable = should - ss - 500000
+    const tax = taxable > 0 ? Math.round(taxable * 0.03) : 0
+    const actual = should - ss - tax
+    pay += actual
+    const remarks = deduction ? '扣除当月事假' : merit >= 100000 ? '含季度绩效' : null
+    addSalary.run(newId(), customerId, e.id, e.name, e.card_no, year, month, basic, post, merit, subsidy, deduction,
+      should, ss, tax, actual, remarks, at)
+  })
+  return { social, pay }
+}
+
+interface BillPlan { type: number, fen?: number, people?: number, status: number, confirm: number, opinion?: string }
+
+function seedCustomer(db: DB, customerId: number, salt: number, plan: (year: number, month: number, i: number) => BillPlan[]) {
+  const staff = employeesOf(db, customerId, salt)
+  const at = now()
+  const addBill = db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status,
+    confirm_status, opinion, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  MONTHS.forEach(([year, month], i) => {
+    const sums = seedMonth(db, customerId, staff, year, month, at)
+    for (const b of plan(year, month, i)) {
+      const total = b.fen ?? (b.type === 1 ? sums.social : b.type === 2 ? sums.pay : staff.length * 5000)
+      addBill.run(newId(), customerId, b.type, year, month, total, b.people ?? staff.length, b.status, b.confirm, b.opinion ?? null,
+        `${year}-${String(month).padStart(2, '0')}-05 09:00:00`)
+    }
+  })
+}
+
+const UNPAID = 1
+const PAID = 2
+const AWAITING = 1
+const CONFIRMED = 2
+const ANSWERED = 3
+
+export default function seedFinance(db: DB, _ctx: SeedContext): void {
+  const at = now()
+  const addManager = db.prepare('INSERT INTO managers (id, name, phone, nick_name, email, head_img_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const manager = newId()
+  addManager.run(manager, '周晓琳', '025-86612345', '晓琳@Tarvelo', 'zhouxl@tarvelo.cn', '/images/enterprise-manager.svg', at)
+  // A second manager without picture, for assigning with the operator command.
+  addManager.run(newId(), '吴建国', '13770001234', '建国', 'wujg@tarvelo.cn', '', at)
+
+  const first = findCustomerByEmail(db, DEMO.enterpriseEmail)
+  if (first) {
+    db.prepare('UPDATE customers SET manager_id = ? WHERE id = ?').run(manager, first)
+    // 25 bills. The unpaid ones add up to exactly 5,000.50 yuan: 1,250.25 + 1,700.00 + 2,050.25.
+    seedCustomer(db, first, 0, (year, month, i) => {
+      if (year === 2026 && month === 4) {
+        return [
+          { type: 1, status: PAID, confirm: AWAITING },
+          { type: 1, fen: 125025, people: 2, status: UNPAID, confirm: AWAITING },
+          { type: 2, status: PAID, confirm: AWAITING },
+          { type: 3, fen: 170000, status: UNPAID, confirm: AWAITING },
+        ]
+      }
+      if (year === 2026 && month === 3) {
+        return [
+          { type: 1, status: PAID, confirm: CONFIRMED },
+          { type: 2, status: PAID, confirm: AWAITING },
+          { type: 3, fen: 205025, status: UNPAID, confirm: CONFIRMED },
+        ]
+      }
+      if (year === 2026 && month === 2) {
+        return [
+          { type: 1, status: PAID, confirm: CONFIRMED },
+          { type: 2, status: PAID, confirm: ANSWERED, opinion: '人数与实际发放人数不符，请核对' },
+          { type: 3, fen: 500050, status: PAID, confirm: CONFIRMED },
+        ]
+      }
+      return [1, 2, 3].map(type => ({ type, status: PAID, confirm: i % 3 === 0 && type === 3 ? AWAITING : CONFIRMED }))
+    })
+  }
+  const second = findCustomerByEmail(db, DEMO.enterpriseEmail2)
+  // The second enterprise has paid everything: its arrears are 0.
+  if (second) seedCustomer(db, second, 50, (_y, _m, i) => [1, 2, 3].map(type => ({ type, status: PAID, confirm: i === 7 ? AWAITING : CONFIRMED })).slice(0, i % 2 ? 3 : 2))
+}
