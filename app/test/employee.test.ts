@@ -42,7 +42,7 @@ describe('employee code tables', () => {
   it('should compare codes exactly and give nothing outside a table', () => {
     expect(codeLabel(EMPLOYEE_STATUS, 4)).toBe('待入职')
     expect([codeLabel(EMPLOYEE_STATUS, '4'), codeLabel(EMPLOYEE_STATUS, 5), codeLabel(AGENT_STATUS, null)]).toEqual(['', '', ''])
-    expect([listGender(1), listGender(2), listGender(null)]).toEqual(['男', '女', '女'])
+    expect([listGender(1), listGender(2), listGender(null), listGender(0)]).toEqual(['男', '女', '', ''])
   })
 
   it.each([
@@ -114,7 +114,7 @@ beforeEach(() => {
 })
 
 describe('employee details', () => {
-  it('should refuse every action but edit before the record arrives', async () => {
+  it('should refuse every action but edit before the record arrives, and edit the page\'s employee', async () => {
     mocked.findEmployeeByIdApi.mockReturnValue(new Promise(() => {}))
     feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
     const w = await mountPage(EmployeeDetails, '/pagesB/employee-details/employee-details', { id: '11' })
@@ -122,6 +122,9 @@ describe('employee details', () => {
     await flushPromises()
     expect(feedback.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '当前状态不能操作', showCancel: false }))
     expect(nav.navigateTo).not.toHaveBeenCalled()
+    await w.findAll('button')[1].trigger('click')
+    await flushPromises()
+    expect(nav.navigateTo).toHaveBeenCalledWith({ path: '/pagesB/employee-add/employee-add', query: { id: '11' } })
     w.unmount()
   })
 

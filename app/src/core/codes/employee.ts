@@ -44,8 +44,8 @@ export const PROBATION: readonly CodeRow[] = [
   '七个月', '八个月', '九个月', '十个月', '十一个月', '十二个月',
 ].map((label, code) => ({ code, label }))
 
-/** The list heading's gender: "男" for 1 and "女" for any other value, as the list shows it. */
-export const listGender = (gender: unknown) => (gender === 1 ? '男' : '女')
+/** The list's gender: the label of a listed code; a missing or unknown gender shows nothing. */
+export const listGender = (gender: unknown) => codeLabel(GENDER, gender)
 
 /** What the details page allows for an employee status; `undefined` before the record arrives. */
 export type EmployeeAction = 'entry' | 'rotation' | 'quit' | 'edit'
