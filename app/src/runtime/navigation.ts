@@ -82,8 +82,30 @@ function backable(): number {
   return stack.currentTab ? live : Math.max(0, live - 1)
 }
 
+// The history entry the app was opened on. Entries below it belong to other sites; a reload
+// keeps the value (session storage), an address opened afresh starts again from its entry.
+const BASE_KEY = 'tarvelo-history-base'
+const openedAfresh = typeof window !== 'undefined' && window.history.state === null
+let base: number | undefined
+
+function historyBase(pos: number): number {
+  if (base !== undefined) return base
+  let stored: number | undefined
+  try {
+    const raw = sessionStorage.getItem(BASE_KEY)
+    if (raw !== null && !openedAfresh) stored = Number(raw)
+  }
+  catch {}
+  base = stored !== undefined && Number.isFinite(stored) && stored <= pos ? stored : pos
+  try {
+    sessionStorage.setItem(BASE_KEY, String(base))
+  }
+  catch {}
+  return base
+}
+
 /** Browser history entries of this app below the current one. */
-const historyBelow = () => Math.max(0, position())
+const historyBelow = () => Math.max(0, position() - historyBase(position()))
 
 /** Goes back n pages (never below the bottom page). */
 export async function navigateBack(delta = 1): Promise<void> {
@@ -170,6 +192,7 @@ function instanceFor(to: RouteLocationNormalized, pos: number): PageInstance | u
 /** Keeps the page stack in step with the router after every navigation. */
 function sync(to: RouteLocationNormalized): void {
   const pos = position()
+  historyBase(pos)
   const previous = topPage()
   const entryPath = routePath(to)
 

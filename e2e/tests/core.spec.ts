@@ -1,0 +1,241 @@
+import type { Page } from '@playwright/test'
+import { decodeData, encodeParams } from '@tarvelo/wire/dist'
+import { DEMO, expect, openPage, signInTourist, SMS_CODE, test } from '../fixtures'
+
+const LOGIN = '[data-page="/pages/login/login_tourist"]'
+const BIND = '[data-page="/pages/login-bind/login-bind"]'
+const MY = '[data-page="/pages/my/my"]'
+const KEY = 'kevmuq'
+
+const visible = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const dialog = (page: Page) => page.locator('.van-dialog').filter({ hasText: '温馨提示' })
+
+/** Puts the WeChat user that simulated WeChat returns, before the app starts. */
+async function wechatUser(page: Page, user: Record<string, string>): Promise<void> {
+  await page.addInitScript(u => localStorage.setItem('simulated-wechat-user', u), JSON.stringify(user))
+}
+
+/** A server reply in the envelope, for page.route fakes. */
+const envelope = (body: Record<string, unknown>) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+
+test.describe('guarded pages', () => {
+  test('a personal-only page opens the sign-in page, which returns where the tap happened', async ({ page }) => {
+    await openPage(page, '/pages/my/my')
+    await page.locator(MY).getByText('我的简历').click()
+    await expect(page.locator(LOGIN)).toBeVisible()
+    await expect(visible(page, '/pagesA/my-resume/my-resume')).toHaveCount(0)
+    await signInTourist(page)
+    await expect(page.locator(MY)).toBeVisible()
+    await expect(page.locator(MY)).toContainText(DEMO.touristPhone)
+    await page.locator(MY).getByText('我的简历').click()
+    await expect(visible(page, '/pagesA/my-resume/my-resume')).toBeVisible()
+  })
+
+  test('the resume editor typed with a query needs the sign-in, and opens after it', async ({ page }) => {
+    await openPage(page, '/pagesA/resume-add/resume-add?reId=1&uId=5')
+    await expect(page.locator(LOGIN)).toBeVisible()
+    await expect(visible(page, '/pagesA/resume-add/resume-add')).toHaveCount(0)
+    await signInTourist(page)
+    // Nothing lay below the sign-in page: the user lands on the home page, not outside the app.
+    await expect(visible(page, '/pages/index/index')).toBeVisible()
+    await page.evaluate(() => { location.hash = '#/pagesA/resume-add/resume-add' })
+    await expect(visible(page, '/pagesA/resume-add/resume-add')).toBeVisible()
+  })
+
+  test('an enterprise page needs the enterprise login, a personal login does not help', async ({ page }) => {
+    await openPage(page, '/pagesB/bill-list/bill-list')
+    await expect(visible(page, '/pages/login/login_enterprise')).toBeVisible()
+    await page.evaluate(() => {
+      localStorage.setItem('Tourist-Token', '1')
+      localStorage.setItem('t-user-info', JSON.stringify({ uId: 1, phone: '13800138000' }))
+    })
+    for (const path of ['/pagesB/employee-list/employee-list?cuId=1', '/pagesB/contract/contract']) {
+      await openPage(page, path)
+      await page.reload()
+      await expect(visible(page, '/pages/login/login_enterprise')).toBeVisible()
+      await expect(visible(page, path.split('?')[0])).toHaveCount(0)
+    }
+  })
+})
+
+test.describe('WeChat sign-in (simulated)', () => {
+  test('a WeChat user with a phone is signed in at once', async ({ page }) => {
+    await wechatUser(page, { unionId: 'o6_demo_union_bound', nickName: '微信老用户', avatarUrl: '' })
+    await openPage(page, '/pages/my/my')
+    await page.locator(MY).getByText('登录/注册').click()
+    await page.locator(LOGIN).getByText('微信', { exact: true }).click()
+    await expect(page.locator(MY)).toBeVisible()
+    await expect(page.locator(MY)).toContainText('13800138002')
+    await expect(page.locator(BIND)).toHaveCount(0)
+  })
+
+  test('a new WeChat user binds a number and ends where the sign-in began', async ({ page }) => {
+    const nickName = ' 小 明 Tarvelo 用户 '
+    await wechatUser(page, { unionId: `o6_e2e_${Date.now()}`, nickName, avatarUrl: 'http://127.0.0.1/a b.png' })
+    await openPage(page, '/pages/my/my')
+    await page.locator(MY).getByText('登录/注册').click()
+    await page.locator(LOGIN).getByText('微信', { exact: true }).click()
+    const bind = page.locator(BIND)
+    await expect(bind).toBeVisible()
+    await expect(bind.getByText('首次使用请先绑定手机号')).toBeVisible()
+    await bind.getByPlaceholder('请输入手机号').fill('13700137001')
+    await bind.getByRole('button', { name: '获取验证码' }).click()
+    await expect(bind.getByRole('button', { name: /秒后重新获取/ })).toBeVisible()
+    await bind.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await bind.getByRole('button', { name: '登 录' }).click()
+    await expect(page.locator(MY)).toBeVisible()
+    await expect(page.locator(MY)).toContainText('13700137001')
+    await expect(page.locator(LOGIN)).toBeHidden()
+    const info = await page.evaluate(() => JSON.parse(localStorage.getItem('t-user-info') || '{}'))
+    expect(info.nickname).toBe(nickName)
+    expect(info.head_portrait).toBe('http://127.0.0.1/a b.png')
+  })
+
+  test('without WeChat the modal shows the runtime\'s failure text', async ({ page }) => {
+    await page.route('**/app-settings.json', async (route) => {
+      const res = await route.fetch()
+      await route.fulfill({ response: res, json: { ...(await res.json()), wechatMode: 'unavailable' } })
+    })
+    await openPage(page, '/pages/login/login_tourist')
+    await page.locator(LOGIN).getByText('微信', { exact: true }).click()
+    await expect(dialog(page)).toContainText('微信登录失败：当前环境未安装微信')
+    await expect(dialog(page).getByRole('button')).toHaveCount(1)
+  })
+})
+
+test.describe('sign-in form and failures', () => {
+  test('rules show their messages and the code button refuses a wrong number', async ({ page }) => {
+    await openPage(page, '/pages/login/login_tourist')
+    const form = page.locator(LOGIN)
+    await form.getByRole('button', { name: '登 录' }).click()
+    await expect(form.getByText('请输入手机号', { exact: true })).toBeVisible()
+    await expect(form.getByText('请输入验证码', { exact: true })).toBeVisible()
+    await form.getByPlaceholder('请输入手机号').fill('12345')
+    await form.getByPlaceholder('请输入手机号').blur()
+    await expect(form.getByText('手机号码不正确')).toBeVisible()
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect(dialog(page)).toContainText('请输入正确的手机号')
+  })
+
+  test('a failure envelope shows the server\'s message, or the service text without one; typed values stay', async ({ page }) => {
+    let reply: Record<string, unknown> = { code: '1', message: '验证码错误，请重新输入' }
+    await page.route('**/api/platform-recruit/api/login/phoneLogin', route => route.fulfill(envelope(reply)))
+    await openPage(page, '/pages/login/login_tourist')
+    const form = page.locator(LOGIN)
+    await form.getByPlaceholder('请输入手机号').fill(DEMO.touristPhone)
+    await form.getByPlaceholder('请输入验证码').fill('111111')
+    await form.getByRole('button', { name: '登 录' }).click()
+    await expect(dialog(page)).toContainText('验证码错误，请重新输入')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    reply = { code: '500' }
+    await form.getByRole('button', { name: '登 录' }).click()
+    await expect(dialog(page)).toContainText('服务异常，请稍后再试！')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.touristPhone)
+    await expect(form.getByPlaceholder('请输入验证码')).toHaveValue('111111')
+    await expect(form).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('Tourist-Token'))).toBeNull()
+  })
+
+  test('a second tap while signing in sends nothing more; an undecipherable reply leaves no spinner and no dialog', async ({ page }) => {
+    let calls = 0
+    let release!: () => void
+    const held = new Promise<void>(r => { release = r })
+    await page.route('**/api/platform-recruit/api/login/phoneLogin', async (route) => {
+      calls++
+      await held
+      await route.fulfill(envelope({ code: '0', message: '', data: 'not-a-cipher' }))
+    })
+    await openPage(page, '/pages/login/login_tourist')
+    const form = page.locator(LOGIN)
+    await form.getByPlaceholder('请输入手机号').fill(DEMO.touristPhone)
+    await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    const button = form.getByRole('button', { name: '登 录' })
+    await button.click()
+    await expect(button).toHaveClass(/van-button--loading/)
+    await button.click({ force: true })
+    await button.click({ force: true })
+    release()
+    await expect(button).not.toHaveClass(/van-button--loading/)
+    expect(calls).toBe(1)
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(form).toBeVisible()
+  })
+
+  test('the code button counts down and refuses a second request', async ({ page }) => {
+    let sends = 0
+    await page.route('**/api/platform-recruit/api/login/sendCode', async (route) => {
+      sends++
+      await route.fulfill(envelope({ code: '0', message: '', data: encodeParams({ expiresIn: 300 }, KEY) }))
+    })
+    await openPage(page, '/pages/login/login_tourist')
+    const form = page.locator(LOGIN)
+    await form.getByPlaceholder('请输入手机号').fill(DEMO.touristPhone)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByText('验证码已发送')).toBeVisible()
+    const counting = form.getByRole('button', { name: /\d+秒后重新获取/ })
+    await expect(counting).toBeVisible()
+    await counting.click()
+    await expect(page.getByText('倒计时结束后再发送')).toBeVisible()
+    expect(sends).toBe(1)
+  })
+})
+
+test('restarting the app keeps both sign-ins', async ({ page, server }) => {
+  await openPage(page, '/pages/my/my')
+  await page.locator(MY).getByText('登录/注册').click()
+  await signInTourist(page)
+  // The enterprise record as the server's sign-in returns it.
+  const res = await fetch(`${server.url}/api/platform-user/api/login/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ code: encodeParams({ username: DEMO.enterpriseEmail, password: DEMO.enterprisePassword, loginType: 1 }, KEY), appId: 'wx5f3a8c2d9e1b4a70' }),
+  })
+  const { user } = decodeData<{ user: { customer: { id: number } } }>((await res.json()).data, KEY)
+  await page.evaluate((u) => {
+    localStorage.setItem('Enterprise-Token', JSON.stringify(u.customer.id))
+    localStorage.setItem('e-user-info', JSON.stringify(u))
+  }, user)
+  await page.reload()
+  await expect(page.locator(MY)).toContainText(DEMO.touristPhone)
+  await openPage(page, '/pagesB/contract/contract')
+  await expect(visible(page, '/pagesB/contract/contract')).toBeVisible()
+  await openPage(page, '/pagesA/my-resume/my-resume')
+  await expect(visible(page, '/pagesA/my-resume/my-resume')).toBeVisible()
+})
+
+test.describe('page stack', () => {
+  test('pages stay mounted below, the browser back closes one page, a reload shows the page with a way home', async ({ page }) => {
+    await openPage(page, '/pages/my/my')
+    const my = page.locator(MY)
+    await my.getByText('关于Tarvelo').click()
+    const about = visible(page, '/pagesA/about/about')
+    await expect(about).toBeVisible()
+    await expect(my).toBeHidden()
+    await expect(my).toHaveCount(1)
+    await expect(about.getByRole('button', { name: '返回' })).toBeVisible()
+    await page.goBack()
+    await expect(my).toBeVisible()
+    await expect(about).toHaveCount(0)
+    await my.getByText('关于Tarvelo').click()
+    await expect(about).toBeVisible()
+    await page.reload()
+    await expect(about).toBeVisible()
+    await about.getByRole('button', { name: '首页' }).click()
+    await expect(visible(page, '/pages/index/index')).toBeVisible()
+    await expect(page.getByRole('button', { name: '网办业务' })).toBeVisible()
+  })
+
+  test('tab pages stay alive with their own scroll position', async ({ page }) => {
+    await openPage(page, '/pages/my/my')
+    const scroller = page.locator(`${MY} .page-scroll`)
+    await page.setViewportSize({ width: 390, height: 400 })
+    await scroller.evaluate((el) => { el.scrollTop = 120 })
+    await page.getByRole('button', { name: '新闻政策' }).click()
+    await expect(visible(page, '/pages/news/news')).toBeVisible()
+    await page.getByRole('button', { name: '我的' }).click()
+    await expect(page.locator(MY)).toBeVisible()
+    expect(await scroller.evaluate(el => el.scrollTop)).toBe(120)
+  })
+})
