@@ -69,3 +69,23 @@ describe('contracts', () => {
     expect(other.some((c: any) => list.some((d: any) => d.id === c.id))).toBe(false)
   })
 })
+
+describe('operator commands', () => {
+  it('should add a hand-over and a closing step, and set an agency status', async () => {
+    const { runAdmin } = await import('../src/admin.js')
+    const out: string[] = []
+    const run = (...argv: string[]) => runAdmin(argv, app.settings, l => out.push(l))
+    const open = (await page(0)).content.find((a: any) => a.status !== 3)
+    expect(await run('affair', 'step', '--id', String(open.id), '--assign', '陈晓红', '--to', '李文博', '--annex', '/images/affair-form.svg')).toBe(0)
+    expect(await run('affair', 'step', '--id', String(open.id), '--assign', '李文博')).toBe(0)
+    const steps = (await ok(app, `${A}/findAffairProcessByAfId`, { afId: open.id })).data
+    expect(steps.slice(-2).map((s: any) => [s.assign, s.assignTo, s.annex])).toEqual([['陈晓红', '李文博', '/images/affair-form.svg'], ['李文博', '', '']])
+    expect((await ok(app, `${A}/findAffairById`, { id: open.id })).data).toMatchObject({ status: 3, closeUser: '李文博' })
+    expect(await run('affair', 'step', '--id', String(open.id), '--assign', 'x', '--annex', 'javascript:alert(1)')).toBe(1)
+
+    const [employee] = (await ok(app, '/platform-customer/api/employee/search', { keyword: '', cuId, size: 1, page: 0 })).data.content
+    expect(await run('employee', 'agent', '--id', String(employee.id), '--status', '3')).toBe(0)
+    expect((await ok(app, '/platform-customer/api/employee/findEmployeeById', { id: employee.id })).data.agentStatus).toBe(3)
+    expect(await run('employee', 'agent', '--id', String(employee.id), '--status', '5')).toBe(1)
+  })
+})

@@ -1,6 +1,7 @@
 import type { Affair, AffairProcess } from '@tarvelo/wire'
 import type { DB } from '../index.js'
 import { ApiError } from '../../errors.js'
+import { newId, now } from '../index.js'
 import { likePattern } from './employees.js'
 
 interface Row {
@@ -63,6 +64,16 @@ export function affairs(db: DB) {
       const rows = db.prepare(`${SELECT} ${where} ORDER BY a.created_at DESC, a.rowid DESC LIMIT @size OFFSET @offset`)
         .all({ ...args, size, offset: page * size }) as Row[]
       return { content: rows.map(toRecord), totalElements: total, number: page, size }
+    },
+
+    /** Appends a step; a step without `assignTo` closes the affair. */
+    addStep(affairId: number, step: { assign: string, assignTo: string, remarks: string, annex: string }): void {
+      byId(affairId)
+      const seq = (db.prepare('SELECT coalesce(max(seq), -1) + 1 FROM affair_processes WHERE affair_id = ?').pluck().get(affairId) as number)
+      db.prepare(`INSERT INTO affair_processes (id, affair_id, seq, assign, assign_to, remarks, annex, operation_date)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), affairId, seq, step.assign, step.assignTo, step.remarks, step.annex, now())
+      if (step.assignTo) db.prepare('UPDATE affairs SET user_name = ?, status = CASE WHEN status = 3 THEN 2 ELSE status END WHERE id = ?').run(step.assignTo, affairId)
+      else db.prepare('UPDATE affairs SET status = 3, close_user = ? WHERE id = ?').run(step.assign, affairId)
     },
 
     processes(affairId: number): AffairProcess[] {

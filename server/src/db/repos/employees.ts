@@ -204,6 +204,12 @@ export function employees(db: DB) {
         .run({ ...cols, id, at: now() })
     },
 
+    /** Operators only: the service company takes on or ends the agency of an employee. */
+    setAgentStatus(id: number, agentStatus: number): void {
+      byId(id)
+      db.prepare('UPDATE employees SET agent_status = ?, updated_at = ? WHERE id = ?').run(agentStatus, now(), id)
+    },
+
     setQuit(id: number): void {
       const current = byId(id)
       if (current.status !== 1 && current.status !== 2) throw new ApiError('只有试用或正式员工可以办理离职')

@@ -1,0 +1,62 @@
+import type { AdminCommand } from '../admin.js'
+import { affairs } from '../db/repos/affairs.js'
+import { employees } from '../db/repos/employees.js'
+import { findCustomerByEmail } from '../db/seed/35_employees.js'
+
+const AGENT: Record<number, string> = { 1: '未代理', 2: '已代理', 3: '终止代理' }
+const STATUS: Record<number, string> = { 1: '试用', 2: '正式', 3: '离职', 4: '待入职' }
+
+function idOption(value: string | undefined, what: string): number {
+  const id = Number(value)
+  if (!value || !Number.isSafeInteger(id) || id <= 0) throw new Error(`--id <${what} id> is required`)
+  return id
+}
+
+function customerOf(db: Parameters<AdminCommand['run']>[1]['db'], email: string | undefined): number {
+  if (!email || email === 'true') throw new Error('--email <enterprise e-mail> is required')
+  const id = findCustomerByEmail(db, email.trim())
+  if (!id) throw new Error(`no enterprise with e-mail ${email}`)
+  return id
+}
+
+export const commands: Record<string, AdminCommand> = {
+  'employee list': {
+    usage: '--email <enterprise e-mail>  list the enterprise\'s employees, newest first',
+    run(o, { db, out }) {
+      const { content } = employees(db).search(customerOf(db, o.email), '', 100000, 0)
+      for (const e of content) out(`${e.id}  ${e.name}  status ${e.status} ${STATUS[e.status] ?? ''}  agency ${e.agentStatus} ${AGENT[e.agentStatus] ?? ''}`)
+      if (!content.length) out('no employees')
+    },
+  },
+  'employee agent': {
+    usage: '--id <employee id> --status <1-3>  set the agency status (1 未代理, 2 已代理, 3 终止代理)',
+    run(o, { db, out }) {
+      const id = idOption(o.id, 'employee')
+      const status = Number(o.status)
+      if (!AGENT[status]) throw new Error('--status must be 1, 2 or 3')
+      employees(db).setAgentStatus(id, status)
+      out(`employee ${id} agency status is now ${status} (${AGENT[status]})`)
+    },
+  },
+  'affair list': {
+    usage: '--email <enterprise e-mail>  list the enterprise\'s affairs, newest first',
+    run(o, { db, out }) {
+      const { content } = affairs(db).search(customerOf(db, o.email), '', 100000, 0)
+      for (const a of content) out(`${a.id}  ${a.title}  status ${a.status}${a.status === 3 ? ' 已办结' : ' 办理中'}`)
+      if (!content.length) out('no affairs')
+    },
+  },
+  'affair step': {
+    usage: '--id <affair id> --assign <name> [--to <name>] [--remarks "..."] [--annex url,url]  add a step; without --to it closes the affair',
+    run(o, { db, out }) {
+      const id = idOption(o.id, 'affair')
+      const text = (v: string | undefined) => (v && v !== 'true' ? v.trim() : '')
+      const assign = text(o.assign)
+      if (!assign) throw new Error('--assign <name> is required')
+      const annex = text(o.annex).split(',').map(s => s.trim()).filter(Boolean)
+      if (annex.some(u => !/^(?:https?:\/\/|\/)[^\s,]+$/.test(u))) throw new Error('--annex takes picture addresses (http, https or /path), separated by ","')
+      affairs(db).addStep(id, { assign, assignTo: text(o.to), remarks: text(o.remarks), annex: annex.join(',') })
+      out(text(o.to) ? `affair ${id} handed to ${text(o.to)}` : `affair ${id} closed by ${assign}`)
+    },
+  },
+}
