@@ -1,0 +1,34 @@
+import type { PositionSummary } from '@tarvelo/wire'
+import { ref } from 'vue'
+import { touristId } from '../core/storage'
+import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '../runtime'
+import { usePagedList } from './usePagedList'
+
+type ListCall = (keyword: string, uId: number, size: number, page: number) => Promise<any>
+
+/**
+ * A personal position list (collected, applied, recommended): keyword search, pull-down,
+ * paging from 1 as the bottom is reached.
+ */
+export function usePositionList(fetch: ListCall, listKey: string) {
+  const keyword = ref('')
+  const list = usePagedList<PositionSummary>({
+    style: 'count',
+    listKey,
+    size: 10,
+    filters: () => ({ keyword: keyword.value }),
+    fetch: p => fetch(p.keyword, touristId(), p.size, p.page),
+  })
+
+  onLoad(() => void list.load())
+  onReachBottom(() => list.reachBottom())
+  onPullDownRefresh(() => void list.refresh(stopPullDownRefresh))
+
+  const search = () => list.search()
+  function clear() {
+    keyword.value = ''
+    return list.search()
+  }
+
+  return { keyword, rows: list.rows, state: list.state, search, clear }
+}
