@@ -78,7 +78,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   // A bare JSON route beside the enveloped calls, for the benchmark only.
-  if (env.BENCH === '1') app.get('/api/_bench/ping', async () => ({ code: '0', message: 'pong' }))
+  if (env.BENCH === '1') app.route({ method: ['GET', 'POST'], url: '/api/_bench/ping', handler: async () => ({ code: '0', message: 'pong' }) })
 
   const api = createApi(app, { db, settings, services })
   for (const file of routeFiles(path.join(here, 'routes'))) {

@@ -3,17 +3,21 @@ import { md5 } from '@noble/hashes/legacy.js'
 /** Length of the random key that prefixes every cipher text. */
 const CKEY_LENGTH = 4
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+const B64_CODES = Uint8Array.from(B64, c => c.charCodeAt(0))
 const B64_INDEX = new Int16Array(128).fill(-1)
 for (let i = 0; i < B64.length; i++) B64_INDEX[B64.charCodeAt(i)] = i
+const HEX = Array.from({ length: 256 }, (_, i) => (i < 16 ? '0' : '') + i.toString(16))
+const NO_EXPIRY = '0000000000'
 
 const encoder = new TextEncoder()
 const decoder = new TextDecoder('utf-8', { fatal: true })
+const ascii = new TextDecoder()
 
 export type AuthcodeMode = 'ENCODE' | 'DECODE'
 
 function hex(bytes: Uint8Array): string {
   let out = ''
-  for (const b of bytes) out += (b < 16 ? '0' : '') + b.toString(16)
+  for (let i = 0; i < bytes.length; i++) out += HEX[bytes[i]]
   return out
 }
 
@@ -28,22 +32,29 @@ function asciiBytes(text: string): Uint8Array {
 }
 
 function base64Encode(bytes: Uint8Array): string {
-  let out = ''
+  const out = new Uint8Array(Math.ceil((bytes.length * 4) / 3))
+  let o = 0
   let i = 0
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2]
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63]
+    out[o++] = B64_CODES[n >> 18]
+    out[o++] = B64_CODES[(n >> 12) & 63]
+    out[o++] = B64_CODES[(n >> 6) & 63]
+    out[o++] = B64_CODES[n & 63]
   }
   const rest = bytes.length - i
   if (rest === 1) {
     const n = bytes[i] << 16
-    out += B64[n >> 18] + B64[(n >> 12) & 63]
+    out[o++] = B64_CODES[n >> 18]
+    out[o++] = B64_CODES[(n >> 12) & 63]
   }
   else if (rest === 2) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8)
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63]
+    out[o++] = B64_CODES[n >> 18]
+    out[o++] = B64_CODES[(n >> 12) & 63]
+    out[o++] = B64_CODES[(n >> 6) & 63]
   }
-  return out
+  return ascii.decode(out.subarray(0, o))
 }
 
 /**
@@ -51,21 +62,23 @@ function base64Encode(bytes: Uint8Array): string {
  * an impossible length or non-zero trailing bits make it fail, so that no two texts
  * decode to the same bytes.
  */
-function base64Decode(text: string): Uint8Array | null {
+function base64Decode(text: string, from: number): Uint8Array | null {
   let end = text.length
-  while (end > 0 && text[end - 1] === '=') end--
-  if (text.length - end > 2) return null
-  if (end % 4 === 1) return null
-  if (text.length !== end && text.length % 4 !== 0) return null
-  const out = new Uint8Array(Math.floor((end * 3) / 4))
+  while (end > from && text.charCodeAt(end - 1) === 61) end--
+  const length = end - from
+  const padding = text.length - end
+  if (padding > 2) return null
+  if (length % 4 === 1) return null
+  if (padding && (text.length - from) % 4 !== 0) return null
+  const out = new Uint8Array(Math.floor((length * 3) / 4))
   let o = 0
   let acc = 0
   let bits = 0
-  for (let i = 0; i < end; i++) {
+  for (let i = from; i < end; i++) {
     const c = text.charCodeAt(i)
     const v = c < 128 ? B64_INDEX[c] : -1
     if (v < 0) return null
-    acc = (acc << 6) | v
+    acc = ((acc << 6) | v) & 0xFFFFFF
     bits += 6
     if (bits >= 8) {
       bits -= 8
@@ -76,63 +89,81 @@ function base64Decode(text: string): Uint8Array | null {
   return out
 }
 
-function rc4(data: Uint8Array, cryptkey: string): Uint8Array {
+function rc4(data: Uint8Array, cryptkey: Uint8Array): Uint8Array {
   const box = new Uint8Array(256)
   for (let i = 0; i < 256; i++) box[i] = i
   const keyLength = cryptkey.length
   for (let i = 0, j = 0; i < 256; i++) {
-    j = (j + box[i] + cryptkey.charCodeAt(i % keyLength)) % 256
+    j = (j + box[i] + cryptkey[i % keyLength]) & 255
     const tmp = box[i]
     box[i] = box[j]
     box[j] = tmp
   }
   const out = new Uint8Array(data.length)
   for (let i = 0, a = 0, j = 0; i < data.length; i++) {
-    a = (a + 1) % 256
-    j = (j + box[a]) % 256
+    a = (a + 1) & 255
+    j = (j + box[a]) & 255
     const tmp = box[a]
     box[a] = box[j]
     box[j] = tmp
-    out[i] = data[i] ^ box[(box[a] + box[j]) % 256]
+    out[i] = data[i] ^ box[(box[a] + box[j]) & 255]
   }
   return out
 }
 
+// The random key is 4 hexadecimal digits, i.e. 2 random bytes; draw them from a pool.
+const pool = new Uint8Array(1024)
+let poolAt = pool.length
+
 function randomKey(): string {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return md5hex(bytes).slice(-CKEY_LENGTH)
+  if (poolAt + 2 > pool.length) {
+    globalThis.crypto.getRandomValues(pool)
+    poolAt = 0
+  }
+  const key = HEX[pool[poolAt]] + HEX[pool[poolAt + 1]]
+  poolAt += 2
+  return key
 }
+
+interface Keys { keya: string, keyb: Uint8Array }
+const keyCache = new Map<string, Keys>()
+
+// The two halves derived from the shared key are the same for every message: keep them.
+function keys(key: string): Keys {
+  let k = keyCache.get(key)
+  if (!k) {
+    const h = md5hex(key)
+    k = { keya: md5hex(h.slice(0, 16)), keyb: encoder.encode(md5hex(h.slice(16, 32))) }
+    if (keyCache.size > 16) keyCache.clear()
+    keyCache.set(key, k)
+  }
+  return k
+}
+
+const cryptKey = (keya: string, keyc: string) => asciiBytes(keya + md5hex(keya + keyc))
+const checkOf = (payload: Uint8Array, keyb: Uint8Array) => md5hex(concat(payload, keyb)).slice(0, 16)
 
 /**
  * DECODE that tells a failed check (null) apart from a cipher text of the empty text ('').
  */
 export function authcodeDecode(text: string, key: string): string | null {
-  const { keya, keyb } = keys(key)
   if (text.length < CKEY_LENGTH) return null
-  const keyc = text.slice(0, CKEY_LENGTH)
-  const body = base64Decode(text.slice(CKEY_LENGTH))
+  const { keya, keyb } = keys(key)
+  const body = base64Decode(text, CKEY_LENGTH)
   if (!body || body.length < 26) return null
-  const plain = rc4(body, keya + md5hex(keya + keyc))
-  let head = ''
-  for (let i = 0; i < 26; i++) head += String.fromCharCode(plain[i])
+  const plain = rc4(body, cryptKey(keya, text.slice(0, CKEY_LENGTH)))
+  const head = String.fromCharCode(...plain.subarray(0, 26))
   // The expiry field is not covered by the check value, so any other value than "no expiry"
   // (the default every party uses) could only come from a changed cipher text.
-  if (head.slice(0, 10) !== '0000000000') return null
+  if (head.slice(0, 10) !== NO_EXPIRY) return null
   const payload = plain.subarray(26)
-  const check = md5hex(concat(payload, encoder.encode(keyb))).slice(0, 16)
-  if (head.slice(10, 26) !== check) return null
+  if (head.slice(10, 26) !== checkOf(payload, keyb)) return null
   try {
     return decoder.decode(payload)
   }
   catch {
     return null
   }
-}
-
-function keys(key: string) {
-  const k = md5hex(key)
-  return { keya: md5hex(k.slice(0, 16)), keyb: md5hex(k.slice(16, 32)) }
 }
 
 /**
@@ -145,9 +176,8 @@ export function uc_authcode(text: string, mode: AuthcodeMode, key: string): stri
   const { keya, keyb } = keys(key)
   const keyc = randomKey()
   const payload = encoder.encode(text)
-  const check = md5hex(concat(payload, encoder.encode(keyb))).slice(0, 16)
-  const plain = concat(asciiBytes(`0000000000${check}`), payload)
-  return keyc + base64Encode(rc4(plain, keya + md5hex(keya + keyc)))
+  const plain = concat(asciiBytes(NO_EXPIRY + checkOf(payload, keyb)), payload)
+  return keyc + base64Encode(rc4(plain, cryptKey(keya, keyc)))
 }
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {

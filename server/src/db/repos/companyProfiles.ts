@@ -11,17 +11,35 @@ export interface CompanyProfile {
   logo: string
 }
 
+// The record is read on every visit of the about page and changes seldom: keep it for a few
+// seconds (a change made here clears it at once).
+const TTL_MS = 10_000
+const cache = new WeakMap<DB, Map<string, { at: number, profile: CompanyProfile | undefined }>>()
+
 export function companyProfiles(db: DB) {
+  let byApp = cache.get(db)
+  if (!byApp) {
+    byApp = new Map()
+    cache.set(db, byApp)
+  }
+  const entries = byApp
   return {
-    byAppId: (appId: string) => db.prepare<[string], CompanyProfile>(
-      'SELECT name, introduce, office_phone, phone, email, address, website, logo FROM company_profiles WHERE app_id = ?',
-    ).get(appId),
+    byAppId(appId: string): CompanyProfile | undefined {
+      const hit = entries.get(appId)
+      if (hit && Date.now() - hit.at < TTL_MS) return hit.profile
+      const profile = db.prepare('SELECT name, introduce, office_phone, phone, email, address, website, logo FROM company_profiles WHERE app_id = ?')
+        .get(appId) as CompanyProfile | undefined
+      if (entries.size > 64) entries.clear()
+      entries.set(appId, { at: Date.now(), profile })
+      return profile
+    },
     save(appId: string, p: CompanyProfile) {
       db.prepare(`INSERT INTO company_profiles (app_id, name, introduce, office_phone, phone, email, address, website, logo)
         VALUES (@appId, @name, @introduce, @office_phone, @phone, @email, @address, @website, @logo)
         ON CONFLICT(app_id) DO UPDATE SET name = excluded.name, introduce = excluded.introduce, office_phone = excluded.office_phone,
           phone = excluded.phone, email = excluded.email, address = excluded.address, website = excluded.website, logo = excluded.logo`)
         .run({ appId, ...p })
+      entries.delete(appId)
     },
   }
 }
