@@ -24,7 +24,7 @@ describe('news', () => {
   it('lists five columns with icons', async () => {
     const { columnList } = await ok(app, '/platform-recruit/api/column/findColumn')
     expect(columnList.map((c: any) => c.name)).toEqual(['重要通知', '政策解读', '问题解答', '人社讲堂', '新闻资讯'])
-    for (const c of columnList) expect(c.icon).toMatch(/^\/images\/news-column-.+\.svg$/)
+    for (const c of columnList) expect(c.icon).toMatch(/^http:\/\/localhost(:\d+)?\/images\/news-column-.+\.svg$/)
   })
 
   it('pages all articles from page 1, newest first, without repeating rows', async () => {
@@ -35,7 +35,7 @@ describe('news', () => {
     expect(new Set(all.map(r => r.id)).size).toBe(38)
     const times = all.map(r => r.publish_time)
     expect([...times].sort().reverse()).toEqual(times)
-    expect(all[0]).toEqual(expect.objectContaining({ title: expect.any(String), cover_image: expect.stringMatching(/^\/images\//), browse_number: expect.any(Number) }))
+    expect(all[0]).toEqual(expect.objectContaining({ title: expect.any(String), cover_image: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/images\//), browse_number: expect.any(Number) }))
     expect(all[0].content).toBeUndefined()
   })
 
@@ -56,7 +56,7 @@ describe('news', () => {
     const b = (await ok(app, `${C}/findById`, { id: first.id })).content
     expect(a.browse_number).toBe(first.browse_number + 1)
     expect(b.browse_number).toBe(first.browse_number + 2)
-    expect(a.content).toContain('<img')
+    expect(a.content).toMatch(/<img src="http:\/\/localhost(:\d+)?\/images\//)
     for (const id of [999, 'abc', undefined]) expect((await call(app, `${C}/findById`, { id })).code).not.toBe('0')
   })
 })

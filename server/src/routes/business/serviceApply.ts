@@ -1,8 +1,10 @@
+import type { ServiceApplyRecord } from '@tarvelo/wire'
 import type { Api } from '../../plugins/envelope.js'
 import { isIdCard, isMobile } from '@tarvelo/wire'
 import { businessRepo } from '../../db/repos/business.js'
 import { ApiError, notFound } from '../../errors.js'
 import { t } from '../../validate.js'
+import { addresses } from './addresses.js'
 
 const GENDERS: Record<string, string> = { 1: '男', 2: '女' }
 
@@ -15,6 +17,12 @@ const form = {
   phone: t.str({ max: 30, label: '手机号' }),
   annex: t.str({ optional: true, max: 20000, label: '附件' }),
   remarks: t.str({ optional: true, max: 1500, label: '备注' }),
+}
+
+function presenter(ctx: Parameters<typeof addresses>[0]) {
+  const { url, list } = addresses(ctx)
+  return (a: ServiceApplyRecord): ServiceApplyRecord =>
+    ({ ...a, annex: list(a.annex), service: a.service && { ...a.service, icon: url(a.service.icon) } })
 }
 
 export default function (api: Api) {
@@ -32,12 +40,14 @@ export default function (api: Api) {
     repo.createApply({ ...p, cardNo: p.cardNo.toUpperCase(), gender: Number(p.gender), genderName: GENDERS[p.gender], annex: annex.join(','), remarks: p.remarks ?? '' })
   })
 
-  api.call('/platform-business/api/serviceApply/findByUid', { uid: t.id({ message: '请先登录' }) }, ({ uid }, { db }) =>
-    ({ list: businessRepo(db).appliesByUser(uid) }))
+  api.call('/platform-business/api/serviceApply/findByUid', { uid: t.id({ message: '请先登录' }) }, ({ uid }, ctx) => {
+    const present = presenter(ctx)
+    return { list: businessRepo(ctx.db).appliesByUser(uid).map(present) }
+  })
 
-  api.call('/platform-business/api/serviceApply/findById', { id: t.id({ label: '申请' }) }, ({ id }, { db }) => {
-    const serviceApply = businessRepo(db).apply(id)
+  api.call('/platform-business/api/serviceApply/findById', { id: t.id({ label: '申请' }) }, ({ id }, ctx) => {
+    const serviceApply = businessRepo(ctx.db).apply(id)
     if (!serviceApply) throw notFound('业务申请')
-    return { serviceApply }
+    return { serviceApply: presenter(ctx)(serviceApply) }
   })
 }
