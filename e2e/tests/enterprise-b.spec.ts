@@ -80,6 +80,13 @@ test('contracts show their period, colours and parties', async ({ page }) => {
   const details = pageOf(page, '/pagesB/contract-details/contract-details')
   await expect(details.getByText('当前状态 :')).toBeVisible()
   await expect(details.getByText('已到期')).toHaveCSS('color', 'rgb(237, 85, 101)')
+  await page.goBack()
+
+  // An open-ended contract ends "永久" in details even with an end date on record.
+  await list.locator('.contract-cell').filter({ hasText: '2099-12-31' }).click()
+  await expect(details.getByText('无固定期限劳动合同')).toBeVisible()
+  await expect(details.getByText(/^\S+ ~ 永久$/)).toBeVisible()
+  await expect(details.locator('.annex-cell')).toHaveCount(1)
 })
 
 test('an employee goes from awaiting entry through entry and conversion to quit', async ({ page }) => {
