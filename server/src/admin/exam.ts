@@ -14,6 +14,16 @@ function enrollment(ctx: AdminContext, id: string | undefined) {
 }
 
 export const commands: Record<string, AdminCommand> = {
+  'exam list': {
+    usage: '[--name <text>]  list recruitment exams (id, state, name)',
+    run(o, ctx) {
+      const name = o.name && o.name !== 'true' ? o.name : ''
+      const rows = ctx.db.prepare(`SELECT exId, exStatus, exName, enroll_end_time FROM exams
+        WHERE (? = '' OR instr(exName, ?) > 0) ORDER BY exTime DESC`).all(name, name) as Array<Record<string, unknown>>
+      for (const r of rows) ctx.out(`${r.exId}\t${r.exStatus}\t${r.exName}\t报名截止 ${r.enroll_end_time}`)
+      if (rows.length === 0) ctx.out('no exams')
+    },
+  },
   'enroll list': {
     usage: '[--phone <mobile>]  list exam enrolments (id, state, exam, applicant)',
     run(o, ctx) {
