@@ -15,7 +15,8 @@ describe('upgrade check', () => {
       const r = await check(app, { platform, code: '103' })
       expect(r).toMatchObject({ code: '0', data: { updateFlag: 0 } })
     }
-    expect((await check(app, { platform: 'web', code: '102' })).data.updateFlag).toBe(1)
+    // The seeded release has no package, so even an older app is not sent to download nothing.
+    expect((await check(app, { platform: 'web', code: '102' })).data.updateFlag).toBe(0)
   })
 
   it('should offer a release added by the operator only to older codes of its platform', async () => {

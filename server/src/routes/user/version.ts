@@ -16,7 +16,9 @@ export default function (api: Api) {
     if (!/^\d{1,9}$/.test(code)) return { code: '1', message: '当前版本号不正确' }
     const repo = appVersions(api.app.db)
     const latest = repo.latest(platform)
-    if (!latest || latest.code <= Number(code)) return { code: '0', message: '当前已经是最新版本', data: { updateFlag: 0, forceUpdate: 0, wgtFlag: 0, version: latest?.version ?? text(q.version) } }
+    // A release with nothing to download (the seeded one) is no update to offer.
+    const offered = latest && latest.code > Number(code) && (latest.url !== '' || (platform === 'android' && latest.wgt_url !== ''))
+    if (!offered) return { code: '0', message: '当前已经是最新版本', data: { updateFlag: 0, forceUpdate: 0, wgtFlag: 0, version: latest?.version ?? text(q.version) } }
     const wgt = latest.wgt_url !== '' && platform === 'android'
     return {
       code: '0',
