@@ -1,0 +1,49 @@
+export interface BusinessType { code: number, name: string, filter: string }
+export interface PayState { label: string, color: string }
+
+/** Bill business types: card title prefix and fee-type filter label. */
+export const BUSINESS_TYPES: readonly BusinessType[] = [
+  { code: 1, name: '社保费', filter: '社保费' },
+  { code: 2, name: '代发薪酬', filter: '薪酬代发' },
+  { code: 3, name: '服务费', filter: '服务费' },
+]
+
+export const businessType = (code: unknown): BusinessType | undefined => BUSINESS_TYPES.find(t => t.code === code)
+
+/** The card title: every code outside the table is titled as a service fee. */
+export function titleFilter(type: unknown, year: unknown, month: unknown): string {
+  const name = (businessType(type) ?? BUSINESS_TYPES[2]).name
+  const show = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+  return `${name}[${show(year)}年${show(month)}月]`
+}
+
+/** The fee-type dropdown: "全部" is the empty value. */
+export const FEE_TYPE_OPTIONS: readonly { text: string, value: number | '' }[] = [
+  { text: '全部', value: '' },
+  ...BUSINESS_TYPES.map(t => ({ text: t.filter, value: t.code })),
+]
+
+const UNPAID: PayState = { label: '未付款', color: '#f8ac59' }
+const PAID: PayState = { label: '已付款', color: '#1ab394' }
+
+/** Payment status: 1 is unpaid, any other value paid. */
+export const payState = (status: unknown): PayState => (status === 1 ? UNPAID : PAID)
+
+/** Only a bill awaiting confirmation (1) can be confirmed or answered with feedback. */
+export const awaitsConfirmation = (confirmStatus: unknown): boolean => confirmStatus === 1
+
+/** Where a tap on a bill's body leads: social-insurance details, salaries, or nowhere. */
+export function billTarget(bill: { businessType: unknown, year: unknown, month: unknown }): { path: string, query: Record<string, string> } | undefined {
+  const query = { year: String(bill.year ?? ''), month: String(bill.month ?? '') }
+  if (bill.businessType === 1) return { path: '/pagesB/budget-details/budget-details', query }
+  if (bill.businessType === 2) return { path: '/pagesB/salary-list/salary-list', query }
+  return undefined
+}
+
+const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
+/** The arrears amount: two decimals and "," thousands (5000.5 → "5,000.50"). */
+export function formatArrears(value: unknown): string {
+  const n = Number(value)
+  return money.format(Number.isFinite(n) ? n : 0)
+}
