@@ -73,19 +73,26 @@ const HOSTILE_BODY = `<p>近期，有不法分子冒充人社部门工作人员�
 <p>人社部门不会通过电话、短信要求您提供银行卡密码或验证码。<a href="javascript:window.__newsHacked='link';alert('link')">点击查看防骗指南</a></p>
 <p>如遇可疑情况，请拨打人社服务热线核实。</p>`
 
-function body(title: string, i: number): string {
+const LEADS: Record<string, [string, string]> = {
+  重要通知: ['一、适用对象：在本市参加社会保险的用人单位及个人。', '二、办理方式：可通过 Tarvelo 网办业务在线提交申请，也可前往就近服务窗口办理。'],
+  政策解读: ['政策要点：参保人员按月缴费，缴费年限累计计算，跨地区流动时权益随转。', '办理提示：符合条件的人员可在线申请，审核结果将通过短信告知。'],
+  问题解答: ['问：办理需要本人到场吗？答：大部分业务可在线办理，无需到场。', '问：多久可以办结？答：材料齐全的，一般在3至5个工作日内办结。'],
+  人社讲堂: ['本期讲堂由资深经办人员主讲，结合真实案例讲解常见问题。', '课后可在“网办业务”中留言提问，我们将在下期集中解答。'],
+  新闻资讯: ['活动现场秩序井然，工作人员耐心为群众答疑解惑。', '下一步，我们将继续推动更多服务事项“网上办、掌上办”。'],
+}
+
+function body(column: string, i: number): string {
   const table = i % 3 === 0
     ? `<table><thead><tr><th>项目</th><th>单位缴费比例</th><th>个人缴费比例</th></tr></thead>
 <tbody><tr><td>养老保险</td><td>16%</td><td>8%</td></tr><tr><td>医疗保险</td><td>8%</td><td>2%</td></tr>
 <tr><td>失业保险</td><td>0.5%</td><td>0.5%</td></tr><tr><td>工伤保险</td><td>0.2%–1.9%</td><td>不缴费</td></tr></tbody></table>`
     : ''
-  return `<h3>${title}</h3>
-<p>为进一步优化公共服务、方便群众办事，现将有关事项说明如下。本文内容仅供参考，具体以经办机构最新规定为准。</p>
+  return `<p><strong>${column}</strong>｜为进一步优化公共服务、方便群众办事，现将有关事项说明如下。本文内容仅供参考，具体以经办机构最新规定为准。</p>
 <p><img src="${cover(i + 3)}" alt="配图"></p>
-<p>一、适用对象：在本市参加社会保险的用人单位及个人。</p>
-<p>二、办理方式：可通过 Tarvelo 网办业务在线提交申请，也可前往就近服务窗口办理。</p>
+<p>${LEADS[column][0]}</p>
+<p>${LEADS[column][1]}</p>
 ${table}
-<p>三、咨询方式：工作日 9:00–17:30 拨打人社服务热线，或在“网办业务”中留言。&nbsp;欢迎转告身边有需要的人。</p>`
+<p>咨询方式：工作日 9:00–17:30 拨打人社服务热线，或在“网办业务”中留言。&nbsp;欢迎转告身边有需要的人。</p>`
 }
 
 const SERVICES: Array<{ name: string, icon: string, annex: boolean, intro: string, explain: string }> = [
@@ -158,7 +165,7 @@ export default function seedNews(db: DB, _ctx: SeedContext): void {
       // Interleave the columns in time so the full list mixes them.
       const age = i * 3 + c
       const views = title === '人社讲堂第五期：求职防骗指南' ? 0 : 37 + ((n * 173) % 2900)
-      insertContent.run(newId(), coId, title, cover(n), title === HOSTILE_TITLE ? HOSTILE_BODY : body(title, n), views, daysAgo(age, n), now())
+      insertContent.run(newId(), coId, title, cover(n), title === HOSTILE_TITLE ? HOSTILE_BODY : body(name, n), views, daysAgo(age, n), now())
       n++
     })
   })
