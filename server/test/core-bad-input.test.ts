@@ -35,6 +35,7 @@ const cases: [string, InjectOptions, RegExp?][] = [
   ['a body over 1 MB', post(LOGIN, `code=${'A'.repeat(1024 * 1024 + 10)}&appId=${APP_ID}`), /过大/],
   ['an upload of 0 bytes', upload('empty.png', Buffer.alloc(0)), /空/],
   ['an upload of exactly 5 MB', upload('big.png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)])), /5M/],
+  ['an upload cut off above 5 MB', upload('huge.png', Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)])), /5M/],
   ['an upload of a text file named .png', upload('notes.png', Buffer.from('just some text, not a picture')), /图片/],
   ['an upload named ../../x.png', upload('../../x.png', PNG), /文件名/],
   ['an upload without a file', post(UPLOAD, envelope(valid)), /图片/],
