@@ -47,3 +47,14 @@ export function formatArrears(value: unknown): string {
   const n = Number(value)
   return money.format(Number.isFinite(n) ? n : 0)
 }
+
+/**
+ * The month a social-insurance or salary list opens with: the query's `year` and `month` as they
+ * are, joined by "-"; without them the given clock's month ("2026-03"), or the empty text.
+ */
+export function monthOfQuery(query: Record<string, string | undefined>, clock?: Date): string {
+  const { year, month } = query
+  if (year && month) return `${year}-${month}`
+  if (!clock) return ''
+  return `${clock.getFullYear()}-${String(clock.getMonth() + 1).padStart(2, '0')}`
+}
