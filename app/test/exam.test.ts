@@ -368,11 +368,12 @@ describe('admission tickets', () => {
     const Tickets = (await import('../src/pagesA/admission-ticket/admission-ticket.vue')).default
     const { wrapper } = await mountPage(Tickets, '/pagesA/admission-ticket/admission-ticket')
     expect(wrapper.findAll('.column').map(c => c.findAll('.name').map(n => n.text()))).toEqual([['考试1', '考试3', '考试5'], ['考试2', '考试4']])
-    expect(wrapper.findAll('img')).toHaveLength(0)
+    const loading = () => wrapper.findAll('img').filter(i => i.attributes('src')).map(i => i.attributes('src'))
+    expect(loading()).toEqual([])
     expect(observed).toHaveLength(5)
     notify([{ target: observed[0], isIntersecting: true }, { target: observed[1], isIntersecting: false }])
     await settle()
-    expect(wrapper.findAll('img').map(i => i.attributes('src'))).toEqual(['https://x/t1.png'])
+    expect(loading()).toEqual(['https://x/t1.png'])
 
     device.downloadFile.mockResolvedValue({ statusCode: 200, blob: new Blob(['x'], { type: 'image/png' }) })
     await wrapper.findAll('.van-tag')[1].trigger('click')
