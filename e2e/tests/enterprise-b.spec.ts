@@ -184,3 +184,20 @@ test('an employee goes from awaiting entry through entry and conversion to quit'
   await last.getByRole('button', { name: '编辑' }).click()
   await expect(pageOf(page, addPath).getByPlaceholder('请选择员工状态')).toHaveValue('离职')
 })
+
+test.describe('signed out', () => {
+  test('the employee pages ask for the enterprise sign-in first', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    await page.goto('./#/pagesB/employee-list/employee-list')
+    const login = page.locator('[data-page="/pages/login/login_enterprise"].is-top')
+    await login.getByPlaceholder('请输入邮箱').fill(DEMO.enterpriseEmail)
+    await login.getByPlaceholder('请输入密码').fill(DEMO.enterprisePassword)
+    await login.getByRole('button', { name: '登 录' }).click()
+    await expect(login).toHaveCount(0)
+    // Opened again now that the sign-in is in storage.
+    await page.goto('./#/pagesB/employee-list/employee-list')
+    await expect(pageOf(page, '/pagesB/employee-list/employee-list').locator('.employee-cell')).toHaveCount(10)
+    await context.close()
+  })
+})
