@@ -107,7 +107,7 @@ export function updateForm(kind: EmployeeFormKind, record: Record<string, any>, 
   }
   else {
     form.status = 2
-    form.statusName = '正式'
+    form.statusName = codeLabel(EMPLOYEE_STATUS, 2)
   }
   for (const key of RECORD_FIELDS) form[key] = missing(key, record[key])
   form.workNatureName = codeLabel(WORK_NATURE, record.workNature)
