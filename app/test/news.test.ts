@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { APPLICANT_GENDER, APPLY_STATUS_DETAILS, APPLY_STATUS_LIST, lookup } from '../src/core/codes/business'
 import { mountPage, settle } from './news-helpers'
 
@@ -106,6 +106,8 @@ describe('news tab', () => {
 })
 
 describe('news details', () => {
+  // The viewer loads on first use; have it loaded so the clock below only measures the indicator.
+  beforeAll(async () => { await import('../src/runtime/RichText.vue') })
   afterEach(() => { vi.useRealTimers() })
 
   it('should keep the indicator one second after the reply and show 0 views', async () => {
@@ -212,6 +214,40 @@ describe('service application form', () => {
       expect((wrapper.find(`[name="${name}"]`).element as HTMLInputElement).value).toBe(value)
     }
     expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('service application draft', () => {
+  it('should bring back what was typed when the form opens again, until the application is made', async () => {
+    sessionStorage.clear()
+    localStorage.setItem('t-user-info', JSON.stringify({ uId: 77 }))
+    api.findServiceByIdApi.mockResolvedValue({ service: { id: 5, name: '社保卡补办', isAnnex: true, annexExplain: '' } })
+    api.serviceHandleApi.mockResolvedValue(null)
+    feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    const Handle = (await import('../src/pagesA/service-handle/service-handle.vue')).default
+    const open = async (id = '5') => (await mountPage(Handle, '/pagesA/service-handle/service-handle', { id })).wrapper
+    const value = (w: Awaited<ReturnType<typeof open>>, name: string) => (w.find(`[name="${name}"]`).element as HTMLInputElement).value
+
+    const first = await open()
+    await first.find('[name="name"]').setValue('李雷')
+    await first.find('[name="remarks"]').setValue('尽快')
+    await settle()
+    first.unmount()
+
+    const again = await open()
+    expect([value(again, 'name'), value(again, 'remarks')]).toEqual(['李雷', '尽快'])
+    expect(value(await open('6'), 'name')).toBe('')
+
+    await again.find('[name="cardNo"]').setValue('11010519491231002X')
+    await again.find('[name="phone"]').setValue('13912345678')
+    await again.find('[name="genderName"]').trigger('click')
+    await settle()
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await settle()
+    await again.find('form').trigger('submit')
+    await settle()
+    expect(api.serviceHandleApi).toHaveBeenCalledTimes(1)
+    expect(value(await open(), 'name')).toBe('')
   })
 })
 
