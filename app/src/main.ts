@@ -2,8 +2,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { formatString } from './core/format'
 import { http } from './api/service'
-import { createAppRouter } from './router'
-import { installNavigation } from './runtime/navigation'
+import { createAppRouter, preloadPage } from './router'
+import { installNavigation, navigateBack, navigateTo } from './runtime/navigation'
 import { setStatusBarColor } from './runtime/device'
 import { createStore } from './store'
 import { loadSettingsOverrides } from './settings'
@@ -17,7 +17,14 @@ function closeSplash(): void {
   setTimeout(() => splash.remove(), 300)
 }
 
+/** The page the address opens (an alias such as "#/" is the home page). */
+function launchPath(): string {
+  const path = location.hash.replace(/^#/, '').split('?')[0]
+  return path.split('/').length === 4 ? path : '/pages/index/index'
+}
+
 async function start(): Promise<void> {
+  preloadPage(launchPath())
   await loadSettingsOverrides()
   setStatusBarColor(windowDefaults.statusBar)
   // Start-up order: store, router, http, control kit and filter, mount.
@@ -30,6 +37,10 @@ async function start(): Promise<void> {
   app.config.globalProperties.$http = http
   app.config.globalProperties.$formatString = formatString
   app.mount('#app')
+  // The page-stack benchmark drives the runtime directly ("?bench" before the hash).
+  if (/[?&]bench\b/.test(location.search)) {
+    (window as unknown as { tarveloBench: unknown }).tarveloBench = { navigateTo, navigateBack }
+  }
 }
 
 void start()

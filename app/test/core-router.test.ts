@@ -64,7 +64,7 @@ describe('guard', () => {
     // the enterprise login does not open personal pages
     [false, true, '/pagesA/resume-add/resume-add', '/pages/login/login_tourist'],
     ...open.map(p => [false, false, p, undefined] as const),
-  ])('tourist %s, enterprise %s: %s → %s', (tourist, enterprise, path, expected) => {
+  ] as [boolean, boolean, string, string | undefined][])('tourist %s, enterprise %s: %s → %s', (tourist, enterprise, path, expected) => {
     if (tourist) storage.setTouristToken(8)
     if (enterprise) storage.setEnterpriseToken(9)
     expect(guardRedirect(path)).toBe(expected)

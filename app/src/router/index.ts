@@ -45,6 +45,12 @@ function pageComponent(path: string): () => Promise<Component> {
   return loader ? (loader as () => Promise<Component>) : () => Promise.resolve(EmptyPage)
 }
 
+/** Starts fetching a page's code (the launch page, while the settings load). */
+export function preloadPage(path: string): void {
+  const [, pkg, name, file] = path.split('/')
+  void modules[`../${pkg}/${name}/${file}.vue`]?.().catch(() => {})
+}
+
 /** Routes outside the page registry (links from the mobile site); later modules add to it. */
 export const extraRoutes: RouteRecordRaw[] = []
 

@@ -1,7 +1,6 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import { reactive } from 'vue'
 
 /** The loading indicator; a mask blocks the page when asked. */
@@ -73,6 +72,8 @@ export function showActionSheet(items: string[]): Promise<number> {
   })
 }
 
-export function previewImage(urls: string[], current = 0): void {
+/** Shows pictures full screen; the viewer's code loads on first use. */
+export async function previewImage(urls: string[], current = 0): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')])
   showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
 }

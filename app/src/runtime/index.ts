@@ -1,4 +1,6 @@
 // The app runtime: page stack, lifecycle, feedback, device services, events, WeChat.
+import { defineAsyncComponent } from 'vue'
+
 export * from './device'
 export * from './events'
 export * from './feedback'
@@ -7,5 +9,7 @@ export { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './nav
 export type { NavTarget } from './navigation'
 export { wechat } from './wechat'
 export type { ShareCard, Wechat } from './wechat'
-export { default as RichText } from './RichText.vue'
 export { default as ScrollView } from './ScrollView.vue'
+
+/** The sanitising HTML viewer; its sanitiser loads with the first page that shows rich text. */
+export const RichText = defineAsyncComponent(() => import('./RichText.vue'))

@@ -1,0 +1,179 @@
+// The app's first page and page stack: Lighthouse (mobile) on the production build served by the
+// server, the gzipped JS and CSS the first page loads next to a bare Vue + Vant + router + Pinia
+// page (bench/baseline), page-push first paint under 4x CPU throttling, and back with 20 pages vs 2.
+// Figures only.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { root, startServer } from './lib.mjs'
+
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-app-'))
+
+function viteBuild(cwd, args) {
+  const r = spawnSync('npx', ['vite', 'build', ...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'] })
+  if (r.status !== 0) throw new Error(`vite build failed in ${cwd}`)
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const srv = net.createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** A plain static server for the baseline page (no compression, like the app's server). */
+async function serveStatic(dir) {
+  const port = await freePort()
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+  const server = http.createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url, 'http://x').pathname).replace(/^\/+/, '') || 'index.html'
+    const file = path.join(dir, path.normalize(rel))
+    if (!file.startsWith(dir) || !fs.existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' })
+    fs.createReadStream(file).pipe(res)
+  })
+  await new Promise(r => server.listen(port, '127.0.0.1', r))
+  return { url: `http://127.0.0.1:${port}`, stop: () => server.close() }
+}
+
+/** JS and CSS the page loads until the network is quiet, gzipped. */
+async function firstPageBytes(browser, url) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  const assets = new Set()
+  page.on('response', (res) => {
+    const type = res.request().resourceType()
+    if (type === 'script' || type === 'stylesheet') assets.add(res.url())
+  })
+  await page.goto(url, { waitUntil: 'networkidle' })
+  await page.close()
+  let js = 0
+  let css = 0
+  for (const a of assets) {
+    const body = Buffer.from(await (await fetch(a)).arrayBuffer())
+    const size = zlib.gzipSync(body, { level: 9 }).length
+    if (a.endsWith('.css')) css += size
+    else js += size
+  }
+  return { js, css, total: js + css, files: assets.size }
+}
+
+async function lighthouseScore(port, url) {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+  const lhr = result.lhr
+  const ms = id => Math.round(lhr.audits[id]?.numericValue ?? 0)
+  return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), fcp: ms('first-contentful-paint'), lcp: ms('largest-contentful-paint'), tbt: ms('total-blocking-time'), cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0 }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return Math.round(s[Math.floor(s.length / 2)] * 10) / 10
+}
+
+/** Time from a navigation call to the first frame painted with the new top page. */
+function timeTo(page, action, arg, expectedTop) {
+  return page.evaluate(async ([action, arg, expectedTop]) => {
+    const t0 = performance.now()
+    const painted = new Promise((resolve) => {
+      const check = () => {
+        const top = document.querySelector(`.page-host.is-top[data-page="${expectedTop}"] .page-scroll`)
+        if (top && top.firstElementChild) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
+        else requestAnimationFrame(check)
+      }
+      check()
+    })
+    void window.tarveloBench[action](arg)
+    return painted
+  }, [action, arg, expectedTop])
+}
+
+async function stackTimings(browser, url) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  await page.goto(`${url}/?bench#/pages/my/my`)
+  await page.waitForFunction(() => window.tarveloBench)
+  const cdp = await page.context().newCDPSession(page)
+  const target = '/pagesA/about/about'
+  // The first push also fetches the page's code.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const cold = await timeTo(page, 'navigateTo', target, target)
+  await timeTo(page, 'navigateBack', 1, '/pages/my/my')
+  await page.waitForTimeout(400)
+  const pushes = []
+  for (let i = 0; i < 8; i++) {
+    pushes.push(await timeTo(page, 'navigateTo', `${target}?n=${i}`, target))
+    await page.waitForTimeout(350)
+    await timeTo(page, 'navigateBack', 1, '/pages/my/my')
+    await page.waitForTimeout(350)
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+  async function backWith(depth) {
+    // Build a stack of `depth` pages above the tab, then time backs from it.
+    for (let i = 0; i < depth; i++) {
+      await timeTo(page, 'navigateTo', `${target}?d=${i}`, target)
+      await page.waitForTimeout(320)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const times = []
+    for (let i = 0; i < 6; i++) {
+      times.push(await timeTo(page, 'navigateBack', 1, target))
+      await page.waitForTimeout(350)
+      await timeTo(page, 'navigateTo', `${target}?again=${depth}-${i}`, target)
+      await page.waitForTimeout(350)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.evaluate(() => window.tarveloBench.navigateBack(100))
+    await page.waitForTimeout(600)
+    return median(times)
+  }
+  const back2 = await backWith(2)
+  const back20 = await backWith(20)
+  await page.close()
+  return { cold: Math.round(cold), warm: median(pushes), back2, back20 }
+}
+
+const appDist = path.join(out, 'app')
+const baseDist = path.join(out, 'baseline')
+viteBuild(path.join(root, 'app'), ['--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'])
+viteBuild(root, ['--config', 'bench/baseline/vite.config.mjs', '--outDir', baseDist, '--emptyOutDir'])
+
+const server = await startServer({ APP_DIST: appDist })
+const baseline = await serveStatic(baseDist)
+const debugPort = await freePort()
+const browser = await chromium.launch({ executablePath: CHROMIUM, args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--no-first-run'] })
+try {
+  const home = `${server.url}/#/pages/index/index`
+  const appBytes = await firstPageBytes(browser, home)
+  const baseBytes = await firstPageBytes(browser, `${baseline.url}/`)
+  const kb = n => `${(n / 1024).toFixed(1)} kB`
+  console.log(`first page JS+CSS gzipped: app ${kb(appBytes.total)} (JS ${kb(appBytes.js)}, CSS ${kb(appBytes.css)}, ${appBytes.files} files)`)
+  console.log(`                      baseline ${kb(baseBytes.total)} (JS ${kb(baseBytes.js)}, CSS ${kb(baseBytes.css)}, ${baseBytes.files} files)`)
+  console.log(`                         ratio ${(appBytes.total / baseBytes.total).toFixed(2)}x (target <= 1.3x)`)
+
+  const lhApp = await lighthouseScore(debugPort, home)
+  const lhBase = await lighthouseScore(debugPort, `${baseline.url}/`)
+  console.log(`lighthouse mobile, home: score ${lhApp.score} (target >= 95), FCP ${lhApp.fcp} ms, LCP ${lhApp.lcp} ms, TBT ${lhApp.tbt} ms, CLS ${lhApp.cls.toFixed(3)}`)
+  console.log(`lighthouse mobile, baseline: score ${lhBase.score}, FCP ${lhBase.fcp} ms, LCP ${lhBase.lcp} ms`)
+
+  const t = await stackTimings(browser, server.url)
+  console.log(`page push to first paint, 4x CPU throttling: first ${t.cold} ms (code fetched), then median ${t.warm} ms (target < 100 ms)`)
+  console.log(`back with 2 pages in the stack: median ${t.back2} ms; with 20 pages: median ${t.back20} ms (4x CPU throttling)`)
+}
+finally {
+  await browser.close()
+  baseline.stop()
+  server.stop()
+  fs.rmSync(out, { recursive: true, force: true })
+}
