@@ -30,8 +30,11 @@ try {
   // The bare route takes the same form body, so the difference is the envelope layer's own work.
   const bare = await measure('bare JSON route (_bench/ping)', { ...envelopeCall, url: `${server.url}/api/_bench/ping` })
   const env = await measure('envelope call (findCustomerByAppId)', envelopeCall)
-  const ratio = env.requests.average / bare.requests.average
-  console.log(`ratio envelope/bare ${ratio.toFixed(2)}   (${CONNECTIONS} connections, ${DURATION} s each, loopback)`)
+  // A call with a small reply beside it: the cipher's cost grows with the reply (the company
+  // record is about 4 KB once URI-encoded).
+  const small = await measure('envelope call (initHomeData)', { ...envelopeCall, url: `${server.url}/api/platform-recruit/api/public/initHomeData` })
+  const ratio = r => (r.requests.average / bare.requests.average).toFixed(2)
+  console.log(`ratio envelope/bare ${ratio(env)} (findCustomerByAppId), ${ratio(small)} (initHomeData)   (${CONNECTIONS} connections, ${DURATION} s each, loopback)`)
 }
 finally {
   server.stop()

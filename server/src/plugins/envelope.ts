@@ -30,6 +30,14 @@ export function success(data: unknown, cipherKey: string): Record<string, unknow
   return reply
 }
 
+const OK_HEAD = '{"code":"0","message":"成功"'
+
+/** The same reply as `success`, as JSON text: the cipher text is base64, so it needs no escaping. */
+export function successText(data: unknown, cipherKey: string): string {
+  if (data === undefined || data === null) return `${OK_HEAD}}`
+  return `${OK_HEAD},"data":"${encodeParams(data, cipherKey)}"}`
+}
+
 export function failure(message: string, code = '1'): Record<string, unknown> {
   return { code, message }
 }
@@ -62,7 +70,7 @@ export function createApi(app: FastifyInstance, deps: { db: DB, settings: Settin
       const { params, appId } = openEnvelope(request.body, deps.settings.cipherKey)
       const parsed = parser.parse(params, 'params')
       const result = await handler(parsed as never, { ...deps, request, appId })
-      return reply.send(success(result, deps.settings.cipherKey))
+      return reply.type('application/json; charset=utf-8').send(successText(result, deps.settings.cipherKey))
     })
   }
   return { call, app }
