@@ -9,6 +9,7 @@ const api = vi.hoisted(() => ({
   findServiceByIdApi: vi.fn(),
   serviceHandleApi: vi.fn(),
   findServiceApplyByIdApi: vi.fn(),
+  findAllServiceList: vi.fn(),
 }))
 vi.mock('../src/api/personal', () => api)
 
@@ -134,6 +135,35 @@ describe('news details', () => {
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
     expect(wrapper.find('.van-skeleton').exists()).toBe(true)
     expect(page.title).toBe('新闻资讯详情')
+  })
+})
+
+describe('online business tab', () => {
+  const list = (...names: string[]) => ({ list: names.map((name, i) => ({ id: i + 1, name, icon: '/i.svg' })) })
+
+  it('should keep the rows while a return reloads them, and end a failed pull-down with none', async () => {
+    api.findAllServiceList.mockResolvedValueOnce(list('社保参保登记', '社保卡补办'))
+    const Business = (await import('../src/pages/business/business.vue')).default
+    const { wrapper, page, hook } = await mountPage(Business, '/pages/business/business')
+    const names = () => wrapper.findAll('.service-name').map(n => n.text())
+    expect(names()).toEqual(['社保参保登记', '社保卡补办'])
+
+    let answer!: (v: unknown) => void
+    api.findAllServiceList.mockReturnValueOnce(new Promise((resolve) => { answer = resolve }))
+    hook('show')
+    await settle()
+    expect(names()).toEqual(['社保参保登记', '社保卡补办'])
+    answer(list('个人档案查询'))
+    await settle()
+    expect(names()).toEqual(['个人档案查询'])
+
+    api.findAllServiceList.mockRejectedValueOnce(new Error('down'))
+    page.refreshing = true
+    hook('pullDown')
+    await settle()
+    expect(names()).toEqual([])
+    expect(page.refreshing).toBe(false)
+    expect(feedback.hideLoading).toHaveBeenCalled()
   })
 })
 
