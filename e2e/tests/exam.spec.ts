@@ -101,6 +101,13 @@ test('should enrol, follow the review and show the issued ticket', async ({ page
   await expect(enroll.getByText('点击链接，查看并保存准考证')).toBeVisible()
   await expect(enroll.getByRole('button', { name: '保存准考证' })).toBeVisible()
   expect(await enroll.locator('.ticket img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+
+  // In a browser the ticket is handed over as a file.
+  const download = page.waitForEvent('download')
+  await enroll.getByRole('button', { name: '保存准考证' }).click()
+  expect((await download).suggestedFilename()).toBe(`准考证-${name}.png`)
+  await expect(page.getByText('准考证保存成功,请前往手机相册查看')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
   await page.goBack()
   await expect(row).toContainText('下载准考证')
 })
