@@ -18,17 +18,17 @@ vi.mock('../src/runtime', async () => ({
 }))
 
 describe('jump-mp links', () => {
-  it.each([
+  // The router hands over the link's fields already decoded.
+  it.each<[Record<string, string>, string, Record<string, string>]>([
     [{ path: 'pages/index/index' }, '/pages/index/index', {}],
     [{ path: '/pagesA/position-details/position-details', query: 'id=7' }, '/pagesA/position-details/position-details', { id: '7' }],
-    [{ path: '/pagesA/news-details/news-details', query: 'id%3D9' }, '/pagesA/news-details/news-details', { id: '9' }],
+    [{ path: '/pagesA/news-details/news-details', query: 'id=9&from=share' }, '/pagesA/news-details/news-details', { id: '9', from: 'share' }],
     [{ path: '//pagesA/about/about' }, '/pagesA/about/about', {}],
     [{ path: 'https://evil.example.com/' }, '/pages/index/index', {}],
     [{ path: '/jump-mp', query: 'path=x' }, '/pages/index/index', {}],
     [{}, '/pages/index/index', {}],
   ])('%j opens %s', (query, path, pageQuery) => {
-    const target = jumpTarget({ query: { ...query, query: query.query ? decodeURIComponent(query.query) : undefined } as any })
-    expect(target).toEqual({ path, query: pageQuery })
+    expect(jumpTarget({ query })).toEqual({ path, query: pageQuery })
   })
 })
 

@@ -1,4 +1,5 @@
-import { createHash } from 'node:crypto'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -129,7 +130,7 @@ describe('upgrade checker', () => {
   })
 
   it('offers the new version and installs the downloaded package, then restarts', async () => {
-    serverSays(offerReply({ sha256: createHash('sha256').update('pkg').digest('hex').toUpperCase() }))
+    serverSays(offerReply({ sha256: bytesToHex(sha256(utf8ToBytes('pkg'))).toUpperCase() }))
     await mountChecker({ autoCheck: true, versionHint: '1.0.0' })
     expect(dialogText()).toContain('1.0.3->1.0.4')
     expect(dialogText()).toContain('修复问题')
