@@ -13,7 +13,7 @@ const bar = (page: Page) => page.locator(`${HOME} header`).first()
 const barColour = (page: Page) => bar(page).evaluate(el => getComputedStyle(el).backgroundColor)
 /** Remembers the root element of each panel, to tell later whether they were built again. */
 const markPanels = (page: Page) => page.evaluate(() => {
-  (window as any).__panels = [...document.querySelectorAll('[data-page="/pages/index/index"] section.home-panel')].map(s => s.firstElementChild)
+  (window as any).__panels = Array.from(document.querySelectorAll('[data-page="/pages/index/index"] section.home-panel'), s => s.firstElementChild)
 })
 const panelsStillMounted = (page: Page) => page.evaluate(() => (window as any).__panels.map((n: Element | null) => !!n && n.isConnected))
 
