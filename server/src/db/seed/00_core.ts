@@ -5,10 +5,8 @@ import { companyProfiles } from '../repos/companyProfiles.js'
 import { DEMO } from '../demo.js'
 import { hashPasswordSync } from '../../services/passwords.js'
 
-const INTRODUCE = `<p><strong>Tarvelo人力资源服务有限公司</strong>是一家立足本地、服务全省的综合性人力资源服务机构，
-持有人力资源服务许可证和劳务派遣经营许可证。</p>
-<p>我们为个人提供求职招聘、考试报名、社保与档案等公共服务的线上办理；为企业提供人事代理、社保代缴、
-薪酬代发、劳务派遣与业务外包等一站式服务，目前已服务企业客户 1200 余家、在册员工 3.6 万人。</p>
+const INTRODUCE = `<p><strong>Tarvelo人力资源服务有限公司</strong>是一家立足本地、服务全省的综合性人力资源服务机构，持有人力资源服务许可证和劳务派遣经营许可证。</p>
+<p>我们为个人提供求职招聘、考试报名、社保与档案等公共服务的线上办理；为企业提供人事代理、社保代缴、薪酬代发、劳务派遣与业务外包等一站式服务，目前已服务企业客户 1200 余家、在册员工 3.6 万人。</p>
 <p><img src="/images/about-banner.svg" alt="Tarvelo服务大厅" style="width:100%"></p>
 <h4>服务时间</h4>
 <p>周一至周五 8:30-12:00，13:30-17:30（法定节假日除外）</p>
