@@ -7,6 +7,9 @@ import { APPLICANT_DEGREE, ENROLL_STATUS_DETAILS, ENROLL_STATUS_LIST, EXAM_DEGRE
 import { mountPage, settle } from './exam-helpers'
 
 const api = vi.hoisted(() => ({
+  examListApi: vi.fn(),
+  initHomeDataApi: vi.fn(),
+  getSwiperSlideApi: vi.fn(),
   findExamByIdApi: vi.fn(),
   examEnrollApi: vi.fn(),
   myExamEnrollApi: vi.fn(),
@@ -92,6 +95,63 @@ describe('exam card', () => {
 
   it.each([[2, '报名结束'], [3, ''], [null, '']])('state %j shows %j', (exStatus, label) => {
     expect(card({ exStatus }).find('.exam-card-side').text()).toBe(label)
+  })
+})
+
+describe('exam panel', () => {
+  const exams = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ exId: from + i + 1, exName: `考试${from + i + 1}`, exStatus: 1 }))
+  async function open(pages: Record<string, number>) {
+    api.examListApi.mockImplementation(async (searchValue: string, _size: number, page: number) =>
+      ({ examList: exams(pages[`${searchValue}:${page}`] ?? 0, (page - 1) * 10) }))
+    api.initHomeDataApi.mockResolvedValue({ enterpriseCount: 8, positionCount: 32, resumeCount: 4 })
+    api.getSwiperSlideApi.mockResolvedValue({ swiperSlideList: [{ picture: '/a.png', type: 1, ex_id: 5, title: '新闻' }, { picture: '/b.png', type: 2, ex_id: 6, title: '职位' }] })
+    const Panel = (await import('../src/pages/components/ExamHome.vue')).default
+    const ScrollView = (await import('../src/runtime/ScrollView.vue')).default
+    const { wrapper } = await mountPage(Panel, '/pages/index/index')
+    const bottom = async () => {
+      wrapper.findComponent(ScrollView).vm.$emit('scrolltolower')
+      await settle()
+    }
+    return { wrapper, bottom }
+  }
+  const asked = () => api.examListApi.mock.calls.map(c => `${c[0]}:${c[2]}`)
+
+  it('should page on to an empty page after a full one, then stop', async () => {
+    const { wrapper, bottom } = await open({ ':1': 10 })
+    expect(api.getSwiperSlideApi).toHaveBeenCalledWith(2)
+    expect(wrapper.text()).toContain('入驻企业:8')
+    expect(wrapper.findAll('.exam-card')).toHaveLength(10)
+    expect(wrapper.find('.exam-more').text()).toBe('上拉显示更多')
+    await bottom()
+    await bottom()
+    expect(asked()).toEqual([':1', ':2'])
+    expect(wrapper.find('.exam-more').text()).toBe('没有更多数据了')
+  })
+
+  it('should search from page 1 after scrolling, and go on from page 2', async () => {
+    const { wrapper, bottom } = await open({ ':1': 10, ':2': 10, ':3': 10, '会计:1': 10, '会计:2': 3 })
+    await bottom()
+    await bottom()
+    const search = wrapper.find('input[type="search"]')
+    await search.setValue('会计')
+    await search.trigger('keypress', { keyCode: 13 })
+    await settle()
+    expect(wrapper.findAll('.exam-card')).toHaveLength(10)
+    await bottom()
+    expect(asked()).toEqual([':1', ':2', ':3', '会计:1', '会计:2'])
+    expect(wrapper.findAll('.exam-card')).toHaveLength(13)
+  })
+
+  it('should show only the empty placeholder without exams', async () => {
+    const { wrapper } = await open({})
+    expect(wrapper.find('.van-empty').exists()).toBe(true)
+    expect(wrapper.find('.exam-more').exists()).toBe(false)
+  })
+
+  it.each([[0, '/pagesA/news-details/news-details', '5'], [1, '/pagesA/position-details/position-details', '6']])('banner %i opens %s', async (i, path, id) => {
+    const { wrapper } = await open({})
+    await wrapper.findAll('.van-swipe-item')[i].trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith({ path, query: { id } })
   })
 })
 
