@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestServer } from '../fixtures'
@@ -134,4 +135,22 @@ test('should find exams from the panel search and open the card', async ({ page 
   await expect(panel.locator('.exam-card')).toContainText('报名结束')
   await panel.locator('.exam-card').click()
   await expect(page.locator(DETAILS).locator('.title')).toHaveText('2026年下半年会计岗位专项招考')
+})
+
+test('should show hostile exam text as text and run none of it', async ({ page, server }) => {
+  const require = createRequire(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/package.json'))
+  const Database = require('better-sqlite3')
+  const db = new Database(path.join(server.dataDir, 'tarvelo.db'))
+  db.prepare('UPDATE exams SET exExplain = ? WHERE exName = ?').run(
+    '<p>考前须知正文</p><script>window.__ran = "script"</script><img src="/nope.png" onerror="window.__ran = \'onerror\'"><a href="javascript:window.__ran=\'link\'">恶意链接</a><table><tr><td>表格单元</td></tr></table>',
+    '2027年仓储管理员招聘考试',
+  )
+  db.close()
+  const details = await openExam(page, server, '2027年仓储管理员招聘考试')
+  await expect(details.getByText('考前须知正文')).toBeVisible()
+  await expect(details.getByRole('cell', { name: '表格单元' })).toBeVisible()
+  await details.getByText('恶意链接').click()
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
+  expect(await details.locator('.rich-text script, .rich-text [onerror], .rich-text a[href^="javascript"]').count()).toBe(0)
 })
