@@ -142,3 +142,21 @@ describe('online services', () => {
     expect(listed.lines.some(l => l.startsWith(String(target.id)) && l.includes('办理完成'))).toBe(true)
   })
 })
+
+describe('operator commands for content', () => {
+  it('publishes an article at the top of its column and adds a service with attachments', async () => {
+    const body = '<p>正文</p><img src=x onerror="alert(1)">'
+    const added = await admin('news', 'add', '--column', '问题解答', '--title', '新的问答', '--body', body)
+    expect(added).toEqual({ status: 0, lines: [expect.stringMatching(/^article \d+ published in 问题解答$/)] })
+    const [top] = (await ok(app, `${C}/findAllContent`, { size: 10, page: 1 })).contentList
+    expect(top).toEqual(expect.objectContaining({ title: '新的问答', browse_number: 0 }))
+    expect((await ok(app, `${C}/findById`, { id: top.id })).content.content).toBe(body)
+    expect((await admin('news', 'add', '--column', '不存在', '--title', 'x', '--body', 'y')).status).toBe(1)
+    expect((await admin('news', 'add', '--column', '问题解答', '--title', 'x')).status).toBe(1)
+
+    expect((await admin('service', 'add', '--name', '新业务', '--intro', '<p>说明</p>', '--annex', '--explain', '<p>附件</p>')).status).toBe(0)
+    const list = (await ok(app, `${S}/findList`)).list as any[]
+    expect(list.at(-1)).toEqual(expect.objectContaining({ name: '新业务', isAnnex: true, annexExplain: '<p>附件</p>' }))
+    expect((await admin('service', 'add', '--name', '缺说明', '--intro', '<p>说明</p>', '--annex')).status).toBe(1)
+  })
+})

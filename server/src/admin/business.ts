@@ -1,9 +1,59 @@
 import type { AdminCommand } from '../admin.js'
+import fs from 'node:fs'
 import { businessRepo } from '../db/repos/business.js'
+import { newsRepo } from '../db/repos/news.js'
+
+/** An option's text: given inline (`--x "..."`) or read from a file (`--x-file path`). */
+function text(o: Record<string, string>, name: string, required: boolean): string {
+  const file = o[`${name}-file`]
+  const value = file && file !== 'true' ? fs.readFileSync(file, 'utf8') : o[name] && o[name] !== 'true' ? o[name] : ''
+  if (required && value.trim() === '') throw new Error(`--${name} "<text>" or --${name}-file <path> is required`)
+  return value
+}
 
 const STATES: Record<number, string> = { 1: '待处理', 2: '办理中', 3: '办理完成', 4: '无法办理' }
 
 export const commands: Record<string, AdminCommand> = {
+  'news columns': {
+    usage: 'list the news columns (id, name, number of articles)',
+    run(_o, { db, out }) {
+      for (const c of newsRepo(db).columnCounts()) out(`${c.id}  ${c.name}  ${c.articles} articles`)
+    },
+  },
+  'news add': {
+    usage: '--column <id|name> --title "..." (--body "<html>" | --body-file <path>) [--cover <url>]  publish an article',
+    run(o, { db, out }) {
+      const news = newsRepo(db)
+      const column = o.column ? news.findColumn(o.column) : undefined
+      if (!column) throw new Error('--column <id or name of a news column> is required (see: news columns)')
+      const title = text(o, 'title', true).trim()
+      if ([...title].length > 100) throw new Error('--title is longer than 100 characters')
+      const id = news.addArticle({ coId: column.id, title, cover: text(o, 'cover', false).trim() || '/images/news-cover-1.svg', content: text(o, 'body', true) })
+      out(`article ${id} published in ${column.name}`)
+    },
+  },
+  'service list': {
+    usage: 'list the online services (id, attachments, name)',
+    run(_o, { db, out }) {
+      for (const s of businessRepo(db).services()) out(`${s.id}  ${s.isAnnex ? 'attachments' : 'no attachments'}  ${s.name}`)
+    },
+  },
+  'service add': {
+    usage: '--name "..." (--intro "<html>" | --intro-file <path>) [--annex (--explain "<html>" | --explain-file <path>)] [--icon <url>]  add a service',
+    run(o, { db, out }) {
+      const name = text(o, 'name', true).trim()
+      if ([...name].length > 50) throw new Error('--name is longer than 50 characters')
+      const isAnnex = o.annex === 'true'
+      const id = businessRepo(db).addService({
+        name,
+        icon: text(o, 'icon', false).trim() || '/images/news-service-archive.svg',
+        introduce: text(o, 'intro', true),
+        isAnnex,
+        annexExplain: isAnnex ? text(o, 'explain', true) : '',
+      })
+      out(`service ${id} added`)
+    },
+  },
   'service applies': {
     usage: '[--phone <mobile>]  list service applications, newest first',
     run(o, { db, out }) {

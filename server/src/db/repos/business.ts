@@ -49,6 +49,14 @@ export function businessRepo(db: DB) {
       db.prepare('UPDATE business_services SET browse_count = browse_count + 1 WHERE id = ?').run(id)
       return this.service(id)
     },
+    /** Adds a service at the end of the list. */
+    addService(s: { name: string, icon: string, introduce: string, isAnnex: boolean, annexExplain: string }): number {
+      const id = newId()
+      const sort = (db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 FROM business_services').pluck().get() as number)
+      db.prepare(`INSERT INTO business_services (id, name, icon, browse_count, introduce, is_annex, annex_explain, sort, created_at)
+        VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?)`).run(id, s.name, s.icon, s.introduce, s.isAnnex ? 1 : 0, s.annexExplain, sort, now())
+      return id
+    },
     userExists(uid: number): boolean {
       return db.prepare('SELECT 1 FROM users WHERE uId = ?').get(uid) !== undefined
     },

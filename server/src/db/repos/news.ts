@@ -1,5 +1,6 @@
 import type { NewsArticle, NewsColumn } from '@tarvelo/wire'
 import type { DB } from '../index.js'
+import { newId, now } from '../index.js'
 
 const ROW = 'SELECT id, column_id AS coId, title, cover_image, browse_number, publish_time FROM news_contents'
 const ORDER = 'ORDER BY publish_time DESC, id DESC LIMIT ? OFFSET ?'
@@ -20,6 +21,24 @@ export function newsRepo(db: DB) {
     },
     byColumn(coId: number, size: number, page: number): NewsArticle[] {
       return db.prepare(`${ROW} WHERE column_id = ? ${ORDER}`).all(coId, size, offset(page, size)) as NewsArticle[]
+    },
+    /** A column by its id or its exact name. */
+    findColumn(idOrName: string): NewsColumn | undefined {
+      return db.prepare('SELECT id, name, icon FROM news_columns WHERE id = ? OR name = ? ORDER BY sort LIMIT 1')
+        .get(/^\d{1,16}$/.test(idOrName) ? Number(idOrName) : -1, idOrName) as NewsColumn | undefined
+    },
+    /** Operator listing: every column with its number of articles. */
+    columnCounts(): Array<NewsColumn & { articles: number }> {
+      return db.prepare(`SELECT c.id, c.name, c.icon, COUNT(n.id) AS articles FROM news_columns c
+        LEFT JOIN news_contents n ON n.column_id = c.id GROUP BY c.id ORDER BY c.sort, c.created_at`).all() as Array<NewsColumn & { articles: number }>
+    },
+    /** Publishes an article now, at the top of its column and of the full list. */
+    addArticle(a: { coId: number, title: string, cover: string, content: string }): number {
+      const id = newId()
+      const at = now()
+      db.prepare(`INSERT INTO news_contents (id, column_id, title, cover_image, content, browse_number, publish_time, created_at)
+        VALUES (?, ?, ?, ?, ?, 0, ?, ?)`).run(id, a.coId, a.title, a.cover, a.content, at, at)
+      return id
     },
     /** Reads one article and counts the view. */
     view(id: number): NewsArticle | undefined {

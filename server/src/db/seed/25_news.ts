@@ -6,10 +6,10 @@ const img = (name: string) => `/images/${name}`
 const cover = (i: number) => img(`news-cover-${(i % 8) + 1}.svg`)
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** A date `daysAgo` days before now, at a fixed time of day per article. */
+/** A time `days` days and `minutes` minutes before now (never in the future). */
 function daysAgo(days: number, minutes = 0): string {
-  const d = new Date(Date.now() - days * 86400000 - minutes * 60000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(9 + (minutes % 8))}:${pad((minutes * 7) % 60)}:00`
+  const d = new Date(Date.now() - days * 86400000 - (minutes * 37 + 5) * 60000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 const COLUMNS: Array<[name: string, icon: string, titles: string[]]> = [
