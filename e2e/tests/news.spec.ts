@@ -168,6 +168,14 @@ test.describe('online services', () => {
       await expect(page.locator('.van-toast--loading')).toBeHidden()
     }
 
+    // A picture of exactly 5 MB is refused before anything is sent.
+    const before = uploaded.length
+    await input.setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)]) })
+    await expect(page.getByText('请上传小于5M的文件')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(previews).toHaveCount(3)
+    expect(uploaded.length).toBe(before)
+
     // An upload that gets no reply leaves a failed tile, no indicator, and nothing in annex.
     await page.route('**/upload/uploadFile', r => r.abort(), { times: 1 })
     await input.setInputFiles({ name: 'D.png', mimeType: 'image/png', buffer: PNG })
