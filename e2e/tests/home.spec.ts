@@ -75,13 +75,23 @@ test.describe('home page', () => {
     expect(logged[0]).toContain('#/jump-mp?path=pages/index/index"')
   })
 
-  test('should open the page a jump-mp link names, with its query', async ({ page }) => {
+  test('should open the page a jump-mp link names, with its query', async ({ app: page }) => {
+    // take a real position from the recruitment panel
+    const card = page.locator(HOME).getByRole('link').filter({ hasText: '招聘' }).first()
+    const name = (await card.locator('.position-card-name').textContent())!.trim()
+    await card.click()
+    const details = page.locator('[data-page="/pagesA/position-details/position-details"]').filter({ visible: true })
+    await expect(details.getByRole('heading', { name }).first()).toBeVisible()
+    const id = new URL(page.url().replace('#', '')).searchParams.get('id')
+    expect(id).toMatch(/^\d+$/)
+
+    await openPage(page, '/pages/my/my')
+    await openPage(page, `/jump-mp?path=/pagesA/position-details/position-details&query=id=${id}`)
+    await expect(page).toHaveURL(new RegExp(`#/pagesA/position-details/position-details\\?id=${id}$`))
+    await expect(details.getByRole('heading', { name }).first()).toBeVisible()
+
     await openPage(page, '/jump-mp?path=/pagesA/about/about')
     await expect(page.locator('[data-page="/pagesA/about/about"]').getByText('联系电话')).toBeVisible()
-
-    await openPage(page, '/jump-mp?path=/pagesA/position-details/position-details&query=id=12345')
-    await expect(page.locator('[data-page="/pagesA/position-details/position-details"]')).toBeVisible()
-    await expect(page).toHaveURL(/#\/pagesA\/position-details\/position-details\?id=12345$/)
 
     // a personal-only page still asks for the sign-in
     await openPage(page, '/jump-mp?path=/pagesA/my-resume/my-resume')
@@ -170,6 +180,17 @@ test('should offer a newer web version on the home page and report a missing pac
     await expect(page.getByText('下载失败，网络错误')).toBeVisible()
     await dialog.getByRole('button', { name: '以后再说' }).click()
     await expect(dialog).toBeHidden()
+
+    // a package that downloads and matches its digest is handed to the user, then the app reloads
+    server.admin('version', 'add', '--platform', 'web', '--version', '9.9.10', '--code', '1000', '--url', `${server.url}/images/share-logo.svg`, '--file', 'assets/images/share-logo.svg')
+    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: '首页' }).click()
+    await expect(dialog).toContainText('1.0.3->9.9.10')
+    const download = page.waitForEvent('download')
+    const reloaded = page.waitForEvent('load')
+    await dialog.getByRole('button', { name: '立即升级' }).click()
+    expect((await download).suggestedFilename()).toBe('share-logo.svg')
+    await reloaded
   }
   finally {
     await context.close()
