@@ -10,6 +10,7 @@ const api = vi.hoisted(() => ({
   serviceHandleApi: vi.fn(),
   findServiceApplyByIdApi: vi.fn(),
   findAllServiceList: vi.fn(),
+  findContentByCoIdApi: vi.fn(),
 }))
 vi.mock('../src/api/personal', () => api)
 
@@ -103,6 +104,26 @@ describe('news tab', () => {
     await settle()
     expect(api.findAllContentApi).toHaveBeenLastCalledWith(10, 1)
     expect(wrapper.findAll('.news-row')).toHaveLength(10)
+  })
+})
+
+describe('news category list', () => {
+  it('should take its title from the query and show an empty column as the placeholder alone', async () => {
+    api.findContentByCoIdApi.mockResolvedValue({ contentList: [] })
+    const Category = (await import('../src/pagesA/news-category/news-category.vue')).default
+    const { wrapper, page, hook } = await mountPage(Category, '/pagesA/news-category/news-category', { coId: '42', name: '人社讲堂' })
+    expect(api.findContentByCoIdApi).toHaveBeenCalledWith('42', 10, 1)
+    expect(page.title).toBe('人社讲堂')
+    expect(wrapper.find('.van-empty').exists()).toBe(true)
+    expect(wrapper.findAll('.news-slide')).toHaveLength(0)
+
+    api.findContentByCoIdApi.mockResolvedValue({ contentList: [article(0), article(1)] })
+    page.refreshing = true
+    hook('pullDown')
+    await settle()
+    expect(page.refreshing).toBe(false)
+    expect(wrapper.findAll('.news-row')).toHaveLength(2)
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
   })
 })
 
