@@ -1,6 +1,6 @@
 import { encodeParams, formBody } from '@tarvelo/wire'
 import { describe, expect, it } from 'vitest'
-import { build, call, KEY } from './helper.js'
+import { APP_ID, build, call, KEY } from './helper.js'
 
 const PATH = '/platform-recruit/api/customer/findCustomerByAppId'
 
@@ -13,6 +13,19 @@ describe('company record', () => {
     expect(info).toMatchObject({ name: 'Tarvelo人力资源服务有限公司', office_phone: '025-86612345', phone: '400-820-1234', email: 'service@tarvelo.cn' })
     expect(info.introduce).toContain('<p>')
     expect(info.office_phone).not.toBe(info.phone)
+  })
+
+  it('should read a cipher text whose "+" signs were sent unescaped', async () => {
+    const app = await build()
+    let code = encodeParams({}, KEY)
+    while (!code.includes('+')) code = encodeParams({}, KEY)
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api${PATH}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `code=${code}&appId=${APP_ID}`,
+    })
+    expect(res.json().code).toBe('0')
   })
 
   it('should refuse an appId it does not know', async () => {

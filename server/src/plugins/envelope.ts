@@ -49,7 +49,8 @@ export function openEnvelope(body: unknown, cipherKey: string): { params: unknow
   if (typeof code !== 'string' || code.trim() === '') throw new ApiError('请求参数缺失')
   let params: unknown
   try {
-    params = decodeData(code.trim(), cipherKey)
+    // A form encoder that leaves "+" unescaped turns it into a space; base64 has no spaces.
+    params = decodeData(code.trim().replace(/ /g, '+'), cipherKey)
   }
   catch {
     throw new ApiError('请求数据无法识别')
