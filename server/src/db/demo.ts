@@ -34,7 +34,9 @@ export function describeDemo(settings: Settings): string {
     'Demo accounts:',
     `  job seeker     phone ${DEMO.touristPhone} (${sms})`,
     `  job seeker 2   phone ${DEMO.touristPhone2}, no resumes`,
-    `  WeChat         simulated user ${DEMO.wechatNewUnionId} binds a number; ${DEMO.wechatBoundUnionId} is bound to ${DEMO.wechatBoundPhone} (WECHAT_MODE=simulated)`,
+    settings.wechatMode === 'simulated'
+      ? `  WeChat         simulated user ${DEMO.wechatNewUnionId} binds a number; ${DEMO.wechatBoundUnionId} is bound to ${DEMO.wechatBoundPhone}`
+      : '  WeChat         off; start with WECHAT_MODE=simulated to try the WeChat sign-in',
     `  enterprise     e-mail ${DEMO.enterpriseEmail} / password ${DEMO.enterprisePassword}, or phone ${DEMO.enterprisePhone} with an SMS code`,
     `  enterprise 2   e-mail ${DEMO.enterpriseEmail2} / password ${DEMO.enterprisePassword} (no customer-service manager)`,
     `  new enterprises registered in the app sign in with the initial password ${settings.initialPassword}`,
