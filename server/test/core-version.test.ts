@@ -47,7 +47,7 @@ describe('upgrade check', () => {
     const sha = 'cd'.repeat(32)
     await runAdmin(['version', 'add', '--platform', 'android', '--version', '1.0.4', '--code', '104', '--wgt', 'https://dl.tarvelo.cn/1.0.4.wgt', '--wgt-sha256', sha], app.settings, () => {})
     const r = await check(app, { platform: 'android', code: '103' })
-    expect(r.data).toMatchObject({ updateFlag: 1, wgtFlag: 1, wgtUrl: 'https://dl.tarvelo.cn/1.0.4.wgt', sha256: sha, forceUpdate: 0 })
+    expect(r.data).toMatchObject({ updateFlag: 1, wgtFlag: 1, wgtUrl: 'https://dl.tarvelo.cn/1.0.4.wgt', sha256: sha, wgtSha256: sha, forceUpdate: 0 })
   })
 
   it.each([

@@ -34,6 +34,7 @@ export default function (api: Api) {
         wgtUrl: wgt ? latest.wgt_url : '',
         // Digest of what the client is about to download (the resource package when offered).
         sha256: platform === 'ios' ? '' : wgt ? latest.wgt_sha256 : latest.sha256,
+        wgtSha256: wgt ? latest.wgt_sha256 : '',
       },
     }
   })
