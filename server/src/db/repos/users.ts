@@ -32,7 +32,8 @@ export function users(db: DB) {
         .run(fields.phone, fields.union_id, fields.nickname ?? '', fields.nickname ?? '', fields.head_portrait ?? '', fields.head_portrait ?? '', uId)
       return byId(uId)!
     },
-    remove: (uId: number) => { db.prepare('DELETE FROM users WHERE uId = ?').run(uId) },
+    /** Frees a WeChat identity from the record that held it, so another record can take it. */
+    unlinkWechat: (uId: number) => { db.prepare('UPDATE users SET union_id = NULL WHERE uId = ?').run(uId) },
   }
 }
 

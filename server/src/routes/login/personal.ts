@@ -58,8 +58,8 @@ export default function (api: Api) {
         const target = byPhone ?? byUnion
         const fields = { phone: p.phone, union_id: who.unionId, nickname: who.nickName, head_portrait: who.avatarUrl }
         if (!target) return { user: repo.create(fields) }
-        // The WeChat-only record never signed in (it had no phone), so nothing hangs on it.
-        if (byUnion && byUnion.uId !== target.uId) repo.remove(byUnion.uId)
+        // The WeChat-only record (no phone, so never signed in) gives its identity to the phone's record.
+        if (byUnion && byUnion.uId !== target.uId) repo.unlinkWechat(byUnion.uId)
         return { user: repo.bind(target.uId, fields) }
       })()
     })
