@@ -11,7 +11,7 @@ export default function (api: Api) {
     loginType: t.oneOf([1, 2], { message: '登录方式不正确' }),
     username: t.str({ optional: true, max: 100, message: WRONG_LOGIN }),
     password: t.str({ optional: true, max: 64, trim: false, message: WRONG_LOGIN }),
-    phone: t.str({ optional: true, max: 20 }),
+    phone: t.str({ optional: true, max: 20, message: '手机号码不正确' }),
     code: t.str({ optional: true, max: 10, message: '验证码不正确' }),
   }, async (p, { db, services }) => {
     const repo = enterpriseUsers(db)

@@ -19,7 +19,7 @@ export default function (api: Api) {
     return { user: repo.byPhone(phone) ?? repo.create({ phone, nickname: defaultNickname(phone) }) }
   })
 
-  api.call('/platform-recruit/api/login/appWeiXinLogin', { unionId: t.str({ optional: true, max: 128 }), nickName, avatarUrl },
+  api.call('/platform-recruit/api/login/appWeiXinLogin', { unionId: t.str({ optional: true, max: 128, message: '微信授权信息不正确' }), nickName, avatarUrl },
     (info, { db, services }) => {
       const who = services.wechat.identify(info)
       const repo = users(db)
@@ -31,10 +31,10 @@ export default function (api: Api) {
   api.call('/platform-recruit/api/login/mpWeiXinLogin', {
     nickName,
     avatarUrl,
-    code: t.str({ optional: true, max: 512 }),
-    encryptedData: t.str({ optional: true, max: 4096 }),
-    iv: t.str({ optional: true, max: 128 }),
-    unionId: t.str({ optional: true, max: 128 }),
+    code: t.str({ optional: true, max: 512, message: '微信授权信息不正确' }),
+    encryptedData: t.str({ optional: true, max: 4096, message: '微信授权信息不正确' }),
+    iv: t.str({ optional: true, max: 128, message: '微信授权信息不正确' }),
+    unionId: t.str({ optional: true, max: 128, message: '微信授权信息不正确' }),
   }, (p, { db, services }) => {
     const who = services.wechat.identify({ ...p, unionId: p.unionId ?? unionIdIn(p.encryptedData) })
     const user = users(db).byUnionId(who.unionId)
