@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from './db/index.js'
 import type { ServiceOptions, Services } from './services/index.js'
 import type { Settings } from './settings.js'
@@ -49,6 +49,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // A request line Fastify cannot even route (a broken percent escape) gets the same failure envelope.
+    frameworkErrors: (_err, _request, reply) => { void (reply as FastifyReply).status(400).send(failure('请求地址不正确')) },
   })
   const db = openDatabase(settings.dataDir)
   migrate(db)

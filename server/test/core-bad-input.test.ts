@@ -31,6 +31,7 @@ const cases: [string, InjectOptions, RegExp?][] = [
   ['code of a JSON array', post(LOGIN, envelope(encodeParams([1, 2], KEY)))],
   ['page "abc"', post(`/api${LIST}`, envelope(encodeParams({ page: 'abc' }, KEY))), /page/],
   ['size 100000', post(`/api${LIST}`, envelope(encodeParams({ size: 100000 }, KEY))), /size/],
+  ['a path with a broken percent escape', post('/api/platform-recruit/api/login/%E0%A4%A', envelope(valid))],
   ['an unknown path', post('/api/platform-recruit/api/nothing/here', envelope(valid)), /接口不存在/],
   ['a body over 1 MB', post(LOGIN, `code=${'A'.repeat(1024 * 1024 + 10)}&appId=${APP_ID}`), /过大/],
   ['an upload of 0 bytes', upload('empty.png', Buffer.alloc(0)), /空/],
