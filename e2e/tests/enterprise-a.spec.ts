@@ -1,0 +1,265 @@
+import type { Page, Request } from '@playwright/test'
+import { decodeData } from '@tarvelo/wire'
+import { DEMO, expect, startServer, test } from '../fixtures'
+
+const KEY = 'kevmuq'
+const HOME = '[data-page="/pages/index/index"]'
+const LOGIN = '[data-page="/pages/login/login_enterprise"]'
+const top = (page: Page, path: string) => page.locator(`[data-page="${path}"].is-top`)
+
+/** The deciphered parameters of every call to `apiPath` the page sends. */
+function capture(page: Page, apiPath: string): Record<string, unknown>[] {
+  const seen: Record<string, unknown>[] = []
+  page.on('request', (req: Request) => {
+    if (!req.url().endsWith(`/api${apiPath}`)) return
+    const code = new URLSearchParams(req.postData() ?? '').get('code') ?? ''
+    seen.push(decodeData(code, KEY))
+  })
+  return seen
+}
+
+async function openPanel(page: Page) {
+  await page.goto('./#/pages/index/index')
+  await page.locator(HOME).getByRole('tab', { name: '企业服务' }).click()
+  return page.locator(`${HOME} section[aria-label="企业服务"]`)
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  const form = page.locator(LOGIN)
+  await form.getByPlaceholder('请输入邮箱').fill(email)
+  await form.getByPlaceholder('请输入密码').fill(password)
+  await form.getByRole('button', { name: '登 录' }).first().click()
+}
+
+/** Signs in from the panel's header; the sign-in page returns to the panel. */
+async function signInFromPanel(page: Page, email = DEMO.enterpriseEmail) {
+  const panel = await openPanel(page)
+  await panel.getByText('登录/注册').click()
+  await signIn(page, email, DEMO.enterprisePassword)
+  await expect(page.locator(LOGIN)).toHaveCount(0)
+  return panel
+}
+
+async function scrollToBottom(page: Page, path: string) {
+  await top(page, path).locator('.page-scroll').hover()
+  // Leave the bottom first, so reaching it again counts.
+  await page.mouse.wheel(0, -400)
+  await page.waitForTimeout(100)
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 1500)
+}
+
+test.describe('enterprise panel', () => {
+  test('should lead to sign-in when signed out, then show the arrears and the manager', async ({ page }) => {
+    const panel = await openPanel(page)
+    await expect(panel.getByText('登录/注册')).toBeVisible()
+    await expect(panel.getByText('欠费金额(元)')).toHaveCount(0)
+    await expect(panel.getByText('您的客服经理')).toHaveCount(0)
+    await panel.getByText('登录/注册').click()
+    await expect(page.locator(LOGIN)).toBeVisible()
+    await signIn(page, DEMO.enterpriseEmail, DEMO.enterprisePassword)
+    await expect(page.locator(LOGIN)).toHaveCount(0)
+    await expect(panel.getByTestId('arrears-amount')).toHaveText('5,000.50')
+    await expect(panel.getByText('周晓琳')).toBeVisible()
+    await expect(panel.getByText('025-86612345')).toBeVisible()
+    await expect(panel.getByText(DEMO.enterpriseEmail)).toBeVisible()
+  })
+
+  test('should show only the placeholder for a customer without manager', async ({ page }) => {
+    const panel = await openPanel(page)
+    await panel.getByText('账单管理').click()
+    await expect(page.locator(LOGIN)).toBeVisible()
+    await signIn(page, DEMO.enterpriseEmail2, DEMO.enterprisePassword)
+    await expect(page.locator(LOGIN)).toHaveCount(0)
+    await expect(panel.getByText('对不起，暂未指定客服经理')).toBeVisible()
+    await expect(panel.getByText('联系电话')).toHaveCount(0)
+    await expect(panel.getByTestId('arrears-amount')).toHaveText('0.00')
+  })
+})
+
+test.describe('bills', () => {
+  let sent: Record<string, unknown>[]
+  test.beforeEach(async ({ page }) => {
+    const panel = await signInFromPanel(page)
+    sent = capture(page, '/platform-finance/api/bill/search')
+    await panel.getByText('账单管理').click()
+  })
+
+  test('should filter by month and fee type, sending neither before', async ({ page }) => {
+    const list = top(page, '/pagesB/bill-list/bill-list')
+    await expect(list.locator('.bill-card')).toHaveCount(10)
+    await scrollToBottom(page, '/pagesB/bill-list/bill-list')
+    await expect(list.locator('.bill-card')).toHaveCount(20)
+    await scrollToBottom(page, '/pagesB/bill-list/bill-list')
+    await expect(list.locator('.bill-card')).toHaveCount(25)
+    await expect(list.getByText('没有更多了')).toBeVisible()
+    expect(sent.map(p => p.page)).toEqual([0, 1, 2])
+    expect(sent.every(p => !('yearMonth' in p) && !('businessType' in p))).toBe(true)
+
+    await list.locator('.van-dropdown-menu__item').nth(1).click()
+    await page.locator('.van-dropdown-item__option:visible').getByText('服务费', { exact: true }).click()
+    await expect(list.locator('.bill-card')).toHaveCount(8)
+    await expect(list.locator('.van-dropdown-menu__item').nth(1)).toHaveText('服务费')
+    expect(sent.at(-1)).toMatchObject({ businessType: 3, page: 0 })
+
+    await list.getByText('月份', { exact: true }).click()
+    const picker = page.locator('.van-picker:visible')
+    // A tap on a row of a column selects it, even one scrolled out of the column's window.
+    await picker.locator('.van-picker-column').nth(0).getByText('2026', { exact: true }).dispatchEvent('click')
+    await picker.locator('.van-picker-column').nth(1).getByText('03', { exact: true }).dispatchEvent('click')
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(list.locator('.bill-card')).toHaveCount(1)
+    await expect(list.locator('.bill-title')).toHaveText('服务费[2026年3月]')
+    expect(sent.at(-1)).toMatchObject({ yearMonth: '2026-03', businessType: 3, page: 0 })
+
+    await list.locator('.van-dropdown-menu__item').nth(1).click()
+    await page.locator('.van-dropdown-item__option:visible').getByText('全部', { exact: true }).click()
+    await expect(list.locator('.bill-card')).toHaveCount(3)
+    await expect(list.locator('.van-dropdown-menu__item').nth(1)).toHaveText('费用类型')
+    expect(sent.at(-1)).toMatchObject({ yearMonth: '2026-03', businessType: '' })
+  })
+
+  test('should confirm a bill and keep the feedback dialog open without a text', async ({ page }) => {
+    const list = top(page, '/pagesB/bill-list/bill-list')
+    const awaiting = list.locator('.bill-card').filter({ hasText: '确认账单' })
+    const before = await awaiting.count()
+    await scrollToBottom(page, '/pagesB/bill-list/bill-list')
+    await awaiting.first().getByText('确认账单').click()
+    await expect(page.getByText('您确定要确认账单吗?')).toBeVisible()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
+    await expect(page.getByText('操作成功')).toBeVisible()
+    expect(sent.at(-1)).toMatchObject({ page: 0 })
+    await expect(awaiting).toHaveCount(before - 1)
+
+    await awaiting.first().getByText('意见反馈').click()
+    const dialog = page.getByRole('dialog', { name: '意见反馈' })
+    await dialog.getByRole('button', { name: '确定', exact: true }).click()
+    await expect(dialog.getByText('请输入反馈内容', { exact: true }).last()).toBeVisible()
+    await expect(dialog).toBeVisible()
+    await dialog.getByPlaceholder('请输入反馈内容').fill('人数有误，请核对')
+    await dialog.getByRole('button', { name: '确定', exact: true }).dblclick()
+    await expect(dialog).toBeHidden()
+    await expect(page.getByText('操作成功')).toBeVisible()
+    await expect(awaiting).toHaveCount(before - 2)
+  })
+
+  test('should open the month of a social-insurance or salary bill, and nothing for a service fee', async ({ page }) => {
+    const list = top(page, '/pagesB/bill-list/bill-list')
+    const budget = capture(page, '/platform-business/api/budget/searchDetails')
+    await list.locator('.bill-card').filter({ hasText: '服务费[2026年4月]' }).locator('.bill-body').click()
+    await page.waitForTimeout(400)
+    await expect(list).toBeVisible()
+
+    await list.locator('.bill-card').filter({ hasText: '社保费[2026年3月]' }).locator('.bill-body').click()
+    const details = top(page, '/pagesB/budget-details/budget-details')
+    await expect(details.locator('.person-row').first()).toBeVisible()
+    expect(budget[0]).toMatchObject({ keyword: '', yearMonth: '2026-3', page: 0 })
+    await expect(details.locator('.row-label').first()).toContainText('2026年3月 | ')
+    await details.locator('.person-row').first().click()
+    const one = top(page, '/pagesB/budget-details-details/budget-details-details')
+    await expect(one.getByText('生育个人:')).toBeVisible()
+    await expect(one.locator('.detail-cell').filter({ hasText: '月份:' })).toContainText('2026年3月')
+    await expect(one).not.toContainText('null')
+    await page.goBack()
+    await page.goBack()
+
+    await list.locator('.bill-card').filter({ hasText: '代发薪酬[2026年3月]' }).locator('.bill-body').click()
+    const salaries = top(page, '/pagesB/salary-list/salary-list')
+    await expect(salaries.locator('.person-row').first()).toBeVisible()
+    await expect(salaries.locator('.row-label').first()).toContainText('2026-03 | ')
+    await salaries.locator('.person-row').first().click()
+    const statement = top(page, '/pagesB/salary-details/salary-details')
+    await expect(statement.getByText('实发工资:')).toBeVisible()
+    await expect(statement).not.toContainText('null')
+  })
+})
+
+test('the arrears list asks for unpaid bills in every request', async ({ page }) => {
+  const sent = capture(page, '/platform-finance/api/bill/search')
+  const panel = await signInFromPanel(page)
+  await panel.getByText('欠费金额(元)').click()
+  const list = top(page, '/pagesB/arrears-bill-list/arrears-bill-list')
+  await expect(list.locator('.bill-card')).toHaveCount(3)
+  await expect(list.getByText('已付款')).toHaveCount(0)
+  await list.locator('.van-dropdown-menu__item').nth(1).click()
+  await page.locator('.van-dropdown-item__option:visible').getByText('社保费', { exact: true }).click()
+  await expect(list.locator('.bill-card')).toHaveCount(1)
+  expect(sent.length).toBe(2)
+  expect(sent.every(p => p.status === 1)).toBe(true)
+})
+
+test.describe('registration and account', () => {
+  // These change accounts, so they get a server of their own.
+  let own: Awaited<ReturnType<typeof startServer>>
+  test.beforeAll(async () => { own = await startServer() })
+  test.afterAll(() => { own.child.kill('SIGTERM') })
+
+  test('should register, sign in with the initial password, change it and sign out', async ({ page }) => {
+    const url = `${own.server.url}/`
+    await page.goto(`${url}#/pages/index/index`)
+    await page.locator(HOME).getByRole('tab', { name: '企业服务' }).click()
+    const panel = page.locator(`${HOME} section[aria-label="企业服务"]`)
+    await panel.getByText('登录/注册').click()
+    await page.locator(LOGIN).getByRole('button', { name: '立即注册' }).click()
+
+    const sent = capture(page, '/platform-customer/api/customer/register')
+    const reg = top(page, '/pages/register/register')
+    await expect(reg.getByText('初始密码为790802')).toBeVisible()
+    await reg.getByPlaceholder('请输入企业名称').fill('星河物流有限公司')
+    await reg.getByPlaceholder('请输入联系人').fill('赵星河')
+    await reg.getByPlaceholder('请输入手机号').fill('13912345678')
+    await reg.getByPlaceholder('请输入邮箱').fill('xinghe@example')
+    await reg.getByRole('button', { name: '立即注册' }).click()
+    await expect(reg.getByText('请输入正确的邮箱')).toBeVisible()
+    expect(sent).toHaveLength(0)
+    await reg.getByPlaceholder('请输入邮箱').fill('xinghe@example.com')
+    await reg.getByRole('button', { name: '立即注册' }).click()
+    await expect(page.getByText('注册成功')).toBeVisible()
+    expect(sent).toEqual([{ name: '星河物流有限公司', contacts: '赵星河', phone: '13912345678', email: 'xinghe@example.com', customerType: 1 }])
+    await expect(page.locator(LOGIN)).toBeVisible({ timeout: 3000 })
+    await expect(page.getByText('注册成功')).toBeVisible()
+
+    const login = capture(page, '/platform-user/api/login/login')
+    await signIn(page, '  xinghe@example.com  ', '790802')
+    await expect(panel.getByText('星河物流有限公司')).toBeVisible()
+    expect(login[0]).toEqual({ username: 'xinghe@example.com', password: '790802', loginType: 1 })
+    await expect(panel.getByTestId('arrears-amount')).toHaveText('0.00')
+    await expect(panel.getByText('对不起，暂未指定客服经理')).toBeVisible()
+
+    await panel.getByText('星河物流有限公司').click()
+    const account = top(page, '/pagesB/customer-info/customer-info')
+    await expect(account.getByText('赵星河')).toBeVisible()
+    await account.getByText('修改密码').click()
+    const pwd = top(page, '/pagesB/update-password/update-password')
+    const change = capture(page, '/platform-user/api/login/updatePassword')
+    await pwd.getByPlaceholder('请输入旧密码').fill('790802')
+    await pwd.getByPlaceholder('请输入新密码').fill('12345')
+    await expect(pwd.getByText('新密码最少为6位')).toBeVisible()
+    await pwd.getByPlaceholder('请输入新密码').fill('newpass1')
+    await pwd.getByPlaceholder('请输入确认密码').fill('newpass2')
+    await pwd.getByRole('button', { name: '保 存' }).click()
+    await expect(pwd.getByText('两次输入的密码不相等')).toBeVisible()
+    expect(change).toHaveLength(0)
+    await pwd.getByPlaceholder('请输入确认密码').fill('newpass1')
+    await pwd.getByRole('button', { name: '保 存' }).dblclick()
+    await expect(page.getByText('密码修改成功')).toBeVisible()
+    await expect(pwd.getByPlaceholder('请输入旧密码')).toHaveValue('')
+    await expect(pwd.getByPlaceholder('请输入新密码')).toHaveValue('')
+    await expect(pwd.getByPlaceholder('请输入确认密码')).toHaveValue('')
+    expect(change).toHaveLength(1)
+
+    await page.goBack()
+    await page.evaluate(() => localStorage.setItem('Tourist-Token', '"kept"'))
+    await account.getByText('退出登录').click()
+    await page.locator('.van-action-sheet__item').getByText('退出登录').click()
+    await expect(panel.getByText('登录/注册')).toBeVisible()
+    await expect(panel.getByText('您的客服经理')).toHaveCount(0)
+    expect(await page.evaluate(() => [localStorage.getItem('Enterprise-Token'), localStorage.getItem('Tourist-Token')])).toEqual([null, '"kept"'])
+
+    await panel.getByText('登录/注册').click()
+    await signIn(page, 'xinghe@example.com', '790802')
+    await expect(page.locator('.van-dialog').getByText('账号或密码错误')).toBeVisible()
+    await page.locator('.van-dialog').getByRole('button').click()
+    await signIn(page, 'xinghe@example.com', 'newpass1')
+    await expect(panel.getByText('星河物流有限公司')).toBeVisible()
+  })
+})
