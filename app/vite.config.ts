@@ -1,13 +1,54 @@
+import type { Plugin } from 'vite'
+import fs from 'node:fs'
+import path from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+
+/** Writes a .br and a .gz beside every text asset, so the server can send them compressed. */
+function precompress(): Plugin {
+  return {
+    name: 'tarvelo-precompress',
+    apply: 'build',
+    // After writing: the files on disk are final (preload lists filled in).
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist'
+      for (const fileName of Object.keys(bundle)) {
+        if (!/\.(?:js|css|html|svg|json)$/.test(fileName)) continue
+        const file = path.join(dir, fileName)
+        const bytes = fs.readFileSync(file)
+        if (bytes.length < 1024) continue
+        fs.writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        fs.writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
+      }
+    },
+  }
+}
+
+/**
+ * The first page paints the splash at once: the app's stylesheet no longer blocks rendering
+ * (main.ts waits for it before mounting).
+ */
+function nonBlockingCss(): Plugin {
+  return {
+    name: 'tarvelo-non-blocking-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: html => html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet" media="print" data-app-css onload="this.media=\'all\'"$1>'),
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    nonBlockingCss(),
+    precompress(),
   ],
   server: {
     proxy: {

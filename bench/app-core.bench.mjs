@@ -70,11 +70,20 @@ async function firstPageBytes(browser, url) {
   return { js, css, total: js + css, files: assets.size }
 }
 
-async function lighthouseScore(port, url) {
+async function lighthouseRun(port, url) {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
   const lhr = result.lhr
   const ms = id => Math.round(lhr.audits[id]?.numericValue ?? 0)
-  return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), fcp: ms('first-contentful-paint'), lcp: ms('largest-contentful-paint'), tbt: ms('total-blocking-time'), cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0 }
+  const lcpNode = (lhr.audits['largest-contentful-paint-element']?.details?.items ?? []).flatMap(i => i.items ?? [i]).find(i => i.node)?.node
+  return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), fcp: ms('first-contentful-paint'), lcp: ms('largest-contentful-paint'), tbt: ms('total-blocking-time'), cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0, lcpElement: lcpNode?.selector ?? lcpNode?.snippet ?? '?' }
+}
+
+/** The median run of three (Lighthouse varies with the machine's load). */
+async function lighthouseScore(port, url) {
+  const runs = []
+  for (let i = 0; i < 3; i++) runs.push(await lighthouseRun(port, url))
+  runs.sort((a, b) => a.score - b.score)
+  return { ...runs[1], scores: runs.map(r => r.score) }
 }
 
 const median = (xs) => {
@@ -164,8 +173,8 @@ try {
 
   const lhApp = await lighthouseScore(debugPort, home)
   const lhBase = await lighthouseScore(debugPort, `${baseline.url}/`)
-  console.log(`lighthouse mobile, home: score ${lhApp.score} (target >= 95), FCP ${lhApp.fcp} ms, LCP ${lhApp.lcp} ms, TBT ${lhApp.tbt} ms, CLS ${lhApp.cls.toFixed(3)}`)
-  console.log(`lighthouse mobile, baseline: score ${lhBase.score}, FCP ${lhBase.fcp} ms, LCP ${lhBase.lcp} ms`)
+  console.log(`lighthouse mobile, home: score ${lhApp.score} (runs ${lhApp.scores.join('/')}, target >= 95), FCP ${lhApp.fcp} ms, LCP ${lhApp.lcp} ms (${lhApp.lcpElement}), TBT ${lhApp.tbt} ms, CLS ${lhApp.cls.toFixed(3)}`)
+  console.log(`lighthouse mobile, baseline: score ${lhBase.score} (runs ${lhBase.scores.join('/')}), FCP ${lhBase.fcp} ms, LCP ${lhBase.lcp} ms`)
 
   const t = await stackTimings(browser, server.url)
   console.log(`page push to first paint, 4x CPU throttling: first ${t.cold} ms (code fetched), then median ${t.warm} ms (target < 100 ms)`)

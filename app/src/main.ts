@@ -23,9 +23,21 @@ function launchPath(): string {
   return path.split('/').length === 4 ? path : '/pages/index/index'
 }
 
+/** The app's stylesheet loads without blocking the splash; the pages wait for it. */
+function stylesReady(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-css]')]
+  return Promise.all(links.map(link => link.media === 'all' || link.sheet?.cssRules.length
+    ? undefined
+    : new Promise((resolve) => {
+      link.addEventListener('load', resolve, { once: true })
+      link.addEventListener('error', resolve, { once: true })
+      setTimeout(resolve, 10000)
+    })))
+}
+
 async function start(): Promise<void> {
   preloadPage(launchPath())
-  await loadSettingsOverrides()
+  await Promise.all([loadSettingsOverrides(), stylesReady()])
   setStatusBarColor(windowDefaults.statusBar)
   // Start-up order: store, router, http, control kit and filter, mount.
   const store = createStore()
