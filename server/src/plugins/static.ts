@@ -52,6 +52,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings, f
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
+      // The app build writes .br and .gz beside its files.
+      preCompressed: true,
       setHeaders(res: { header: (k: string, v: string) => unknown }, file: string) {
         // Hashed bundles never change; the page itself must always be fresh.
         if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
