@@ -1,0 +1,113 @@
+// The recruitment panel with a long list: the cost of one more page after 100 pages (1,000
+// positions) next to the cost of the 2nd page, and long tasks while the panel scrolls through
+// them. Runs the production build (app/dist, built when missing) against the real server.
+// Figures only.
+import { spawn, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
+import { register } from 'tsx/esm/api'
+import { root } from './lib.mjs'
+
+register()
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const PAGES = 100
+
+// A build of its own, so a build running meanwhile in app/dist cannot disturb the figures.
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-panel-dist-'))
+const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], { cwd: path.join(root, 'app'), stdio: ['ignore', 'ignore', 'inherit'] })
+if (built.status !== 0) throw new Error('vite build failed')
+
+const freePort = () => new Promise((resolve) => {
+  const srv = net.createServer()
+  srv.listen(0, '127.0.0.1', () => { const { port } = srv.address(); srv.close(() => resolve(port)) })
+})
+
+const port = await freePort()
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-panel-'))
+const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: path.join(root, 'server'),
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, LOG_LEVEL: 'warn', NODE_ENV: 'production' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const url = `http://127.0.0.1:${port}/`
+for (const deadline = Date.now() + 30_000; ;) {
+  try { if ((await fetch(`${url}app-settings.json`)).ok) break }
+  catch {}
+  if (Date.now() > deadline) throw new Error('the server did not start')
+  await new Promise(r => setTimeout(r, 150))
+}
+
+// Enough positions for 100 full pages and more, added next to the demo data.
+const load = rel => import(pathToFileURL(path.join(root, 'server', 'src', rel)).href)
+const { openDatabase } = await load('db/index.ts')
+const { positions, recruitCompanies } = await load('db/repos/positions.ts')
+const db = openDatabase(dataDir)
+const enId = recruitCompanies(db).insert('示例企业有限公司')
+db.transaction(() => {
+  for (let i = 0; i < PAGES * 10 + 15; i++) {
+    positions(db).insert({
+      enId, iyId: null, poName: `示例职位${i}`, experience_ask: 1 + (i % 6), education_ask: 1, sex_ask: 3, age_type: 1, number: 3,
+      province: '江苏省', city: '南京市', area: '建邺区', address: '', welfare: i % 3 ? '五险一金,带薪年假,餐补' : '',
+      salary_type: i % 4 === 0 ? 1 : 0, min_salary: 5000, max_salary: 9000, job_description: '',
+    })
+  }
+})()
+db.close()
+
+const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] })
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  page.on('pageerror', e => console.log('page error:', e.message))
+  await page.goto(url)
+  const panel = page.locator('[data-page="/pages/index/index"] .position-home')
+  await panel.locator('.position-card').nth(9).waitFor()
+
+  /** Scrolls to the bottom and times until the next 10 cards are drawn (request included). */
+  const nextPage = () => panel.evaluate(async (el) => {
+    const frame = () => new Promise(r => requestAnimationFrame(() => r()))
+    const before = el.querySelectorAll('.position-card').length
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+    await frame()
+    const t0 = performance.now()
+    el.scrollTop = el.scrollHeight
+    while (el.querySelectorAll('.position-card').length < before + 10) await frame()
+    await frame()
+    return performance.now() - t0
+  })
+
+  const costs = []
+  for (let p = 2; p <= PAGES + 1; p++) costs.push(await nextPage())
+  const median = xs => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const early = costs.slice(0, 3)
+  const late = costs.slice(-3)
+  console.log(`2nd page: ${costs[0].toFixed(1)} ms (pages 2-4 median ${median(early).toFixed(1)} ms)`)
+  console.log(`page ${PAGES + 1} with ${PAGES * 10} rows shown: ${costs.at(-1).toFixed(1)} ms (last 3 median ${median(late).toFixed(1)} ms)`)
+  console.log(`ratio (median late / median early): ${(median(late) / median(early)).toFixed(2)} (target <= 2)`)
+
+  const longTasks = await panel.evaluate(async (el) => {
+    const frame = () => new Promise(r => requestAnimationFrame(() => r()))
+    const seen = []
+    const obs = new PerformanceObserver(list => seen.push(...list.getEntries().map(e => e.duration)))
+    obs.observe({ type: 'longtask' })
+    el.scrollTop = 0
+    await frame()
+    // Up through the whole list and back, 300 px a frame, without reaching the bottom.
+    const end = el.scrollHeight - el.clientHeight - 600
+    for (let y = 0; y < end; y += 300) { el.scrollTop = y; await frame() }
+    for (let y = end; y > 0; y -= 300) { el.scrollTop = y; await frame() }
+    await new Promise(r => setTimeout(r, 100))
+    obs.disconnect()
+    return seen
+  })
+  console.log(`scrolling ${PAGES * 10}+ cards: ${longTasks.length} long tasks${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}, over 50 ms: ${longTasks.filter(d => d > 50).length}`)
+}
+finally {
+  await browser.close()
+  child.kill('SIGTERM')
+  fs.rmSync(dataDir, { recursive: true, force: true })
+  fs.rmSync(dist, { recursive: true, force: true })
+}
