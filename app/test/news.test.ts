@@ -96,6 +96,12 @@ describe('news tab', () => {
     expect(grid.findAll('.news-grid-name').map(n => n.text())).toEqual(['重要通知', '政策解读', '问题解答', '人社讲堂', '新闻资讯'])
   })
 
+  it('should end the skeleton on a reply without data and keep the placeholder entries', async () => {
+    const { wrapper } = await openTab(3, async () => null)
+    expect(wrapper.find('.news-grid.is-skeleton').exists()).toBe(false)
+    expect(wrapper.findAll('.news-grid-name').map(n => n.text())).toEqual(['重要通知', '政策解读', '问题解答', '人社讲堂', '新闻资讯'])
+  })
+
   it('should start over from page 1 on every return to the tab', async () => {
     const { wrapper, hook } = await openTab(25)
     hook('reachBottom')
