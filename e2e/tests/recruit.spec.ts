@@ -201,8 +201,7 @@ test('should search from page 1 after scrolling the panel to page 3', async ({ p
 
   // Clearing reloads the whole list from page 1; the next bottom reach asks for page 2.
   await panel.getByPlaceholder('请输入职位名称或公司名称').click()
-  // The clear mark answers a touch, as on a phone.
-  await panel.locator('.van-field__clear').dispatchEvent('touchstart')
+  await panel.locator('.van-field__clear').click()
   await expect.poll(() => pages.length).toBe(5)
   expect(pages[4]).toMatchObject({ page: 1, searchValue: '' })
   await expect(cards).toHaveCount(10)
