@@ -58,5 +58,18 @@ export default defineConfig({
       '/app-settings.json': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020' },
+  build: {
+    target: 'es2020',
+    rolldownOptions: {
+      output: {
+        // Fewer, larger shared chunks: the first page needs a handful of requests, not fifty.
+        codeSplitting: {
+          groups: [
+            { name: 'vant', test: /node_modules[\\/](?:vant|@vant)[\\/]/, minShareCount: 3, priority: 2 },
+            { name: 'shared', test: /src[\\/](?:components|composables|core|api)[\\/]/, minShareCount: 3, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 })

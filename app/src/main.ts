@@ -37,7 +37,9 @@ function stylesReady(): Promise<unknown> {
 
 async function start(): Promise<void> {
   preloadPage(launchPath())
-  await Promise.all([loadSettingsOverrides(), stylesReady()])
+  // Server calls wait for the settings themselves; the pages only wait for their styles.
+  void loadSettingsOverrides()
+  await stylesReady()
   setStatusBarColor(windowDefaults.statusBar)
   // Start-up order: store, router, http, control kit and filter, mount.
   const store = createStore()

@@ -31,8 +31,20 @@ export const settings: AppSettings = {
   wechatMode: 'unavailable',
 }
 
+let loading: Promise<void> | undefined
+
+/** Resolves once the server's overrides are in (at once when none were asked for). */
+export function settingsReady(): Promise<void> {
+  return loading ?? Promise.resolve()
+}
+
 /** Reads the serving server's overrides; a missing or broken file keeps the defaults. */
-export async function loadSettingsOverrides(): Promise<void> {
+export function loadSettingsOverrides(): Promise<void> {
+  loading ??= readOverrides()
+  return loading
+}
+
+async function readOverrides(): Promise<void> {
   try {
     const res = await fetch('app-settings.json', { cache: 'no-store' })
     if (!res.ok) return

@@ -3,7 +3,7 @@ import { getTouristToken } from '../core/storage'
 import { showModal } from '../runtime/feedback'
 import { navigateTo } from '../runtime/navigation'
 import { topPage } from '../runtime/stack'
-import { settings } from '../settings'
+import { settings, settingsReady } from '../settings'
 
 /** Server paths that need the personal login; refused on the phone without one. */
 export const LOGIN_REQUIRED_PATHS = [
@@ -51,6 +51,8 @@ export async function request<T = any>(url: string, method: 'POST' | 'post' = 'P
     return fail(new HttpError('请先登录', config))
   }
 
+  // The first calls of a launch may start before the server's settings are read.
+  await settingsReady()
   const body = formBody({ code: encodeParams(data, settings.cipherKey), appId: settings.appId })
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)

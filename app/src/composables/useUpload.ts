@@ -1,6 +1,6 @@
 import { decodeData } from '@tarvelo/wire'
 import { hideLoading, showLoading, showModal, showToast } from '../runtime/feedback'
-import { settings } from '../settings'
+import { settings, settingsReady } from '../settings'
 
 export const UPLOAD_PATH = '/platform-recruit/api/upload/uploadFile'
 export const MAX_UPLOAD_MB = 5
@@ -25,6 +25,7 @@ export async function uploadFile(file: File, successText?: string): Promise<Uplo
   form.append('file', file, file.name)
   let envelope: any
   try {
+    await settingsReady()
     const res = await fetch(settings.apiBaseUrl.replace(/\/$/, '') + UPLOAD_PATH, { method: 'POST', body: form })
     envelope = await res.json().catch(() => null)
   }
