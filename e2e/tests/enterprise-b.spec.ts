@@ -47,7 +47,8 @@ test('affairs load 20, 40 then 45 and the timeline reads and previews', async ({
   await expect(cells).toHaveCount(20)
   await scrollToBottom(page, '/pagesB/affair/affair')
   await expect(cells).toHaveCount(40)
-  await scrollToBottom(page, '/pagesB/affair/affair')
+  // A jump straight to the new bottom (no scrolling up first) loads the last page.
+  await list.locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
   await expect(cells).toHaveCount(45)
   await expect(list.getByText('没有更多了')).toBeVisible()
   await expect(list.getByText('已办结').first()).toHaveCSS('color', 'rgb(26, 179, 148)')
@@ -197,7 +198,8 @@ test.describe('signed out', () => {
     await expect(login).toHaveCount(0)
     // Opened again now that the sign-in is in storage.
     await page.goto('./#/pagesB/employee-list/employee-list')
-    await expect(pageOf(page, '/pagesB/employee-list/employee-list').locator('.employee-cell')).toHaveCount(10)
+    // Ten rows do not fill the phone's screen, so the list asks for the second page by itself.
+    await expect(pageOf(page, '/pagesB/employee-list/employee-list').locator('.employee-cell')).toHaveCount(20)
     await context.close()
   })
 })
