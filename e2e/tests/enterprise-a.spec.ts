@@ -40,12 +40,12 @@ async function signInFromPanel(page: Page, email = DEMO.enterpriseEmail) {
   return panel
 }
 
+/** Scrolls the page's own scroll area to its bottom once (from the top, so the bottom counts as reached anew). */
 async function scrollToBottom(page: Page, path: string) {
-  await top(page, path).locator('.page-scroll').hover()
-  // Leave the bottom first, so reaching it again counts.
-  await page.mouse.wheel(0, -400)
-  await page.waitForTimeout(100)
-  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 1500)
+  const box = top(page, path).locator('.page-scroll')
+  await box.evaluate((el) => { el.scrollTop = 0 })
+  await page.waitForTimeout(150)
+  await box.evaluate((el) => { el.scrollTop = el.scrollHeight })
 }
 
 test.describe('enterprise panel', () => {
@@ -120,18 +120,23 @@ test.describe('bills', () => {
 
   test('should confirm a bill and keep the feedback dialog open without a text', async ({ page }) => {
     const list = top(page, '/pagesB/bill-list/bill-list')
-    const awaiting = list.locator('.bill-card').filter({ hasText: '确认账单' })
-    const before = await awaiting.count()
+    const cards = list.locator('.bill-card')
+    const awaiting = cards.filter({ hasText: '确认账单' })
+    await expect(cards).toHaveCount(10)
+    await expect(awaiting).toHaveCount(5)
     await scrollToBottom(page, '/pagesB/bill-list/bill-list')
+    await expect(cards).toHaveCount(20)
     await awaiting.first().getByText('确认账单').click()
     await expect(page.getByText('您确定要确认账单吗?')).toBeVisible()
     await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
     await expect(page.getByText('操作成功')).toBeVisible()
+    // Reloaded from page 0: the rows of the second page are gone until the user scrolls again.
     expect(sent.at(-1)).toMatchObject({ page: 0 })
-    await expect(awaiting).toHaveCount(before - 1)
+    await expect(cards).toHaveCount(10)
+    await expect(awaiting).toHaveCount(4)
 
     await awaiting.first().getByText('意见反馈').click()
-    const dialog = page.getByRole('dialog', { name: '意见反馈' })
+    const dialog = page.locator('.van-dialog').filter({ has: page.getByPlaceholder('请输入反馈内容') })
     await dialog.getByRole('button', { name: '确定', exact: true }).click()
     await expect(dialog.getByText('请输入反馈内容', { exact: true }).last()).toBeVisible()
     await expect(dialog).toBeVisible()
@@ -139,7 +144,7 @@ test.describe('bills', () => {
     await dialog.getByRole('button', { name: '确定', exact: true }).dblclick()
     await expect(dialog).toBeHidden()
     await expect(page.getByText('操作成功')).toBeVisible()
-    await expect(awaiting).toHaveCount(before - 2)
+    await expect(awaiting).toHaveCount(3)
   })
 
   test('should open the month of a social-insurance or salary bill, and nothing for a service fee', async ({ page }) => {
