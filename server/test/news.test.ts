@@ -21,9 +21,10 @@ async function admin(...argv: string[]): Promise<{ status: number, lines: string
 }
 
 describe('news', () => {
-  it('lists five columns with icons', async () => {
+  it('lists the columns with icons, one of them still without articles', async () => {
     const { columnList } = await ok(app, '/platform-recruit/api/column/findColumn')
-    expect(columnList.map((c: any) => c.name)).toEqual(['重要通知', '政策解读', '问题解答', '人社讲堂', '新闻资讯'])
+    expect(columnList.map((c: any) => c.name)).toEqual(['重要通知', '政策解读', '问题解答', '人社讲堂', '新闻资讯', '办事指南'])
+    expect((await ok(app, `${C}/findByCoId`, { coId: columnList[5].id, size: 10, page: 1 })).contentList).toEqual([])
     for (const c of columnList) expect(c.icon).toMatch(/^http:\/\/localhost(:\d+)?\/images\/news-column-.+\.svg$/)
   })
 

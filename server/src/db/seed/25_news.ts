@@ -61,6 +61,8 @@ const COLUMNS: Array<[name: string, icon: string, titles: string[]]> = [
     '退役军人专场招聘会成功举办',
     '技能大赛决赛落幕，百余名选手同台竞技',
   ]],
+  // A column opened before its first article is written.
+  ['办事指南', 'news-column-guide.svg', []],
 ]
 
 const HOSTILE_TITLE = '安全提示：警惕冒充人社部门的诈骗信息'
