@@ -121,3 +121,26 @@ describe('customer, social insurance and salaries', async () => {
     expect(other.content.some((r: any) => r.id === s.id)).toBe(false)
   })
 })
+
+describe('operator commands', async () => {
+  const { runAdmin } = await import('../src/admin.js')
+  const app = await build()
+  const cuId = await signIn(app, DEMO.enterpriseEmail2)
+  const out: string[] = []
+  const run = (...argv: string[]) => runAdmin(argv, (app as any).settings, l => out.push(l))
+
+  it('should assign a manager, add an unpaid bill and settle it', async () => {
+    out.length = 0
+    expect(await run('manager', 'list')).toBe(0)
+    const managerId = out.find(l => l.includes('周晓琳'))!.split(' ')[0]
+    expect(await run('manager', 'assign', '--email', DEMO.enterpriseEmail2, '--manager', managerId)).toBe(0)
+    expect((await ok(app, '/platform-customer/api/customer/findCustomerById', { id: cuId })).customer.user.name).toBe('周晓琳')
+
+    expect(await run('bill', 'add', '--email', DEMO.enterpriseEmail2, '--type', '3', '--month', '2026-5', '--amount', '1234.56')).toBe(0)
+    expect((await ok(app, '/platform-finance/api/bill/getArrearsBill', { cuId })).data).toBe(1234.56)
+    const billId = out.at(-1)!.split(' ')[1]
+    expect(await run('bill', 'set', '--id', billId, '--paid', 'yes')).toBe(0)
+    expect((await ok(app, '/platform-finance/api/bill/getArrearsBill', { cuId })).data).toBe(0)
+    expect(await run('bill', 'set', '--id', billId, '--paid', 'maybe')).toBe(1)
+  })
+})

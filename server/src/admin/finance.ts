@@ -1,0 +1,88 @@
+import type { AdminCommand } from '../admin.js'
+import type { DB } from '../db/index.js'
+import { newId, now } from '../db/index.js'
+import { fen, yuan } from '../db/repos/finance.js'
+
+const TYPES: Record<number, string> = { 1: '社保费', 2: '代发薪酬', 3: '服务费' }
+
+function customerByEmail(db: DB, email: string | undefined): { id: number, name: string } {
+  if (!email || email === 'true') throw new Error('--email <customer or account e-mail> is required')
+  const row = db.prepare(`SELECT c.id, c.name FROM customers c WHERE lower(c.email) = lower(?)
+    UNION SELECT c.id, c.name FROM customers c JOIN enterprise_users u ON u.customer_id = c.id WHERE lower(u.email) = lower(?) LIMIT 1`)
+    .get(email, email) as { id: number, name: string } | undefined
+  if (!row) throw new Error(`no customer with e-mail ${email}`)
+  return row
+}
+
+function positiveId(text: string | undefined, what: string): number {
+  const id = Number(text)
+  if (!text || !Number.isSafeInteger(id) || id <= 0) throw new Error(`--id <${what} id> is required`)
+  return id
+}
+
+export const commands: Record<string, AdminCommand> = {
+  'manager list': {
+    usage: 'list the customer-service managers',
+    run(_o, { db, out }) {
+      const rows = db.prepare('SELECT id, name, phone, email, head_img_url FROM managers ORDER BY name').all() as any[]
+      for (const m of rows) out(`${m.id}  ${m.name}  ${m.phone}  ${m.email}  ${m.head_img_url ? 'picture' : 'no picture'}`)
+    },
+  },
+  'manager assign': {
+    usage: '--email <customer e-mail> --manager <manager id | 0>  assign a manager (0: none)',
+    run(o, { db, out }) {
+      const c = customerByEmail(db, o.email)
+      const manager = Number(o.manager)
+      if (!Number.isSafeInteger(manager) || manager < 0) throw new Error('--manager <manager id, or 0 for none> is required')
+      if (manager && !db.prepare('SELECT 1 FROM managers WHERE id = ?').get(manager)) throw new Error(`no manager ${manager}`)
+      db.prepare('UPDATE customers SET manager_id = ? WHERE id = ?').run(manager, c.id)
+      out(manager ? `${c.name} now has manager ${manager}` : `${c.name} has no manager now`)
+    },
+  },
+  'bill list': {
+    usage: '--email <customer e-mail>  list the customer\'s bills, newest first, and the arrears',
+    run(o, { db, out }) {
+      const c = customerByEmail(db, o.email)
+      const rows = db.prepare('SELECT * FROM bills WHERE customer_id = ? ORDER BY year DESC, month DESC, business_type').all(c.id) as any[]
+      for (const b of rows) {
+        out(`${b.id}  ${b.year}-${b.month}  ${TYPES[b.business_type] ?? b.business_type}  ${yuan(b.total_fen)}  ${b.status === 1 ? 'unpaid' : 'paid'}  confirm ${b.confirm_status}${b.opinion ? `  feedback: ${b.opinion}` : ''}`)
+      }
+      const arrears = db.prepare('SELECT coalesce(sum(total_fen), 0) FROM bills WHERE customer_id = ? AND status = 1').pluck().get(c.id) as number
+      out(`arrears ${yuan(arrears)}`)
+    },
+  },
+  'bill set': {
+    usage: '--id <bill id> [--paid yes|no] [--confirm 1|2|3]  mark a bill paid or unpaid, or set its confirmation state',
+    run(o, { db, out }) {
+      const id = positiveId(o.id, 'bill')
+      if (!db.prepare('SELECT 1 FROM bills WHERE id = ?').get(id)) throw new Error(`no bill ${id}`)
+      if (o.paid !== undefined) {
+        if (!['yes', 'no'].includes(o.paid)) throw new Error('--paid must be yes or no')
+        db.prepare('UPDATE bills SET status = ? WHERE id = ?').run(o.paid === 'yes' ? 2 : 1, id)
+      }
+      if (o.confirm !== undefined) {
+        if (!['1', '2', '3'].includes(o.confirm)) throw new Error('--confirm must be 1 (awaiting), 2 (confirmed) or 3 (feedback given)')
+        db.prepare('UPDATE bills SET confirm_status = ? WHERE id = ?').run(Number(o.confirm), id)
+      }
+      out(`bill ${id} updated`)
+    },
+  },
+  'bill add': {
+    usage: '--email <customer e-mail> --type <1|2|3> --month <YYYY-M> --amount <yuan> [--people n] [--paid yes|no]  add a bill awaiting confirmation',
+    run(o, { db, out }) {
+      const c = customerByEmail(db, o.email)
+      const type = Number(o.type)
+      if (!TYPES[type]) throw new Error('--type must be 1 (social insurance), 2 (salary) or 3 (service fee)')
+      const m = /^(\d{4})-(\d{1,2})$/.exec(o.month ?? '')
+      if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) throw new Error('--month must look like 2026-5')
+      const amount = Number(o.amount)
+      if (!Number.isFinite(amount) || amount < 0 || amount > 1e10) throw new Error('--amount <yuan> is required')
+      const people = o.people === undefined ? 0 : Number(o.people)
+      if (!Number.isSafeInteger(people) || people < 0) throw new Error('--people must be a whole number')
+      const id = newId()
+      db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status, confirm_status, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`).run(id, c.id, type, Number(m[1]), Number(m[2]), fen(amount), people, o.paid === 'yes' ? 2 : 1, now())
+      out(`bill ${id} added for ${c.name}`)
+    },
+  },
+}
