@@ -1,12 +1,12 @@
 import type { Component } from 'vue'
 import type { PageInstance } from '../src/runtime/stack'
 import { mount } from '@vue/test-utils'
-import { Button, Empty, Field, Form, Icon, Image, Loading, Overlay, Picker, Popup, Search, Swipe, SwipeItem, Tag, Uploader } from 'vant'
+import { Button, Empty, Field, Form, Icon, Image, Loading, Overlay, Picker, Popup, Search, Skeleton, Swipe, SwipeItem, Tag, Uploader } from 'vant'
 import { pages } from '../src/pages'
 import { PAGE_KEY } from '../src/runtime/lifecycle'
 import { createInstance, runHooks, stack } from '../src/runtime/stack'
 
-export const vant = [Button, Empty, Field, Form, Icon, Image, Loading, Overlay, Picker, Popup, Search, Swipe, SwipeItem, Tag, Uploader]
+export const vant = [Button, Empty, Field, Form, Icon, Image, Loading, Overlay, Picker, Popup, Search, Skeleton, Swipe, SwipeItem, Tag, Uploader]
 
 /** Lets pending promises and Vue updates settle. */
 export async function settle(): Promise<void> {

@@ -180,6 +180,16 @@ describe('exam details', () => {
     expect(nav.navigateTo).not.toHaveBeenCalled()
     expect(feedback.hideLoading).toHaveBeenCalled()
   })
+
+  it('should leave an empty page with the ended button when the load fails', async () => {
+    api.findExamByIdApi.mockRejectedValue(new Error('考试不存在'))
+    const Details = (await import('../src/pagesA/exam-details/exam-details.vue')).default
+    const { wrapper, page } = await mountPage(Details, '/pagesA/exam-details/exam-details', { id: '42' })
+    expect(page.title).toBe('考试详情')
+    expect(wrapper.text()).not.toMatch(/浏览|人|考试名称/)
+    expect(wrapper.find('.van-skeleton').exists()).toBe(false)
+    expect(wrapper.text()).toContain('报名已结束')
+  })
 })
 
 const PHOTOS = ['elCardPhoto1', 'elCardPhoto2', 'elDiplomaPhoto', 'elPhoto']
@@ -375,6 +385,14 @@ describe('enrolment details', () => {
     expect(wrapper.text()).toContain(`当前状态：${label}`)
     expect(wrapper.text().includes('审核意见：照片不清晰')).toBe(opinion)
     expect(page.title).toBe('考试甲')
+  })
+
+  it('should leave the page empty when the load fails', async () => {
+    api.examEnrollDetailsApi.mockRejectedValue(new Error('报名记录不存在'))
+    const Details = (await import('../src/pagesA/exam-enroll-details/exam-enroll-details.vue')).default
+    const { wrapper } = await mountPage(Details, '/pagesA/exam-enroll-details/exam-enroll-details', { id: '5' })
+    expect(wrapper.text()).toBe('')
+    expect(feedback.hideLoading).toHaveBeenCalled()
   })
 
   it('should show the ticket and its save button only with a ticket picture', async () => {
