@@ -1,0 +1,71 @@
+import { encodeParams } from '@tarvelo/wire'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { checkUploadSize, uploadFile } from '../src/composables/useUpload'
+import { settings } from '../src/settings'
+
+const feedback = vi.hoisted(() => ({
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showToast: vi.fn(),
+}))
+vi.mock('../src/runtime/feedback', () => feedback)
+
+const MB = 1024 * 1024
+const picture = (size = 10) => new File([new Uint8Array(size)], 'photo.png', { type: 'image/png' })
+
+function serverReplies(body: unknown) {
+  const fetch = vi.fn(async () => new Response(JSON.stringify(body)))
+  vi.stubGlobal('fetch', fetch)
+  return fetch
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.clearAllMocks()
+})
+
+describe('upload convention', () => {
+  it.each([
+    [5 * MB - 1, true],
+    [5 * MB, false],
+    [12 * MB, false],
+  ])('a file of %i bytes is accepted: %s', (size, ok) => {
+    expect(checkUploadSize({ size })).toBe(ok)
+    if (!ok) expect(feedback.showModal).toHaveBeenCalledWith({ title: '温馨提示', content: '请上传小于5M的文件', showCancel: false })
+  })
+
+  it('should refuse a large file without sending it', async () => {
+    const fetch = serverReplies({ code: '0' })
+    expect(await uploadFile({ name: 'big.png', size: 5 * MB } as File)).toBeNull()
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('should post the file itself, show "正在上传..." and decipher the stored record', async () => {
+    const record = { url: '/files/a1.png', name: 'photo.png', size: 10 }
+    const fetch = serverReplies({ code: '0', message: '', data: encodeParams(record, settings.cipherKey) })
+    expect(await uploadFile(picture(), '上传成功')).toEqual(record)
+    expect(feedback.showLoading).toHaveBeenCalledWith('正在上传...', true)
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe('/api/platform-recruit/api/upload/uploadFile')
+    expect((init.body as FormData).get('file')).toBeInstanceOf(File)
+    expect(feedback.showToast).toHaveBeenCalledWith('上传成功', { duration: 2000 })
+  })
+
+  it.each([
+    [{ code: '1', message: '文件类型不支持' }, '上传失败，失败原因：文件类型不支持'],
+    [{ code: '1' }, '上传失败'],
+    [{ code: '0', data: 'garbage' }, '上传失败'],
+  ])('a reply %j keeps nothing and toasts %j for 2 s', async (reply, text) => {
+    serverReplies(reply)
+    expect(await uploadFile(picture())).toBeNull()
+    expect(feedback.showToast).toHaveBeenCalledWith(text, { duration: 2000 })
+  })
+
+  it('a transfer that fails hides the indicator and says so', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    expect(await uploadFile(picture())).toBeNull()
+    expect(feedback.hideLoading).toHaveBeenCalled()
+    expect(feedback.showToast).toHaveBeenCalledWith('上传失败', { duration: 2000 })
+  })
+})
