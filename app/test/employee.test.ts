@@ -174,9 +174,17 @@ describe('saving an employee form', () => {
     expect((w.find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('王伟伟')
 
     mocked.updateEmployeeApi.mockResolvedValueOnce(null)
+    let replaced!: () => void
+    nav.redirectTo.mockReturnValueOnce(new Promise<void>((r) => { replaced = r }))
     await w.find('form').trigger('submit')
     await flushPromises()
     expect(nav.redirectTo).toHaveBeenCalledWith('/pagesB/employee-list/employee-list')
+    // A tap while the list replaces the form saves nothing more.
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(mocked.updateEmployeeApi).toHaveBeenCalledTimes(2)
+    replaced()
+    await flushPromises()
     w.unmount()
   })
 
