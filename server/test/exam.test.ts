@@ -132,7 +132,7 @@ describe('enrolment', () => {
 describe('my enrolments and tickets', () => {
   it('shows the demo job seeker every review state, and only pictures as tickets', async () => {
     const { pExamEnrollList: all } = await ok(app, '/platform-recruit/api/examEnroll/myExamEnroll', { uId: uid() })
-    expect(new Set(all.map((r: any) => r.elStatus))).toEqual(new Set([1, 2, 3, 4]))
+    expect(new Set(all.map((r: any) => r.elStatus))).toEqual(new Set([0, 1, 2, 3, 4]))
     expect(all.find((r: any) => r.elStatus === 3).elOpinion).not.toBe('')
     expect(all.filter((r: any) => r.elStatus === 4 && r.file_path === '')).toHaveLength(1)
     const { pExamEnrollList: tickets } = await ok(app, '/platform-recruit/api/examEnroll/myAdmissionTicket', { uId: uid() })

@@ -110,4 +110,6 @@ export default function seedExam(db: DB, _ctx: SeedContext): void {
   // Issued on paper: the state says ticket, but no picture came with it.
   enrolls.insert({ ...person, exId: ids[5], elStatus: 4, elDate: day(-70, '11:08:56') })
   enrolls.insert({ ...person, exId: ids[6], elStatus: 4, elDate: day(-2, '08:59:31'), file_path: '/images/exam-ticket-1.svg' })
+  // Withdrawn by the company: a state the tables do not know, so the list shows no label.
+  enrolls.insert({ ...person, exId: ids[13], elStatus: 0, elDate: day(-25, '15:30:12') })
 }
