@@ -115,5 +115,11 @@ export default function seedEmployees(db: DB, _ctx: SeedContext): void {
   const first = findCustomerByEmail(db, DEMO.enterpriseEmail)
   if (first) seedFor(db, first, 34, 0, '演示管理员')
   const second = findCustomerByEmail(db, DEMO.enterpriseEmail2)
-  if (second) seedFor(db, second, 6, 50, '演示管理员')
+  if (second) {
+    seedFor(db, second, 6, 50, '演示管理员')
+    // A record typed in before numbers were checked: a mobile number one digit short, on an
+    // employee on probation, so the conversion form refuses it until it is corrected by editing.
+    const typo = db.prepare('SELECT id, phone FROM employees WHERE customer_id = ? AND status = 1 ORDER BY created_at LIMIT 1').get(second) as { id: number, phone: string } | undefined
+    if (typo) db.prepare('UPDATE employees SET phone = ? WHERE id = ?').run(typo.phone.slice(0, 10), typo.id)
+  }
 }
