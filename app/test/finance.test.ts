@@ -15,9 +15,10 @@ const api = vi.hoisted(() => ({
   getBillListApi: vi.fn(),
   confirmBillApi: vi.fn(),
   giveFeedbackApi: vi.fn(),
+  customerRegisterApi: vi.fn(),
 }))
 vi.mock('../src/api/enterprise', () => api)
-const login = vi.hoisted(() => ({ updatePasswordApi: vi.fn() }))
+const login = vi.hoisted(() => ({ updatePasswordApi: vi.fn(), sendCodeApi: vi.fn() }))
 vi.mock('../src/api/login', () => login)
 const feedback = vi.hoisted(() => ({
   showLoading: vi.fn(),
@@ -31,13 +32,16 @@ const feedback = vi.hoisted(() => ({
 vi.mock('../src/runtime/feedback', () => feedback)
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...nav }))
+const store = vi.hoisted(() => ({ dispatch: vi.fn() }))
+vi.mock('../src/store', () => store)
 vi.spyOn(console, 'log').mockImplementation(() => {})
 
 const vant = [ActionSheet, Button, Cell, CellGroup, DatePicker, Dialog, DropdownItem, DropdownMenu, Empty, Field, Form, Icon, Loading, Rate, Search]
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve()
-  await new Promise(r => setTimeout(r, 0))
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+  else await new Promise(r => setTimeout(r, 0))
 }
 
 /** Mounts a page (or a home panel, under the home page) as the runtime would. */
@@ -268,5 +272,58 @@ describe('password change', () => {
     await settle()
     expect(wrapper.findAll('input[type="password"]').map(i => (i.element as HTMLInputElement).value)).toEqual(['wrong1', 'newpass1', 'newpass1'])
     expect(wrapper.find('.van-button--loading').exists()).toBe(false)
+  })
+})
+
+describe('enterprise sign-in and registration', () => {
+  it('should empty the form left, sign in by SMS with phone and code only, and announce "login" when closed', async () => {
+    const { default: Page } = await import('../src/pages/login/login_enterprise.vue')
+    const dispatch = store.dispatch.mockResolvedValue(undefined)
+    const { $on, $off } = await import('../src/runtime/events')
+    const heard = vi.fn()
+    $on('login', heard)
+    const { wrapper, page } = await mountIn(Page, '/pages/login/login_enterprise')
+    const forms = wrapper.findAll('form')
+    await forms[0].find('input[name="username"]').setValue('a@b.cn')
+    await wrapper.findAll('button.link')[0].trigger('click')
+    await settle()
+    expect(forms[0].isVisible()).toBe(false)
+    await forms[1].find('input[name="phone"]').setValue('13900139000')
+    await forms[1].find('input[name="code"]').setValue('246810')
+    await forms[1].trigger('submit')
+    await settle()
+    expect(dispatch).toHaveBeenCalledWith('user/enterpriseLogin', { username: '', password: '', phone: '13900139000', code: '246810', loginType: 2 })
+    await wrapper.findAll('button.link')[2].trigger('click')
+    await settle()
+    expect((forms[0].find('input[name="username"]').element as HTMLInputElement).value).toBe('')
+    expect((forms[1].find('input[name="phone"]').element as HTMLInputElement).value).toBe('')
+
+    expect(heard).not.toHaveBeenCalled()
+    runHooks(page, 'unload')
+    expect(heard).toHaveBeenCalledTimes(1)
+    $off('login', heard)
+  })
+
+  it('should send nothing for a bad e-mail, and go back 2 s after "注册成功"', async () => {
+    vi.useFakeTimers()
+    api.customerRegisterApi.mockResolvedValue(null)
+    const { default: Page } = await import('../src/pages/register/register.vue')
+    const { wrapper } = await mountIn(Page, '/pages/register/register')
+    for (const [name, value] of [['name', '星河物流'], ['contacts', '赵星河'], ['phone', '13912345678'], ['email', 'x@y']]) await wrapper.find(`input[name="${name}"]`).setValue(value)
+    await wrapper.get('form').trigger('submit')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(wrapper.text()).toContain('请输入正确的邮箱')
+    expect(api.customerRegisterApi).not.toHaveBeenCalled()
+    await wrapper.find('input[name="email"]').setValue(' x@y.com ')
+    await wrapper.get('form').trigger('submit')
+    await vi.advanceTimersByTimeAsync(10)
+    await wrapper.get('form').trigger('submit')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(api.customerRegisterApi.mock.calls).toEqual([['星河物流', '赵星河', '13912345678', 'x@y.com']])
+    expect(feedback.showToast).toHaveBeenCalledWith('注册成功', { duration: 3000 })
+    await vi.advanceTimersByTimeAsync(1900)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(nav.navigateBack).toHaveBeenCalledWith(1)
   })
 })
