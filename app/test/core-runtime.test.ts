@@ -85,10 +85,12 @@ describe('page stack and lifecycle', () => {
     expect(live()).toEqual(['/pagesA/news-details/news-details?id=7&name=%E5%BC%A0+%E4%B8%89%26x'])
   })
 
-  it('should keep a covered page mounted with its state', async () => {
+  it('should keep a covered page mounted with its state, and open a page once on a double tap', async () => {
     const before = document.querySelector('[data-page="/pagesA/news-details/news-details"]')
+    void navigateTo('/pagesA/about/about')
     await navigateTo('/pagesA/about/about')
     await settle()
+    expect(live()).toHaveLength(2)
     expect(document.querySelector('[data-page="/pagesA/news-details/news-details"]')).toBe(before)
     await navigateBack(1)
     await settle()

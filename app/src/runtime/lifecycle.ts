@@ -45,13 +45,14 @@ export function stopPullDownRefresh(): void {
   for (const page of [...stack.tabs, ...stack.pages]) page.refreshing = false
 }
 
-export function setNavigationBarTitle(title: string, page = topPage()): void {
+/** Sets the bar title of the calling page (called during setup), else of the visible page. */
+export function setNavigationBarTitle(title: string, page = usePage() ?? topPage()): void {
   if (!page) return
   page.title = title
   if (page === topPage()) document.title = title || 'Tarvelo'
 }
 
-export function setNavigationBarColor(o: { frontColor?: string, backgroundColor?: string }, page = topPage()): void {
+export function setNavigationBarColor(o: { frontColor?: string, backgroundColor?: string }, page = usePage() ?? topPage()): void {
   if (!page) return
   if (o.backgroundColor) page.bar.backgroundColor = o.backgroundColor
   if (o.frontColor) page.bar.textColor = o.frontColor.toLowerCase() === '#000000' ? '#000000' : '#ffffff'

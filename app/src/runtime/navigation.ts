@@ -65,11 +65,20 @@ function waitForNavigation(): Promise<void> {
 }
 
 /** Opens a page on top of the current one. A tab page is switched to instead. */
-export async function navigateTo(target: NavTarget): Promise<void> {
+export function navigateTo(target: NavTarget): Promise<void> {
   const loc = toLocation(target)
   if (isTabPage(loc.path)) return switchTab(loc.path)
-  await router.push(loc)
+  // A double tap opens the page once.
+  const key = JSON.stringify(loc)
+  if (pushing?.key === key) return pushing.done
+  const done = router.push(loc).then(() => {}).finally(() => {
+    if (pushing?.done === done) pushing = null
+  })
+  pushing = { key, done }
+  return done
 }
+
+let pushing: { key: string, done: Promise<void> } | null = null
 
 /** Replaces the current page by another. */
 export async function redirectTo(target: NavTarget): Promise<void> {
