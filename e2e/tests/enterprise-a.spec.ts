@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { decodeData } from '@tarvelo/wire'
-import { DEMO, expect, startServer, test } from '../fixtures'
+import { DEMO, expect, SMS_CODE, startServer, test } from '../fixtures'
 
 const KEY = 'kevmuq'
 const HOME = '[data-page="/pages/index/index"]'
@@ -74,6 +74,27 @@ test.describe('enterprise panel', () => {
     await expect(panel.getByText('联系电话')).toHaveCount(0)
     await expect(panel.getByTestId('arrears-amount')).toHaveText('0.00')
   })
+})
+
+test('should stay signed out after going back, then sign in by SMS code', async ({ page }) => {
+  const panel = await openPanel(page)
+  await panel.getByText('登录/注册').click()
+  const form = page.locator(LOGIN)
+  await form.getByPlaceholder('请输入邮箱').fill('demo@tarvelo.cn')
+  await page.goBack()
+  await expect(form).toHaveCount(0)
+  await expect(panel.getByText('登录/注册')).toBeVisible()
+
+  await panel.getByText('登录/注册').click()
+  const sent = capture(page, '/platform-user/api/login/login')
+  await form.getByRole('button', { name: '手机号登录' }).click()
+  await form.getByPlaceholder('请输入手机号').fill(DEMO.enterprisePhone)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await form.getByRole('button', { name: '登 录' }).click()
+  await expect(panel.getByTestId('arrears-amount')).toHaveText('5,000.50')
+  expect(sent).toEqual([{ phone: DEMO.enterprisePhone, code: SMS_CODE, loginType: 2 }])
 })
 
 test.describe('bills', () => {
