@@ -42,12 +42,52 @@ function nonBlockingCss(): Plugin {
   }
 }
 
+/**
+ * The entry page's code is asked for with the app's own, not after it has run: a round trip
+ * less before the home page shows.
+ */
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'tarvelo-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter(c => c.type === 'chunk')
+        const page = chunks.find(c => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/pages/index/index.vue'))
+        const entry = chunks.find(c => c.isEntry)
+        if (!page || !entry) return html
+        const skip = new Set([entry.fileName, ...entry.imports])
+        const files = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          if (skip.has(name) || files.has(name) || html.includes(name)) return
+          const chunk = bundle[name]
+          if (!chunk || chunk.type !== 'chunk') return
+          files.add(name)
+          chunk.viteMetadata?.importedCss.forEach(c => css.add(c))
+          chunk.imports.forEach(visit)
+        }
+        visit(page.fileName)
+        const links = [
+          ...[...files].map(f => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...[...css].map(f => `<link rel="preload" as="style" crossorigin href="./${f}">`),
+        ].join('\n    ')
+        return html.replace('</head>', `    ${links}\n  </head>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     nonBlockingCss(),
+    preloadEntryPage(),
     precompress(),
   ],
   server: {
