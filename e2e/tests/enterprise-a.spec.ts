@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test'
+import fs from 'node:fs'
 import { decodeData } from '@tarvelo/wire'
 import { DEMO, expect, SMS_CODE, startServer, test } from '../fixtures'
 
@@ -217,7 +218,10 @@ test.describe('registration and account', () => {
   // These change accounts, so they get a server of their own.
   let own: Awaited<ReturnType<typeof startServer>>
   test.beforeAll(async () => { own = await startServer() })
-  test.afterAll(() => { own.child.kill('SIGTERM') })
+  test.afterAll(() => {
+    own.child.kill('SIGTERM')
+    fs.rmSync(own.server.dataDir, { recursive: true, force: true })
+  })
 
   test('should register, sign in with the initial password, change it and sign out', async ({ page }) => {
     const url = `${own.server.url}/`
