@@ -188,6 +188,26 @@ describe('saving an employee form', () => {
     w.unmount()
   })
 
+  it('should keep "离职" when the status list is confirmed without choosing another row', async () => {
+    mocked.findEmployeeByIdApi.mockResolvedValue({ data: record({ status: 3 }) })
+    const w = await mountPage(EmployeeAdd, '/pagesB/employee-add/employee-add', { id: '11' })
+    const status = () => (w.find('input[placeholder="请选择员工状态"]').element as HTMLInputElement).value
+    const confirm = async (moved: boolean) => {
+      await w.find('input[placeholder="请选择员工状态"]').trigger('click')
+      await flushPromises()
+      const picker = w.findComponent(Picker)
+      // The list cannot rest on the disabled row, so it shows the nearest one that can be chosen.
+      if (moved) picker.vm.$emit('change', { selectedOptions: [{ text: '待入职', value: 4 }] })
+      picker.vm.$emit('confirm', { selectedOptions: [{ text: '待入职', value: 4 }] })
+      await flushPromises()
+    }
+    await confirm(false)
+    expect(status()).toBe('离职')
+    await confirm(true)
+    expect(status()).toBe('待入职')
+    w.unmount()
+  })
+
   it('should check only fields 1 to 6 for an employee awaiting entry', async () => {
     const w = await mountPage(EmployeeAdd, '/pagesB/employee-add/employee-add', {})
     expect(w.text()).not.toContain('工作性质')
