@@ -261,6 +261,26 @@ describe('enrolment form', () => {
     expect(api.examEnrollApi).not.toHaveBeenCalled()
   })
 
+  it('should wait for a photo still uploading instead of reporting it missing', async () => {
+    api.examEnrollApi.mockResolvedValue(null)
+    const { wrapper } = await open()
+    await fill(wrapper)
+    await uploadAll(wrapper, 3)
+    let arrive!: (v: { url: string }) => void
+    upload.uploadFile.mockImplementationOnce(() => new Promise((r) => { arrive = r }))
+    const last = wrapper.findAllComponents(Uploader)[3]
+    last.vm.$emit('update:modelValue', [{ file: file(), content: 'data:image/png;base64,', status: '' }])
+    await settle()
+    void (last.props('afterRead') as (i: unknown) => Promise<void>)(wrapper.findAllComponents(Uploader)[3].props('modelValue')[0])
+    await submit(wrapper).trigger('click')
+    await settle()
+    expect(api.examEnrollApi).not.toHaveBeenCalled()
+    arrive({ url: 'https://x/files/late.png' })
+    await settle()
+    expect(wrapper.text()).not.toContain('请上传一寸证件照')
+    expect(api.examEnrollApi).toHaveBeenCalledWith(expect.objectContaining({ elPhoto: 'https://x/files/late.png' }))
+  })
+
   it('should send the whole record once, however often it is tapped, then go back', async () => {
     let reply!: (v: null) => void
     api.examEnrollApi.mockImplementation(() => new Promise((r) => { reply = r }))
