@@ -8,7 +8,10 @@ export const SERVICE_COMPANY = 'Tarvelo人力资源服务有限公司'
 const TYPES = ['社保增员', '社保减员', '工伤申报', '生育津贴申领', '劳动争议调解', '公积金转移', '退休办理', '档案调转']
 const STAFF = ['陈晓红', '李文博', '周敏', '黄志强', '吴丽娟', '郑凯']
 const PICS = ['affair-receipt.svg', 'affair-form.svg', 'affair-idcard.svg', 'affair-certificate.svg']
-const REMARKS = ['已收到材料，开始办理', '材料不全，已电话通知补交身份证复印件', '已提交至社保经办机构', '经办机构审核通过', '已将回执寄送客户', '客户确认办结']
+// The first hand-over receives the papers; later ones report progress; the closing step ends it.
+const FIRST_REMARK = '已收到材料，开始办理'
+const REMARKS = ['材料不全，已电话通知补交身份证复印件', '已提交至社保经办机构', '经办机构审核通过', '已将回执寄送客户']
+const CLOSING = ['事务已办结', '客户确认办结']
 const pic = (name: string) => `/images/${name}`
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -40,14 +43,16 @@ function seedAffairs(db: DB, customerId: number, count: number): void {
     const typeIx = i % TYPES.length
     const emp = i % 6 === 5 || staff.length === 0 ? null : staff[i % staff.length]
     const status = i % 3 === 0 ? 3 : (i % 3 === 1 ? 1 : 2)
-    const closer = STAFF[(i + 2) % STAFF.length]
-    const owner = i % 7 === 6 ? null : STAFF[i % STAFF.length]
+    // The newest affair shows every kind of node: three pictures, a hand-over and the closing step.
+    const steps = i === 0 ? 3 : 1 + (i % 4)
+    // The person now responsible is the last one handed the affair (who closed it, once closed);
+    // every seventh affair has nobody recorded.
+    const closer = STAFF[(i + steps - 1) % STAFF.length]
+    const owner = i % 7 === 6 ? null : status === 3 ? closer : STAFF[(i + steps) % STAFF.length]
     const day = new Date(Date.UTC(2026, 2, 20) - i * 2 * 86400_000)
     const date = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`
     affair.run(id, customerId, emp ? `${emp.name}${TYPES[typeIx]}` : `${TYPES[typeIx]}（集体办理）`, status, i % 11 === 10 ? null : typeIds[typeIx],
       emp?.id ?? null, owner, i % 4 === 3 ? null : [5000.5, 1200, 368.8, 0, 2450.75][i % 5], status === 3 ? closer : null, `${date} 09:${pad(i % 60)}:00`)
-    // The newest affair shows every kind of node: three pictures, a hand-over and the closing step.
-    const steps = i === 0 ? 3 : 1 + (i % 4)
     for (let s = 0; s < steps; s++) {
       const last = s === steps - 1
       const closes = last && status === 3
@@ -55,7 +60,7 @@ function seedAffairs(db: DB, customerId: number, count: number): void {
         ? PICS.slice(0, 3).map(pic).join(',')
         : (i + s) % 5 === 1 ? PICS.slice(0, 1 + ((i + s) % 4)).map(pic).join(',') : ''
       step.run(newId(), id, s, STAFF[(i + s) % STAFF.length], closes ? '' : STAFF[(i + s + 1) % STAFF.length],
-        closes ? '事务已办结' : REMARKS[(s + i) % REMARKS.length], annex, `${date} ${pad(9 + s * 2)}:${pad((i * 7) % 60)}:00`)
+        closes ? CLOSING[i % CLOSING.length] : s === 0 ? FIRST_REMARK : REMARKS[(s - 1 + (i % 2)) % REMARKS.length], annex, `${date} ${pad(9 + s * 2)}:${pad((i * 7) % 60)}:00`)
     }
   }
 }
