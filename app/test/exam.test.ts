@@ -386,6 +386,17 @@ describe('my enrolments', () => {
     expect(states()).toEqual([['审核通过', 'color: #409EFF;']])
     await wrapper.find('.row').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith({ path: '/pagesA/exam-enroll-details/exam-enroll-details', query: { id: '5' } })
+
+    // A slow earlier reply does not overwrite a newer one.
+    let slow!: (v: unknown) => void
+    api.myExamEnrollApi.mockImplementationOnce(() => new Promise((r) => { slow = r }))
+    hook('show')
+    api.myExamEnrollApi.mockResolvedValueOnce({ pExamEnrollList: [enrolment({ elStatus: 4 })] })
+    hook('show')
+    await settle()
+    slow({ pExamEnrollList: [enrolment({ elStatus: 1 })] })
+    await settle()
+    expect(states()).toEqual([['下载准考证', 'color: #1ab394;']])
   })
 })
 
