@@ -93,6 +93,26 @@ describe('positions', () => {
     expect(matches.indexOf(false) === -1 || !matches.slice(matches.indexOf(false)).includes(true)).toBe(true)
   })
 
+  it('should page the recommendations across both groups without gaps or repeats', async () => {
+    const db = (app as any).db
+    const wanted = new Set(db.prepare('SELECT iyId FROM resumes WHERE uId = ?').pluck().all(seeker))
+    const total = db.prepare('SELECT COUNT(*) FROM positions').pluck().get() as number
+    const seen: any[] = []
+    for (let page = 1; page <= Math.ceil(total / 7) + 1; page++) {
+      seen.push(...(await ok(app, `${R}/position/recommendPosition`, { keyword: '', uId: seeker, size: 7, page })).positionList)
+    }
+    expect(new Set(seen.map(r => r.poId)).size).toBe(total)
+    expect(seen).toHaveLength(total)
+    const inWanted = seen.map(r => wanted.has(db.prepare('SELECT iyId FROM positions WHERE poId = ?').pluck().get(r.poId)))
+    const split = inWanted.indexOf(false)
+    expect(split).toBeGreaterThan(0)
+    expect(inWanted.slice(split).includes(true)).toBe(false)
+    // Without resumes the order is the panel's own.
+    const none = (await ok(app, `${R}/position/recommendPosition`, { keyword: '', uId: other, size: 5, page: 2 })).positionList
+    const plain = (await ok(app, `${R}/position/findPositionList`, { searchValue: '', size: 5, page: 2 })).positionList
+    expect(none.map((r: any) => r.poId)).toEqual(plain.map((r: any) => r.poId))
+  })
+
   it('should give counts and banners of both kinds for both panels', async () => {
     const counts = await ok(app, `${R}/public/initHomeData`)
     expect(counts.positionCount).toBeGreaterThanOrEqual(25)

@@ -88,16 +88,28 @@ export function positions(db: DB) {
 
     /**
      * Recommended for a user: first positions of the posts the user's resumes seek, then the
-     * newest of the rest; optionally matching a search.
+     * newest of the rest; optionally matching a search. Each of the two groups is read in
+     * display order straight off an index, and only as far as the page needs.
      */
     recommended(uId: number, keyword: string, size: number, page: number): PositionSummary[] {
       const offset = (Math.max(page, 1) - 1) * size
       const expr = keyword.trim() === '' ? null : searchExpression(keyword)
       if (keyword.trim() !== '' && !expr) return []
-      return db.prepare(`SELECT ${SUMMARY} FROM positions p JOIN recruit_companies c ON c.enId = p.enId
-        WHERE (@expr IS NULL OR p.sort_key IN (SELECT rowid FROM positions_search WHERE positions_search MATCH @expr))
-        ORDER BY (p.iyId IN (SELECT r.iyId FROM resumes r WHERE r.uId = @uId)) DESC, p.sort_key DESC
-        LIMIT @size OFFSET @offset`).all({ expr, uId, size, offset }) as PositionSummary[]
+      const wanted = JSON.stringify(db.prepare('SELECT DISTINCT iyId FROM resumes WHERE uId = ? AND iyId IS NOT NULL').pluck().all(uId))
+      const match = expr ? 'AND p.sort_key IN (SELECT rowid FROM positions_search WHERE positions_search MATCH @expr)' : ''
+      const inWanted = 'p.iyId IN (SELECT value FROM json_each(@wanted))'
+      const group = (where: string, limit: number, skip: number) => db.prepare(`SELECT ${SUMMARY}
+        FROM positions p JOIN recruit_companies c ON c.enId = p.enId
+        WHERE ${where} ${match} ORDER BY p.sort_key DESC LIMIT @limit OFFSET @skip`)
+        .all({ expr, wanted, limit, skip }) as PositionSummary[]
+
+      const first = group(inWanted, size, offset)
+      if (first.length === size) return first
+      const wantedCount = first.length > 0
+        ? offset + first.length
+        : db.prepare(`SELECT COUNT(*) FROM positions p WHERE ${inWanted} ${match}`).pluck().get({ expr, wanted }) as number
+      const rest = group(`(p.iyId IS NULL OR NOT ${inWanted})`, size - first.length, Math.max(offset - wantedCount, 0))
+      return first.concat(rest)
     },
 
     exists(poId: number): boolean {
