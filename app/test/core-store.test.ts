@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getEnterpriseToken, getEUserInfo, getTouristToken, getTUserInfo, setEnterpriseToken, setTouristToken } from '../src/core/storage'
+import { dispatch, getters } from '../src/store'
 import { useUserStore, VERIFY_FAILED } from '../src/store/modules/user'
 
 const api = vi.hoisted(() => ({
@@ -42,6 +43,13 @@ describe('user store', () => {
     store.SET_HEAD_IMG_URL('/a.png')
     store.SET_ENTERPRISE_TOKEN(5)
     expect([store.toName, store.headImgUrl, store.enterpriseToken]).toEqual(['张三', '/a.png', 5])
+    // one root getter per field
+    expect([getters.toName, getters.headImgUrl, getters.enterpriseToken]).toEqual(['张三', '/a.png', 5])
+  })
+
+  it('dispatches the namespaced actions', async () => {
+    api.phoneLoginApi.mockResolvedValue({ user })
+    await expect(dispatch('user/login', { phone: '13800138000', code: '1' })).resolves.toEqual(user)
   })
 
   it.each([
