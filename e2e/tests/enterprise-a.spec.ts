@@ -8,6 +8,16 @@ const HOME = '[data-page="/pages/index/index"]'
 const LOGIN = '[data-page="/pages/login/login_enterprise"]'
 const top = (page: Page, path: string) => page.locator(`[data-page="${path}"].is-top`)
 
+// The demo bills run up to the current month; the month before holds one bill of each kind.
+const at = (back: number) => {
+  const d = new Date()
+  d.setDate(1)
+  d.setMonth(d.getMonth() - back)
+  return { y: d.getFullYear(), m: d.getMonth() + 1, mm: String(d.getMonth() + 1).padStart(2, '0') }
+}
+const CUR = at(0)
+const PREV = at(1)
+
 /** The deciphered parameters of every call to `apiPath` the page sends. */
 function capture(page: Page, apiPath: string): Record<string, unknown>[] {
   const seen: Record<string, unknown>[] = []
@@ -126,18 +136,18 @@ test.describe('bills', () => {
     await list.getByText('月份', { exact: true }).click()
     const picker = page.locator('.van-picker:visible')
     // A tap on a row of a column selects it, even one scrolled out of the column's window.
-    await picker.locator('.van-picker-column').nth(0).getByText('2026', { exact: true }).dispatchEvent('click')
-    await picker.locator('.van-picker-column').nth(1).getByText('03', { exact: true }).dispatchEvent('click')
+    await picker.locator('.van-picker-column').nth(0).getByText(String(PREV.y), { exact: true }).dispatchEvent('click')
+    await picker.locator('.van-picker-column').nth(1).getByText(PREV.mm, { exact: true }).dispatchEvent('click')
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(list.locator('.bill-card')).toHaveCount(1)
-    await expect(list.locator('.bill-title')).toHaveText('服务费[2026年3月]')
-    expect(sent.at(-1)).toMatchObject({ yearMonth: '2026-03', businessType: 3, page: 0 })
+    await expect(list.locator('.bill-title')).toHaveText(`服务费[${PREV.y}年${PREV.m}月]`)
+    expect(sent.at(-1)).toMatchObject({ yearMonth: `${PREV.y}-${PREV.mm}`, businessType: 3, page: 0 })
 
     await list.locator('.van-dropdown-menu__item').nth(1).click()
     await page.locator('.van-dropdown-item__option:visible').getByText('全部', { exact: true }).click()
     await expect(list.locator('.bill-card')).toHaveCount(3)
     await expect(list.locator('.van-dropdown-menu__item').nth(1)).toHaveText('费用类型')
-    expect(sent.at(-1)).toMatchObject({ yearMonth: '2026-03', businessType: '' })
+    expect(sent.at(-1)).toMatchObject({ yearMonth: `${PREV.y}-${PREV.mm}`, businessType: '' })
   })
 
   test('should confirm a bill and keep the feedback dialog open without a text', async ({ page }) => {
@@ -172,27 +182,27 @@ test.describe('bills', () => {
   test('should open the month of a social-insurance or salary bill, and nothing for a service fee', async ({ page }) => {
     const list = top(page, '/pagesB/bill-list/bill-list')
     const budget = capture(page, '/platform-business/api/budget/searchDetails')
-    await list.locator('.bill-card').filter({ hasText: '服务费[2026年4月]' }).locator('.bill-body').click()
+    await list.locator('.bill-card').filter({ hasText: `服务费[${CUR.y}年${CUR.m}月]` }).locator('.bill-body').click()
     await page.waitForTimeout(400)
     await expect(list).toBeVisible()
 
-    await list.locator('.bill-card').filter({ hasText: '社保费[2026年3月]' }).locator('.bill-body').click()
+    await list.locator('.bill-card').filter({ hasText: `社保费[${PREV.y}年${PREV.m}月]` }).locator('.bill-body').click()
     const details = top(page, '/pagesB/budget-details/budget-details')
     await expect(details.locator('.person-row').first()).toBeVisible()
-    expect(budget[0]).toMatchObject({ keyword: '', yearMonth: '2026-3', page: 0 })
-    await expect(details.locator('.row-label').first()).toContainText('2026年3月 | ')
+    expect(budget[0]).toMatchObject({ keyword: '', yearMonth: `${PREV.y}-${PREV.m}`, page: 0 })
+    await expect(details.locator('.row-label').first()).toContainText(`${PREV.y}年${PREV.m}月 | `)
     await details.locator('.person-row').first().click()
     const one = top(page, '/pagesB/budget-details-details/budget-details-details')
     await expect(one.getByText('生育个人:')).toBeVisible()
-    await expect(one.locator('.detail-cell').filter({ hasText: '月份:' })).toContainText('2026年3月')
+    await expect(one.locator('.detail-cell').filter({ hasText: '月份:' })).toContainText(`${PREV.y}年${PREV.m}月`)
     await expect(one).not.toContainText('null')
     await page.goBack()
     await page.goBack()
 
-    await list.locator('.bill-card').filter({ hasText: '代发薪酬[2026年3月]' }).locator('.bill-body').click()
+    await list.locator('.bill-card').filter({ hasText: `代发薪酬[${PREV.y}年${PREV.m}月]` }).locator('.bill-body').click()
     const salaries = top(page, '/pagesB/salary-list/salary-list')
     await expect(salaries.locator('.person-row').first()).toBeVisible()
-    await expect(salaries.locator('.row-label').first()).toContainText('2026-03 | ')
+    await expect(salaries.locator('.row-label').first()).toContainText(`${PREV.y}-${PREV.mm} | `)
     await salaries.locator('.person-row').first().click()
     const statement = top(page, '/pagesB/salary-details/salary-details')
     await expect(statement.getByText('实发工资:')).toBeVisible()

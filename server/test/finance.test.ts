@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
+import { demoMonths } from '../src/db/seed/40_finance.js'
 import { build, call, ok } from './helper.js'
 
 const BILL = '/platform-finance/api/bill/search'
+
+// The demo months end with the current one; the month before has the most varied bills.
+const [[Y, M], [Y0, M0]] = demoMonths().reverse()
+const pad = (m: number) => String(m).padStart(2, '0')
+const CUR = `${Y}-${pad(M)}`
+const PREV = `${Y0}-${pad(M0)}`
+const PREV_SHORT = `${Y0}-${M0}`
 
 async function signIn(app: Awaited<ReturnType<typeof build>>, email: string) {
   const { user } = await ok(app, '/platform-user/api/login/login', { username: email, password: DEMO.enterprisePassword, loginType: 1 })
@@ -34,11 +42,11 @@ describe('bills', async () => {
   })
 
   it.each([
-    ['2026-03', '', 3],
-    ['2026-3', '', 3],
-    ['2026-04', 1, 2],
+    [PREV, '', 3],
+    [PREV_SHORT, '', 3],
+    [CUR, 1, 2],
     ['', 3, 8],
-    ['2026-4', '', 4],
+    [`${Y}-${M}`, '', 4],
   ])('should filter month %s and type %s', async (yearMonth, businessType, count) => {
     const { data } = await ok(app, BILL, { cuId, yearMonth, businessType, size: 50, page: 0 })
     expect(data.totalElements).toBe(count)
@@ -95,29 +103,32 @@ describe('customer, social insurance and salaries', async () => {
   })
 
   it('should list one month of social insurance, "2026-03" and "2026-3" alike', async () => {
-    const a = (await ok(app, '/platform-business/api/budget/searchDetails', { keyword: '', cuId, yearMonth: '2026-03', size: 10, page: 0 })).data
-    const b = (await ok(app, '/platform-business/api/budget/searchDetails', { keyword: '', cuId, yearMonth: '2026-3', size: 10, page: 0 })).data
+    const a = (await ok(app, '/platform-business/api/budget/searchDetails', { keyword: '', cuId, yearMonth: PREV, size: 10, page: 0 })).data
+    const b = (await ok(app, '/platform-business/api/budget/searchDetails', { keyword: '', cuId, yearMonth: PREV_SHORT, size: 10, page: 0 })).data
     expect(a).toEqual(b)
     expect(a.totalElements).toBeGreaterThan(10)
+    // The list opened without a month asks for the current one, which a fresh database has filled.
+    const current = (await ok(app, '/platform-business/api/budget/searchDetails', { keyword: '', cuId, yearMonth: CUR, size: 10, page: 0 })).data
+    expect(current.totalElements).toBe(a.totalElements)
     const row = a.content[0]
-    expect(row).toMatchObject({ year: 2026, month: 3, customer: { name: DEMO.enterpriseName } })
-    const one = (await ok(app, '/platform-business/api/budget/findBudgetDetailsById', { emId: row.emId, year: 2026, month: 3 })).data
+    expect(row).toMatchObject({ year: Y0, month: M0, customer: { name: DEMO.enterpriseName } })
+    const one = (await ok(app, '/platform-business/api/budget/findBudgetDetailsById', { emId: row.emId, year: Y0, month: M0 })).data
     expect(one.shyGr).toBeNull()
     const parts = ['ylDw', 'ylGr', 'yiliaoDw', 'yiliaoGr', 'shyDw', 'shyGr', 'gsDw', 'gsGr', 'syDw', 'syGr', 'gjjDw', 'gjjGr']
     expect(Math.round(parts.reduce((s, p) => s + (one[p] ?? 0), 0) * 100)).toBe(Math.round(one.totalAmount * 100))
-    const byName = (await ok(app, '/platform-business/api/budget/searchDetails', { keyword: row.name, cuId, yearMonth: '2026-03', size: 10, page: 0 })).data
+    const byName = (await ok(app, '/platform-business/api/budget/searchDetails', { keyword: row.name, cuId, yearMonth: PREV, size: 10, page: 0 })).data
     expect(byName.content.every((r: any) => r.name.includes(row.name))).toBe(true)
     expect((await call(app, '/platform-business/api/budget/findBudgetDetailsById', { emId: row.emId, year: 2024, month: 3 })).code).not.toBe('0')
   })
 
   it('should list salaries of every month without a month, and of one with it', async () => {
     const all = (await ok(app, '/platform-business/api/salary/findSalaryByPage', { keyword: '', cuId, yearMonth: '', size: 10, page: 0 })).data
-    const march = (await ok(app, '/platform-business/api/salary/findSalaryByPage', { keyword: '', cuId, yearMonth: '2026-3', size: 10, page: 0 })).data
+    const march = (await ok(app, '/platform-business/api/salary/findSalaryByPage', { keyword: '', cuId, yearMonth: PREV_SHORT, size: 10, page: 0 })).data
     expect(all.totalElements).toBe(march.totalElements * 8)
     const s = march.content[0]
-    expect(s).toMatchObject({ years: '2026-03', employee: { name: expect.any(String) }, customer: { name: DEMO.enterpriseName } })
+    expect(s).toMatchObject({ years: PREV, employee: { name: expect.any(String) }, customer: { name: DEMO.enterpriseName } })
     expect(await ok(app, '/platform-business/api/salary/findSalaryById', { id: s.id })).toEqual({ data: s })
-    const other = (await ok(app, '/platform-business/api/salary/findSalaryByPage', { keyword: '', cuId: cuId2, yearMonth: '2026-3', size: 100, page: 0 })).data
+    const other = (await ok(app, '/platform-business/api/salary/findSalaryByPage', { keyword: '', cuId: cuId2, yearMonth: PREV_SHORT, size: 100, page: 0 })).data
     expect(other.content.some((r: any) => r.id === s.id)).toBe(false)
   })
 })

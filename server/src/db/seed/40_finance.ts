@@ -5,8 +5,16 @@ import { findCustomerByEmail } from './35_employees.js'
 
 interface Emp { id: number, name: string | null, card_no: string | null, status: number, fund_number: string | null }
 
-// Eight months of business, oldest first.
-const MONTHS: [number, number][] = [[2025, 9], [2025, 10], [2025, 11], [2025, 12], [2026, 1], [2026, 2], [2026, 3], [2026, 4]]
+/**
+ * Eight months of business, oldest first, the last one being the month of `clock`, so a fresh
+ * database always has the current month (which the social-insurance list opens with) filled.
+ */
+export function demoMonths(clock = new Date()): [number, number][] {
+  return Array.from({ length: 8 }, (_, i) => {
+    const d = new Date(clock.getFullYear(), clock.getMonth() - 7 + i, 1)
+    return [d.getFullYear(), d.getMonth() + 1] as [number, number]
+  })
+}
 
 const pct = (base: number, rate: number) => Math.round(base * rate)
 
@@ -59,17 +67,20 @@ function seedMonth(db: DB, customerId: number, staff: Emp[], year: number, month
 
 interface BillPlan { type: number, fen?: number, people?: number, status: number, confirm: number, opinion?: string }
 
-function seedCustomer(db: DB, customerId: number, salt: number, plan: (year: number, month: number, i: number) => BillPlan[]) {
+/** `plan` is given the month's place: 0 is the oldest month, 7 the current one. */
+function seedCustomer(db: DB, customerId: number, salt: number, plan: (i: number) => BillPlan[]) {
   const staff = employeesOf(db, customerId, salt)
   const at = now()
   const addBill = db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status,
     confirm_status, opinion, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  MONTHS.forEach(([year, month], i) => {
+  demoMonths().forEach(([year, month], i) => {
     const sums = seedMonth(db, customerId, staff, year, month, at)
-    for (const b of plan(year, month, i)) {
+    for (const b of plan(i)) {
       const total = b.fen ?? (b.type === 1 ? sums.social : b.type === 2 ? sums.pay : staff.length * 5000)
+      // Billed on the 5th, or today early in the current month.
+      const billed = `${year}-${String(month).padStart(2, '0')}-05 09:00:00`
       addBill.run(newId(), customerId, b.type, year, month, total, b.people ?? staff.length, b.status, b.confirm, b.opinion ?? null,
-        `${year}-${String(month).padStart(2, '0')}-05 09:00:00`)
+        billed < at ? billed : at)
     }
   })
 }
@@ -92,8 +103,9 @@ export default function seedFinance(db: DB, _ctx: SeedContext): void {
   if (first) {
     db.prepare('UPDATE customers SET manager_id = ? WHERE id = ?').run(manager, first)
     // 25 bills. The unpaid ones add up to exactly 5,000.50 yuan: 1,250.25 + 1,700.00 + 2,050.25.
-    seedCustomer(db, first, 0, (year, month, i) => {
-      if (year === 2026 && month === 4) {
+    seedCustomer(db, first, 0, (i) => {
+      // The current month.
+      if (i === 7) {
         return [
           { type: 1, status: PAID, confirm: AWAITING },
           { type: 1, fen: 125025, people: 2, status: UNPAID, confirm: AWAITING },
@@ -101,14 +113,15 @@ export default function seedFinance(db: DB, _ctx: SeedContext): void {
           { type: 3, fen: 170000, status: UNPAID, confirm: AWAITING },
         ]
       }
-      if (year === 2026 && month === 3) {
+      // The month before.
+      if (i === 6) {
         return [
           { type: 1, status: PAID, confirm: CONFIRMED },
           { type: 2, status: PAID, confirm: AWAITING },
           { type: 3, fen: 205025, status: UNPAID, confirm: CONFIRMED },
         ]
       }
-      if (year === 2026 && month === 2) {
+      if (i === 5) {
         return [
           { type: 1, status: PAID, confirm: CONFIRMED },
           { type: 2, status: PAID, confirm: ANSWERED, opinion: '人数与实际发放人数不符，请核对' },
@@ -120,5 +133,5 @@ export default function seedFinance(db: DB, _ctx: SeedContext): void {
   }
   const second = findCustomerByEmail(db, DEMO.enterpriseEmail2)
   // The second enterprise has paid everything: its arrears are 0.
-  if (second) seedCustomer(db, second, 50, (_y, _m, i) => [1, 2, 3].map(type => ({ type, status: PAID, confirm: i === 7 ? AWAITING : CONFIRMED })).slice(0, i % 2 ? 3 : 2))
+  if (second) seedCustomer(db, second, 50, i => [1, 2, 3].map(type => ({ type, status: PAID, confirm: i === 7 ? AWAITING : CONFIRMED })).slice(0, i % 2 ? 3 : 2))
 }
