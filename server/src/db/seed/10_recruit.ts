@@ -198,7 +198,7 @@ export default function seedRecruit(db: DB): void {
 
   const bound = uid(DEMO.wechatBoundPhone)
   if (bound) {
-    resumes(db).insert({
+    const reId = resumes(db).insert({
       uId: bound,
       iyId: posts[3],
       iyName: POSTS[3],
@@ -218,6 +218,12 @@ export default function seedRecruit(db: DB): void {
       education_experience: '江南大学 市场营销 大专',
       self_description: '业绩稳定，客户资源丰富。',
       is_public: 1,
+    })
+    // Exactly one full page of applications, so the list ends on an empty second page. The last
+    // one carries a state outside the state table and is listed without a state label.
+    const boundStates = [2, 1, 4, 6, 3, 7, 5, 2, 1, 8]
+    boundStates.forEach((state, i) => {
+      positionApplies(db).insert(poIds[(i * 3 + 1) % poIds.length], reId, bound, ago(i * 200 + 30), state)
     })
   }
 
