@@ -75,7 +75,12 @@ function preloadEntryPage(): Plugin {
           ...[...files].map(f => `<link rel="modulepreload" crossorigin href="./${f}">`),
           ...[...css].map(f => `<link rel="preload" as="style" crossorigin href="./${f}">`),
         ].join('\n    ')
-        return html.replace('</head>', `    ${links}\n  </head>`)
+        // Everything else is fetched (not run) once the app is idle, so a first push is quick too.
+        const rest = Object.values(bundle)
+          .filter(c => /\.(?:js|css)$/.test(c.fileName) && !files.has(c.fileName) && !css.has(c.fileName) && !skip.has(c.fileName) && !html.includes(c.fileName))
+          .map(c => c.fileName)
+        const list = `<script type="application/json" id="app-prefetch">${JSON.stringify(rest)}</script>`
+        return html.replace('</head>', `    ${links}\n    ${list}\n  </head>`)
       },
     },
   }

@@ -119,6 +119,13 @@ async function stackTimings(browser, url) {
   const cold = await timeTo(page, 'navigateTo', target, target)
   await timeTo(page, 'navigateBack', 1, '/pages/my/my')
   await page.waitForTimeout(400)
+  // A page never opened before, once the app has been idle long enough to prefetch code.
+  await page.waitForTimeout(4500)
+  const other = '/pagesA/news-details/news-details'
+  const afterIdle = await timeTo(page, 'navigateTo', `${other}?id=1`, other)
+  await page.waitForTimeout(350)
+  await timeTo(page, 'navigateBack', 1, '/pages/my/my')
+  await page.waitForTimeout(400)
   const pushes = []
   for (let i = 0; i < 8; i++) {
     pushes.push(await timeTo(page, 'navigateTo', `${target}?n=${i}`, target))
@@ -150,7 +157,7 @@ async function stackTimings(browser, url) {
   const back2 = await backWith(2)
   const back20 = await backWith(20)
   await page.close()
-  return { cold: Math.round(cold), warm: median(pushes), back2, back20 }
+  return { cold: Math.round(cold), afterIdle: Math.round(afterIdle), warm: median(pushes), back2, back20 }
 }
 
 const appDist = path.join(out, 'app')
@@ -177,7 +184,7 @@ try {
   console.log(`lighthouse mobile, baseline: score ${lhBase.score} (runs ${lhBase.scores.join('/')}), FCP ${lhBase.fcp} ms, LCP ${lhBase.lcp} ms`)
 
   const t = await stackTimings(browser, server.url)
-  console.log(`page push to first paint, 4x CPU throttling: first ${t.cold} ms (code fetched), then median ${t.warm} ms (target < 100 ms)`)
+  console.log(`page push to first paint, 4x CPU throttling: first ${t.cold} ms (right after launch, code fetched), a new page after idle ${t.afterIdle} ms, then median ${t.warm} ms (target < 100 ms)`)
   console.log(`back with 2 pages in the stack: median ${t.back2} ms; with 20 pages: median ${t.back20} ms (4x CPU throttling)`)
 }
 finally {

@@ -10,6 +10,31 @@ import { loadSettingsOverrides } from './settings'
 import { windowDefaults } from './pages'
 import './pages/index/routes'
 
+/** Lets the browser fetch the other pages' code while idle (fetched, not run). */
+function prefetchPages(): void {
+  const list = document.getElementById('app-prefetch')?.textContent
+  if (!list) return
+  let files: string[]
+  try {
+    files = JSON.parse(list)
+  }
+  catch {
+    return
+  }
+  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
+  setTimeout(() => idle(() => {
+    for (const file of files) {
+      const link = document.createElement('link')
+      link.rel = 'prefetch'
+      link.href = file
+      if (file.endsWith('.css')) link.as = 'style'
+      else link.as = 'script'
+      link.crossOrigin = ''
+      document.head.appendChild(link)
+    }
+  }), 3000)
+}
+
 function closeSplash(): void {
   const splash = document.getElementById('splash')
   if (!splash) return
@@ -43,7 +68,10 @@ async function start(): Promise<void> {
   setStatusBarColor(windowDefaults.statusBar)
   // Start-up order: store, router, http, control kit and filter, mount.
   const store = createStore()
-  const router = createAppRouter(closeSplash)
+  const router = createAppRouter(() => {
+    closeSplash()
+    prefetchPages()
+  })
   installNavigation(router)
   const app = createApp(App)
   app.use(store)
