@@ -460,6 +460,17 @@ describe('saving a ticket', () => {
     if (url) expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
     if (message.startsWith('准考证保存成功')) expect(device.saveImageToPhotosAlbum).toHaveBeenCalledWith(picture, '准考证-考试甲.png')
   })
+
+  it('should save once on a double tap', async () => {
+    device.downloadFile.mockResolvedValue({ statusCode: 200, blob: picture })
+    device.saveImageToPhotosAlbum.mockImplementation(() => {})
+    const { saveTicket } = await import('../src/composables/useTicketSave')
+    await Promise.all([saveTicket('https://x/t.png'), saveTicket('https://x/t.png')])
+    expect(device.downloadFile).toHaveBeenCalledTimes(1)
+    expect(feedback.showModal).toHaveBeenCalledTimes(1)
+    await saveTicket('https://x/t.png')
+    expect(device.downloadFile).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('admission tickets', () => {

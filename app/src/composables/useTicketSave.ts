@@ -13,6 +13,20 @@ const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', '
  * file). Every outcome is told by its own dialog; resolves with whether it was saved.
  */
 export async function saveTicket(url: unknown, exName = ''): Promise<boolean> {
+  // A second tap while a ticket is being saved is ignored, so one save gives one dialog.
+  if (saving) return false
+  saving = true
+  try {
+    return await save(url, exName)
+  }
+  finally {
+    saving = false
+  }
+}
+
+let saving = false
+
+async function save(url: unknown, exName: string): Promise<boolean> {
   if (typeof url !== 'string' || url.trim() === '') {
     await say(TICKET_MISSING)
     return false
