@@ -1,10 +1,12 @@
 import type { Api } from '../../plugins/envelope.js'
+import { randomBytes } from 'node:crypto'
 import { enterpriseUsers } from '../../db/repos/enterpriseUsers.js'
 import { ApiError } from '../../errors.js'
 import { hashPassword, verifyPassword } from '../../services/passwords.js'
 import { t } from '../../validate.js'
 
 const WRONG_LOGIN = '账号或密码错误'
+const unknownAccountHash = hashPassword(randomBytes(16).toString('hex'))
 
 export default function (api: Api) {
   api.call('/platform-user/api/login/login', {
@@ -19,8 +21,10 @@ export default function (api: Api) {
       if (!p.username) throw new ApiError('请输入邮箱')
       if (!p.password) throw new ApiError('请输入密码')
       const user = repo.byAccount(p.username)
-      const hash = user && repo.passwordHash(user.id)
-      if (!user || !hash || !(await verifyPassword(p.password, hash))) throw new ApiError(WRONG_LOGIN)
+      const hash = (user && repo.passwordHash(user.id)) || await unknownAccountHash
+      // An unknown account costs the same hashing, so the reply time tells nothing about it.
+      const good = await verifyPassword(p.password, hash)
+      if (!user || !good) throw new ApiError(WRONG_LOGIN)
       return { user }
     }
     const phone = t.mobile().parse(p.phone, 'phone')
