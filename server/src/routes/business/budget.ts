@@ -5,7 +5,7 @@ import { paging, t } from '../../validate.js'
 
 export default function (api: Api) {
   api.call('/platform-business/api/budget/searchDetails', {
-    keyword: t.str({ optional: true, max: 50 }),
+    keyword: t.str({ optional: true, max: 50, label: '搜索关键字' }),
     cuId: t.id({ message: '客户信息有误，请重新登录' }),
     yearMonth: t.str({ optional: true, max: 7, message: '月份格式不正确' }),
     ...paging,
