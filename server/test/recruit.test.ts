@@ -107,6 +107,11 @@ describe('positions', () => {
     const split = inWanted.indexOf(false)
     expect(split).toBeGreaterThan(0)
     expect(inWanted.slice(split).includes(true)).toBe(false)
+    // A search keeps the same positions as the panel's search, only in recommended order.
+    const found = (await ok(app, `${R}/position/findPositionList`, { searchValue: '工程师', size: 100, page: 1 })).positionList
+    const recommended = (await ok(app, `${R}/position/recommendPosition`, { keyword: '工程师', uId: seeker, size: 100, page: 1 })).positionList
+    expect(found.length).toBeGreaterThan(1)
+    expect(recommended.map((r: any) => r.poId).sort()).toEqual(found.map((r: any) => r.poId).sort())
     // Without resumes the order is the panel's own.
     const none = (await ok(app, `${R}/position/recommendPosition`, { keyword: '', uId: other, size: 5, page: 2 })).positionList
     const plain = (await ok(app, `${R}/position/findPositionList`, { searchValue: '', size: 5, page: 2 })).positionList

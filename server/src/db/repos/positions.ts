@@ -88,27 +88,37 @@ export function positions(db: DB) {
 
     /**
      * Recommended for a user: first positions of the posts the user's resumes seek, then the
-     * newest of the rest; optionally matching a search. Each of the two groups is read in
-     * display order straight off an index, and only as far as the page needs.
+     * newest of the rest; optionally matching a search. Both groups are read in display order
+     * off an index, each only as far as the page needs, so no query sorts every position.
      */
     recommended(uId: number, keyword: string, size: number, page: number): PositionSummary[] {
       const offset = (Math.max(page, 1) - 1) * size
       const expr = keyword.trim() === '' ? null : searchExpression(keyword)
       if (keyword.trim() !== '' && !expr) return []
-      const wanted = JSON.stringify(db.prepare('SELECT DISTINCT iyId FROM resumes WHERE uId = ? AND iyId IS NOT NULL').pluck().all(uId))
-      const match = expr ? 'AND p.sort_key IN (SELECT rowid FROM positions_search WHERE positions_search MATCH @expr)' : ''
-      const inWanted = 'p.iyId IN (SELECT value FROM json_each(@wanted))'
-      const group = (where: string, limit: number, skip: number) => db.prepare(`SELECT ${SUMMARY}
-        FROM positions p JOIN recruit_companies c ON c.enId = p.enId
-        WHERE ${where} ${match} ORDER BY p.sort_key DESC LIMIT @limit OFFSET @skip`)
-        .all({ expr, wanted, limit, skip }) as PositionSummary[]
+      const wanted = db.prepare('SELECT DISTINCT iyId FROM resumes WHERE uId = ? AND iyId IS NOT NULL ORDER BY iyId').pluck().all(uId) as number[]
+      const match = expr ? 'AND sort_key IN (SELECT rowid FROM positions_search WHERE positions_search MATCH @expr)' : ''
+      const named = Object.fromEntries(wanted.map((iyId, i) => [`w${i}`, iyId]))
+      const list = wanted.map((_w, i) => `@w${i}`).join(', ')
+      // CROSS JOIN keeps the page's few keys as the outer loop.
+      const rows = (keys: string, params: Record<string, unknown>) => db.prepare(`SELECT ${SUMMARY}
+        FROM (${keys}) k CROSS JOIN positions p ON p.sort_key = k.sort_key JOIN recruit_companies c ON c.enId = p.enId
+        ORDER BY p.sort_key DESC`).all({ ...named, expr, ...params }) as PositionSummary[]
 
-      const first = group(inWanted, size, offset)
-      if (first.length === size) return first
-      const wantedCount = first.length > 0
-        ? offset + first.length
-        : db.prepare(`SELECT COUNT(*) FROM positions p WHERE ${inWanted} ${match}`).pluck().get({ expr, wanted }) as number
-      const rest = group(`(p.iyId IS NULL OR NOT ${inWanted})`, size - first.length, Math.max(offset - wantedCount, 0))
+      let first: PositionSummary[] = []
+      let wantedCount = 0
+      if (wanted.length > 0) {
+        // Per post, its newest positions straight off (iyId, sort_key); merged, then cut to the page.
+        const perPost = wanted.map((_w, i) => `SELECT sort_key FROM (SELECT sort_key FROM positions WHERE iyId = @w${i} ${match}
+          ORDER BY sort_key DESC LIMIT @need)`).join(' UNION ALL ')
+        first = rows(`SELECT sort_key FROM (${perPost}) ORDER BY sort_key DESC LIMIT @size OFFSET @offset`, { need: offset + size, size, offset })
+        if (first.length === size) return first
+        wantedCount = first.length > 0
+          ? offset + first.length
+          : db.prepare(`SELECT COUNT(*) FROM positions WHERE iyId IN (${list}) ${match}`).pluck().get({ ...named, expr }) as number
+      }
+      const others = wanted.length > 0 ? `(iyId IS NULL OR iyId NOT IN (${list}))` : '1'
+      const rest = rows(`SELECT sort_key FROM positions WHERE ${others} ${match} ORDER BY sort_key DESC LIMIT @size OFFSET @offset`,
+        { size: size - first.length, offset: Math.max(offset - wantedCount, 0) })
       return first.concat(rest)
     },
 
