@@ -86,11 +86,41 @@ function preloadEntryPage(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font comes base64-encoded inside its stylesheet, where it weighs on every first
+ * page; it becomes a file of its own, fetched only when an icon shows. Its fallbacks on an
+ * outside CDN are dropped: the app loads nothing from other sites.
+ */
+function iconFontFile(): Plugin {
+  const DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:,url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\))*/
+  return {
+    name: 'tarvelo-icon-font-file',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      let fontFile: string | undefined
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = String(asset.source)
+        const match = DATA.exec(css)
+        if (!match) continue
+        if (!fontFile) {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
+          fontFile = this.getFileName(ref)
+        }
+        const relative = path.posix.relative(path.posix.dirname(asset.fileName), fontFile)
+        asset.source = css.replace(DATA, `url(${relative}) format("woff2")`)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontFile(),
     nonBlockingCss(),
     preloadEntryPage(),
     precompress(),
