@@ -326,4 +326,18 @@ describe('enterprise sign-in and registration', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(nav.navigateBack).toHaveBeenCalledWith(1)
   })
+
+  it('should not go back again when the user left the registration before the 2 s', async () => {
+    vi.useFakeTimers()
+    api.customerRegisterApi.mockResolvedValue(null)
+    const { default: Page } = await import('../src/pages/register/register.vue')
+    const { wrapper, page } = await mountIn(Page, '/pages/register/register')
+    for (const [name, value] of [['name', '星河物流'], ['contacts', '赵星河'], ['phone', '13912345678'], ['email', 'x@y.com']]) await wrapper.find(`input[name="${name}"]`).setValue(value)
+    await wrapper.get('form').trigger('submit')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(api.customerRegisterApi).toHaveBeenCalledTimes(1)
+    runHooks(page, 'unload')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
 })
