@@ -4,6 +4,8 @@ import { newId, now } from '../index.js'
 
 /** Pinned positions sort above every other; below it, a counter of refreshes. */
 const PINNED = 1_000_000_000_000_000
+/** Most posts whose positions a recommendation merges one index range at a time. */
+const MERGED_POSTS = 50
 
 export const SUMMARY = `p.poId, p.poName, p.is_top, p.experience_ask, p.education_ask, p.number, p.city, p.area,
   p.welfare, c.enName, c.logo, p.salary_type, p.min_salary, p.max_salary, p.refresh_time`
@@ -108,9 +110,12 @@ export function positions(db: DB) {
       let wantedCount = 0
       if (wanted.length > 0) {
         // Per post, its newest positions straight off (iyId, sort_key); merged, then cut to the page.
-        const perPost = wanted.map((_w, i) => `SELECT sort_key FROM (SELECT sort_key FROM positions WHERE iyId = @w${i} ${match}
-          ORDER BY sort_key DESC LIMIT @need)`).join(' UNION ALL ')
-        first = rows(`SELECT sort_key FROM (${perPost}) ORDER BY sort_key DESC LIMIT @size OFFSET @offset`, { need: offset + size, size, offset })
+        // Past a few dozen posts one query over all of them stays within SQLite's compound limit.
+        const keys = wanted.length <= MERGED_POSTS
+          ? wanted.map((_w, i) => `SELECT sort_key FROM (SELECT sort_key FROM positions WHERE iyId = @w${i} ${match}
+            ORDER BY sort_key DESC LIMIT @need)`).join(' UNION ALL ')
+          : `SELECT sort_key FROM positions WHERE iyId IN (${list}) ${match}`
+        first = rows(`SELECT sort_key FROM (${keys}) ORDER BY sort_key DESC LIMIT @size OFFSET @offset`, { need: offset + size, size, offset })
         if (first.length === size) return first
         wantedCount = first.length > 0
           ? offset + first.length
