@@ -201,7 +201,7 @@ describe('bill lists', () => {
     expect(feedback.showToast).toHaveBeenCalledWith('操作成功')
   })
 
-  it('should keep the feedback dialog open without a text and send the text once', async () => {
+  it('should keep the feedback dialog open without a text (or only blanks) and send the text once', async () => {
     api.getBillListApi.mockResolvedValue(pageOf([bill(0)], 1))
     api.giveFeedbackApi.mockResolvedValue(null)
     const { wrapper } = await mountList(false)
@@ -214,6 +214,14 @@ describe('bill lists', () => {
     expect(api.giveFeedbackApi).not.toHaveBeenCalled()
     expect((document.querySelector('.van-dialog') as HTMLElement).style.display).not.toBe('none')
     const box = document.querySelector('.van-dialog textarea') as HTMLTextAreaElement
+    // Blanks alone count as no text.
+    box.value = '   '
+    box.dispatchEvent(new Event('input'))
+    await settle()
+    confirm()
+    await settle()
+    expect(api.giveFeedbackApi).not.toHaveBeenCalled()
+    expect((document.querySelector('.van-dialog') as HTMLElement).style.display).not.toBe('none')
     box.value = '人数不对'
     box.dispatchEvent(new Event('input'))
     await settle()
