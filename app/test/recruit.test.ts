@@ -339,7 +339,7 @@ describe('resume editor', () => {
     expect(api.submitResumeApi).not.toHaveBeenCalled()
   })
 
-  it('should refuse a photo of exactly 5 MB before sending, take one a byte smaller, and keep nothing of a failed upload', async () => {
+  it('should refuse a photo of exactly 5 MB before sending, take one a byte smaller, and keep the photo unset after a failed upload', async () => {
     const { wrapper } = await open()
     const uploader = () => wrapper.findComponent(Uploader)
     const beforeRead = uploader().props('beforeRead') as (f: File) => boolean
@@ -352,7 +352,11 @@ describe('resume editor', () => {
     await settle()
     await (uploader().props('afterRead') as (i: unknown) => Promise<void>)(uploader().props('modelValue')[0])
     await settle()
-    expect(uploader().props('modelValue')).toEqual([])
+    expect(uploader().props('modelValue')).toMatchObject([{ status: 'failed' }])
+    await save(wrapper).trigger('click')
+    await settle()
+    expect(wrapper.text()).toContain('请上传一寸照片')
+    expect(api.submitResumeApi).not.toHaveBeenCalled()
 
     upload.uploadFile.mockResolvedValueOnce({ url: 'https://x/files/b.png' })
     uploader().vm.$emit('update:modelValue', [{ file: file(), content: 'data:image/png;base64,' }])
