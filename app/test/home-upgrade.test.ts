@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import UpgradeChecker from '../src/components/UpgradeChecker.vue'
+import { PAGE_KEY } from '../src/runtime/lifecycle'
 import { packageToDownload, readUpgradeReply, upgradeQuery, versionText } from '../src/components/upgrade'
 
 const rt = vi.hoisted(() => ({
@@ -187,5 +188,19 @@ describe('upgrade checker', () => {
     serverSays(offerReply({ forceUpdate: 1 }))
     await mountChecker({ autoCheck: true })
     expect(dialogText()).not.toContain('以后再说')
+  })
+
+  it('opens no dialog when its page was left while the server was asked', async () => {
+    let answer!: (body: unknown) => void
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(r => { answer = body => r({ json: async () => body }) })))
+    const page = { shown: true, loaded: true, hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], pullDown: [] } }
+    const wrapper = mount(UpgradeChecker, { props: { updateUrl: '/u' }, global: { plugins: [Vant], provide: { [PAGE_KEY]: page } }, attachTo: document.body })
+    const asked = (wrapper.vm as any).check()
+    page.shown = false
+    answer(offerReply())
+    await asked
+    await flushPromises()
+    expect(dialogText()).toBe('')
+    expect(rt.hide).toHaveBeenCalled()
   })
 })
