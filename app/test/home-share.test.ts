@@ -52,6 +52,15 @@ describe('share cards', () => {
     expect(copyTextForNews(article)).toBe('https://m.example.com/#/pagesA/news-details/news-details?id=10')
   })
 
+  it('gives WeChat full picture addresses', () => {
+    const own = `${location.origin}/images/`
+    expect(cardForHome().imageUrl).toBe(`${own}share-logo.svg`)
+    expect(cardForPosition({ poId: 1 }).imageUrl).toBe(`${own}share-logo.svg`)
+    expect(cardForNews({ id: 1, cover_image: '/images/news-cover-1.svg' }).imageUrl).toBe(`${own}news-cover-1.svg`)
+    expect(cardForService({ id: 1, icon: '/images/news-service-card.svg' }).imageUrl).toBe(`${own}news-service-card.svg`)
+    expect(cardForNews({ id: 1 }).imageUrl).toBe('')
+  })
+
   it('builds an empty card before the item has loaded', () => {
     expect(cardForPosition(undefined)).toMatchObject({ title: '企业招聘|', summary: '' })
     expect(cardForPosition(undefined).href).toMatch(/&query=id=$/)

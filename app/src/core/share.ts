@@ -15,8 +15,19 @@ export const SCENES: Record<ShareTarget, ShareCard['scene']> = {
   moments: 'WXSceneTimeline',
 }
 
+/** A card's picture goes to WeChat, so a relative address is resolved against the app's own. */
+function absoluteUrl(url: string): string {
+  if (!url) return ''
+  try {
+    return new URL(url, typeof location !== 'undefined' ? location.href : settings.mobileSite).href
+  }
+  catch {
+    return url
+  }
+}
+
 /** Picture of every card that has none of its own. */
-export const shareLogo = () => image('share-logo.svg')
+export const shareLogo = () => absoluteUrl(image('share-logo.svg'))
 
 const TAG = /<[^\n>]+>/g
 const NBSP = /&nbsp;/gi
@@ -71,7 +82,7 @@ export function cardForNews(a: Rec): ShareContent {
     title: `新闻政策|${text(a?.title)}`,
     summary: shareSummary(a?.content),
     href: shareLink('/pagesA/news-details/news-details', text(a?.id)),
-    imageUrl: text(a?.cover_image),
+    imageUrl: absoluteUrl(text(a?.cover_image)),
   }
 }
 
@@ -80,7 +91,7 @@ export function cardForService(s: Rec): ShareContent {
     title: `网办业务|${text(s?.name)}`,
     summary: shareSummary(s?.introduce),
     href: shareLink('/pagesA/service-details/service-details', text(s?.id)),
-    imageUrl: text(s?.icon),
+    imageUrl: absoluteUrl(text(s?.icon)),
   }
 }
 
