@@ -4,6 +4,7 @@ import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 
@@ -58,7 +59,7 @@ function preloadEntryPage(): Plugin {
         const chunks = Object.values(bundle).filter(c => c.type === 'chunk')
         const page = chunks.find(c => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/pages/index/index.vue'))
         const entry = chunks.find(c => c.isEntry)
-        if (!page || !entry) return html
+        if (!entry) return html
         const skip = new Set([entry.fileName, ...entry.imports])
         const files = new Set<string>()
         const css = new Set<string>()
@@ -70,7 +71,8 @@ function preloadEntryPage(): Plugin {
           chunk.viteMetadata?.importedCss.forEach(c => css.add(c))
           chunk.imports.forEach(visit)
         }
-        visit(page.fileName)
+        // The home page may sit in the app's own chunk already.
+        if (page) visit(page.fileName)
         const links = [
           ...[...files].map(f => `<link rel="modulepreload" crossorigin href="./${f}">`),
           ...[...css].map(f => `<link rel="preload" as="style" crossorigin href="./${f}">`),
@@ -115,11 +117,59 @@ function iconFontFile(): Plugin {
   }
 }
 
+/**
+ * Vant's resolver, with each component and function imported from its own folder instead of
+ * Vant's index: the module graph then holds only the parts a file really uses, so the chunk
+ * split below can tell the first page's parts from the rest.
+ */
+function vantParts(): ComponentResolver {
+  const vant = VantResolver()
+  const resolve = typeof vant === 'function' ? vant : vant.resolve
+  return {
+    type: 'component',
+    resolve: async (name) => {
+      const found = await resolve(name)
+      if (!found || typeof found === 'string') return found
+      const dir = /^vant\/es\/([a-z-]+)\/style\//.exec(String(found.sideEffects ?? ''))?.[1]
+      return dir ? { ...found, from: `vant/es/${dir}` } : found
+    },
+  }
+}
+
+/**
+ * The modules the home page needs before it can draw: everything the app's entry and the home
+ * page import statically. They go into one chunk of their own; what other pages (or the home
+ * page later, on demand) need stays out of it, however many pages share it.
+ */
+function firstPageModules() {
+  const first = new Set<string>()
+  const plugin: Plugin = {
+    name: 'tarvelo-first-page-modules',
+    apply: 'build',
+    buildEnd() {
+      first.clear()
+      const ids = [...this.getModuleIds()]
+      const roots = ids.filter(id => this.getModuleInfo(id)?.isEntry || HOME_PAGE.test(id.replace(/\\/g, '/')))
+      const visit = (id: string) => {
+        if (first.has(id)) return
+        first.add(id)
+        this.getModuleInfo(id)?.importedIds.forEach(visit)
+      }
+      roots.forEach(visit)
+    },
+  }
+  return { plugin, has: (id: string) => first.has(id) }
+}
+
+const HOME_PAGE = /\/src\/pages\/index\/index\.vue(?:\?|$)/
+const firstPage = firstPageModules()
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    firstPage.plugin,
+    Components({ resolvers: [vantParts()], dts: false, dirs: [] }),
     iconFontFile(),
     nonBlockingCss(),
     preloadEntryPage(),
@@ -138,8 +188,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Fewer, larger shared chunks: the first page needs a handful of requests, not fifty.
+        // The first page's own code is one chunk; later pages share a few more.
         codeSplitting: {
           groups: [
+            { name: 'first', test: id => firstPage.has(id), priority: 3 },
             { name: 'vant', test: /node_modules[\\/](?:vant|@vant)[\\/]/, minShareCount: 3, priority: 2 },
             { name: 'shared', test: /src[\\/](?:components|composables|core|api)[\\/]/, minShareCount: 3, priority: 1 },
           ],
