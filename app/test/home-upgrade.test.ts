@@ -122,6 +122,27 @@ describe('upgrade checker', () => {
     expect(rt.toast).toHaveBeenLastCalledWith('请求升级出错：版本库维护中')
   })
 
+  it('gives up on a server that never answers, and can be asked again', async () => {
+    vi.useFakeTimers()
+    try {
+      const fetch = vi.fn((_url: string, init: RequestInit) => new Promise((_, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      }))
+      vi.stubGlobal('fetch', fetch)
+      const wrapper = await mountChecker({})
+      const asked = (wrapper.vm as any).check()
+      await vi.advanceTimersByTimeAsync(60000)
+      await asked
+      expect(rt.hide).toHaveBeenCalled()
+      expect(rt.toast).not.toHaveBeenCalled()
+      void (wrapper.vm as any).check()
+      expect(fetch).toHaveBeenCalledTimes(2)
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('stays silent and hides its indicator when the request fails', async () => {
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')))
     const wrapper = await mountChecker({})
