@@ -74,17 +74,52 @@ export function guardRedirect(path: string): string | undefined {
   return undefined
 }
 
+/** Path and query of the address the window shows now (what vue-router's hash history reads). */
+function addressPath(): string {
+  const path = window.location.hash.slice(1)
+  return path.startsWith('/') ? path : `/${path}`
+}
+
+/**
+ * An address typed while the app runs (or a link that changes only the hash) makes a history
+ * entry without state, which the hash history would file under the position of the page it left.
+ * It becomes an entry one position above that page, as if the app had opened it, so the stack
+ * opens it on top and going back returns to the page below.
+ */
+function adoptTypedAddresses(): () => void {
+  let last: Record<string, unknown> | null = window.history.state
+  const onPop = (event: PopStateEvent) => {
+    if (event.state !== null || !last || typeof last.position !== 'number') return
+    event.stopImmediatePropagation()
+    const state = { back: last.current ?? null, current: addressPath(), forward: null, position: last.position + 1, replaced: false, scroll: null }
+    window.history.replaceState(state, '')
+    window.dispatchEvent(new PopStateEvent('popstate', { state }))
+  }
+  // Capture on the window runs before the hash history's own listener.
+  window.addEventListener('popstate', onPop, true)
+  return () => {
+    last = window.history.state
+  }
+}
+
 export function createAppRouter(onLaunched?: () => void) {
+  const remember = adoptTypedAddresses()
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
-  router.beforeEach((to) => {
+  router.beforeEach((to, from) => {
     console.log('进入路由拦截器', to.path)
     const redirect = guardRedirect(to.path)
     if (redirect) {
       console.log('路由拦截：需要登录', to.path, '→', redirect)
-      return { path: redirect }
+      // Already on that sign-in page: stay there instead of stacking a second one.
+      if (from.path === redirect) return false
+      // The window already shows the refused address (typed, or reached by going back): the
+      // sign-in page takes that entry's place, so going back does not land on it again.
+      const shown = router.resolve(addressPath()).fullPath === to.fullPath
+      return { path: redirect, replace: shown }
     }
     return true
   })
+  router.afterEach(remember)
   if (onLaunched) void router.isReady().then(onLaunched)
   return router
 }
