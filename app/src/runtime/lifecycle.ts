@@ -45,7 +45,10 @@ export function stopPullDownRefresh(): void {
   for (const page of [...stack.tabs, ...stack.pages]) page.refreshing = false
 }
 
-/** Sets the bar title of the calling page (called during setup), else of the visible page. */
+/**
+ * Sets the bar title of a page: the one passed (take it with `usePage()` during setup when the
+ * title is set after an await), else the calling page during setup, else the visible page.
+ */
 export function setNavigationBarTitle(title: string, page = usePage() ?? topPage()): void {
   if (!page) return
   page.title = title
