@@ -1,4 +1,4 @@
-import { settings } from '../settings'
+import { settings, settingsReady } from '../settings'
 
 /** A web-page card shared to a WeChat conversation ('session') or to Moments ('timeline'). */
 export interface ShareCard {
@@ -61,6 +61,28 @@ const simulated: Wechat = {
   },
 }
 
+const current = () => (settings.wechatMode === 'simulated' ? simulated : unavailable)
+
+/**
+ * WeChat as the settings say. The settings may still be loading right after launch: each request
+ * waits for them, so an early tap does not meet "unavailable" on a phone that has WeChat.
+ */
 export function wechat(): Wechat {
-  return settings.wechatMode === 'simulated' ? simulated : unavailable
+  return {
+    get mode() {
+      return settings.wechatMode
+    },
+    login: async () => {
+      await settingsReady()
+      return current().login()
+    },
+    getUserInfo: async () => {
+      await settingsReady()
+      return current().getUserInfo()
+    },
+    share: async (card) => {
+      await settingsReady()
+      return current().share(card)
+    },
+  }
 }
