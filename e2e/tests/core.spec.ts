@@ -42,6 +42,33 @@ test.describe('guarded pages', () => {
     await expect(visible(page, '/pagesA/resume-add/resume-add')).toBeVisible()
   })
 
+  test('a typed address opens its page on top through the guard; back from a refused one does not loop', async ({ page }) => {
+    await openPage(page, '/pages/my/my')
+    const my = page.locator(MY)
+    await expect(my).toBeVisible()
+    const about = visible(page, '/pagesA/about/about')
+    const enterpriseLogin = visible(page, '/pages/login/login_enterprise')
+    await openPage(page, '/pagesA/about/about')
+    await expect(about).toBeVisible()
+    await expect(my).toBeHidden()
+    await openPage(page, '/pagesB/bill-list/bill-list')
+    await expect(enterpriseLogin).toBeVisible()
+    await expect(visible(page, '/pagesB/bill-list/bill-list')).toHaveCount(0)
+    // typing another enterprise page keeps the one sign-in page
+    await openPage(page, '/pagesB/contract/contract')
+    await expect(enterpriseLogin).toHaveCount(1)
+    await enterpriseLogin.getByRole('button', { name: '返回' }).click()
+    await expect(about).toBeVisible()
+    await expect(enterpriseLogin).toHaveCount(0)
+    await page.goBack()
+    await expect(my).toBeVisible()
+    await openPage(page, '/pagesA/my-resume/my-resume')
+    await expect(page.locator(LOGIN)).toBeVisible()
+    await signInTourist(page)
+    await expect(my).toBeVisible()
+    await expect(visible(page, '/pagesA/my-resume/my-resume')).toHaveCount(0)
+  })
+
   test('an enterprise page needs the enterprise login, a personal login does not help', async ({ page }) => {
     await openPage(page, '/pagesB/bill-list/bill-list')
     await expect(visible(page, '/pages/login/login_enterprise')).toBeVisible()
@@ -58,9 +85,30 @@ test.describe('guarded pages', () => {
   })
 })
 
+test('a title set when the data arrives goes to its own page, not to the page opened meanwhile', async ({ page }) => {
+  await page.route('**/position/findPositionById', async (route) => {
+    await new Promise(resolve => setTimeout(resolve, 1500))
+    await route.fulfill(envelope({ code: '0', message: '', data: encodeParams({ pPosition: { poId: 1, poName: '慢到的职位' } }, KEY) }))
+  })
+  await openPage(page, '/pages/my/my')
+  await openPage(page, '/pagesA/position-details/position-details?id=1')
+  await expect(visible(page, '/pagesA/position-details/position-details')).toBeVisible()
+  await openPage(page, '/pagesA/about/about')
+  const about = visible(page, '/pagesA/about/about')
+  await expect(about).toBeVisible()
+  await page.waitForTimeout(2000)
+  await expect(about.locator('.nav-title')).toHaveText('联系我们')
+  await page.goBack()
+  await expect(visible(page, '/pagesA/position-details/position-details').locator('.nav-title')).toHaveText('慢到的职位')
+})
+
 test.describe('WeChat sign-in (simulated)', () => {
-  test('a WeChat user with a phone is signed in at once', async ({ page }) => {
+  test('a WeChat user with a phone is signed in at once, even tapping before the settings have arrived', async ({ page }) => {
     await wechatUser(page, { unionId: 'o6_demo_union_bound', nickName: '微信老用户', avatarUrl: '' })
+    await page.route('**/app-settings.json', async (route) => {
+      await new Promise(resolve => setTimeout(resolve, 1500))
+      await route.continue()
+    })
     await openPage(page, '/pages/my/my')
     await page.locator(MY).getByText('登录/注册').click()
     await page.locator(LOGIN).getByText('微信', { exact: true }).click()
