@@ -84,6 +84,12 @@ describe('guard', () => {
     await router.push('/pagesB/bill-list/bill-list?cuId=1')
     expect(router.currentRoute.value.path).toBe('/pages/login/login_enterprise')
     expect(log).toHaveBeenCalledWith('进入路由拦截器', '/pagesA/resume-add/resume-add')
+    // the address is matched without regard to case or a trailing slash, and so is the guard
+    for (const path of ['/pagesA/resume-add/resume-add/', '/pagesa/Resume-Add/resume-add', '/PAGESB/bill-list/bill-list/']) {
+      await router.push('/pages/index/index')
+      await router.push(path)
+      expect(router.currentRoute.value.path).toMatch(/^\/pages\/login\/login_/)
+    }
     // storage is read at every navigation
     storage.setTouristToken(3)
     await router.push('/pagesA/resume-add/resume-add')

@@ -107,7 +107,9 @@ export function createAppRouter(onLaunched?: () => void) {
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
   router.beforeEach((to, from) => {
     console.log('进入路由拦截器', to.path)
-    const redirect = guardRedirect(to.path)
+    // Routes match without regard to case or a trailing slash: decide on the page matched.
+    const record = to.matched[to.matched.length - 1]
+    const redirect = guardRedirect(record ? (record.aliasOf?.path ?? record.path) : to.path)
     if (redirect) {
       console.log('路由拦截：需要登录', to.path, '→', redirect)
       // Already on that sign-in page: stay there instead of stacking a second one.
