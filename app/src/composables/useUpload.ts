@@ -4,6 +4,8 @@ import { settings, settingsReady } from '../settings'
 
 export const UPLOAD_PATH = '/platform-recruit/api/upload/uploadFile'
 export const MAX_UPLOAD_MB = 5
+/** An upload that has not been answered by then fails like one without reply. */
+export const UPLOAD_TIMEOUT_MS = 60000
 
 export interface UploadedFile { url: string, name?: string, size?: number, [key: string]: unknown }
 
@@ -24,13 +26,18 @@ export async function uploadFile(file: File, successText?: string): Promise<Uplo
   const form = new FormData()
   form.append('file', file, file.name)
   let envelope: any
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS)
   try {
     await settingsReady()
-    const res = await fetch(settings.apiBaseUrl.replace(/\/$/, '') + UPLOAD_PATH, { method: 'POST', body: form })
+    const res = await fetch(settings.apiBaseUrl.replace(/\/$/, '') + UPLOAD_PATH, { method: 'POST', body: form, signal: controller.signal })
     envelope = await res.json().catch(() => null)
   }
   catch {
     envelope = null
+  }
+  finally {
+    clearTimeout(timer)
   }
   if (!envelope || typeof envelope !== 'object') {
     hideLoading()
@@ -43,6 +50,8 @@ export async function uploadFile(file: File, successText?: string): Promise<Uplo
   }
   try {
     const record = decodeData<UploadedFile>(String(envelope.data ?? ''), settings.cipherKey)
+    // A record without an address would leave the form holding nothing to send.
+    if (!record || typeof record.url !== 'string' || !record.url) throw new Error('no url')
     hideLoading()
     if (successText) showToast(successText, { duration: 2000 })
     return record
