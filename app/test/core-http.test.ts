@@ -93,8 +93,8 @@ describe('http client: replies and failures', () => {
     ['numeric code 0', { status: 200, body: { code: 0, message: '' } }, '服务异常，请稍后再试！', '服务器错误，请稍后再试！'],
     ['failure envelope with message', { status: 200, body: { code: '1', message: '验证码错误' } }, '验证码错误', '验证码错误'],
     ['failure envelope without message', { status: 200, body: { code: '500' } }, '服务异常，请稍后再试！', '服务器错误，请稍后再试！'],
-    ['rejected status with a body message', { status: 500, body: { code: '1', message: '数据库忙' } }, '数据库忙', 'HTTP 500'],
-    ['rejected status without a body', { status: 502, raw: '' }, 'HTTP 502', 'HTTP 502'],
+    ['rejected status with a body message', { status: 500, body: { code: '1', message: '数据库忙' } }, '数据库忙', '服务器错误，请稍后再试！'],
+    ['rejected status without a body', { status: 502, raw: '' }, '服务器错误，请稍后再试！', '服务器错误，请稍后再试！'],
     ['network failure', new TypeError('Failed to fetch'), '网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试'],
   ] as [string, Reply, string, string][])('%s → dialog and failure', async (_name, r, shown, error) => {
     replies.push(r)

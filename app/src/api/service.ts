@@ -84,7 +84,9 @@ export async function request<T = any>(url: string, method: 'POST' | 'post' = 'P
   }
 
   if (!res.ok) {
-    return fail(new HttpError(`HTTP ${res.status}`, config, envelope, res.status))
+    // A bare status is no sentence for the user: such a failure carries the server-error text.
+    console.log('请求被拒绝', url, res.status)
+    return fail(new HttpError(SERVER_ERROR, config, envelope, res.status))
   }
   return receive<T>(envelope, config)
 }
