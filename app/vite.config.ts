@@ -156,10 +156,18 @@ function firstPageModules() {
         this.getModuleInfo(id)?.importedIds.forEach(visit)
       }
       roots.forEach(visit)
+      // A Vant part whose code is in the chunk brings its style along (a dialog's popup, say).
+      for (const id of [...first]) {
+        const part = /^(.*[\\/]vant[\\/]es[\\/][a-z-]+)[\\/]index\.mjs$/.exec(id)?.[1]
+        const style = part && ids.find(other => other.startsWith(part) && /[\\/]style[\\/]index\.mjs$/.test(other))
+        if (style) visit(style)
+      }
     },
   }
   return { plugin, has: (id: string) => first.has(id) }
 }
+
+const isStyle = (id: string) => /[\\/]style[\\/]|\.css$|[?&]type=style/.test(id)
 
 const HOME_PAGE = /\/src\/pages\/index\/index\.vue(?:\?|$)/
 const firstPage = firstPageModules()
@@ -167,7 +175,8 @@ const firstPage = firstPageModules()
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with setup (ours and Vant's): Vue's options API support is dead weight.
+    vue({ features: { optionsAPI: false } }),
     firstPage.plugin,
     Components({ resolvers: [vantParts()], dts: false, dirs: [] }),
     iconFontFile(),
@@ -192,8 +201,10 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'first', test: id => firstPage.has(id), priority: 3 },
-            { name: 'vant', test: /node_modules[\\/](?:vant|@vant)[\\/]/, minShareCount: 3, priority: 2 },
-            { name: 'shared', test: /src[\\/](?:components|composables|core|api)[\\/]/, minShareCount: 3, priority: 1 },
+            // Styles stay with the component that asks for them: a page needing one small part
+            // then does not fetch a whole shared chunk for its style's sake.
+            { name: 'vant', test: id => /node_modules[\\/](?:vant|@vant)[\\/]/.test(id) && !isStyle(id), minShareCount: 3, priority: 2 },
+            { name: 'shared', test: id => /src[\\/](?:components|composables|core|api)[\\/]/.test(id) && !isStyle(id), minShareCount: 3, priority: 1 },
           ],
         },
       },

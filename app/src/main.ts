@@ -5,24 +5,23 @@ import { http } from './api/service'
 import { createAppRouter, preloadPage } from './router'
 import { installNavigation, navigateBack, navigateTo } from './runtime/navigation'
 import { setStatusBarColor } from './runtime/device'
+import { warmDialog } from './runtime/feedback'
 import { createStore } from './store'
 import { loadSettingsOverrides } from './settings'
 import { windowDefaults } from './pages'
 import './pages/index/routes'
 
-/** Lets the browser fetch the other pages' code while idle (fetched, not run). */
+/** Lets the browser fetch the other pages' code (fetched, not run) and the dialog's while idle. */
 function prefetchPages(): void {
   const list = document.getElementById('app-prefetch')?.textContent
-  if (!list) return
-  let files: string[]
+  let files: string[] = []
   try {
-    files = JSON.parse(list)
+    files = list ? JSON.parse(list) : []
   }
-  catch {
-    return
-  }
+  catch {}
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
   setTimeout(() => idle(() => {
+    warmDialog()
     for (const file of files) {
       const link = document.createElement('link')
       link.rel = 'prefetch'

@@ -1,9 +1,29 @@
-// Straight from the two modules, not Vant's index: the first page takes only these.
-import { showConfirmDialog, showDialog } from 'vant/es/dialog'
+// Straight from Vant's toast module, not Vant's index: the first page takes only this.
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { reactive } from 'vue'
+
+type DialogModule = typeof import('vant/es/dialog')
+let dialogCode: Promise<DialogModule> | undefined
+
+/**
+ * The dialog's code, fetched on first use (or once the app is idle, see `warmDialog`); a failed
+ * fetch is tried again next time.
+ */
+function loadDialog(): Promise<DialogModule> {
+  dialogCode ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
+    .then(([dialog]) => dialog)
+    .catch((err) => {
+      dialogCode = undefined
+      throw err
+    })
+  return dialogCode
+}
+
+/** Fetches the dialog's code ahead of its first use. */
+export function warmDialog(): void {
+  loadDialog().catch(() => {})
+}
 
 /** The loading indicator; a mask blocks the page when asked. */
 export function showLoading(title = '数据加载中...', mask = false): void {
@@ -44,12 +64,27 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean, ca
     confirmButtonColor: o.confirmColor,
     teleport: 'body',
   }
+  let dialog: DialogModule
+  try {
+    dialog = await loadDialog()
+  }
+  catch {
+    // Its code could not be fetched (offline before it ever came): the browser's own box
+    // still tells the user.
+    const text = [base.title, base.message].filter(Boolean).join('\n')
+    if (o.showCancel === false) {
+      window.alert(text)
+      return { confirm: true, cancel: false }
+    }
+    const confirm = window.confirm(text)
+    return { confirm, cancel: !confirm }
+  }
   if (o.showCancel === false) {
-    await showDialog(base)
+    await dialog.showDialog(base)
     return { confirm: true, cancel: false }
   }
   try {
-    await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
+    await dialog.showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
     return { confirm: true, cancel: false }
   }
   catch {

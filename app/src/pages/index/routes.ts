@@ -1,5 +1,4 @@
 import type { LocationQueryRaw, RouteLocationNormalized } from 'vue-router'
-import PrivacyPolicy from '../../components/PrivacyPolicy.vue'
 import { pageByPath } from '../../pages'
 import { extraRoutes } from '../../router'
 
@@ -35,5 +34,5 @@ pageByPath.set(AGREEMENT_PATH, {
 
 extraRoutes.push(
   { path: '/jump-mp', redirect: to => jumpTarget(to) },
-  { path: AGREEMENT_PATH, component: PrivacyPolicy },
+  { path: AGREEMENT_PATH, component: () => import('../../components/PrivacyPolicy.vue') },
 )

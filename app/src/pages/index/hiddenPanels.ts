@@ -1,0 +1,51 @@
+import type { Component } from 'vue'
+import { shallowRef } from 'vue'
+import { afterFirstScreen } from './idle'
+
+/** The two home panels that start off screen. */
+export interface HiddenPanels { ExamHome: Component, EnterpriseHome: Component }
+
+export type PanelLoader = () => Promise<HiddenPanels>
+
+const importPanels: PanelLoader = () =>
+  Promise.all([import('../components/ExamHome.vue'), import('../components/EnterpriseHome.vue')])
+    .then(([exam, enterprise]) => ({ ExamHome: exam.default, EnterpriseHome: enterprise.default }))
+
+/**
+ * The exam and enterprise panels' code, fetched once per app run: when the user first touches
+ * the swiper or a tab, when the panels are rebuilt, or once the app has been idle for a while
+ * after launch, whichever comes first. Until it is in, their slots show a loading mark; a failed
+ * fetch is tried again on the next touch or rebuild.
+ */
+export function createHiddenPanels(loader: PanelLoader = importPanels) {
+  const panels = shallowRef<HiddenPanels | null>(null)
+  let pending: Promise<void> | undefined
+  let waiting = false
+
+  function load(): Promise<void> {
+    if (panels.value) return Promise.resolve()
+    pending ??= loader()
+      .then((loaded) => { panels.value = loaded })
+      .catch((err) => {
+        pending = undefined
+        console.log('首页面板加载失败', err)
+      })
+    return pending
+  }
+
+  function loadWhenIdle(): void {
+    if (panels.value || waiting) return
+    waiting = true
+    afterFirstScreen(() => void load())
+  }
+
+  return { panels, load, loadWhenIdle }
+}
+
+let shared: ReturnType<typeof createHiddenPanels> | undefined
+
+/** The app-wide instance: a second home page finds the panels' code already in. */
+export function useHiddenPanels() {
+  shared ??= createHiddenPanels()
+  return shared
+}

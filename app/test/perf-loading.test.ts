@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHiddenPanels } from '../src/pages/index/hiddenPanels'
+import { afterFirstScreen, IDLE_DELAY } from '../src/pages/index/idle'
+
+const panels = { ExamHome: { name: 'Exam' }, EnterpriseHome: { name: 'Enterprise' } }
+
+describe('the off-screen home panels', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('fetches their code once however many touches and rebuilds ask for it', async () => {
+    const loader = vi.fn(async () => panels)
+    const hidden = createHiddenPanels(loader)
+    expect(hidden.panels.value).toBeNull()
+    await Promise.all([hidden.load(), hidden.load(), hidden.load()])
+    await hidden.load()
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(hidden.panels.value).toBe(panels)
+  })
+
+  it('tries again after a failed fetch instead of keeping the slots empty for good', async () => {
+    const loader = vi.fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(panels)
+    const hidden = createHiddenPanels(loader)
+    await hidden.load()
+    expect(hidden.panels.value).toBeNull()
+    await hidden.load()
+    expect(loader).toHaveBeenCalledTimes(2)
+    expect(hidden.panels.value).toBe(panels)
+  })
+
+  it('fetches without being asked once the first screen has had its time, and only once', async () => {
+    vi.useFakeTimers()
+    const loader = vi.fn(async () => panels)
+    const hidden = createHiddenPanels(loader)
+    hidden.loadWhenIdle()
+    hidden.loadWhenIdle()
+    await vi.advanceTimersByTimeAsync(IDLE_DELAY - 10)
+    expect(loader).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(hidden.panels.value).toBe(panels)
+  })
+})
+
+describe('afterFirstScreen', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('runs the task after the delay unless cancelled first', async () => {
+    vi.useFakeTimers()
+    const kept = vi.fn()
+    const dropped = vi.fn()
+    afterFirstScreen(kept)
+    const cancel = afterFirstScreen(dropped)
+    await vi.advanceTimersByTimeAsync(IDLE_DELAY / 2)
+    cancel()
+    await vi.advanceTimersByTimeAsync(IDLE_DELAY + 2100)
+    expect(kept).toHaveBeenCalledTimes(1)
+    expect(dropped).not.toHaveBeenCalled()
+  })
+})
+
+describe('a dialog whose code cannot be fetched', () => {
+  it('falls back to the browser\'s own boxes, so the user is still told and asked', async () => {
+    vi.resetModules()
+    vi.doMock('vant/es/dialog', () => {
+      throw new Error('offline')
+    })
+    const { showModal } = await import('../src/runtime/feedback')
+    const alert = vi.fn()
+    const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true)
+    vi.stubGlobal('alert', alert)
+    vi.stubGlobal('confirm', confirm)
+    expect(await showModal({ content: '网络错误', showCancel: false })).toEqual({ confirm: true, cancel: false })
+    expect(alert).toHaveBeenCalledWith('温馨提示\n网络错误')
+    expect(await showModal({ title: '确认', content: '确定删除吗？' })).toEqual({ confirm: false, cancel: true })
+    expect(await showModal({ title: '确认', content: '确定删除吗？' })).toEqual({ confirm: true, cancel: false })
+    expect(confirm).toHaveBeenCalledWith('确认\n确定删除吗？')
+    vi.doUnmock('vant/es/dialog')
+    vi.unstubAllGlobals()
+  })
+})
