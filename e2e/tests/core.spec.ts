@@ -155,6 +155,13 @@ test.describe('sign-in form and failures', () => {
   test('rules show their messages and the code button refuses a wrong number', async ({ page }) => {
     await openPage(page, '/pages/login/login_tourist')
     const form = page.locator(LOGIN)
+    // one tap straight from a typed field checks the whole form (the field's own check on
+    // leaving it does not move the button away from the tap)
+    await form.getByPlaceholder('请输入手机号').fill('12345')
+    await form.getByRole('button', { name: '登 录' }).click()
+    await expect(form.getByText('手机号码不正确')).toBeVisible()
+    await expect(form.getByText('请输入验证码', { exact: true })).toBeVisible()
+    await page.reload()
     await form.getByRole('button', { name: '登 录' }).click()
     await expect(form.getByText('请输入手机号', { exact: true })).toBeVisible()
     await expect(form.getByText('请输入验证码', { exact: true })).toBeVisible()
