@@ -84,12 +84,16 @@ function addressPath(): string {
  * An address typed while the app runs (or a link that changes only the hash) makes a history
  * entry without state, which the hash history would file under the position of the page it left.
  * It becomes an entry one position above that page, as if the app had opened it, so the stack
- * opens it on top and going back returns to the page below.
+ * opens it on top and going back returns to the page below. Only the same page with another
+ * query keeps replacing the page shown (no second copy of it under the new one).
  */
 function adoptTypedAddresses(): () => void {
   let last: Record<string, unknown> | null = window.history.state
   const onPop = (event: PopStateEvent) => {
     if (event.state !== null || !last || typeof last.position !== 'number') return
+    // The same page with another query takes the place of the one shown, as before.
+    const samePage = (a: unknown) => String(a ?? '').split('?')[0].toLowerCase().replace(/\/$/, '')
+    if (samePage(last.current) === samePage(addressPath())) return
     event.stopImmediatePropagation()
     const state = { back: last.current ?? null, current: addressPath(), forward: null, position: last.position + 1, replaced: false, scroll: null }
     window.history.replaceState(state, '')
