@@ -1,6 +1,7 @@
 import { decodeData, encodeParams, uc_authcode } from '@tarvelo/wire'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, request } from '../src/api/service'
+import { getBillListApi } from '../src/api/enterprise'
 import { findPositionByIdApi, getAllIndustryApi } from '../src/api/personal'
 import { settings } from '../src/settings'
 
@@ -75,6 +76,15 @@ describe('http client: sending', () => {
     reply({ code: '0', message: '' })
     await getAllIndustryApi()
     expect(lastParams()).toEqual({})
+  })
+
+  it('should send the bill list fields in their order, the arrears status last, whatever order the caller used', async () => {
+    reply({ code: '0', message: '' })
+    await getBillListApi({ status: 1, page: 0, size: 10, cuId: 5, businessType: '2', yearMonth: '2026-03' })
+    expect(Object.entries(lastParams() as object)).toEqual([['cuId', 5], ['yearMonth', '2026-03'], ['businessType', '2'], ['size', 10], ['page', 0], ['status', 1]])
+    reply({ code: '0', message: '' })
+    await getBillListApi({ cuId: 5, size: 10, page: 1 })
+    expect(lastParams()).toEqual({ cuId: 5, size: 10, page: 1 })
   })
 })
 

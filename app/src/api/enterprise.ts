@@ -40,9 +40,14 @@ export const customerRegisterApi = (name: string, contacts: string, phone: strin
 
 export const getArrearsBillApi = (cuId: Id) =>
   request('/platform-finance/api/bill/getArrearsBill', 'POST', { cuId })
-/** The bill list; the arrears list passes its filter with `status` 1. */
-export const getBillListApi = (params: Params) =>
-  request('/platform-finance/api/bill/search', 'post', params)
+/**
+ * The bill list; the arrears list adds `status` 1. Fields go out in this order whatever order
+ * the caller built them in; a filter left unset is not sent.
+ */
+export function getBillListApi(params: Params) {
+  const { cuId, yearMonth, businessType, size, page, status, ...rest } = params
+  return request('/platform-finance/api/bill/search', 'post', { cuId, yearMonth, businessType, size, page, status, ...rest })
+}
 export const confirmBillApi = (id: Id) =>
   request('/platform-finance/api/bill/confirmBill', 'POST', { id })
 export const giveFeedbackApi = (id: Id, opinion: string) =>
