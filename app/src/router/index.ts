@@ -126,6 +126,9 @@ export function createAppRouter(onLaunched?: () => void) {
     return true
   })
   router.afterEach(remember)
-  if (onLaunched) void router.isReady().then(onLaunched)
+  // The splash closes even when the first page failed to load, so the app is never left behind it.
+  if (onLaunched) {
+    void router.isReady().catch(err => console.error('首个页面加载失败', err)).then(onLaunched)
+  }
   return router
 }
