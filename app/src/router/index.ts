@@ -3,6 +3,7 @@ import type { RouteRecordRaw } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { getEnterpriseToken, getTouristToken } from '../core/storage'
+import { showToast } from '../runtime/feedback'
 import { pages } from '../pages'
 
 /** Pages that need the personal login. */
@@ -126,6 +127,11 @@ export function createAppRouter(onLaunched?: () => void) {
     return true
   })
   router.afterEach(remember)
+  // A page whose code cannot be fetched (no network) says so instead of ignoring the tap.
+  router.onError((err) => {
+    console.error('页面打开失败', err)
+    showToast('页面加载失败，请检查网络后重试')
+  })
   // The splash closes even when the first page failed to load, so the app is never left behind it.
   if (onLaunched) {
     void router.isReady().catch(err => console.error('首个页面加载失败', err)).then(onLaunched)
