@@ -71,7 +71,8 @@ export function navigateTo(target: NavTarget): Promise<void> {
   // A double tap opens the page once.
   const key = JSON.stringify(loc)
   if (pushing?.key === key) return pushing.done
-  const done = router.push(loc).then(() => {}).finally(() => {
+  // A failed navigation has been reported by the router (its error handler); callers need not catch.
+  const done = router.push(loc).then(() => {}, () => {}).finally(() => {
     if (pushing?.done === done) pushing = null
   })
   pushing = { key, done }
