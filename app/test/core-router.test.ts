@@ -90,6 +90,13 @@ describe('guard', () => {
       await router.push(path)
       expect(router.currentRoute.value.path).toMatch(/^\/pages\/login\/login_/)
     }
+    // a replacing navigation that the guard refuses still replaces
+    await router.push('/pages/index/index')
+    await router.push('/pagesA/about/about')
+    const before = window.history.length
+    await router.replace('/pagesB/contract/contract')
+    expect(router.currentRoute.value.path).toBe('/pages/login/login_enterprise')
+    expect(window.history.length).toBe(before)
     // storage is read at every navigation
     storage.setTouristToken(3)
     await router.push('/pagesA/resume-add/resume-add')

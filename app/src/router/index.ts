@@ -122,7 +122,7 @@ export function createAppRouter(onLaunched?: () => void) {
       // The window already shows the refused address (typed, or reached by going back): the
       // sign-in page takes that entry's place, so going back does not land on it again.
       const shown = router.resolve(addressPath()).fullPath === to.fullPath
-      return { path: redirect, replace: shown }
+      return shown ? { path: redirect, replace: true } : { path: redirect }
     }
     return true
   })
