@@ -70,6 +70,7 @@ describe('user store', () => {
     ['a reply without user', () => api.phoneLoginApi.mockResolvedValue({}), VERIFY_FAILED],
     ['a null reply', () => api.phoneLoginApi.mockResolvedValue(null), VERIFY_FAILED],
     ['a failed call', () => api.phoneLoginApi.mockRejectedValue(new Error('验证码错误')), '验证码错误'],
+    ['a user without id', () => api.phoneLoginApi.mockResolvedValue({ user: { phone: '13800138000' } }), VERIFY_FAILED],
   ])('login with %s stores nothing and stays on the page', async (_name, arrange, message) => {
     arrange()
     await expect(useUserStore().login({ phone: '1', code: '2' })).rejects.toThrow(message)
@@ -115,8 +116,11 @@ describe('user store', () => {
     expect(nav.navigateBack).toHaveBeenCalledWith(1)
   })
 
-  it('enterpriseLogin without a customer stores nothing', async () => {
-    api.loginApi.mockResolvedValue({ user: { id: 1, name: 'x' } })
+  it.each([
+    ['without a customer', { id: 1, name: 'x' }],
+    ['whose customer has no id', { id: 1, name: 'x', customer: { contacts: '陈' } }],
+  ])('enterpriseLogin %s stores nothing', async (_name, user) => {
+    api.loginApi.mockResolvedValue({ user })
     await expect(useUserStore().enterpriseLogin({ username: 'a', password: 'b', loginType: 1 })).rejects.toThrow(VERIFY_FAILED)
     expect(getEnterpriseToken()).toBe('')
     expect(getEUserInfo()).toBe('')

@@ -31,7 +31,11 @@ export interface UserState {
   headImgUrl: string
 }
 
+const hasId = (v: unknown) => v !== undefined && v !== null && v !== ''
+
 function storeTourist(user: any): void {
+  // A user without an id would store a sign-in that every later call sends as "undefined".
+  if (!hasId(user.uId)) throw new Error(VERIFY_FAILED)
   setTouristToken(user.uId)
   setTUserInfo(user)
 }
@@ -127,7 +131,7 @@ export const useUserStore = defineStore('user', {
         ? { username: String(input.username ?? '').trim(), password: input.password ?? '', loginType: 1 }
         : { phone: String(input.phone ?? '').trim(), code: input.code ?? '', loginType: input.loginType }
       const res: any = await loginApi(params)
-      if (!res?.user || !res.user.customer) throw new Error(VERIFY_FAILED)
+      if (!res?.user || !res.user.customer || !hasId(res.user.customer.id)) throw new Error(VERIFY_FAILED)
       setEnterpriseToken(res.user.customer.id)
       setEUserInfo(res.user)
       await navigateBack(1)
