@@ -33,6 +33,11 @@ export const settings: AppSettings = {
 
 let loading: Promise<void> | undefined
 
+async function fetchOverrides(): Promise<unknown> {
+  const res = await fetch('app-settings.json', { cache: 'no-store' })
+  return res.ok ? res.json() : null
+}
+
 /** Resolves once the server's overrides are in (at once when none were asked for). */
 export function settingsReady(): Promise<void> {
   return loading ?? Promise.resolve()
@@ -46,9 +51,10 @@ export function loadSettingsOverrides(): Promise<void> {
 
 async function readOverrides(): Promise<void> {
   try {
-    const res = await fetch('app-settings.json', { cache: 'no-store' })
-    if (!res.ok) return
-    const data = await res.json() as Partial<AppSettings>
+    // The index page asks for the file while the app's code is still loading.
+    const early = (globalThis as { tarveloSettings?: Promise<unknown> }).tarveloSettings
+    const data = (early ? await early : await fetchOverrides()) as Partial<AppSettings> | null
+    if (!data || typeof data !== 'object') return
     for (const [k, v] of Object.entries(data)) {
       if (v !== undefined && v !== null && v !== '') (settings as unknown as Record<string, unknown>)[k] = v
     }
