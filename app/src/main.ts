@@ -7,8 +7,9 @@ import { installNavigation, navigateBack, navigateTo } from './runtime/navigatio
 import { setStatusBarColor } from './runtime/device'
 import { warmDialog } from './runtime/feedback'
 import { createStore } from './store'
-import { loadSettingsOverrides } from './settings'
+import { loadSettingsOverrides, settingsReady } from './settings'
 import { windowDefaults } from './pages'
+import { startHomeList } from './pages/index/earlyList'
 import './pages/index/routes'
 
 /** Lets the browser fetch the other pages' code (fetched, not run) and the dialog's while idle. */
@@ -33,6 +34,9 @@ function prefetchPages(): void {
     }
   }), 3000)
 }
+
+/** The longest the launch waits for the server's settings before setting up the app. */
+const SETTINGS_WAIT_MS = 100
 
 function closeSplash(): void {
   const splash = document.getElementById('splash')
@@ -63,6 +67,14 @@ async function start(): Promise<void> {
   preloadPage(launchPath())
   // Server calls wait for the settings themselves; the pages only wait for their styles.
   void loadSettingsOverrides()
+  // Opening on the home page itself (not an address that only falls back to it).
+  if (['', '/', '/pages/index/index'].includes(location.hash.replace(/^#/, '').split('?')[0])) {
+    startHomeList()
+    // The call goes out once the settings are in: a short wait for them (never long) lets it
+    // leave before the set-up below keeps the browser busy.
+    await Promise.race([settingsReady(), new Promise(resolve => setTimeout(resolve, SETTINGS_WAIT_MS))])
+    await new Promise(resolve => setTimeout(resolve, 0))
+  }
   await stylesReady()
   setStatusBarColor(windowDefaults.statusBar)
   // Start-up order: store, router, http, control kit and filter, mount.

@@ -80,3 +80,22 @@ describe('a dialog whose code cannot be fetched', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('the recruitment list call sent at launch', () => {
+  it('serves the panel\'s first load once, and only for the page it asked for', async () => {
+    vi.resetModules()
+    const reply = { positionList: [{ poId: 1 }] }
+    const api = vi.fn(async () => reply)
+    vi.doMock('../src/api/personal', () => ({ findPositionListApi: api }))
+    const { startHomeList, takeHomeList } = await import('../src/pages/index/earlyList')
+    expect(takeHomeList('', 10, 1)).toBeUndefined()
+    startHomeList()
+    expect(api).toHaveBeenCalledWith('', 10, 1)
+    expect(takeHomeList('会计', 10, 1)).toBeUndefined()
+    expect(takeHomeList('', 10, 2)).toBeUndefined()
+    await expect(takeHomeList('', 10, 1)).resolves.toBe(reply)
+    // A rebuilt panel asks the server again.
+    expect(takeHomeList('', 10, 1)).toBeUndefined()
+    vi.doUnmock('../src/api/personal')
+  })
+})
