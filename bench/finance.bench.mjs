@@ -1,48 +1,22 @@
 // The bill list with 1,000 bills: the cost of one more page after 100 pages next to the cost of
 // the 2nd page; and the arrears count-up on the enterprise panel: frames per second and long
 // tasks while it counts. Runs a production build of its own against the real server. Figures only.
-import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { register } from 'tsx/esm/api'
-import { root } from './lib.mjs'
+import { buildAppInto, loadServer, median, nextPageCost, startAppServer } from './lib.mjs'
 
 register()
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const PAGES = 100
 const EMAIL = 'demo@tarvelo.cn'
 
-const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-finance-dist-'))
-const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], { cwd: path.join(root, 'app'), stdio: ['ignore', 'ignore', 'inherit'] })
-if (built.status !== 0) throw new Error('vite build failed')
-
-const freePort = () => new Promise((resolve) => {
-  const srv = net.createServer()
-  srv.listen(0, '127.0.0.1', () => { const { port } = srv.address(); srv.close(() => resolve(port)) })
-})
-const port = await freePort()
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-finance-'))
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: path.join(root, 'server'),
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, LOG_LEVEL: 'warn', NODE_ENV: 'production' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
-const url = `http://127.0.0.1:${port}/`
-for (const deadline = Date.now() + 30_000; ;) {
-  try { if ((await fetch(`${url}app-settings.json`)).ok) break }
-  catch {}
-  if (Date.now() > deadline) throw new Error('the server did not start')
-  await new Promise(r => setTimeout(r, 150))
-}
+const dist = buildAppInto('tarvelo-bench-finance')
+const { url, dataDir, stop } = await startAppServer(dist, 'tarvelo-bench-finance')
 
 // 1,000 more bills for the demo enterprise (paid, so the arrears stay as seeded), and its sign-in record.
-const load = rel => import(pathToFileURL(path.join(root, 'server', 'src', rel)).href)
-const { openDatabase, newId } = await load('db/index.ts')
-const { enterpriseUsers } = await load('db/repos/enterpriseUsers.ts')
+const { openDatabase, newId } = await loadServer('db/index.ts')
+const { enterpriseUsers } = await loadServer('db/repos/enterpriseUsers.ts')
 const db = openDatabase(dataDir)
 const user = enterpriseUsers(db).byAccount(EMAIL)
 const add = db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status, confirm_status, created_at)
@@ -53,7 +27,6 @@ db.transaction(() => {
 db.close()
 
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] })
-const median = xs => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   page.on('pageerror', e => console.log('page error:', e.message))
@@ -66,18 +39,7 @@ try {
   const list = page.locator('[data-page="/pagesB/bill-list/bill-list"] .page-scroll')
   await list.locator('.bill-card').nth(9).waitFor()
 
-  /** Scrolls to the bottom and times until the next 10 cards are drawn (request included). */
-  const nextPage = () => list.evaluate(async (el) => {
-    const frame = () => new Promise(r => requestAnimationFrame(() => r()))
-    const before = el.querySelectorAll('.bill-card').length
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 600)
-    await frame()
-    const t0 = performance.now()
-    el.scrollTop = el.scrollHeight
-    while (el.querySelectorAll('.bill-card').length < before + 10) await frame()
-    await frame()
-    return performance.now() - t0
-  })
+  const nextPage = () => nextPageCost(list, '.bill-card', 600)
   const costs = []
   for (let p = 2; p <= PAGES + 1; p++) costs.push(await nextPage())
   const early = costs.slice(0, 3)
@@ -115,7 +77,6 @@ try {
 }
 finally {
   await browser.close()
-  child.kill('SIGTERM')
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  stop()
   fs.rmSync(dist, { recursive: true, force: true })
 }

@@ -14,7 +14,7 @@ export async function ensureWireBuilt() {
   return import(pathToFileURL(dist).href)
 }
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = net.createServer()
     srv.listen(0, '127.0.0.1', () => {
@@ -50,4 +50,58 @@ export async function startServer(env = {}) {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   return { url, stop }
+}
+
+/** A production build of the app in a folder of its own, so a build running meanwhile in app/dist cannot disturb the figures. */
+export function buildAppInto(prefix) {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-dist-`))
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], { cwd: path.join(root, 'app'), stdio: ['ignore', 'ignore', 'inherit'] })
+  if (built.status !== 0) throw new Error('vite build failed')
+  return dist
+}
+
+/** Starts the real server serving the app build in `dist`, with a throw-away data folder; `url` ends in a slash. */
+export async function startAppServer(dist, prefix) {
+  const port = await freePort()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-`))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, LOG_LEVEL: 'warn', NODE_ENV: 'production' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}/`
+  for (const deadline = Date.now() + 30_000; ;) {
+    try { if ((await fetch(`${url}app-settings.json`)).ok) break }
+    catch {}
+    if (Date.now() > deadline) throw new Error('the server did not start')
+    await new Promise(r => setTimeout(r, 150))
+  }
+  const stop = () => {
+    child.kill('SIGTERM')
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  return { url, dataDir, stop }
+}
+
+/** Imports a module of the server's sources (TypeScript, through tsx's loader). */
+export const loadServer = rel => import(pathToFileURL(path.join(root, 'server', 'src', rel)).href)
+
+export const median = xs => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/**
+ * Scrolls the list element to `lead` px above its bottom, then to the bottom, and times until
+ * 10 more `card` elements are drawn (request included).
+ */
+export function nextPageCost(list, card, lead) {
+  return list.evaluate(async (el, [card, lead]) => {
+    const frame = () => new Promise(r => requestAnimationFrame(() => r()))
+    const before = el.querySelectorAll(card).length
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - lead)
+    await frame()
+    const t0 = performance.now()
+    el.scrollTop = el.scrollHeight
+    while (el.querySelectorAll(card).length < before + 10) await frame()
+    await frame()
+    return performance.now() - t0
+  }, [card, lead])
 }

@@ -2,49 +2,21 @@
 // positions) next to the cost of the 2nd page, and long tasks while the panel scrolls through
 // them. Runs the production build (app/dist, built when missing) against the real server.
 // Figures only.
-import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { register } from 'tsx/esm/api'
-import { root } from './lib.mjs'
+import { buildAppInto, loadServer, median, nextPageCost, startAppServer } from './lib.mjs'
 
 register()
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const PAGES = 100
 
-// A build of its own, so a build running meanwhile in app/dist cannot disturb the figures.
-const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-panel-dist-'))
-const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], { cwd: path.join(root, 'app'), stdio: ['ignore', 'ignore', 'inherit'] })
-if (built.status !== 0) throw new Error('vite build failed')
-
-const freePort = () => new Promise((resolve) => {
-  const srv = net.createServer()
-  srv.listen(0, '127.0.0.1', () => { const { port } = srv.address(); srv.close(() => resolve(port)) })
-})
-
-const port = await freePort()
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-panel-'))
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: path.join(root, 'server'),
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, LOG_LEVEL: 'warn', NODE_ENV: 'production' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
-const url = `http://127.0.0.1:${port}/`
-for (const deadline = Date.now() + 30_000; ;) {
-  try { if ((await fetch(`${url}app-settings.json`)).ok) break }
-  catch {}
-  if (Date.now() > deadline) throw new Error('the server did not start')
-  await new Promise(r => setTimeout(r, 150))
-}
+const dist = buildAppInto('tarvelo-bench-panel')
+const { url, dataDir, stop } = await startAppServer(dist, 'tarvelo-bench-panel')
 
 // Enough positions for 100 full pages and more, added next to the demo data.
-const load = rel => import(pathToFileURL(path.join(root, 'server', 'src', rel)).href)
-const { openDatabase } = await load('db/index.ts')
-const { positions, recruitCompanies } = await load('db/repos/positions.ts')
+const { openDatabase } = await loadServer('db/index.ts')
+const { positions, recruitCompanies } = await loadServer('db/repos/positions.ts')
 const db = openDatabase(dataDir)
 const enId = recruitCompanies(db).insert('示例企业有限公司')
 db.transaction(() => {
@@ -66,22 +38,10 @@ try {
   const panel = page.locator('[data-page="/pages/index/index"] .position-home')
   await panel.locator('.position-card').nth(9).waitFor()
 
-  /** Scrolls to the bottom and times until the next 10 cards are drawn (request included). */
-  const nextPage = () => panel.evaluate(async (el) => {
-    const frame = () => new Promise(r => requestAnimationFrame(() => r()))
-    const before = el.querySelectorAll('.position-card').length
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
-    await frame()
-    const t0 = performance.now()
-    el.scrollTop = el.scrollHeight
-    while (el.querySelectorAll('.position-card').length < before + 10) await frame()
-    await frame()
-    return performance.now() - t0
-  })
+  const nextPage = () => nextPageCost(panel, '.position-card', 400)
 
   const costs = []
   for (let p = 2; p <= PAGES + 1; p++) costs.push(await nextPage())
-  const median = xs => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
   const early = costs.slice(0, 3)
   const late = costs.slice(-3)
   console.log(`2nd page: ${costs[0].toFixed(1)} ms (pages 2-4 median ${median(early).toFixed(1)} ms)`)
@@ -107,7 +67,6 @@ try {
 }
 finally {
   await browser.close()
-  child.kill('SIGTERM')
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  stop()
   fs.rmSync(dist, { recursive: true, force: true })
 }
