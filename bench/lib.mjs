@@ -25,13 +25,17 @@ export function freePort() {
   })
 }
 
-/** Starts the real server with the benchmark route on, in a throw-away data folder. */
-export async function startServer(env = {}) {
+/**
+ * Starts the real server on a free loopback port with a throw-away data folder (given `env` on
+ * top), and waits until `probe` (a path below the server's address) answers; `stop` ends it and
+ * removes the folder.
+ */
+async function launch(prefix, env, probe) {
   const port = await freePort()
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'))
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, BENCH: '1', LOG_LEVEL: 'warn', NODE_ENV: 'production', APP_DIST: path.join(dataDir, 'none'), ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', NODE_ENV: 'production', ...env(dataDir) },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
@@ -39,7 +43,7 @@ export async function startServer(env = {}) {
   for (;;) {
     if (child.exitCode !== null) throw new Error('the server exited')
     try {
-      if ((await fetch(`${url}/api/_bench/ping`)).ok) break
+      if ((await fetch(`${url}${probe}`)).ok) break
     }
     catch {}
     if (Date.now() > deadline) throw new Error('the server did not start')
@@ -49,6 +53,12 @@ export async function startServer(env = {}) {
     child.kill('SIGTERM')
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
+  return { url, dataDir, stop }
+}
+
+/** Starts the real server with the benchmark route on, in a throw-away data folder. */
+export async function startServer(env = {}) {
+  const { url, stop } = await launch('tarvelo-bench-', dataDir => ({ BENCH: '1', APP_DIST: path.join(dataDir, 'none'), ...env }), '/api/_bench/ping')
   return { url, stop }
 }
 
@@ -62,25 +72,8 @@ export function buildAppInto(prefix) {
 
 /** Starts the real server serving the app build in `dist`, with a throw-away data folder; `url` ends in a slash. */
 export async function startAppServer(dist, prefix) {
-  const port = await freePort()
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-`))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, LOG_LEVEL: 'warn', NODE_ENV: 'production' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const url = `http://127.0.0.1:${port}/`
-  for (const deadline = Date.now() + 30_000; ;) {
-    try { if ((await fetch(`${url}app-settings.json`)).ok) break }
-    catch {}
-    if (Date.now() > deadline) throw new Error('the server did not start')
-    await new Promise(r => setTimeout(r, 150))
-  }
-  const stop = () => {
-    child.kill('SIGTERM')
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }
-  return { url, dataDir, stop }
+  const { url, dataDir, stop } = await launch(`${prefix}-`, () => ({ APP_DIST: dist }), '/app-settings.json')
+  return { url: `${url}/`, dataDir, stop }
 }
 
 /** Imports a module of the server's sources (TypeScript, through tsx's loader). */
