@@ -29,7 +29,28 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cacheStatements(db)
   return db
+}
+
+/**
+ * Repositories prepare their SQL on every call; compiling it once per text and reusing the
+ * statement saves that work on each request. A reused statement starts in its plain mode, so a
+ * caller that turned on `pluck()` does not change what the next caller reads.
+ */
+function cacheStatements(db: DB): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (!stmt) {
+      stmt = prepare(sql)
+      if (cache.size < 2000) cache.set(sql, stmt)
+      return stmt
+    }
+    if (stmt.reader) stmt.raw(false).pluck(false).expand(false)
+    return stmt
+  }) as DB['prepare']
 }
 
 /** Applies every migration file (`migrations/NNN_name.sql`) not applied yet, in name order. */
