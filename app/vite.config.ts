@@ -30,7 +30,7 @@ function precompress(): Plugin {
 
 /**
  * The first page paints the splash at once: the app's stylesheet no longer blocks rendering
- * (main.ts waits for it before mounting).
+ * (main.ts switches it on and waits for it before mounting).
  */
 function nonBlockingCss(): Plugin {
   return {
@@ -38,7 +38,7 @@ function nonBlockingCss(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: html => html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet" media="print" data-app-css onload="this.media=\'all\'"$1>'),
+      handler: html => html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet" media="print" data-app-css$1>'),
     },
   }
 }

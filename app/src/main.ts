@@ -51,16 +51,22 @@ function launchPath(): string {
   return path.split('/').length === 4 ? path : '/pages/index/index'
 }
 
-/** The app's stylesheet loads without blocking the splash; the pages wait for it. */
+/**
+ * The app's stylesheet loads without blocking the splash (as a print sheet); once it is in it
+ * applies to the screen, and the pages wait for that.
+ */
 function stylesReady(): Promise<unknown> {
   const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-css]')]
-  return Promise.all(links.map(link => link.media === 'all' || link.sheet?.cssRules.length
-    ? undefined
-    : new Promise((resolve) => {
-      link.addEventListener('load', resolve, { once: true })
-      link.addEventListener('error', resolve, { once: true })
-      setTimeout(resolve, 10000)
-    })))
+  return Promise.all(links.map(link => new Promise<void>((resolve) => {
+    const apply = () => {
+      link.media = 'all'
+      resolve()
+    }
+    if (link.media === 'all' || link.sheet) return apply()
+    link.addEventListener('load', apply, { once: true })
+    link.addEventListener('error', apply, { once: true })
+    setTimeout(apply, 10000)
+  })))
 }
 
 async function start(): Promise<void> {
