@@ -1,8 +1,9 @@
 // Builds what is missing or stale, then starts the server (which serves the app).
-import { spawnSync, spawn } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { supervise } from './supervise.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const run = (cmd, args) => {
@@ -36,6 +37,4 @@ if (!fs.existsSync(appIndex) || sources > fs.statSync(appIndex).mtimeMs) {
   console.log('Building the app…')
   run('npm', ['run', 'build', '-w', 'app'])
 }
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), stdio: 'inherit', env: process.env })
-for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => child.kill(s))
-child.on('exit', code => process.exit(code ?? 0))
+supervise(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env: process.env })

@@ -4,6 +4,7 @@ import type { Settings } from './settings.js'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { printable, shown } from './admin/escape.js'
 import { migrate, openDatabase } from './db/index.js'
 import { loadSettings } from './settings.js'
 
@@ -45,7 +46,8 @@ export async function loadCommands(): Promise<Record<string, AdminCommand>> {
 }
 
 /** Runs one command line against the database of DATA_DIR; returns the exit status. */
-export async function runAdmin(argv: string[], settings = loadSettings(), out = (l: string) => console.log(l)): Promise<number> {
+export async function runAdmin(argv: string[], settings = loadSettings(), print = (l: string) => console.log(l)): Promise<number> {
+  const out = (l: string) => print(printable(l))
   const commands = await loadCommands()
   const names = Object.keys(commands).sort()
   const name = names.filter(n => argv.slice(0, n.split(' ').length).join(' ') === n).sort((a, b) => b.length - a.length)[0]
@@ -62,7 +64,7 @@ export async function runAdmin(argv: string[], settings = loadSettings(), out = 
     return 0
   }
   catch (err) {
-    out(`error: ${(err as Error).message}`)
+    out(`error: ${shown((err as Error).message)}`)
     return 1
   }
   finally {

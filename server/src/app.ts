@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import formbody from '@fastify/formbody'
 import Fastify from 'fastify'
 import { migrate, openDatabase, seed } from './db/index.js'
+import { seedCompany } from './db/seed/00_core.js'
 import { ApiError } from './errors.js'
 import { createApi, failure } from './plugins/envelope.js'
 import { registerStatic } from './plugins/static.js'
@@ -27,7 +28,7 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export interface BuildOptions {
   settings?: Partial<Settings>
   env?: NodeJS.ProcessEnv
-  /** Seed demo data into a fresh database (default true). */
+  /** Seed demo data into a fresh database (default: the DEMO_DATA setting). */
   seed?: boolean
   logger?: boolean
   /** Replaces outside services in tests (an SMS sender that records, a clock). */
@@ -54,7 +55,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   const db = openDatabase(settings.dataDir)
   migrate(db)
-  if (options.seed !== false) await seed(db, { settings })
+  if (options.seed ?? settings.demoData) await seed(db, { settings })
+  // Without demo data a database still starts with the company record and the first release.
+  else if (options.seed === undefined) seedCompany(db, { settings })
   const services = createServices(settings, db, app.log, options.services)
   app.decorate('db', db)
   app.decorate('settings', settings)

@@ -17,11 +17,25 @@ export interface Settings {
   smsDevCode: string
   wechatMode: WechatMode
   production: boolean
+  /** Seed the demo accounts and content into a fresh database (DEMO_DATA: off in production). */
+  demoData: boolean
   /** Origin used in absolute file addresses; the request's origin when empty. */
   publicUrl: string
   /** Folder of the built app served at `/`. */
   appDist: string
   logLevel: string
+  /** A request whose body has not fully arrived after this long is closed (ms). */
+  requestTimeoutMs: number
+}
+
+const ON = /^(?:on|1|true|yes)$/i
+const OFF = /^(?:off|0|false|no)$/i
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback
+  if (ON.test(value.trim())) return true
+  if (OFF.test(value.trim())) return false
+  return fallback
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -40,9 +54,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     // Simulated WeChat trusts whatever user the caller names, so it never runs in production.
     wechatMode: env.WECHAT_MODE === 'simulated' && !production ? 'simulated' : 'unavailable',
     production,
+    demoData: flag(env.DEMO_DATA, !production),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     appDist: path.resolve(env.APP_DIST ?? path.join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL ?? 'info',
+    requestTimeoutMs: 30_000,
     ...overrides,
   }
   return settings

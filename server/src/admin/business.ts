@@ -2,6 +2,7 @@ import type { AdminCommand } from '../admin.js'
 import fs from 'node:fs'
 import { businessRepo } from '../db/repos/business.js'
 import { newsRepo } from '../db/repos/news.js'
+import { line } from './escape.js'
 
 /** An option's text: given inline (`--x "..."`) or read from a file (`--x-file path`). */
 function text(o: Record<string, string>, name: string, required: boolean): string {
@@ -17,7 +18,7 @@ export const commands: Record<string, AdminCommand> = {
   'news columns': {
     usage: 'list the news columns (id, name, number of articles)',
     run(_o, { db, out }) {
-      for (const c of newsRepo(db).columnCounts()) out(`${c.id}  ${c.name}  ${c.articles} articles`)
+      for (const c of newsRepo(db).columnCounts()) out(line`${c.id}  ${c.name}  ${c.articles} articles`)
     },
   },
   'news add': {
@@ -29,13 +30,13 @@ export const commands: Record<string, AdminCommand> = {
       const title = text(o, 'title', true).trim()
       if ([...title].length > 100) throw new Error('--title is longer than 100 characters')
       const id = news.addArticle({ coId: column.id, title, cover: text(o, 'cover', false).trim() || '/images/news-cover-1.svg', content: text(o, 'body', true) })
-      out(`article ${id} published in ${column.name}`)
+      out(line`article ${id} published in ${column.name}`)
     },
   },
   'service list': {
     usage: 'list the online services (id, attachments, name)',
     run(_o, { db, out }) {
-      for (const s of businessRepo(db).services()) out(`${s.id}  ${s.isAnnex ? 'attachments' : 'no attachments'}  ${s.name}`)
+      for (const s of businessRepo(db).services()) out(line`${s.id}  ${s.isAnnex ? 'attachments' : 'no attachments'}  ${s.name}`)
     },
   },
   'service add': {
@@ -51,7 +52,7 @@ export const commands: Record<string, AdminCommand> = {
         isAnnex,
         annexExplain: isAnnex ? text(o, 'explain', true) : '',
       })
-      out(`service ${id} added`)
+      out(line`service ${id} added`)
     },
   },
   'service applies': {
@@ -60,7 +61,7 @@ export const commands: Record<string, AdminCommand> = {
       const rows = businessRepo(db).listApplies(o.phone)
       if (rows.length === 0) out('no applications')
       for (const r of rows) {
-        out(`${r.id}  ${r.userPhone}  ${r.service?.name ?? '?'}  state ${r.status} ${STATES[r.status ?? -1] ?? ''}  ${r.operationDate}`)
+        out(line`${r.id}  ${r.userPhone}  ${r.service?.name ?? '?'}  state ${r.status} ${STATES[r.status ?? -1] ?? ''}  ${r.operationDate}`)
       }
     },
   },
@@ -75,7 +76,7 @@ export const commands: Record<string, AdminCommand> = {
       if (state === 4 && (reason === '' || reason === 'true')) throw new Error('--reason is required for state 4')
       if (reason.length > 500) throw new Error('--reason is longer than 500 characters')
       if (!businessRepo(db).moveApply(id, state, reason)) throw new Error(`no application ${id}`)
-      out(`application ${id} is now in state ${state} (${STATES[state]})`)
+      out(line`application ${id} is now in state ${state} (${STATES[state]})`)
     },
   },
 }

@@ -2,6 +2,7 @@ import type { AdminCommand } from '../admin.js'
 import { affairs } from '../db/repos/affairs.js'
 import { employees } from '../db/repos/employees.js'
 import { findCustomerByEmail } from '../db/seed/35_employees.js'
+import { line } from './escape.js'
 
 const AGENT: Record<number, string> = { 1: '未代理', 2: '已代理', 3: '终止代理' }
 const STATUS: Record<number, string> = { 1: '试用', 2: '正式', 3: '离职', 4: '待入职' }
@@ -24,7 +25,7 @@ export const commands: Record<string, AdminCommand> = {
     usage: '--email <enterprise e-mail>  list the enterprise\'s employees, newest first',
     run(o, { db, out }) {
       const { content } = employees(db).search(customerOf(db, o.email), '', 100000, 0)
-      for (const e of content) out(`${e.id}  ${e.name}  status ${e.status} ${STATUS[e.status] ?? ''}  agency ${e.agentStatus} ${AGENT[e.agentStatus] ?? ''}`)
+      for (const e of content) out(line`${e.id}  ${e.name}  status ${e.status} ${STATUS[e.status] ?? ''}  agency ${e.agentStatus} ${AGENT[e.agentStatus] ?? ''}`)
       if (!content.length) out('no employees')
     },
   },
@@ -35,14 +36,14 @@ export const commands: Record<string, AdminCommand> = {
       const status = Number(o.status)
       if (!AGENT[status]) throw new Error('--status must be 1, 2 or 3')
       employees(db).setAgentStatus(id, status)
-      out(`employee ${id} agency status is now ${status} (${AGENT[status]})`)
+      out(line`employee ${id} agency status is now ${status} (${AGENT[status]})`)
     },
   },
   'affair list': {
     usage: '--email <enterprise e-mail>  list the enterprise\'s affairs, newest first',
     run(o, { db, out }) {
       const { content } = affairs(db).search(customerOf(db, o.email), '', 100000, 0)
-      for (const a of content) out(`${a.id}  ${a.title}  status ${a.status}${a.status === 3 ? ' 已办结' : ' 办理中'}`)
+      for (const a of content) out(line`${a.id}  ${a.title}  status ${a.status}${a.status === 3 ? ' 已办结' : ' 办理中'}`)
       if (!content.length) out('no affairs')
     },
   },
@@ -56,7 +57,7 @@ export const commands: Record<string, AdminCommand> = {
       const annex = text(o.annex).split(',').map(s => s.trim()).filter(Boolean)
       if (annex.some(u => !/^(?:https?:\/\/|\/)[^\s,]+$/.test(u))) throw new Error('--annex takes picture addresses (http, https or /path), separated by ","')
       affairs(db).addStep(id, { assign, assignTo: text(o.to), remarks: text(o.remarks), annex: annex.join(',') })
-      out(text(o.to) ? `affair ${id} handed to ${text(o.to)}` : `affair ${id} closed by ${assign}`)
+      out(text(o.to) ? line`affair ${id} handed to ${text(o.to)}` : line`affair ${id} closed by ${assign}`)
     },
   },
 }

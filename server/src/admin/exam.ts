@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { examEnrolls } from '../db/repos/examEnroll.js'
 import { createFiles, MAX_UPLOAD_BYTES, sniffPicture } from '../services/files.js'
+import { line } from './escape.js'
 
 const STATE_NAMES: Record<number, string> = { 1: '待审核', 2: '审核通过', 3: '审核未通过', 4: '已生成准考证' }
 
@@ -20,7 +21,7 @@ export const commands: Record<string, AdminCommand> = {
       const name = o.name && o.name !== 'true' ? o.name : ''
       const rows = ctx.db.prepare(`SELECT exId, exStatus, exName, enroll_end_time FROM exams
         WHERE (? = '' OR instr(exName, ?) > 0) ORDER BY exTime DESC`).all(name, name) as Array<Record<string, unknown>>
-      for (const r of rows) ctx.out(`${r.exId}\t${r.exStatus}\t${r.exName}\t报名截止 ${r.enroll_end_time}`)
+      for (const r of rows) ctx.out(line`${r.exId}\t${r.exStatus}\t${r.exName}\t报名截止 ${r.enroll_end_time}`)
       if (rows.length === 0) ctx.out('no exams')
     },
   },
@@ -30,7 +31,7 @@ export const commands: Record<string, AdminCommand> = {
       const rows = ctx.db.prepare(`SELECT el.elId, el.elStatus, el.elName, el.file_path, e.exName FROM exam_enrolls el
         JOIN exams e ON e.exId = el.exId JOIN users u ON u.uId = el.uId
         WHERE (? IS NULL OR u.phone = ?) ORDER BY el.elDate DESC`).all(o.phone ?? null, o.phone ?? null) as Array<Record<string, unknown>>
-      for (const r of rows) ctx.out(`${r.elId}\t${STATE_NAMES[r.elStatus as number] ?? r.elStatus}\t${r.exName}\t${r.elName}${r.file_path ? '\t(准考证)' : ''}`)
+      for (const r of rows) ctx.out(line`${r.elId}\t${STATE_NAMES[r.elStatus as number] ?? r.elStatus}\t${r.exName}\t${r.elName}${r.file_path ? ' (准考证)' : ''}`)
       if (rows.length === 0) ctx.out('no enrolments')
     },
   },
@@ -46,7 +47,7 @@ export const commands: Record<string, AdminCommand> = {
       if ([...opinion].length > 500) throw new Error('the opinion is longer than 500 characters')
       if (row.elStatus === 4) throw new Error('the admission ticket has been issued; the enrolment can no longer be reviewed')
       examEnrolls(ctx.db).review(row.elId, approve, opinion)
-      ctx.out(`enrolment ${row.elId} (${row.exName}, ${row.elName}): ${approve ? '审核通过' : `审核未通过: ${opinion}`}`)
+      ctx.out(line`enrolment ${row.elId} (${row.exName}, ${row.elName}): ${approve ? '审核通过' : `审核未通过: ${opinion}`}`)
     },
   },
   'enroll ticket': {
@@ -64,7 +65,7 @@ export const commands: Record<string, AdminCommand> = {
       if (!picture) throw new Error('the file is not a PNG, JPEG, GIF or WebP picture')
       const { name } = createFiles(ctx.settings.dataDir, ctx.db).save(bytes, picture, path.basename(source))
       examEnrolls(ctx.db).issueTicket(row.elId, `/files/${name}`)
-      ctx.out(`enrolment ${row.elId} (${row.exName}, ${row.elName}): 已生成准考证 /files/${name}`)
+      ctx.out(line`enrolment ${row.elId} (${row.exName}, ${row.elName}): 已生成准考证 /files/${name}`)
     },
   },
 }

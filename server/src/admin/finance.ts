@@ -2,6 +2,7 @@ import type { AdminCommand } from '../admin.js'
 import type { DB } from '../db/index.js'
 import { newId, now } from '../db/index.js'
 import { fen, yuan } from '../db/repos/finance.js'
+import { line } from './escape.js'
 
 const TYPES: Record<number, string> = { 1: '社保费', 2: '代发薪酬', 3: '服务费' }
 
@@ -25,7 +26,7 @@ export const commands: Record<string, AdminCommand> = {
     usage: 'list the customer-service managers',
     run(_o, { db, out }) {
       const rows = db.prepare('SELECT id, name, phone, email, head_img_url FROM managers ORDER BY name').all() as any[]
-      for (const m of rows) out(`${m.id}  ${m.name}  ${m.phone}  ${m.email}  ${m.head_img_url ? 'picture' : 'no picture'}`)
+      for (const m of rows) out(line`${m.id}  ${m.name}  ${m.phone}  ${m.email}  ${m.head_img_url ? 'picture' : 'no picture'}`)
     },
   },
   'manager assign': {
@@ -36,7 +37,7 @@ export const commands: Record<string, AdminCommand> = {
       if (!Number.isSafeInteger(manager) || manager < 0) throw new Error('--manager <manager id, or 0 for none> is required')
       if (manager && !db.prepare('SELECT 1 FROM managers WHERE id = ?').get(manager)) throw new Error(`no manager ${manager}`)
       db.prepare('UPDATE customers SET manager_id = ? WHERE id = ?').run(manager, c.id)
-      out(manager ? `${c.name} now has manager ${manager}` : `${c.name} has no manager now`)
+      out(manager ? line`${c.name} now has manager ${manager}` : line`${c.name} has no manager now`)
     },
   },
   'bill list': {
@@ -45,10 +46,10 @@ export const commands: Record<string, AdminCommand> = {
       const c = customerByEmail(db, o.email)
       const rows = db.prepare('SELECT * FROM bills WHERE customer_id = ? ORDER BY year DESC, month DESC, business_type').all(c.id) as any[]
       for (const b of rows) {
-        out(`${b.id}  ${b.year}-${b.month}  ${TYPES[b.business_type] ?? b.business_type}  ${yuan(b.total_fen)}  ${b.status === 1 ? 'unpaid' : 'paid'}  confirm ${b.confirm_status}${b.opinion ? `  feedback: ${b.opinion}` : ''}`)
+        out(line`${b.id}  ${b.year}-${b.month}  ${TYPES[b.business_type] ?? b.business_type}  ${yuan(b.total_fen)}  ${b.status === 1 ? 'unpaid' : 'paid'}  confirm ${b.confirm_status}${b.opinion ? `  feedback: ${b.opinion}` : ''}`)
       }
       const arrears = db.prepare('SELECT coalesce(sum(total_fen), 0) FROM bills WHERE customer_id = ? AND status = 1').pluck().get(c.id) as number
-      out(`arrears ${yuan(arrears)}`)
+      out(line`arrears ${yuan(arrears)}`)
     },
   },
   'bill set': {
@@ -64,7 +65,7 @@ export const commands: Record<string, AdminCommand> = {
         if (!['1', '2', '3'].includes(o.confirm)) throw new Error('--confirm must be 1 (awaiting), 2 (confirmed) or 3 (feedback given)')
         db.prepare('UPDATE bills SET confirm_status = ? WHERE id = ?').run(Number(o.confirm), id)
       }
-      out(`bill ${id} updated`)
+      out(line`bill ${id} updated`)
     },
   },
   'bill add': {
@@ -82,7 +83,7 @@ export const commands: Record<string, AdminCommand> = {
       const id = newId()
       db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status, confirm_status, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`).run(id, c.id, type, Number(m[1]), Number(m[2]), fen(amount), people, o.paid === 'yes' ? 2 : 1, now())
-      out(`bill ${id} added for ${c.name}`)
+      out(line`bill ${id} added for ${c.name}`)
     },
   },
 }

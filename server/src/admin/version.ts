@@ -2,6 +2,7 @@ import type { AdminCommand } from '../admin.js'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import { appVersions, PLATFORMS } from '../db/repos/appVersions.js'
+import { line } from './escape.js'
 
 const isHttp = (u: string) => /^https?:\/\/\S+$/i.test(u)
 const sha256Of = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex')
@@ -44,7 +45,7 @@ export const commands: Record<string, AdminCommand> = {
         sha256: digest(o, 'sha256', 'file'),
         wgt_sha256: digest(o, 'wgt-sha256', 'wgt-file'),
       })
-      out(`added ${platform} ${version} (code ${code})${o.forced === '1' ? ', forced' : ''}`)
+      out(line`added ${platform} ${version} (code ${code})${o.forced === '1' ? ', forced' : ''}`)
     },
   },
   'version list': {
@@ -53,7 +54,7 @@ export const commands: Record<string, AdminCommand> = {
       const repo = appVersions(db)
       for (const platform of PLATFORMS.filter(p => !o.platform || p === o.platform)) {
         const v = repo.latest(platform)
-        out(v ? `${platform.padEnd(8)} ${v.version} (code ${v.code})${v.forced ? ' forced' : ''} ${v.url || v.wgt_url}` : `${platform.padEnd(8)} none`)
+        out(v ? line`${platform.padEnd(8)} ${v.version} (code ${v.code})${v.forced ? ' forced' : ''} ${v.url || v.wgt_url}` : line`${platform.padEnd(8)} none`)
       }
     },
   },

@@ -32,19 +32,27 @@ export default function seedCore(db: DB, ctx: SeedContext): void {
     addAccount.run(newId(), customerId, e.name, e.email, e.phone, password, at)
   }
 
-  companyProfiles(db).save(ctx.settings.appId, {
-    name: 'Tarvelo人力资源服务有限公司',
-    introduce: INTRODUCE,
-    office_phone: '025-86612345',
-    phone: '400-820-1234',
-    email: 'service@tarvelo.cn',
-    address: '江苏省南京市建邺区江东中路 188 号 Tarvelo 大厦 6 楼',
-    website: 'https://www.tarvelo.cn',
-    logo: '/images/logo.svg',
-  })
+  seedCompany(db, ctx)
+}
 
+/** The company record and the first release: what every database starts with, demo data or not. */
+export function seedCompany(db: DB, ctx: SeedContext): void {
+  const profiles = companyProfiles(db)
+  if (!profiles.byAppId(ctx.settings.appId)) {
+    profiles.save(ctx.settings.appId, {
+      name: 'Tarvelo人力资源服务有限公司',
+      introduce: INTRODUCE,
+      office_phone: '025-86612345',
+      phone: '400-820-1234',
+      email: 'service@tarvelo.cn',
+      address: '江苏省南京市建邺区江东中路 188 号 Tarvelo 大厦 6 楼',
+      website: 'https://www.tarvelo.cn',
+      logo: '/images/logo.svg',
+    })
+  }
   const versions = appVersions(db)
   for (const platform of PLATFORMS) {
+    if (versions.latest(platform)) continue
     versions.add({ platform, version: '1.0.3', code: 103, notes: '首个正式版本', forced: 0, url: '', wgt_url: '', sha256: '', wgt_sha256: '' })
   }
 }

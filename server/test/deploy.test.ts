@@ -1,0 +1,78 @@
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { once } from 'node:events'
+import { afterAll, describe, expect, it } from 'vitest'
+import { runAdmin } from '../src/admin.js'
+import { shown } from '../src/admin/escape.js'
+import { buildApp } from '../src/app.js'
+import { DEMO } from '../src/db/demo.js'
+import { loadSettings, repoRoot } from '../src/settings.js'
+import { build, call } from './helper.js'
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-deploy-'))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+describe('a production start', () => {
+  it('creates no demo account, yet has the company record', async () => {
+    const dataDir = tempDir()
+    const app = await buildApp({ env: { NODE_ENV: 'production', DATA_DIR: dataDir }, logger: false })
+    afterAll(() => app.close())
+    expect(app.settings.demoData).toBe(false)
+    const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    expect([count('users'), count('customers'), count('enterprise_users')]).toEqual([0, 0, 0])
+    const login = await call(app, '/platform-user/api/login/login', { loginType: 1, username: DEMO.enterpriseEmail, password: DEMO.enterprisePassword })
+    expect(login.code).not.toBe('0')
+    expect((await call(app, '/platform-recruit/api/customer/findCustomerByAppId')).code).toBe('0')
+  })
+
+  it.each([
+    [{}, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', DEMO_DATA: 'on' }, true],
+    [{ DEMO_DATA: 'off' }, false],
+  ])('DEMO_DATA with %o is %s', (env, on) => {
+    expect(loadSettings(env).demoData).toBe(on)
+  })
+})
+
+describe('operator commands', () => {
+  it('print what users typed with its control characters escaped', async () => {
+    const app = await build()
+    const out: string[] = []
+    const run = (...argv: string[]) => runAdmin(argv, loadSettings({}, { dataDir: app.settings.dataDir }), l => out.push(l))
+    expect(await run('service', 'add', '--name', '转递\u001B[2J\u001B]0;owned\u0007\n转移\u202E', '--intro', '<p>x</p>')).toBe(0)
+    expect(await run('service', 'list')).toBe(0)
+    const listed = out.find(l => l.includes('owned'))!
+    expect(listed).toContain('转递\\x1b[2J\\x1b]0;owned\\x07\\n转移\\u202e')
+    // eslint-disable-next-line no-control-regex
+    expect(out.join('')).not.toMatch(/[\u001B\u0007\u202E]/)
+    expect(shown('a\tb\r')).toBe('a\\tb\\r')
+  })
+})
+
+describe('npm start', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('passes %s to the server and exits with its status', async (signal) => {
+    // A stand-in server that reports the signal it got and exits with a status of its own.
+    const child = `process.on('${signal}', () => { console.log('got ${signal}'); process.exit(7) }); console.log('ready'); setInterval(() => {}, 1000)`
+    const parent = spawn(process.execPath, ['--input-type=module', '-e',
+      `import { supervise } from ${JSON.stringify(path.join(repoRoot, 'scripts', 'supervise.mjs'))}; supervise(process.execPath, ['-e', ${JSON.stringify(child)}], { stdio: ['ignore', 'pipe', 'inherit'] }).stdout.pipe(process.stdout)`,
+    ], { stdio: ['ignore', 'pipe', 'inherit'] })
+    let text = ''
+    parent.stdout.setEncoding('utf8')
+    await new Promise<void>((resolve) => {
+      parent.stdout.on('data', (d: string) => {
+        text += d
+        if (text.includes('ready')) resolve()
+      })
+    })
+    parent.kill(signal)
+    const [code] = await once(parent, 'exit')
+    expect(text).toContain(`got ${signal}`)
+    expect(code).toBe(7)
+  })
+})
