@@ -5,6 +5,7 @@ import path from 'node:path'
 import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
 import { afterAll } from 'vitest'
 import { buildApp } from '../src/app.js'
+import { DEMO } from '../src/db/demo.js'
 
 export const KEY = 'kevmuq'
 export const APP_ID = 'wx5f3a8c2d9e1b4a70'
@@ -27,12 +28,19 @@ export async function build(options: { seed?: boolean, settings?: Record<string,
 
 export interface Reply<T = any> { code: string, message: string, data?: T, status: number }
 
+/** A session token, or the headers to send with a call (e.g. from `signIn`). */
+export type Auth = string | Record<string, string> | undefined
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
+
+const authHeaders = (auth: Auth): Record<string, string> => typeof auth === 'string' ? bearer(auth) : auth ?? {}
+
 /** Sends one enveloped call the way the app does and deciphers the reply. */
-export async function call<T = any>(app: FastifyInstance, apiPath: string, params?: unknown): Promise<Reply<T>> {
+export async function call<T = any>(app: FastifyInstance, apiPath: string, params?: unknown, auth?: Auth): Promise<Reply<T>> {
   const res = await app.inject({
     method: 'POST',
     url: `/api${apiPath}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...authHeaders(auth) },
     payload: formBody({ code: encodeParams(params ?? {}, KEY), appId: APP_ID }),
   })
   const body = res.json() as { code: string, message: string, data?: string }
@@ -45,8 +53,23 @@ export async function call<T = any>(app: FastifyInstance, apiPath: string, param
 }
 
 /** Like call, but fails the test unless the reply is a success; returns the data. */
-export async function ok<T = any>(app: FastifyInstance, apiPath: string, params?: unknown): Promise<T> {
-  const r = await call<T>(app, apiPath, params)
+export async function ok<T = any>(app: FastifyInstance, apiPath: string, params?: unknown, auth?: Auth): Promise<T> {
+  const r = await call<T>(app, apiPath, params, auth)
   if (r.code !== '0') throw new Error(`${apiPath} failed: ${r.message}`)
   return r.data as T
+}
+
+export interface PersonalSignIn { uId: number, user: any, token: string, headers: Record<string, string> }
+export interface EnterpriseSignIn { id: number, cuId: number, user: any, token: string, headers: Record<string, string> }
+
+/** Signs a personal user in by SMS code (the test servers accept 123456), as the app does. */
+export async function signIn(app: FastifyInstance, phone: string = DEMO.touristPhone): Promise<PersonalSignIn> {
+  const { user, token } = await ok(app, '/platform-recruit/api/login/phoneLogin', { phone, code: '123456' })
+  return { uId: user.uId, user, token, headers: bearer(token) }
+}
+
+/** Signs an enterprise account in with its password (the demo enterprise by default). */
+export async function signInEnterprise(app: FastifyInstance, username: string = DEMO.enterpriseEmail, password: string = DEMO.enterprisePassword): Promise<EnterpriseSignIn> {
+  const { user, token } = await ok(app, '/platform-user/api/login/login', { loginType: 1, username, password })
+  return { id: user.id, cuId: user.customer.id, user, token, headers: bearer(token) }
 }

@@ -3,9 +3,11 @@ import type { DB } from '../db/index.js'
 import type { Services } from '../services/index.js'
 import type { Settings } from '../settings.js'
 import type { Infer, ObjectSchema, Shape } from '../validate.js'
+import type { Session } from '../db/repos/sessions.js'
 import { decodeData, encodeParams } from '@tarvelo/wire'
 import { ApiError } from '../errors.js'
 import { t } from '../validate.js'
+import { sessionOf } from './sessions.js'
 
 export interface CallContext {
   db: DB
@@ -14,6 +16,8 @@ export interface CallContext {
   request: FastifyRequest
   /** The `appId` field of the request envelope (may be empty). */
   appId: string
+  /** The live session named by the `Authorization: Bearer` header, if any (see ./sessions.ts). */
+  readonly session: Session | undefined
 }
 
 export type CallHandler<S extends Shape> = (params: Infer<S>, ctx: CallContext) => unknown
@@ -70,7 +74,8 @@ export function createApi(app: FastifyInstance, deps: { db: DB, settings: Settin
       if (!String(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded')) throw new ApiError('请求格式不正确')
       const { params, appId } = openEnvelope(request.body, deps.settings.cipherKey)
       const parsed = parser.parse(params, 'params')
-      const result = await handler(parsed as never, { ...deps, request, appId })
+      const ctx: CallContext = { ...deps, request, appId, get session() { return sessionOf(request, deps.db) } }
+      const result = await handler(parsed as never, ctx)
       return reply.type('application/json; charset=utf-8').send(successText(result, deps.settings.cipherKey))
     })
   }

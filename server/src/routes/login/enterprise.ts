@@ -3,10 +3,20 @@ import { randomBytes } from 'node:crypto'
 import { enterpriseUsers } from '../../db/repos/enterpriseUsers.js'
 import { ApiError } from '../../errors.js'
 import { hashPassword, verifyPassword } from '../../services/passwords.js'
+import type { CallContext } from '../../plugins/envelope.js'
+import type { EnterpriseUserRecord } from '../../db/repos/enterpriseUsers.js'
+import { sessions } from '../../db/repos/sessions.js'
+import { closeSession, openSession } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 
 const WRONG_LOGIN = '账号或密码错误'
 const unknownAccountHash = hashPassword(randomBytes(16).toString('hex'))
+
+/** A signed-in reply: the user, the session's token and, on the initial password, the demand to change it. */
+function signedIn(ctx: CallContext, user: EnterpriseUserRecord) {
+  const token = openSession(ctx, { kind: 'enterprise', userId: user.id, cuId: user.customer.id })
+  return enterpriseUsers(ctx.db).mustChangePassword(user.id) ? { user, token, mustChangePassword: true } : { user, token }
+}
 
 export default function (api: Api) {
   api.call('/platform-user/api/login/login', {
@@ -15,7 +25,8 @@ export default function (api: Api) {
     password: t.str({ optional: true, max: 64, trim: false, message: WRONG_LOGIN }),
     phone: t.str({ optional: true, max: 20, message: '手机号码不正确' }),
     code: t.str({ optional: true, max: 10, message: '验证码不正确' }),
-  }, async (p, { db, services }) => {
+  }, async (p, ctx) => {
+    const { db, services } = ctx
     const repo = enterpriseUsers(db)
     if (p.loginType === 1) {
       if (!p.username) throw new ApiError('请输入邮箱')
@@ -25,14 +36,14 @@ export default function (api: Api) {
       // An unknown account costs the same hashing, so the reply time tells nothing about it.
       const good = await verifyPassword(p.password, hash)
       if (!user || !good) throw new ApiError(WRONG_LOGIN)
-      return { user }
+      return signedIn(ctx, user)
     }
     const phone = t.mobile().parse(p.phone, 'phone')
     if (!p.code) throw new ApiError('请输入验证码')
     services.sms.verify(phone, p.code)
     const user = repo.byPhone(phone)
     if (!user) throw new ApiError('该手机号未注册企业账号，请先注册')
-    return { user }
+    return signedIn(ctx, user)
   })
 
   api.call('/platform-user/api/login/updatePassword', {
@@ -40,13 +51,22 @@ export default function (api: Api) {
     oldPassword: t.str({ max: 64, trim: false, required: '请输入旧密码', message: '旧密码不正确' }),
     newPassword: t.str({ max: 64, trim: false, required: '请输入新密码', message: '新密码最多为64位' }),
     confirmPassword: t.str({ max: 64, trim: false, required: '请输入确认密码', message: '两次输入的密码不相等' }),
-  }, async (p, { db }) => {
+  }, async (p, ctx) => {
     if ([...p.newPassword].length < 6) throw new ApiError('新密码最少为6位')
     if (p.newPassword !== p.confirmPassword) throw new ApiError('两次输入的密码不相等')
-    const repo = enterpriseUsers(db)
+    const repo = enterpriseUsers(ctx.db)
     const hash = repo.passwordHash(p.id)
     if (!hash) throw new ApiError('账号不存在，请重新登录')
     if (!(await verifyPassword(p.oldPassword, hash))) throw new ApiError('旧密码不正确')
-    repo.setPassword(p.id, await hashPassword(p.newPassword))
+    const next = await hashPassword(p.newPassword)
+    // Another change may have landed while this one was hashing: the old password no longer holds.
+    ctx.db.transaction(() => {
+      if (!repo.swapPassword(p.id, hash, next)) throw new ApiError('密码已在其他设备修改，请重新登录')
+      // Devices signed in with the old password are signed out; the one that changed it stays.
+      const current = ctx.session
+      sessions(ctx.db).revokeUser('enterprise', p.id, current?.kind === 'enterprise' ? current.id : undefined)
+    })()
   })
+
+  api.call('/platform-user/api/login/logout', {}, (_p, ctx) => { closeSession(ctx, 'enterprise') })
 }

@@ -1,6 +1,9 @@
 import type { Api } from '../../plugins/envelope.js'
 import { defaultNickname, users } from '../../db/repos/users.js'
 import { ApiError } from '../../errors.js'
+import type { CallContext } from '../../plugins/envelope.js'
+import type { UserRecord } from '../../db/repos/users.js'
+import { closeSession, openSession } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 
 const code = t.str({ max: 10, required: '请输入验证码', message: '验证码不正确' })
@@ -8,23 +11,29 @@ const nickName = t.str({ optional: true, max: 64, trim: false, message: '微信�
 const avatarUrl = t.str({ optional: true, max: 1000, message: '微信头像地址不正确' })
 const unionId = t.str({ max: 128, required: '微信授权信息不完整，请重新登录', message: '微信授权信息不正确' })
 
+/** A signed-in reply: the user and the token of the session opened for this device. */
+function signedIn(ctx: CallContext, user: UserRecord) {
+  return { user, token: openSession(ctx, { kind: 'personal', uId: user.uId }) }
+}
+
 export default function (api: Api) {
   api.call('/platform-recruit/api/login/sendCode', { phone: t.mobile() }, async ({ phone }, { services }) =>
     services.sms.sendCode(phone))
 
   // Signing in with a number nobody used yet registers it: the page is "sign in / register".
-  api.call('/platform-recruit/api/login/phoneLogin', { phone: t.mobile(), code }, ({ phone, code }, { db, services }) => {
-    services.sms.verify(phone, code)
-    const repo = users(db)
-    return { user: repo.byPhone(phone) ?? repo.create({ phone, nickname: defaultNickname(phone) }) }
+  api.call('/platform-recruit/api/login/phoneLogin', { phone: t.mobile(), code }, ({ phone, code }, ctx) => {
+    ctx.services.sms.verify(phone, code)
+    const repo = users(ctx.db)
+    return signedIn(ctx, repo.byPhone(phone) ?? repo.create({ phone, nickname: defaultNickname(phone) }))
   })
 
   api.call('/platform-recruit/api/login/appWeiXinLogin', { unionId: t.str({ optional: true, max: 128, message: '微信授权信息不正确' }), nickName, avatarUrl },
-    (info, { db, services }) => {
-      const who = services.wechat.identify(info)
-      const repo = users(db)
-      // A WeChat user without a phone number is kept, and binds a number on the next page.
-      return { user: repo.byUnionId(who.unionId) ?? repo.create({ union_id: who.unionId, nickname: who.nickName, head_portrait: who.avatarUrl }) }
+    (info, ctx) => {
+      const who = ctx.services.wechat.identify(info)
+      const repo = users(ctx.db)
+      const user = repo.byUnionId(who.unionId) ?? repo.create({ union_id: who.unionId, nickname: who.nickName, head_portrait: who.avatarUrl })
+      // A WeChat user without a phone number is kept, and binds a number on the next page: not signed in yet.
+      return user.phone ? signedIn(ctx, user) : { user }
     })
 
   // The mini-program form: in simulated mode the identity travels in `unionId` or `encryptedData`.
@@ -35,19 +44,20 @@ export default function (api: Api) {
     encryptedData: t.str({ optional: true, max: 4096, message: '微信授权信息不正确' }),
     iv: t.str({ optional: true, max: 128, message: '微信授权信息不正确' }),
     unionId: t.str({ optional: true, max: 128, message: '微信授权信息不正确' }),
-  }, (p, { db, services }) => {
-    const who = services.wechat.identify({ ...p, unionId: p.unionId ?? unionIdIn(p.encryptedData) })
-    const user = users(db).byUnionId(who.unionId)
+  }, (p, ctx) => {
+    const who = ctx.services.wechat.identify({ ...p, unionId: p.unionId ?? unionIdIn(p.encryptedData) })
+    const user = users(ctx.db).byUnionId(who.unionId)
     if (!user?.phone) throw new ApiError('该微信尚未绑定手机号，请使用手机号登录')
-    return { user }
+    return signedIn(ctx, user)
   })
 
   api.call('/platform-recruit/api/login/loginBind', { phone: t.mobile(), code, nickName, avatarUrl, unionId },
-    (p, { db, services }) => {
+    (p, ctx) => {
+      const { db, services } = ctx
       const who = services.wechat.identify(p)
       services.sms.verify(p.phone, p.code)
       const repo = users(db)
-      return db.transaction(() => {
+      const user = db.transaction(() => {
         const byPhone = repo.byPhone(p.phone)
         const byUnion = repo.byUnionId(who.unionId)
         if (byPhone) {
@@ -57,12 +67,16 @@ export default function (api: Api) {
         if (byUnion?.phone && byUnion.phone !== p.phone) throw new ApiError('该微信已绑定其他手机号')
         const target = byPhone ?? byUnion
         const fields = { phone: p.phone, union_id: who.unionId, nickname: who.nickName, head_portrait: who.avatarUrl }
-        if (!target) return { user: repo.create(fields) }
+        if (!target) return repo.create(fields)
         // The WeChat-only record (no phone, so never signed in) gives its identity to the phone's record.
         if (byUnion && byUnion.uId !== target.uId) repo.unlinkWechat(byUnion.uId)
-        return { user: repo.bind(target.uId, fields) }
+        return repo.bind(target.uId, fields)
       })()
+      return signedIn(ctx, user)
     })
+
+  // Signing out on the phone also ends the session here; it succeeds whatever the header holds.
+  api.call('/platform-recruit/api/login/logout', {}, (_p, ctx) => { closeSession(ctx, 'personal') })
 }
 
 function unionIdIn(encryptedData: string | undefined): string | undefined {

@@ -1,0 +1,54 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { DB } from '../index.js'
+import { newId, now } from '../index.js'
+
+export type SessionKind = 'personal' | 'enterprise'
+
+/** A live session: who is signed in on the device that sent the token. */
+export interface Session {
+  id: number
+  kind: SessionKind
+  /** The personal user's `uId`, or the enterprise user's `id`. */
+  userId: number
+  /** The enterprise customer's id; null for a personal session. */
+  customerId: number | null
+  /** The enterprise account still has its initial password (always false for a personal session). */
+  mustChangePassword: boolean
+}
+
+interface Row { id: number, kind: SessionKind, user_id: number, customer_id: number | null, must_change: number | null }
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** 32 random bytes as URL-safe text. */
+export const newToken = () => randomBytes(32).toString('base64url')
+
+const USER_AGENT_MAX = 300
+
+export function sessions(db: DB) {
+  return {
+    /** Opens a session and returns its token, which is not kept anywhere on the server. */
+    open(s: { kind: SessionKind, userId: number, customerId?: number | null, userAgent?: string }): string {
+      const token = newToken()
+      const at = now()
+      db.prepare(`INSERT INTO sessions (id, token_hash, kind, user_id, customer_id, created_at, last_used_at, user_agent)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(newId(), hashToken(token), s.kind, s.userId, s.kind === 'enterprise' ? s.customerId : null, at, at, (s.userAgent ?? '').slice(0, USER_AGENT_MAX))
+      return token
+    },
+    /** The live session a token names, or undefined for an unknown or revoked one. */
+    byToken(token: string): Session | undefined {
+      const r = db.prepare<[string], Row>(`SELECT s.id, s.kind, s.user_id, s.customer_id, e.must_change_password AS must_change
+        FROM sessions s LEFT JOIN enterprise_users e ON s.kind = 'enterprise' AND e.id = s.user_id
+        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND (s.kind = 'personal' OR e.id IS NOT NULL)`).get(hashToken(token))
+      return r && { id: r.id, kind: r.kind, userId: r.user_id, customerId: r.customer_id, mustChangePassword: r.must_change === 1 }
+    },
+    touch: (id: number) => { db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now(), id) },
+    revoke: (id: number) => { db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now(), id) },
+    /** Ends every session of a user but one (the one that asked, when given). */
+    revokeUser(kind: SessionKind, userId: number, keep?: number): number {
+      return db.prepare('UPDATE sessions SET revoked_at = ? WHERE kind = ? AND user_id = ? AND id <> ? AND revoked_at IS NULL')
+        .run(now(), kind, userId, keep ?? 0).changes
+    },
+  }
+}
