@@ -188,6 +188,18 @@ describe('saving an employee form', () => {
     w.unmount()
   })
 
+  it('should refuse a name of blanks and a malformed e-mail with their own messages', async () => {
+    mocked.findEmployeeByIdApi.mockResolvedValue({ data: record({ gender: 1 }) })
+    const w = await mountPage(EmployeeAdd, '/pagesB/employee-add/employee-add', { id: '11' })
+    await w.find('input[placeholder="请输入姓名"]').setValue('   ')
+    await w.find('input[placeholder="请输入邮箱"]').setValue('not-an-email')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(w.findAll('.van-field__error-message').map(m => m.text())).toEqual(['请输入姓名', '请输入正确的邮箱'])
+    expect(mocked.updateEmployeeApi).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
   it('should keep "离职" when the status list is confirmed without choosing another row', async () => {
     mocked.findEmployeeByIdApi.mockResolvedValue({ data: record({ status: 3 }) })
     const w = await mountPage(EmployeeAdd, '/pagesB/employee-add/employee-add', { id: '11' })

@@ -135,6 +135,9 @@ test.describe('bills', () => {
 
     await list.getByText('月份', { exact: true }).click()
     const picker = page.locator('.van-picker:visible')
+    // A tap on the dimmed list below leaves the picker open for 确认 or 取消.
+    await expect(picker).toBeVisible()
+    await page.locator('.van-overlay:visible').click({ position: { x: 200, y: 400 } })
     // A tap on a row of a column selects it, even one scrolled out of the column's window.
     await picker.locator('.van-picker-column').nth(0).getByText(String(PREV.y), { exact: true }).dispatchEvent('click')
     await picker.locator('.van-picker-column').nth(1).getByText(PREV.mm, { exact: true }).dispatchEvent('click')
@@ -169,6 +172,11 @@ test.describe('bills', () => {
 
     await awaiting.first().getByText('意见反馈').click()
     const dialog = page.locator('.van-dialog').filter({ has: page.getByPlaceholder('请输入反馈内容') })
+    await expect(dialog.getByText('0/500')).toBeVisible()
+    await dialog.getByPlaceholder('请输入反馈内容').fill('长'.repeat(600))
+    await expect(dialog.getByText('500/500')).toBeVisible()
+    await expect(dialog.getByPlaceholder('请输入反馈内容')).toHaveValue('长'.repeat(500))
+    await dialog.getByPlaceholder('请输入反馈内容').fill('')
     await dialog.getByRole('button', { name: '确定', exact: true }).click()
     await expect(dialog.getByText('请输入反馈内容', { exact: true }).last()).toBeVisible()
     await expect(dialog).toBeVisible()
@@ -189,6 +197,7 @@ test.describe('bills', () => {
     await list.locator('.bill-card').filter({ hasText: `社保费[${PREV.y}年${PREV.m}月]` }).locator('.bill-body').click()
     const details = top(page, '/pagesB/budget-details/budget-details')
     await expect(details.locator('.person-row').first()).toBeVisible()
+    await expect(details.getByPlaceholder('请输入姓名')).toBeVisible()
     expect(budget[0]).toMatchObject({ keyword: '', yearMonth: `${PREV.y}-${PREV.m}`, page: 0 })
     await expect(details.locator('.row-label').first()).toContainText(`${PREV.y}年${PREV.m}月 | `)
     await details.locator('.person-row').first().click()
@@ -202,6 +211,7 @@ test.describe('bills', () => {
     await list.locator('.bill-card').filter({ hasText: `代发薪酬[${PREV.y}年${PREV.m}月]` }).locator('.bill-body').click()
     const salaries = top(page, '/pagesB/salary-list/salary-list')
     await expect(salaries.locator('.person-row').first()).toBeVisible()
+    await expect(salaries.getByPlaceholder('请输入姓名')).toBeVisible()
     await expect(salaries.locator('.row-label').first()).toContainText(`${PREV.y}-${PREV.mm} | `)
     await salaries.locator('.person-row').first().click()
     const statement = top(page, '/pagesB/salary-details/salary-details')

@@ -75,6 +75,8 @@ test('contracts show their period, colours and parties', async ({ page }) => {
   const list = pageOf(page, '/pagesB/contract/contract')
   await page.goto('./#/pagesB/contract/contract')
   await expect(list.locator('.contract-cell')).toHaveCount(10)
+  // Every contract is headed by its party B, a customer or else an employee.
+  for (const title of await list.locator('.contract-title').allTextContents()) expect(title.trim()).not.toBe('')
   await expect(list.getByText(/至永久$/).first()).toBeVisible()
   await expect(list.getByText('已到期').first()).toHaveCSS('color', 'rgb(250, 53, 52)')
   await list.getByText('已到期').first().click()
@@ -146,10 +148,15 @@ test('an employee goes from awaiting entry through entry and conversion to quit'
   await pick(page)
   await entry.getByRole('button', { name: '保 存' }).click()
   await expect(pageOf(page, listPath).locator('.employee-cell').first()).toContainText('测试新人')
+  // Back on the details under the list, the record is read again: entry is no longer allowed.
+  await page.goBack()
+  await expect(pageOf(page, detailsPath).locator('.fact').filter({ hasText: '员工状态' })).toContainText('试用')
+  await pageOf(page, detailsPath).getByText('入职', { exact: true }).click()
+  await expect(page.locator('.van-dialog').getByText('当前状态不能操作')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-dialog')).toBeHidden()
 
   // Conversion: both dates are required.
-  await pageOf(page, listPath).locator('.employee-cell').first().click()
-  await expect(pageOf(page, detailsPath).getByText('试用', { exact: true })).toBeVisible()
   await pageOf(page, detailsPath).getByText('转正', { exact: true }).click()
   const rotation = pageOf(page, '/pagesB/employee-rotation-add/employee-rotation-add')
   await expect(rotation.getByPlaceholder('请选择员工状态')).toHaveValue('正式')

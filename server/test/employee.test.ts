@@ -68,6 +68,7 @@ describe('employee forms on the server', () => {
     ['an empty name', { name: '' }, '请填写姓名'],
     ['a malformed mobile number', { phone: '1234' }, '手机号格式不正确'],
     ['a bad card number', { cardNo: '110105194912310021' }, '身份证号码格式不正确'],
+    ['a malformed e-mail address', { email: 'not-an-email' }, '请输入正确的邮箱'],
     ['no gender', { gender: '' }, '请选择性别'],
     ['a status outside the list', { status: 5 }, '请选择员工状态'],
     ['status 3 for a new employee', { status: 3 }, '新员工不能选择离职状态'],

@@ -1,6 +1,6 @@
 import type { CodeRow } from '../core/codes/employee'
 import { codeLabel, EMPLOYEE_STATUS, PROBATION, WORK_NATURE } from '../core/codes/employee'
-import { isIdCard, isMobile } from '../core/validators'
+import { isEmail, isIdCard, isMobile, required as requiredRule } from '../core/validators'
 
 export type EmployeeFormKind = 'add' | 'entry' | 'rotation'
 
@@ -127,9 +127,10 @@ export interface Rule {
   message: string
   validator?: (value: any) => boolean
   validateEmpty?: boolean
+  formatter?: (value: any) => any
 }
 
-const required = (message: string): Rule => ({ required: true, message })
+const required = (message: string): Rule => requiredRule(message) as Rule
 const check = (fn: (v: string) => boolean, message: string): Rule => ({ validator: v => fn(String(v ?? '')), message, validateEmpty: false })
 
 /** The rules of the fields on screen for one kind of form. */
@@ -141,6 +142,7 @@ export function employeeRules(kind: EmployeeFormKind): Record<string, Rule[]> {
     gender: [required('请选择性别')],
     residenceNature: [required('请选择户籍性质')],
     cardNo: [required('请输入身份证号码'), check(isIdCard, '请输入正确的身份证号码')],
+    email: [check(isEmail, '请输入正确的邮箱')],
     statusName: [required('请选择员工状态')],
     workNatureName: [required('请选择工作性质')],
     entryDate: [required('请选择入职日期')],

@@ -1,5 +1,5 @@
 import type { Api } from '../../plugins/envelope.js'
-import { isIdCard, isMobile } from '@tarvelo/wire'
+import { isEmail, isIdCard, isMobile } from '@tarvelo/wire'
 import { employees, requireCustomer } from '../../db/repos/employees.js'
 import type { EmployeeInput } from '../../db/repos/employees.js'
 import { ApiError } from '../../errors.js'
@@ -30,7 +30,7 @@ const form = {
   workDate: t.str({ optional: true, label: '参加工作时间', check: isMonth }),
   rotationDate: t.str({ optional: true, label: '转正日期', check: isDate }),
   jobNo: text('工号', 50),
-  email: text('邮箱'),
+  email: t.str({ optional: true, max: 100, label: '邮箱', check: isEmail, message: '请输入正确的邮箱' }),
   job: text('岗位'),
   workplace: text('工作地'),
   registerAddress: text('户籍地址', 200),
