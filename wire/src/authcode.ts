@@ -10,7 +10,8 @@ const HEX = Array.from({ length: 256 }, (_, i) => (i < 16 ? '0' : '') + i.toStri
 const NO_EXPIRY = '0000000000'
 
 const encoder = new TextEncoder()
-const decoder = new TextDecoder('utf-8', { fatal: true })
+// ignoreBOM keeps a leading U+FEFF in the text instead of dropping it.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 const ascii = new TextDecoder()
 
 export type AuthcodeMode = 'ENCODE' | 'DECODE'

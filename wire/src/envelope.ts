@@ -22,7 +22,11 @@ export function encodeParams(params: unknown, key: string): string {
 
 /** Cipher text → URI-decoded (component rule) → parsed JSON; throws on any failure. */
 export function decodeData<T = unknown>(cipher: string, key: string): T {
-  const plain = uc_authcode(cipher, 'DECODE', key)
+  return parseDecoded<T>(uc_authcode(cipher, 'DECODE', key))
+}
+
+/** The steps after DECODE, shared by both builds: the empty text is a failed check. */
+export function parseDecoded<T>(plain: string): T {
   if (plain === '') throw new EnvelopeError('数据校验失败')
   let text: string
   try {

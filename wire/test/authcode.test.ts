@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { authcodeDecode, uc_authcode } from '../src/authcode.js'
+import * as browser from '../src/authcode.js'
+import * as node from '../src/node/authcode.js'
 import vectors from './fixtures/authcode-vectors.json'
 
 const KEY = 'kevmuq'
@@ -16,7 +17,7 @@ function ascii(length: number, seed: number): string {
   return out
 }
 
-describe('uc_authcode', () => {
+describe.each([['browser', browser], ['node', node]] as const)('uc_authcode (%s build)', (_build, { authcodeDecode, uc_authcode }) => {
   it.each(vectors.map(v => [v.json, v]))('should decode the independent cipher text of %s', (_json, v) => {
     expect(uc_authcode(v.cipher, 'DECODE', v.key)).toBe(v.uriEncoded)
     expect(decodeURIComponent(uc_authcode(v.cipher, 'DECODE', v.key))).toBe(v.json)
@@ -71,5 +72,11 @@ describe('uc_authcode', () => {
 
   it('should tell a cipher of the empty text apart from a failed check', () => {
     expect(authcodeDecode(uc_authcode('', 'ENCODE', KEY), KEY)).toBe('')
+  })
+
+  it('should keep a leading byte-order mark and write a lone surrogate as U+FFFD', () => {
+    expect(uc_authcode(uc_authcode('\uFEFFa', 'ENCODE', KEY), 'DECODE', KEY)).toBe('\uFEFFa')
+    // A lone surrogate has no UTF-8 form: both builds write U+FFFD.
+    expect(uc_authcode(uc_authcode('a\uD800b', 'ENCODE', KEY), 'DECODE', KEY)).toBe('a\uFFFDb')
   })
 })

@@ -11,7 +11,7 @@ const run = (args: string[], input: string) => spawnSync(process.execPath, [path
 describe('authcode command', () => {
   beforeAll(() => {
     // The command runs the built library, which `npm ci` builds; build it here when it is missing.
-    if (!fs.existsSync(path.join(root, 'dist', 'index.js'))) {
+    if (!fs.existsSync(path.join(root, 'dist', 'node', 'index.js'))) {
       const r = spawnSync(process.execPath, [path.join(root, '..', 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'], { cwd: root })
       expect(r.status).toBe(0)
     }

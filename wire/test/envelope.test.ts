@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { uc_authcode } from '../src/authcode.js'
-import { decodeData, EnvelopeError, encodeParams, formBody } from '../src/envelope.js'
+import * as browser from '../src/envelope.js'
+import { EnvelopeError, formBody } from '../src/envelope.js'
+import * as node from '../src/node/envelope.js'
 
 const KEY = 'kevmuq'
 
-describe('envelope helpers', () => {
+describe.each([['browser', browser], ['node', node]] as const)('envelope helpers (%s build)', (_build, { decodeData, encodeParams }) => {
   it('should keep & = + / and escape Chinese as UTF-8 in the request text', () => {
     const cipher = encodeParams({ q: 'a&b=c+d/e', name: '王芳', pct: '100% ~' }, KEY)
     const sent = uc_authcode(cipher, 'DECODE', KEY)
@@ -16,6 +18,17 @@ describe('envelope helpers', () => {
 
   it('should send an absent parameter object as an empty one', () => {
     expect(decodeData(encodeParams(undefined, KEY), KEY)).toEqual({})
+  })
+
+  it('should URI-encode exactly as encodeURI does', () => {
+    const every = Array.from({ length: 0x2FF }, (_, i) => String.fromCharCode(i)).join('')
+    for (const params of [{ every }, { emoji: '😀 \u2028', lone: '\uD800' }, [1.5, null, true]]) {
+      expect(uc_authcode(encodeParams(params, KEY), 'DECODE', KEY)).toBe(encodeURI(JSON.stringify(params)))
+    }
+  })
+
+  it('should fail the cipher of the empty text like a failed check', () => {
+    expect(() => decodeData(uc_authcode('', 'ENCODE', KEY), KEY)).toThrow('数据校验失败')
   })
 
   it.each([
