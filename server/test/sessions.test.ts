@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
 import { resetToInitialPassword } from '../src/db/repos/enterpriseUsers.js'
 import { bearer, build, call, ok, signIn, signInEnterprise } from './helper.js'
+import { TOO_MANY } from '../src/services/limits.js'
 
 const SMS = '123456'
 const E_LOGIN = '/platform-user/api/login/login'
@@ -116,7 +117,9 @@ describe('enterprise passwords', () => {
       call(app, PASSWORD, { id: me.id, oldPassword: DEMO.enterprisePassword, newPassword: `new-pass-${i}`, confirmPassword: `new-pass-${i}` }, me.headers)))
     const won = replies.flatMap((r, i) => r.code === '0' ? [i] : [])
     expect(won).toHaveLength(1)
-    expect(new Set(replies.filter(r => r.code !== '0').map(r => r.message)).size).toBe(1)
+    // Losers are told the password changed elsewhere, or, beyond the guessing limit of a burst, to wait.
+    const refusals = new Set(replies.filter(r => r.code !== '0').map(r => r.message))
+    expect([...refusals].every(m => m === '密码已在其他设备修改，请重新登录' || m === TOO_MANY)).toBe(true)
     // The acknowledged change is the one in effect.
     await ok(app, E_LOGIN, { loginType: 1, username: DEMO.enterpriseEmail, password: `new-pass-${won[0]}` })
   })

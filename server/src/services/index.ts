@@ -2,9 +2,11 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import type { Files } from './files.js'
+import type { Limits } from './limits.js'
 import type { Sms, SmsSender } from './sms.js'
 import type { Wechat } from './wechat.js'
 import { createFiles } from './files.js'
+import { createLimits } from './limits.js'
 import { createSms } from './sms.js'
 import { createWechat } from './wechat.js'
 
@@ -14,6 +16,8 @@ export interface Services {
   sms: Sms
   wechat: Wechat
   files: Files
+  /** Guessing limits and quotas, counted in the database. */
+  limits: Limits
 }
 
 export interface ServiceOptions {
@@ -22,12 +26,14 @@ export interface ServiceOptions {
 }
 
 export function createServices(settings: Settings, db: DB, log: FastifyBaseLogger, options: ServiceOptions = {}): Services {
+  const limits = createLimits(db, options.clock)
   return {
     log,
-    sms: createSms(settings, db, log, options.smsSender, options.clock),
+    limits,
+    sms: createSms(settings, db, log, limits, options.smsSender, options.clock),
     wechat: createWechat(settings),
     files: createFiles(settings.dataDir, db),
   }
 }
 
-export type { Files, Sms, SmsSender, Wechat }
+export type { Files, Limits, Sms, SmsSender, Wechat }

@@ -2,10 +2,11 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Limits } from './limits.js'
 import { ApiError } from '../errors.js'
+import { RULES } from './limits.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
-export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_TRIES = 5
 
 /** Delivers one text message; the only part that differs between a real gateway and development. */
@@ -14,8 +15,8 @@ export interface SmsSender {
 }
 
 export interface Sms {
-  /** Creates a fresh code for the number and sends it. */
-  sendCode: (phone: string) => Promise<{ expiresIn: number }>
+  /** Creates a fresh code for the number and sends it; `from` is the asking address. */
+  sendCode: (phone: string, from?: string) => Promise<{ expiresIn: number }>
   /** Checks a code; a good code is used up, a wrong one counts against the code. Throws ApiError. */
   verify: (phone: string, code: string) => void
 }
@@ -31,7 +32,7 @@ const noSender: SmsSender = {
   send: () => { throw new ApiError('短信服务暂未开通，请稍后再试') },
 }
 
-export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, sender?: SmsSender, clock = () => Date.now()): Sms {
+export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, limits: Limits, sender?: SmsSender, clock = () => Date.now()): Sms {
   const out = sender ?? (settings.production ? noSender : devSender(log))
   const devCode = settings.production ? '' : settings.smsDevCode
   const hash = (phone: string, code: string) => createHmac('sha256', `sms:${settings.cipherKey}`).update(`${phone}:${code}`).digest('hex')
@@ -44,13 +45,13 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, se
   const remove = db.prepare('DELETE FROM sms_codes WHERE phone = ?')
 
   return {
-    async sendCode(phone) {
-      const t = clock()
-      const last = read.get(phone)
-      if (!devCode && last && t - last.sent_at < RESEND_INTERVAL_MS) {
-        const wait = Math.ceil((RESEND_INTERVAL_MS - (t - last.sent_at)) / 1000)
-        throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`)
+    async sendCode(phone, from = '') {
+      // A fixed development code sends nothing, so it may be asked for as often as a test likes.
+      if (!devCode) {
+        const uses = [[RULES.smsNumberMinute, phone], [RULES.smsNumberDay, phone]] as const
+        limits.take(...uses, ...(from ? [[RULES.smsAddress, from] as const] : []))
       }
+      const t = clock()
       const code = devCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
       await out.send(phone, code)
       upsert.run(phone, hash(phone, code), t, t + CODE_TTL_MS, 0)

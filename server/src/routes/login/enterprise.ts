@@ -2,6 +2,7 @@ import type { Api } from '../../plugins/envelope.js'
 import { randomBytes } from 'node:crypto'
 import { enterpriseUsers } from '../../db/repos/enterpriseUsers.js'
 import { ApiError } from '../../errors.js'
+import { RULES } from '../../services/limits.js'
 import { hashPassword, verifyPassword } from '../../services/passwords.js'
 import type { CallContext } from '../../plugins/envelope.js'
 import type { EnterpriseUserRecord } from '../../db/repos/enterpriseUsers.js'
@@ -11,6 +12,9 @@ import { t } from '../../validate.js'
 
 const WRONG_LOGIN = '账号或密码错误'
 const unknownAccountHash = hashPassword(randomBytes(16).toString('hex'))
+
+/** The guessing limit of one sign-in account, shared by sign-in and the password change. */
+const passwordOf = (account: number | string) => [RULES.passwordAccount, String(account)] as const
 
 /** A signed-in reply: the user, the session's token and, on the initial password, the demand to change it. */
 function signedIn(ctx: CallContext, user: EnterpriseUserRecord) {
@@ -32,10 +36,13 @@ export default function (api: Api) {
       if (!p.username) throw new ApiError('请输入邮箱')
       if (!p.password) throw new ApiError('请输入密码')
       const user = repo.byAccount(p.username)
+      // Counted before the check, so a burst of guesses cannot all get through; unknown names count too.
+      const guess = services.limits.guess(passwordOf(user?.id ?? `name:${p.username.toLowerCase()}`), [RULES.passwordAddress, ctx.request.ip])
       const hash = (user && repo.passwordHash(user.id)) || await unknownAccountHash
       // An unknown account costs the same hashing, so the reply time tells nothing about it.
       const good = await verifyPassword(p.password, hash)
       if (!user || !good) throw new ApiError(WRONG_LOGIN)
+      guess.succeeded()
       return signedIn(ctx, user)
     }
     const phone = t.mobile().parse(p.phone, 'phone')
@@ -57,7 +64,9 @@ export default function (api: Api) {
     const repo = enterpriseUsers(ctx.db)
     const hash = repo.passwordHash(p.id)
     if (!hash) throw new ApiError('账号不存在，请重新登录')
+    const guess = ctx.services.limits.guess(passwordOf(p.id), [RULES.passwordAddress, ctx.request.ip])
     if (!(await verifyPassword(p.oldPassword, hash))) throw new ApiError('旧密码不正确')
+    guess.succeeded()
     const next = await hashPassword(p.newPassword)
     // Another change may have landed while this one was hashing: the old password no longer holds.
     ctx.db.transaction(() => {

@@ -17,8 +17,8 @@ function signedIn(ctx: CallContext, user: UserRecord) {
 }
 
 export default function (api: Api) {
-  api.call('/platform-recruit/api/login/sendCode', { phone: t.mobile() }, async ({ phone }, { services }) =>
-    services.sms.sendCode(phone))
+  api.call('/platform-recruit/api/login/sendCode', { phone: t.mobile() }, async ({ phone }, { services, request }) =>
+    services.sms.sendCode(phone, request.ip))
 
   // Signing in with a number nobody used yet registers it: the page is "sign in / register".
   api.call('/platform-recruit/api/login/phoneLogin', { phone: t.mobile(), code }, ({ phone, code }, ctx) => {

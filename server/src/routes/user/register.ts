@@ -1,6 +1,7 @@
 import type { Api } from '../../plugins/envelope.js'
 import { enterpriseUsers } from '../../db/repos/enterpriseUsers.js'
 import { ApiError } from '../../errors.js'
+import { RULES } from '../../services/limits.js'
 import { hashPassword } from '../../services/passwords.js'
 import { t } from '../../validate.js'
 
@@ -12,7 +13,9 @@ export default function (api: Api) {
     phone: t.mobile(),
     email: t.email(),
     customerType: t.oneOf([1], { optional: true, message: '客户类型不正确' }),
-  }, async (p, { db, settings }) => {
+  }, async (p, { db, settings, services, request }) => {
+    // Every attempt counts, so the form cannot be used to find out which addresses are taken.
+    services.limits.take([RULES.registerAddress, request.ip])
     const repo = enterpriseUsers(db)
     if (repo.emailTaken(p.email)) throw new ApiError('该邮箱已注册，请直接登录')
     if (repo.phoneTaken(p.phone)) throw new ApiError('该手机号已注册，请直接登录')

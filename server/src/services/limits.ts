@@ -1,0 +1,103 @@
+import type { DB } from '../db/index.js'
+import { ApiError } from '../errors.js'
+
+export const TOO_MANY = '尝试次数过多，请15分钟后再试'
+
+const MINUTE = 60_000
+const QUARTER = 15 * MINUTE
+const DAY = 24 * 60 * MINUTE
+
+/** At most `max` uses per `windowMs`; with `lockMs`, reaching `max` also locks the subject that long. */
+export interface Rule {
+  scope: string
+  max: number
+  windowMs: number
+  lockMs?: number
+  /** The refusal shown; told how long until the next use is allowed. */
+  message?: (waitMs: number) => string
+}
+
+export const RULES = {
+  /** Wrong passwords of one sign-in account (sign-in and the old password of a change). */
+  passwordAccount: { scope: 'password:account', max: 5, windowMs: QUARTER, lockMs: QUARTER },
+  /** Wrong passwords from one address, over every account (an office may share one address). */
+  passwordAddress: { scope: 'password:address', max: 20, windowMs: QUARTER, lockMs: QUARTER },
+  smsNumberMinute: { scope: 'sms:number:minute', max: 1, windowMs: MINUTE, message: wait => `验证码发送过于频繁，请${Math.max(1, Math.ceil(wait / 1000))}秒后再试` },
+  smsNumberDay: { scope: 'sms:number:day', max: 10, windowMs: DAY, message: () => '今天获取验证码的次数已达上限，请明天再试' },
+  smsAddress: { scope: 'sms:address', max: 20, windowMs: QUARTER },
+  registerAddress: { scope: 'register:address', max: 20, windowMs: QUARTER },
+  uploadCaller: { scope: 'upload:caller', max: 60, windowMs: QUARTER },
+} satisfies Record<string, Rule>
+
+/** The longest window of any rule: older uses count for nothing. */
+const KEEP_MS = DAY
+
+export type Use = readonly [Rule, string]
+
+export interface Guess {
+  /** The guess was right: the account's earlier failures are forgiven. */
+  succeeded: () => void
+}
+
+export interface Limits {
+  /** Counts one use against each rule, or refuses (counting none) when any of them is used up. */
+  take: (...uses: Use[]) => void
+  /**
+   * Counts a guess before it is checked, so guesses sent at once cannot all slip past the limit;
+   * the first use is the account, forgiven when the guess turns out right.
+   */
+  guess: (...uses: Use[]) => Guess
+  /** Forgets uses and locks that no rule looks at any more. */
+  sweep: () => void
+}
+
+export function createLimits(db: DB, clock: () => number = () => Date.now()): Limits {
+  const lockOf = db.prepare<[string, string], { until: number }>('SELECT until FROM limit_locks WHERE scope = ? AND subject = ?')
+  const inWindow = db.prepare<[string, string, number], { n: number, first: number | null }>(
+    'SELECT COUNT(*) AS n, MIN(at) AS first FROM limit_uses WHERE scope = ? AND subject = ? AND at > ?')
+  const forgetOld = db.prepare('DELETE FROM limit_uses WHERE scope = ? AND subject = ? AND at <= ?')
+  const add = db.prepare('INSERT INTO limit_uses (scope, subject, at) VALUES (?, ?, ?)')
+  const lock = db.prepare(`INSERT INTO limit_locks (scope, subject, until) VALUES (?, ?, ?)
+    ON CONFLICT(scope, subject) DO UPDATE SET until = MAX(until, excluded.until)`)
+  const forgetAll = db.prepare('DELETE FROM limit_uses WHERE scope = ? AND subject = ?')
+  const unlock = db.prepare('DELETE FROM limit_locks WHERE scope = ? AND subject = ?')
+
+  const refuse = (rule: Rule, waitMs: number) => new ApiError(rule.message?.(waitMs) ?? TOO_MANY)
+
+  // One write transaction from check to count, so server processes sharing the database agree.
+  const count = db.transaction((uses: readonly Use[], t: number, locking: boolean) => {
+    for (const [rule, subject] of uses) {
+      const locked = lockOf.get(rule.scope, subject)
+      if (locked && locked.until > t) throw refuse(rule, locked.until - t)
+      forgetOld.run(rule.scope, subject, t - rule.windowMs)
+      const used = inWindow.get(rule.scope, subject, t - rule.windowMs)!
+      if (used.n >= rule.max) throw refuse(rule, (used.first ?? t) + rule.windowMs - t)
+    }
+    for (const [rule, subject] of uses) {
+      add.run(rule.scope, subject, t)
+      if (locking && rule.lockMs && inWindow.get(rule.scope, subject, t - rule.windowMs)!.n >= rule.max) lock.run(rule.scope, subject, t + rule.lockMs)
+    }
+  })
+
+  return {
+    take(...uses) { count.immediate(uses, clock(), false) },
+    guess(...uses) {
+      count.immediate(uses, clock(), true)
+      const [account] = uses
+      return {
+        succeeded() {
+          if (!account) return
+          db.transaction(() => {
+            forgetAll.run(account[0].scope, account[1])
+            unlock.run(account[0].scope, account[1])
+          })()
+        },
+      }
+    },
+    sweep() {
+      const t = clock()
+      db.prepare('DELETE FROM limit_uses WHERE at <= ?').run(t - KEEP_MS)
+      db.prepare('DELETE FROM limit_locks WHERE until <= ?').run(t)
+    },
+  }
+}
