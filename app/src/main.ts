@@ -5,6 +5,7 @@ import { http } from './api/service'
 import { createAppRouter, preloadPage } from './router'
 import { installNavigation, navigateBack, navigateTo } from './runtime/navigation'
 import { setStatusBarColor } from './runtime/device'
+import { startHost } from './runtime/host'
 import { warmDialog } from './runtime/feedback'
 import { createStore } from './store'
 import { loadSettingsOverrides, settingsReady } from './settings'
@@ -73,6 +74,8 @@ async function start(): Promise<void> {
   preloadPage(launchPath())
   // Server calls wait for the settings themselves; the pages only wait for their styles.
   void loadSettingsOverrides()
+  // The host's storage must be in place before the first call or the store reads a sign-in.
+  await startHost()
   // Opening on the home page itself (not an address that only falls back to it).
   if (['', '/', '/pages/index/index'].includes(location.hash.replace(/^#/, '').split('?')[0])) {
     startHomeList()

@@ -25,8 +25,9 @@ export const settings: AppSettings = {
   apiBaseUrl: import.meta.env?.VITE_API_BASE_URL ?? '/api',
   cipherKey: 'kevmuq',
   appId: 'wx5f3a8c2d9e1b4a70',
-  mobileSite: origin.replace(/index\.html$/, ''),
-  imageServer: '/images',
+  // A build not served by our server (the native shells) names the server's addresses.
+  mobileSite: import.meta.env?.VITE_MOBILE_SITE ?? origin.replace(/index\.html$/, ''),
+  imageServer: import.meta.env?.VITE_IMAGE_SERVER ?? '/images',
   initialPassword: '790802',
   wechatMode: 'unavailable',
 }

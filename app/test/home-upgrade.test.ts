@@ -15,6 +15,8 @@ const rt = vi.hoisted(() => ({
   install: vi.fn(),
   restart: vi.fn(),
   openURL: vi.fn(() => true),
+  activate: vi.fn(async () => {}),
+  fromServer: false,
   platform: 'web',
 }))
 vi.mock('../src/runtime/feedback', () => ({ showToast: rt.toast, showLoading: rt.loading, hideLoading: rt.hide }))
@@ -23,6 +25,8 @@ vi.mock('../src/runtime/device', () => ({
   installPackage: rt.install,
   restart: rt.restart,
   openURL: rt.openURL,
+  webBuildFromServer: () => rt.fromServer,
+  activateWebBuild: rt.activate,
   getSystemInfo: () => ({ platform: rt.platform, windowWidth: 390, windowHeight: 844 }),
   getAppInfo: () => ({ name: 'Tarvelo', version: '1.0.3', versionCode: 103 }),
 }))
@@ -165,6 +169,17 @@ describe('upgrade checker', () => {
     expect(rt.download.mock.calls[0][0]).toBe('https://dl.example.com/app.apk')
     await vi.waitFor(() => expect(rt.install).toHaveBeenCalledWith(blob, 'app.apk'))
     await vi.waitFor(() => expect(rt.restart).toHaveBeenCalled(), { timeout: 3000 })
+  })
+
+  it('lets the waiting web build take over instead of downloading, where the server serves it', async () => {
+    rt.fromServer = true
+    serverSays(offerReply({ wgtFlag: 1, wgtUrl: '/files/web.wgt' }))
+    await mountChecker({ autoCheck: true })
+    await tap('立即升级')
+    await vi.waitFor(() => expect(rt.restart).toHaveBeenCalled())
+    expect(rt.activate).toHaveBeenCalled()
+    expect(rt.download).not.toHaveBeenCalled()
+    rt.fromServer = false
   })
 
   it('installs nothing when the download answers 404', async () => {

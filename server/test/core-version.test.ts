@@ -48,6 +48,11 @@ describe('upgrade check', () => {
     await runAdmin(['version', 'add', '--platform', 'android', '--version', '1.0.4', '--code', '104', '--wgt', 'https://dl.tarvelo.cn/1.0.4.wgt', '--wgt-sha256', sha], app.settings, () => {})
     const r = await check(app, { platform: 'android', code: '103' })
     expect(r.data).toMatchObject({ updateFlag: 1, wgtFlag: 1, wgtUrl: 'https://dl.tarvelo.cn/1.0.4.wgt', sha256: sha, wgtSha256: sha, forceUpdate: 0 })
+    // The installed web app takes a new web build too; iOS never gets one.
+    await runAdmin(['version', 'add', '--platform', 'web', '--version', '1.0.4', '--code', '104', '--wgt', 'https://app.tarvelo.cn/'], app.settings, () => {})
+    expect((await check(app, { platform: 'web', code: '103' })).data).toMatchObject({ updateFlag: 1, wgtFlag: 1, wgtUrl: 'https://app.tarvelo.cn/' })
+    await runAdmin(['version', 'add', '--platform', 'ios', '--version', '1.0.4', '--code', '104', '--wgt', 'https://dl.tarvelo.cn/1.0.4.wgt'], app.settings, () => {})
+    expect((await check(app, { platform: 'ios', code: '103' })).data.updateFlag).toBe(0)
   })
 
   it.each([

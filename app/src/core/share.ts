@@ -1,5 +1,5 @@
 import type { ShareCard } from '../runtime/wechat'
-import { setClipboardData } from '../runtime/device'
+import { canShareSheet, setClipboardData, shareSheet } from '../runtime/device'
 import { showToast } from '../runtime/feedback'
 import { wechat } from '../runtime/wechat'
 import { image, settings } from '../settings'
@@ -120,7 +120,7 @@ export type ShareOutcome = 'wechat' | 'web-share' | 'copied' | 'failed' | 'cance
 
 /**
  * Shares a card to a friend conversation or to Moments. WeChat's own result is only logged.
- * Without WeChat the browser's share sheet is used when it has one; otherwise the link is
+ * Without WeChat the system share sheet is used when the host has one; otherwise the link is
  * copied and a toast says so.
  */
 export async function shareTo(target: ShareTarget, content: ShareContent): Promise<ShareOutcome> {
@@ -137,16 +137,15 @@ export async function shareTo(target: ShareTarget, content: ShareContent): Promi
       return 'failed'
     }
   }
-  const nav = typeof navigator !== 'undefined' ? navigator : undefined
-  if (nav && typeof nav.share === 'function') {
+  if (canShareSheet()) {
     try {
-      await nav.share({ title: card.title, text: card.summary, url: card.href })
+      await shareSheet({ title: card.title, text: card.summary, url: card.href })
       console.log('success:', card.href)
       return 'web-share'
     }
     catch (err) {
       console.log('fail:', err)
-      // The user closed the browser's sheet: leave the page as it was.
+      // The user closed the sheet: leave the page as it was.
       if ((err as { name?: string })?.name === 'AbortError') return 'cancelled'
     }
   }

@@ -16,10 +16,12 @@ export default function (api: Api) {
     if (!/^\d{1,9}$/.test(code)) return { code: '1', message: '当前版本号不正确' }
     const repo = appVersions(api.app.db)
     const latest = repo.latest(platform)
+    // A resource package (a new web build) serves Android and the installed web app.
+    const takesWgt = platform === 'android' || platform === 'web'
     // A release with nothing to download (the seeded one) is no update to offer.
-    const offered = latest && latest.code > Number(code) && (latest.url !== '' || (platform === 'android' && latest.wgt_url !== ''))
+    const offered = latest && latest.code > Number(code) && (latest.url !== '' || (takesWgt && latest.wgt_url !== ''))
     if (!offered) return { code: '0', message: '当前已经是最新版本', data: { updateFlag: 0, forceUpdate: 0, wgtFlag: 0, version: latest?.version ?? text(q.version) } }
-    const wgt = latest.wgt_url !== '' && platform === 'android'
+    const wgt = latest.wgt_url !== '' && takesWgt
     return {
       code: '0',
       message: '发现新版本',
