@@ -6,7 +6,7 @@ import { createHash, randomFillSync } from 'node:crypto'
 
 const CKEY_LENGTH = 4
 /** Expiry (10 digits) and check value (16 hex digits) in front of the payload. */
-export const HEAD_LENGTH = 26
+const HEAD_LENGTH = 26
 const NO_EXPIRY = Buffer.from('0000000000', 'latin1')
 
 function md5hex(...parts: (string | Uint8Array)[]): string {
@@ -73,11 +73,8 @@ function stripPadding(text: string): string {
   return end === text.length ? text : text.slice(0, end)
 }
 
-/**
- * Enciphers `plain`, whose payload starts at HEAD_LENGTH (the head is written here), in place,
- * and returns the cipher text without base64 padding.
- */
-export function sealPlain(plain: Buffer, key: string): string {
+/** Enciphers `plain`, whose payload starts after the head (written here), in place. */
+function sealPlain(plain: Buffer, key: string): string {
   const { keya, keyb } = keys(key)
   NO_EXPIRY.copy(plain, 0)
   plain.write(md5hex(plain.subarray(HEAD_LENGTH), keyb).slice(0, 16), 10, 'latin1')

@@ -4,17 +4,14 @@ export interface PositionSummary {
   poName: string
   is_top: number
   experience_ask: number | null
-  education_ask: number | null
   number: number
   city: string
   area: string
   welfare: string
   enName: string
-  logo: string
   salary_type: number
   min_salary: number | null
   max_salary: number | null
-  refresh_time: string
   /** Collected rows: the collect record; applied rows: the application. */
   pcId?: number
   paId?: number
@@ -26,6 +23,9 @@ export interface PositionSummary {
 
 /** The full position (`pPosition`). */
 export interface PositionRecord extends PositionSummary {
+  education_ask: number | null
+  logo: string
+  refresh_time: string
   sex_ask: number | null
   age_type: number
   min_age: number | null

@@ -7,11 +7,12 @@ const PINNED = 1_000_000_000_000_000
 /** Most posts whose positions a recommendation merges one index range at a time. */
 const MERGED_POSTS = 50
 
-export const SUMMARY = `p.poId, p.poName, p.is_top, p.experience_ask, p.education_ask, p.number, p.city, p.area,
-  p.welfare, c.enName, c.logo, p.salary_type, p.min_salary, p.max_salary, p.refresh_time`
+/** The columns a position card draws: every position list sends these and no more. */
+export const SUMMARY = `p.poId, p.poName, p.is_top, p.experience_ask, p.number, p.city, p.area, p.welfare, c.enName,
+  p.salary_type, p.min_salary, p.max_salary`
 
-const DETAIL = `${SUMMARY}, p.sex_ask, p.age_type, p.min_age, p.max_age, p.province, p.address, p.job_description,
-  p.browse_number, (SELECT COUNT(*) FROM position_applies a WHERE a.poId = p.poId) AS apply_count`
+const DETAIL = `${SUMMARY}, p.education_ask, c.logo, p.refresh_time, p.sex_ask, p.age_type, p.min_age, p.max_age, p.province,
+  p.address, p.job_description, p.browse_number, (SELECT COUNT(*) FROM position_applies a WHERE a.poId = p.poId) AS apply_count`
 
 /** The text kept in the search index: ASCII words whole, every other letter a token of its own. */
 export function searchText(text: string): string {
