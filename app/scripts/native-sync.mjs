@@ -67,7 +67,7 @@ function applyAppSettings() {
     // The full-package upgrade hands the downloaded package to the system installer.
     edit('android/app/src/main/AndroidManifest.xml', s => s.includes('REQUEST_INSTALL_PACKAGES')
       ? s
-      : s.replace(/(\s*)(<uses-permission android:name="android.permission.INTERNET" \/>)/, '$1$2$1<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" />'))
+      : s.replace(/([ \t]*)(<uses-permission android:name="android.permission.INTERNET" \/>)/, '$1$2\n$1<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" />'))
   }
   if (fs.existsSync(path.join(appDir, 'ios'))) {
     edit('ios/App/App.xcodeproj/project.pbxproj', s => s
