@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HttpError } from '../src/api/service'
 import { useSmsCode } from '../src/composables/useSmsCode'
 
 const feedback = vi.hoisted(() => ({
@@ -47,7 +48,8 @@ describe('SMS code button', () => {
 
   it.each([
     ['a null result starts nothing', () => Promise.resolve(null), null],
-    ['a failed call toasts and starts nothing', () => Promise.reject(new Error('x')), '验证码发送失败'],
+    ['a reply that fails otherwise toasts and starts nothing', () => Promise.reject(new Error('x')), '验证码发送失败'],
+    ['a refused call leaves the word to its dialog', () => Promise.reject(new HttpError('发送过于频繁', { url: '/x', method: 'POST', custom: {} })), null],
   ])('%s', async (_name, send, toast) => {
     const sms = useSmsCode(() => '13800138000', { send })
     await sms.request()

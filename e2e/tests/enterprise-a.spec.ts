@@ -99,7 +99,17 @@ test('should stay signed out after going back, then sign in by SMS code', async 
   await panel.getByText('登录/注册').click()
   const sent = capture(page, '/platform-user/api/login/login')
   await form.getByRole('button', { name: '手机号登录' }).click()
-  await form.getByPlaceholder('请输入手机号').fill(DEMO.enterprisePhone)
+  // A wrong number: the message comes as the field loses focus, and the very same tap still asks.
+  await form.getByPlaceholder('请输入手机号').fill('12345')
+  const codeButton = form.getByRole('button', { name: '获取验证码' })
+  const before = await codeButton.boundingBox()
+  await codeButton.click()
+  await expect(page.locator('.van-dialog').getByText('请输入正确的手机号')).toBeVisible()
+  await expect(form.getByText('手机号码不正确')).toBeVisible()
+  expect((await codeButton.boundingBox())?.y).toBe(before?.y)
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  // Blanks around a pasted number are dropped.
+  await form.getByPlaceholder('请输入手机号').fill(` ${DEMO.enterprisePhone} `)
   await form.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
   await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)

@@ -52,6 +52,11 @@ test('should enrol, follow the review and show the issued ticket', async ({ page
 
   const form = page.locator(FORM)
   await expect(form).toBeVisible()
+  // A name of blanks is no name.
+  await form.getByPlaceholder('请输入姓名').fill('   ')
+  await form.getByPlaceholder('请输入姓名').press('Enter')
+  await expect(form.getByText('请填写姓名', { exact: true })).toBeVisible()
+  await expect(form.getByPlaceholder('请输入年龄')).toBeFocused()
   await form.getByPlaceholder('请输入姓名').fill('王小丫')
   await pick(page, '请选择性别', '女')
   await form.getByPlaceholder('请输入年龄').fill('24')
@@ -63,6 +68,13 @@ test('should enrol, follow the review and show the issued ticket', async ({ page
   await photo(page, '身份证正面照')
   await photo(page, '身份证反面照')
   await photo(page, '毕业证照片')
+
+  // Left by accident and opened again, the form has kept everything, photos included.
+  await page.goBack()
+  await details.getByRole('button', { name: '立即报名' }).click()
+  await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('王小丫')
+  await expect(form.getByPlaceholder('请选择工作年限')).toHaveValue('1年')
+  await expect(form.locator('.van-uploader__preview')).toHaveCount(3)
 
   const sent: string[] = []
   page.on('request', (r) => { if (r.url().includes('/examEnroll/examEnroll')) sent.push(r.url()) })
@@ -78,6 +90,9 @@ test('should enrol, follow the review and show the issued ticket', async ({ page
   await page.getByRole('button', { name: '确定' }).click()
   await expect(form).toBeHidden()
   await expect(details).toBeVisible()
+  // Enrolled: the details open that enrolment instead of a second one.
+  await details.getByRole('button', { name: '已报名' }).click()
+  await expect(page.locator(ENROLL).getByText('待审核')).toBeVisible()
 
   const line = server.admin('enroll', 'list', '--phone', DEMO.touristPhone).split('\n').find(l => l.includes(name))!
   const elId = line.split('\t')[0]

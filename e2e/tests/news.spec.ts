@@ -129,6 +129,18 @@ test.describe('online services', () => {
     await signInTourist(page)
     await details.getByRole('button', { name: '立即办理' }).click()
 
+    // Enter moves to the next field and sends nothing; a name of blanks is refused with its own message.
+    const blank = page.locator(FORM)
+    const applied: Request[] = []
+    page.on('request', (r) => { if (r.url().endsWith('/serviceApply/create')) applied.push(r) })
+    await blank.getByPlaceholder('请输入姓名').fill('   ')
+    await blank.getByPlaceholder('请输入姓名').press('Enter')
+    await expect(blank.getByPlaceholder('请输入身份证号')).toBeFocused()
+    await expect(blank.getByText('请填写姓名', { exact: true })).toBeVisible()
+    await blank.getByPlaceholder('请输入身份证号').press('Enter')
+    await expect(blank.getByPlaceholder('请输入手机号')).toBeFocused()
+    expect(applied).toHaveLength(0)
+
     const form = await fillForm(page)
     await expect(form.getByText('附件', { exact: true })).toHaveCount(0)
     await expect(form.getByText('附件说明')).toHaveCount(0)

@@ -72,6 +72,16 @@ export async function runAdmin(argv: string[], settings = loadSettings(), print 
   }
 }
 
+/** A reader that stops early (`| head`) closes the pipe: the command ends quietly, as other tools do. */
+export function endQuietlyOnClosedPipe(stream: NodeJS.WriteStream): void {
+  stream.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code !== 'EPIPE') throw err
+    process.exit(process.exitCode ?? 0)
+  })
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  endQuietlyOnClosedPipe(process.stdout)
+  endQuietlyOnClosedPipe(process.stderr)
   process.exitCode = await runAdmin(process.argv.slice(2))
 }

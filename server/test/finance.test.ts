@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
 import { demoMonths } from '../src/db/seed/40_finance.js'
@@ -153,5 +156,21 @@ describe('operator commands', async () => {
     expect(await run('bill', 'set', '--id', billId, '--paid', 'yes')).toBe(0)
     expect((await ok(app, '/platform-finance/api/bill/getArrearsBill', { cuId })).data).toBe(0)
     expect(await run('bill', 'set', '--id', billId, '--paid', 'maybe')).toBe(1)
+  })
+
+  it('should end quietly when its reader closes the pipe early', async () => {
+    const server = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'bill', 'list', '--email', DEMO.enterpriseEmail], {
+      cwd: server,
+      env: { ...process.env, DATA_DIR: (app as any).settings.dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    // Closed before the command prints its first line, as `| head -0` would.
+    child.stdout!.destroy()
+    let errors = ''
+    child.stderr!.on('data', (d) => { errors += d })
+    const code = await new Promise(resolve => child.on('exit', resolve))
+    expect(errors).not.toContain('EPIPE')
+    expect(code).toBe(0)
   })
 })

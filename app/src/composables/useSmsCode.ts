@@ -1,5 +1,6 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 import { sendCodeApi } from '../api/login'
+import { HttpError } from '../api/service'
 import { isMobile } from '../core/validators'
 import { hideLoading, showLoading, showModal, showToast } from '../runtime/feedback'
 
@@ -80,7 +81,8 @@ export function useSmsCode(phone: () => string, options: SmsCodeOptions = {}) {
     }
     catch (err) {
       hideLoading()
-      showToast('验证码发送失败')
+      // A refused call has its own dialog with the server's words; a toast would hide under it.
+      if (!(err instanceof HttpError)) showToast('验证码发送失败')
       console.log('验证码发送失败', err)
     }
     finally {

@@ -37,8 +37,8 @@ export function describeDemo(settings: Settings): string {
     settings.wechatMode === 'simulated'
       ? `  WeChat         simulated user ${DEMO.wechatNewUnionId} binds a number; ${DEMO.wechatBoundUnionId} is bound to ${DEMO.wechatBoundPhone}`
       : '  WeChat         off; start with WECHAT_MODE=simulated to try the WeChat sign-in',
-    `  enterprise     e-mail ${DEMO.enterpriseEmail} / password ${DEMO.enterprisePassword}, or phone ${DEMO.enterprisePhone} with an SMS code`,
-    `  enterprise 2   e-mail ${DEMO.enterpriseEmail2} / password ${DEMO.enterprisePassword} (no customer-service manager)`,
-    `  new enterprises registered in the app sign in with the initial password ${settings.initialPassword}`,
+    `  enterprise     账号登录 e-mail ${DEMO.enterpriseEmail} / password ${DEMO.enterprisePassword}; 手机号登录 phone ${DEMO.enterprisePhone} with an SMS code`,
+    `  enterprise 2   账号登录 e-mail ${DEMO.enterpriseEmail2} / password ${DEMO.enterprisePassword}; 手机号登录 phone ${DEMO.enterprisePhone2} with an SMS code (no customer-service manager)`,
+    `  new enterprises registered in the app: 账号登录 with their e-mail and the initial password ${settings.initialPassword}, 手机号登录 with their phone and an SMS code`,
   ].join('\n')
 }

@@ -1,0 +1,18 @@
+const FIELDS = 'input:not([type=hidden]):not([type=file]):not([readonly]):not([disabled]), textarea:not([readonly]):not([disabled])'
+
+/**
+ * Bind to `keydown.enter` on a form: Enter in a one-line field moves to the next field that
+ * takes typing (or closes the keyboard after the last) instead of sending the form, so only
+ * its button sends it.
+ */
+export function focusNextField(e: KeyboardEvent): void {
+  const field = e.target
+  if (!(field instanceof HTMLInputElement) || e.isComposing) return
+  e.preventDefault()
+  const form = field.closest('form')
+  if (!form) return
+  const fields = [...form.querySelectorAll<HTMLElement>(FIELDS)]
+  const next = fields[fields.indexOf(field) + 1]
+  if (next) next.focus()
+  else field.blur()
+}
