@@ -1,5 +1,6 @@
-// Requests per second and p99 latency of an enveloped call beside a bare JSON route of the same
-// server (both POST the same form), 50 connections for 10 s each on loopback, and their ratio.
+// Requests per second and p99 latency of enveloped calls beside a bare JSON route of the same
+// server (all POST the same kind of form), 50 connections on loopback, and their ratio; then the
+// position list on one server process beside four (WORKERS=4).
 import autocannon from 'autocannon'
 import { ensureWireBuilt, startServer } from './lib.mjs'
 
@@ -7,35 +8,55 @@ const { encodeParams, formBody, decodeData } = await ensureWireBuilt()
 const KEY = process.env.CIPHER_KEY ?? 'kevmuq'
 const APP_ID = process.env.APP_ID ?? 'wx5f3a8c2d9e1b4a70'
 const CONNECTIONS = 50
-const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
+const DURATION = Number(process.env.BENCH_SECONDS ?? 8)
 
-const server = await startServer()
-try {
-  const envelopeCall = {
-    url: `${server.url}/api/platform-recruit/api/customer/findCustomerByAppId`,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: formBody({ code: encodeParams({}, KEY), appId: APP_ID }),
-  }
-  const check = await (await fetch(envelopeCall.url, envelopeCall)).json()
-  if (check.code !== '0' || !decodeData(check.data, KEY).customerInfo) throw new Error(`the enveloped call failed: ${check.message}`)
+const CALLS = [
+  ['findCustomerByAppId', '/platform-recruit/api/customer/findCustomerByAppId', {}, d => d.customerInfo],
+  ['position list', '/platform-recruit/api/position/findPositionList', { searchValue: '', size: 10, page: 1 }, d => d.positionList?.length === 10],
+  ['initHomeData', '/platform-recruit/api/public/initHomeData', {}, d => d.positionCount > 0],
+]
 
-  const measure = async (label, options) => {
-    await autocannon({ ...options, connections: CONNECTIONS, duration: 2 }) // warm-up
-    const r = await autocannon({ ...options, connections: CONNECTIONS, duration: DURATION })
-    const errors = r.errors + r.timeouts + r.non2xx
-    console.log(`${label.padEnd(34)} ${Math.round(r.requests.average).toLocaleString('en-US').padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${errors}`)
-    return r
+const call = (url, path, params) => ({
+  url: `${url}/api${path}`,
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: formBody({ code: encodeParams(params, KEY), appId: APP_ID }),
+})
+
+async function measure(label, options) {
+  await autocannon({ ...options, connections: CONNECTIONS, duration: 2 }) // warm-up
+  const r = await autocannon({ ...options, connections: CONNECTIONS, duration: DURATION })
+  const errors = r.errors + r.timeouts + r.non2xx
+  console.log(`${label.padEnd(40)} ${Math.round(r.requests.average).toLocaleString('en-US').padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${errors}`)
+  return r
+}
+
+async function withServer(env, run) {
+  const server = await startServer(env)
+  try {
+    return await run(server.url)
   }
-  // The bare route takes the same form body, so the difference is the envelope layer's own work.
-  const bare = await measure('bare JSON route (_bench/ping)', { ...envelopeCall, url: `${server.url}/api/_bench/ping` })
-  const env = await measure('envelope call (findCustomerByAppId)', envelopeCall)
-  // A call with a small reply beside it: the cipher's cost grows with the reply (the company
-  // record is about 4 KB once URI-encoded).
-  const small = await measure('envelope call (initHomeData)', { ...envelopeCall, url: `${server.url}/api/platform-recruit/api/public/initHomeData` })
-  const ratio = r => (r.requests.average / bare.requests.average).toFixed(2)
-  console.log(`ratio envelope/bare ${ratio(env)} (findCustomerByAppId), ${ratio(small)} (initHomeData)   (${CONNECTIONS} connections, ${DURATION} s each, loopback)`)
+  finally {
+    server.stop()
+  }
 }
-finally {
-  server.stop()
-}
+
+await withServer({}, async (url) => {
+  for (const [name, path, params, ok] of CALLS) {
+    const check = await (await fetch(`${url}/api${path}`, call(url, path, params))).json()
+    if (check.code !== '0' || !ok(decodeData(check.data, KEY))) throw new Error(`the enveloped call ${name} failed: ${check.message}`)
+  }
+  // The bare route takes the same form body, so the difference is the envelope layer's and the handler's work.
+  const bare = await measure('bare JSON route (_bench/ping)', call(url, '/_bench/ping', {}))
+  const rows = []
+  for (const [name, path, params] of CALLS) rows.push([name, await measure(`envelope call (${name})`, call(url, path, params))])
+  for (const [name, r] of rows) {
+    console.log(`ratio envelope/bare ${(r.requests.average / bare.requests.average).toFixed(2)}  p99 ${r.latency.p99} ms   ${name}`)
+  }
+  console.log(`   (${CONNECTIONS} connections, ${DURATION} s each, loopback, one server process)`)
+})
+
+const [, listPath, listParams] = CALLS[1]
+const one = await withServer({ WORKERS: '1' }, url => measure('position list, WORKERS=1', call(url, listPath, listParams)))
+const four = await withServer({ WORKERS: '4' }, url => measure('position list, WORKERS=4', call(url, listPath, listParams)))
+console.log(`WORKERS=4 / WORKERS=1 on the position list: ${(four.requests.average / one.requests.average).toFixed(2)}×`)

@@ -30,6 +30,8 @@ export interface BuildOptions {
   env?: NodeJS.ProcessEnv
   /** Seed demo data into a fresh database (default: the DEMO_DATA setting). */
   seed?: boolean
+  /** Apply migrations and seed (default true); the processes of a multi-process start leave it to their primary. */
+  prepare?: boolean
   logger?: boolean
   /** Replaces outside services in tests (an SMS sender that records, a clock). */
   services?: ServiceOptions
@@ -43,6 +45,14 @@ function routeFiles(dir: string): string[] {
   }).sort()
 }
 
+/** Migrations, then the demo data or the records every database starts with. */
+export async function prepareDatabase(db: DB, settings: Settings, withDemo?: boolean): Promise<void> {
+  migrate(db)
+  if (withDemo ?? settings.demoData) await seed(db, { settings })
+  // Without demo data a database still starts with the company record and the first release.
+  else if (withDemo === undefined) seedCompany(db, { settings })
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const env = options.env ?? process.env
   const settings = loadSettings(env, options.settings)
@@ -54,10 +64,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors: (_err, _request, reply) => { void (reply as FastifyReply).status(400).send(failure('请求地址不正确')) },
   })
   const db = openDatabase(settings.dataDir)
-  migrate(db)
-  if (options.seed ?? settings.demoData) await seed(db, { settings })
-  // Without demo data a database still starts with the company record and the first release.
-  else if (options.seed === undefined) seedCompany(db, { settings })
+  if (options.prepare !== false) await prepareDatabase(db, settings, options.seed)
   const services = createServices(settings, db, app.log, options.services)
   app.decorate('db', db)
   app.decorate('settings', settings)

@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -26,6 +27,8 @@ export interface Settings {
   logLevel: string
   /** A request whose body has not fully arrived after this long is closed (ms). */
   requestTimeoutMs: number
+  /** Server processes sharing the port and the database (WORKERS: a number, or "auto" for one per core). */
+  workers: number
 }
 
 const ON = /^(?:on|1|true|yes)$/i
@@ -36,6 +39,14 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   if (ON.test(value.trim())) return true
   if (OFF.test(value.trim())) return false
   return fallback
+}
+
+function workerCount(value: string | undefined): number {
+  const v = (value ?? '').trim()
+  if (v === '') return 1
+  if (v.toLowerCase() === 'auto') return os.availableParallelism()
+  if (/^\d+$/.test(v) && Number(v) >= 1) return Number(v)
+  throw new Error(`WORKERS must be a number of processes (1 or more) or "auto", not "${v}"`)
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -59,6 +70,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     appDist: path.resolve(env.APP_DIST ?? path.join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL ?? 'info',
     requestTimeoutMs: 30_000,
+    workers: workerCount(env.WORKERS),
     ...overrides,
   }
   return settings
