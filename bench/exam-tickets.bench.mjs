@@ -61,7 +61,7 @@ try {
     for (let i = 0; i < TICKETS; i++) {
       const exId = randomInt(1, 2 ** 47)
       exam.run(exId, `压测考试 ${i + 1}${i % 3 === 0 ? '（名称较长的考试，用于检验两列瀑布流的换行）' : ''}`)
-      enroll.run(randomInt(1, 2 ** 47), exId, uId, `2027-01-01 10:${String(i % 60).padStart(2, '0')}:00`, `/images/exam-ticket-${(i % 3) + 1}.svg?n=${i}`)
+      enroll.run(randomInt(1, 2 ** 47), exId, uId, `2027-01-01 10:${String(i % 60).padStart(2, '0')}:00`, `/images/exam-ticket-${(i % 3) + 1}.png?n=${i}`)
     }
   })()
   db.close()

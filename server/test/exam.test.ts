@@ -130,14 +130,20 @@ describe('enrolment', () => {
 })
 
 describe('my enrolments and tickets', () => {
-  it('shows the demo job seeker every review state, and only pictures as tickets', async () => {
+  it('shows the demo job seeker every review state, and a PNG ticket exactly for those issued one', async () => {
     const { pExamEnrollList: all } = await ok(app, '/platform-recruit/api/examEnroll/myExamEnroll', { uId: uid() })
     expect(new Set(all.map((r: any) => r.elStatus))).toEqual(new Set([0, 1, 2, 3, 4]))
     expect(all.find((r: any) => r.elStatus === 3).elOpinion).not.toBe('')
-    expect(all.filter((r: any) => r.elStatus === 4 && r.file_path === '')).toHaveLength(1)
+    for (const r of all) expect(r.file_path !== '').toBe(r.elStatus === 4)
     const { pExamEnrollList: tickets } = await ok(app, '/platform-recruit/api/examEnroll/myAdmissionTicket', { uId: uid() })
     expect(tickets.length).toBeGreaterThan(0)
-    for (const t of tickets) expect(t.file_path).toMatch(/^http:\/\/[^/]+\/images\/exam-ticket-\d\.svg$/)
+    expect(tickets).toHaveLength(all.filter((r: any) => r.elStatus === 4).length)
+    for (const t of tickets) {
+      expect(t.file_path).toMatch(/^http:\/\/[^/]+\/images\/exam-ticket-\d\.png$/)
+      const picture = await app.inject({ method: 'GET', url: new URL(t.file_path).pathname })
+      expect(picture.statusCode).toBe(200)
+      expect(picture.rawPayload.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a')
+    }
     expect((await call(app, '/platform-recruit/api/examEnroll/examEnrollDetails', { elId: 9 })).message).toBe('报名记录不存在')
   })
 })

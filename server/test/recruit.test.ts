@@ -127,6 +127,13 @@ describe('positions', () => {
       const slides = (await ok(app, `${R}/swiperSlide/getSwiperSlide`, { position })).swiperSlideList
       expect(new Set(slides.map((s: any) => s.type === 1 ? 1 : 2))).toEqual(new Set([1, 2]))
       expect(slides.every((s: any) => Number.isSafeInteger(s.ex_id))).toBe(true)
+      // Each slide opens what it names: the article of its title, or the position it advertises.
+      for (const s of slides) {
+        const name = s.type === 1
+          ? (await ok(app, '/platform-recruit/api/content/findById', { id: s.ex_id })).content.title
+          : (await ok(app, `${R}/position/findPositionById`, { poId: s.ex_id })).pPosition.poName
+        expect(s.type === 1 ? name.startsWith(s.title) : s.title.includes(name.replace(/（.*）$/, ''))).toBe(true)
+      }
     }
     expect((await call(app, `${R}/swiperSlide/getSwiperSlide`, { position: 3 })).code).not.toBe('0')
   })

@@ -106,10 +106,9 @@ export default function seedExam(db: DB, _ctx: SeedContext): void {
   enrolls.insert({ ...person, exId: ids[1], elStatus: 1, elDate: day(-1, '10:12:45') })
   enrolls.insert({ ...person, exId: ids[10], elStatus: 2, elDate: day(-4, '14:03:10') })
   enrolls.insert({ ...person, exId: ids[4], elStatus: 3, elDate: day(-35, '09:41:22'), elOpinion: '上传的毕业证照片不清晰，且工作年限不符合岗位要求。' })
-  enrolls.insert({ ...person, exId: ids[2], elStatus: 4, elDate: day(-8, '16:25:03'), file_path: '/images/exam-ticket-2.svg' })
-  // Issued on paper: the state says ticket, but no picture came with it.
-  enrolls.insert({ ...person, exId: ids[5], elStatus: 4, elDate: day(-70, '11:08:56') })
-  enrolls.insert({ ...person, exId: ids[6], elStatus: 4, elDate: day(-2, '08:59:31'), file_path: '/images/exam-ticket-1.svg' })
+  enrolls.insert({ ...person, exId: ids[2], elStatus: 4, elDate: day(-8, '16:25:03'), file_path: '/images/exam-ticket-2.png' })
+  enrolls.insert({ ...person, exId: ids[5], elStatus: 4, elDate: day(-70, '11:08:56'), file_path: '/images/exam-ticket-3.png' })
+  enrolls.insert({ ...person, exId: ids[6], elStatus: 4, elDate: day(-2, '08:59:31'), file_path: '/images/exam-ticket-1.png' })
   // Withdrawn by the company: a state the tables do not know, so the list shows no label.
   enrolls.insert({ ...person, exId: ids[13], elStatus: 0, elDate: day(-25, '15:30:12') })
 }

@@ -1,6 +1,7 @@
 import type { DB, SeedContext } from '../index.js'
 import { DEMO } from '../demo.js'
 import { newId, now } from '../index.js'
+import { swiperSlides } from '../repos/swiperSlides.js'
 
 const img = (name: string) => `/images/${name}`
 const cover = (i: number) => img(`news-cover-${(i % 8) + 1}.svg`)
@@ -24,7 +25,7 @@ const COLUMNS: Array<[name: string, icon: string, titles: string[]]> = [
     '关于调整失业保险金发放标准的通知',
     '年度劳动用工情况报告填报须知',
     '关于暂停部分窗口业务办理的临时通知',
-    '关于开展职业技能提升补贴申领的通知',
+    '2027年度招考公告解读',
     '关于2026年第四季度社保待遇发放时间的通知',
   ]],
   ['政策解读', 'news-column-policy.svg', [
@@ -32,7 +33,7 @@ const COLUMNS: Array<[name: string, icon: string, titles: string[]]> = [
     '图解个人养老金制度：开户、缴存与领取',
     '新版《工伤保险条例》实施要点解读',
     '失业保险稳岗返还政策问答',
-    '就业创业补贴政策全解析',
+    '就业政策早知道：社保补贴与创业扶持',
     '医保跨省异地就医直接结算政策解读',
     '企业职工基本养老保险全国统筹政策解读',
     '职业技能等级认定新规解读',
@@ -171,6 +172,12 @@ export default function seedNews(db: DB, _ctx: SeedContext): void {
       n++
     })
   })
+
+  // The news slides of the recruitment and exam panels open the article they name.
+  const articleId = (title: string) => db.prepare('SELECT id FROM news_contents WHERE title = ?').pluck().get(title) as number
+  const slides = swiperSlides(db)
+  slides.insert({ position: 1, picture: img('recruit-banner-2.svg'), type: 1, ex_id: articleId('就业政策早知道：社保补贴与创业扶持'), title: '就业政策早知道', sort: 2 })
+  slides.insert({ position: 2, picture: img('recruit-banner-4.svg'), type: 1, ex_id: articleId('2027年度招考公告解读'), title: '2027年度招考公告解读', sort: 1 })
 
   const serviceIds: number[] = []
   const insertService = db.prepare(`INSERT INTO business_services (id, name, icon, browse_count, introduce, is_annex, annex_explain, sort, created_at)
