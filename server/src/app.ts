@@ -10,6 +10,7 @@ import Fastify from 'fastify'
 import { migrate, openDatabase, seed } from './db/index.js'
 import { seedCompany } from './db/seed/00_core.js'
 import { ApiError } from './errors.js'
+import { registerConsole } from './console/index.js'
 import { createApi, failure } from './plugins/envelope.js'
 import { registerStatic } from './plugins/static.js'
 import { createServices } from './services/index.js'
@@ -97,6 +98,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const mod = await import(pathToFileURL(file).href) as { default?: (a: typeof api) => void | Promise<void> }
     if (typeof mod.default === 'function') await mod.default(api)
   }
+  await registerConsole(app)
   await registerStatic(app, settings, services.files.dir)
   return app
 }

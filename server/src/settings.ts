@@ -24,6 +24,8 @@ export interface Settings {
   publicUrl: string
   /** Folder of the built app served at `/`. */
   appDist: string
+  /** Folder of the built staff console served at `/console/`. */
+  consoleDist: string
   logLevel: string
   /** A request whose body has not fully arrived after this long is closed (ms). */
   requestTimeoutMs: number
@@ -68,6 +70,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demoData: flag(env.DEMO_DATA, !production),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     appDist: path.resolve(env.APP_DIST ?? path.join(repoRoot, 'app', 'dist')),
+    consoleDist: path.resolve(env.CONSOLE_DIST ?? path.join(repoRoot, 'console', 'dist')),
     logLevel: env.LOG_LEVEL ?? 'info',
     requestTimeoutMs: 30_000,
     workers: workerCount(env.WORKERS),

@@ -26,6 +26,24 @@ export const DEMO = {
   wechatBoundNickname: '微信老用户',
 } as const
 
+/** Demo console accounts, one per role, seeded outside production only. */
+export const DEMO_STAFF = [
+  { name: 'admin', displayName: '演示管理员', role: '管理员' },
+  { name: 'zhaopin', displayName: '演示招聘专员', role: '招聘' },
+  { name: 'kaowu', displayName: '演示考务专员', role: '考务' },
+  { name: 'zixun', displayName: '演示资讯编辑', role: '资讯' },
+  { name: 'yewu', displayName: '演示业务专员', role: '业务' },
+  { name: 'kehu', displayName: '演示客户经理', role: '客户' },
+  { name: 'yunwei', displayName: '演示运维', role: '运维' },
+] as const
+export const DEMO_STAFF_PASSWORD = 'Console2026'
+
+/** Demo data (demo staff included) is seeded everywhere but in production. */
+export function demoDataOn(settings: Settings): boolean {
+  const flag = (settings as Settings & { demoData?: boolean }).demoData
+  return flag === undefined ? !settings.production : flag
+}
+
 export function describeDemo(settings: Settings): string {
   const sms = settings.smsDevCode
     ? `SMS code: ${settings.smsDevCode} (SMS_DEV_CODE)`
@@ -40,5 +58,8 @@ export function describeDemo(settings: Settings): string {
     `  enterprise     账号登录 e-mail ${DEMO.enterpriseEmail} / password ${DEMO.enterprisePassword}; 手机号登录 phone ${DEMO.enterprisePhone} with an SMS code`,
     `  enterprise 2   账号登录 e-mail ${DEMO.enterpriseEmail2} / password ${DEMO.enterprisePassword}; 手机号登录 phone ${DEMO.enterprisePhone2} with an SMS code (no customer-service manager)`,
     `  new enterprises registered in the app: 账号登录 with their e-mail and the initial password ${settings.initialPassword}, 手机号登录 with their phone and an SMS code`,
+    ...(demoDataOn(settings)
+      ? [`  console        /console/ — ${DEMO_STAFF.map(s => `${s.name} (${s.role})`).join(', ')}; password ${DEMO_STAFF_PASSWORD}`]
+      : []),
   ].join('\n')
 }

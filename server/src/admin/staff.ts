@@ -1,0 +1,55 @@
+import type { AdminCommand } from '../admin.js'
+import { OPERATOR } from '../services/audit.js'
+import { addStaff, resetStaffPassword, ROLES, staffRepo, updateStaff, view } from '../services/staff.js'
+
+function byName(db: Parameters<typeof staffRepo>[0], name: string | undefined) {
+  if (!name) throw new Error('give the staff member\'s sign-in name')
+  const row = staffRepo(db).byName(name)
+  if (!row) throw new Error(`no staff member named ${name}`)
+  return row
+}
+
+export const commands: Record<string, AdminCommand> = {
+  'staff add': {
+    usage: `<name> <role...> [--display-name <姓名>]  create a console account (roles: ${ROLES.join(' ')}); prints its one-time password`,
+    async run(o, { db, out }, args) {
+      const [name, ...roles] = args
+      if (!name || roles.length === 0) throw new Error(`usage: staff add <name> <role...>  (roles: ${ROLES.join(' ')})`)
+      const { staff, password } = await addStaff(db, OPERATOR, { name, roles, displayName: o['display-name'] && o['display-name'] !== 'true' ? o['display-name'] : '' })
+      out(`staff ${staff.name} (${staff.roles.join(' ')}) created`)
+      out(`one-time password: ${password}`)
+      out('it must be changed at the first sign-in to the console (/console/)')
+    },
+  },
+  'staff list': {
+    usage: 'list the console accounts',
+    run(_o, { db, out }) {
+      const rows = db.prepare('SELECT * FROM staff ORDER BY name').all() as Parameters<typeof view>[0][]
+      for (const r of rows.map(view)) out(`${r.id}\t${r.name}\t${r.displayName}\t${r.roles.join(' ')}${r.disabled ? '\t(disabled)' : ''}${r.mustChangePassword ? '\t(one-time password)' : ''}`)
+      if (rows.length === 0) out('no staff accounts')
+    },
+  },
+  'staff reset': {
+    usage: '<name>  give a console account a new one-time password and sign it out',
+    async run(_o, { db, out }, args) {
+      const row = byName(db, args[0])
+      out(`one-time password for ${row.name}: ${await resetStaffPassword(db, OPERATOR, row.id)}`)
+    },
+  },
+  'staff disable': {
+    usage: '<name>  stop a console account from signing in (ends its sessions)',
+    run(_o, { db, out }, args) {
+      const row = byName(db, args[0])
+      updateStaff(db, OPERATOR, row.id, { disabled: true })
+      out(`${row.name} disabled`)
+    },
+  },
+  'staff enable': {
+    usage: '<name>  let a disabled console account sign in again',
+    run(_o, { db, out }, args) {
+      const row = byName(db, args[0])
+      updateStaff(db, OPERATOR, row.id, { disabled: false })
+      out(`${row.name} enabled`)
+    },
+  },
+}

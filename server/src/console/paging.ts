@@ -1,0 +1,63 @@
+import type { DB } from '../db/index.js'
+
+/** The query of every console table: page from 1, page size, sort key and direction, search text. */
+export interface PageQuery { page: number, size: number, sort?: string, order?: 'asc' | 'desc', q?: string }
+
+export interface Page<T> { rows: T[], total: number, page: number, size: number }
+
+type Props = Record<string, Record<string, unknown>>
+
+/** The querystring schema of a table: the common paging fields, its sort keys and its own filters. */
+export function listSchema(sorts: readonly string[], filters: Props = {}) {
+  return {
+    type: 'object',
+    properties: {
+      page: { type: 'integer', minimum: 1, maximum: 100000, default: 1, title: '页码' },
+      size: { type: 'integer', minimum: 1, maximum: 100, default: 20, title: '每页条数' },
+      sort: { type: 'string', enum: [...sorts], title: '排序字段' },
+      order: { type: 'string', enum: ['asc', 'desc'], default: 'desc', title: '排序方向' },
+      q: { type: 'string', maxLength: 100, default: '', title: '搜索内容' },
+      ...filters,
+    },
+  } as const
+}
+
+export interface ListSpec {
+  /** Columns, as SQL. */
+  select: string
+  /** FROM with its joins, as SQL. */
+  from: string
+  /** Conditions joined by AND, each with `?` placeholders only. */
+  where?: Array<[sql: string, ...params: unknown[]]>
+  /** Searched columns: a row matches when any contains the search text. */
+  search?: string[]
+  /** Sort key → SQL expression; only these keys can be asked for. */
+  sorts: Record<string, string>
+  defaultSort: string
+  /** Appended to the ORDER BY so that pages are stable. */
+  tieBreak: string
+}
+
+/** One page of a table: user text only ever reaches SQL as a parameter. */
+export function listPage<T>(db: DB, spec: ListSpec, query: PageQuery): Page<T> {
+  const where: string[] = []
+  const params: unknown[] = []
+  for (const [sql, ...p] of spec.where ?? []) {
+    where.push(`(${sql})`)
+    params.push(...p)
+  }
+  const q = (query.q ?? '').trim()
+  if (q && spec.search?.length) {
+    where.push(`(${spec.search.map(c => `instr(lower(${c}), lower(?)) > 0`).join(' OR ')})`)
+    params.push(...spec.search.map(() => q))
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
+  const total = db.prepare(`SELECT count(*) ${spec.from} ${clause}`).pluck().get(...params) as number
+  const sort = spec.sorts[query.sort ?? ''] ?? spec.sorts[spec.defaultSort]
+  const dir = query.order === 'asc' ? 'ASC' : 'DESC'
+  const size = query.size
+  const page = Math.max(1, query.page)
+  const rows = db.prepare(`SELECT ${spec.select} ${spec.from} ${clause} ORDER BY ${sort} ${dir}, ${spec.tieBreak} LIMIT ? OFFSET ?`)
+    .all(...params, size, (page - 1) * size) as T[]
+  return { rows, total, page, size }
+}

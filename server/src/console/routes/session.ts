@@ -1,0 +1,97 @@
+import type { ConsoleRoutes } from '../index.js'
+import { hashPassword, verifyPassword } from '../../services/passwords.js'
+import { passwordProblem, staffRepo } from '../../services/staff.js'
+import { now } from '../../db/index.js'
+import { audit } from '../../services/audit.js'
+import { areasOf } from '../areas.js'
+import { ConsoleError } from '../index.js'
+import { SESSION_COOKIE, sessions, signInLimit } from '../session.js'
+import type { StaffView } from '../../services/staff.js'
+
+const LOCKED = '尝试次数过多，请15分钟后再试'
+const WRONG = '登录名或密码错误'
+// Compared against when the name is unknown, so both cases take as long.
+const DUMMY = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='
+
+const me = (staff: StaffView, csrfToken: string) => ({ staff, areas: areasOf(staff.roles), csrfToken })
+
+export default {
+  area: null,
+  routes(app) {
+    const { db, settings } = app
+    const store = sessions(db)
+    const limit = signInLimit(db)
+
+    app.post('/session', {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'password'],
+          properties: {
+            name: { type: 'string', minLength: 1, maxLength: 64, title: '登录名' },
+            password: { type: 'string', minLength: 1, maxLength: 128, title: '密码' },
+          },
+        },
+      },
+    }, async (request, reply) => {
+      const { name, password } = request.body as { name: string, password: string }
+      const key = name.trim()
+      if (limit.locked(key)) throw new ConsoleError(429, LOCKED)
+      const row = staffRepo(db).byName(key)
+      const good = await verifyPassword(password, row?.password_hash ?? DUMMY)
+      if (!row || !good || row.disabled) {
+        limit.fail(key)
+        if (limit.locked(key)) throw new ConsoleError(429, LOCKED)
+        throw new ConsoleError(401, row?.disabled && good ? '该账号已停用' : WRONG)
+      }
+      limit.clear(key)
+      const { token, csrfToken } = store.open(row.id, String(request.headers['user-agent'] ?? ''))
+      reply.setCookie(SESSION_COOKIE, token, { path: '/console', httpOnly: true, sameSite: 'strict', secure: settings.production })
+      return me(store.find(token)!.staff, csrfToken)
+    })
+
+    app.get('/session', { config: { beforePasswordChange: true } }, async request => me(request.console!.staff, request.console!.csrfToken))
+
+    app.delete('/session', { config: { beforePasswordChange: true } }, async (request, reply) => {
+      store.revoke(request.console!.tokenHash)
+      reply.clearCookie(SESSION_COOKIE, { path: '/console' })
+      return { ok: true }
+    })
+
+    app.post('/session/password', {
+      config: { beforePasswordChange: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['oldPassword', 'newPassword'],
+          properties: {
+            oldPassword: { type: 'string', minLength: 1, maxLength: 128, title: '原密码' },
+            newPassword: { type: 'string', minLength: 1, maxLength: 128, title: '新密码' },
+          },
+        },
+      },
+    }, async (request) => {
+      const { oldPassword, newPassword } = request.body as { oldPassword: string, newPassword: string }
+      const session = request.console!
+      const row = staffRepo(db).byId(session.staff.id)!
+      if (limit.locked(row.name)) throw new ConsoleError(429, LOCKED)
+      if (!await verifyPassword(oldPassword, row.password_hash)) {
+        limit.fail(row.name)
+        throw new ConsoleError(400, '原密码不正确')
+      }
+      const problem = passwordProblem(newPassword)
+      if (problem) throw new ConsoleError(400, problem)
+      if (newPassword === oldPassword) throw new ConsoleError(400, '新密码不能与原密码相同')
+      const hash = await hashPassword(newPassword)
+      db.transaction(() => {
+        db.prepare('UPDATE staff SET password_hash = ?, must_change_password = 0, password_changed_at = ? WHERE id = ?').run(hash, now(), row.id)
+        store.revokeOthers(row.id, session.tokenHash)
+        audit(db, { staffId: row.id, name: row.name }, { action: '修改密码', entity: 'staff', recordId: row.id, before: { password: '（原密码）' }, after: { password: '（新密码）' } })
+      })()
+      limit.clear(row.name)
+      const fresh = store.find(request.cookies[SESSION_COOKIE])!
+      return me(fresh.staff, fresh.csrfToken)
+    })
+  },
+} satisfies ConsoleRoutes

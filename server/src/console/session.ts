@@ -1,0 +1,84 @@
+import type { DB } from '../db/index.js'
+import type { StaffRow, StaffView } from '../services/staff.js'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { view } from '../services/staff.js'
+
+export const SESSION_COOKIE = 'tarvelo_console'
+/** A session ends after this long without a request. */
+export const IDLE_MS = 8 * 60 * 60 * 1000
+/** last_used_at is written at most this often, so reads do not all turn into writes. */
+const TOUCH_MS = 60 * 1000
+
+export const MAX_FAILURES = 5
+export const LOCK_MS = 15 * 60 * 1000
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+export interface ConsoleSession { tokenHash: string, csrfToken: string, staff: StaffView }
+
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+export function sessions(db: DB, clock: () => number = Date.now) {
+  return {
+    open(staffId: number, userAgent: string): { token: string, csrfToken: string } {
+      const token = randomBytes(32).toString('base64url')
+      const csrfToken = randomBytes(24).toString('base64url')
+      const at = clock()
+      db.prepare(`INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, created_at, last_used_at, user_agent)
+        VALUES (?, ?, ?, ?, ?, ?)`).run(sha256(token), staffId, csrfToken, at, at, userAgent.slice(0, 300))
+      return { token, csrfToken }
+    },
+
+    /** The live session of a cookie token: not revoked, not idle too long, its account not disabled. */
+    find(token: string | undefined): ConsoleSession | undefined {
+      if (!token || token.length > 100) return undefined
+      const hash = sha256(token)
+      const row = db.prepare(`SELECT s.csrf_token, s.last_used_at, st.* FROM staff_sessions s JOIN staff st ON st.id = s.staff_id
+        WHERE s.token_hash = ? AND s.revoked_at IS NULL`).get(hash) as (StaffRow & { csrf_token: string, last_used_at: number }) | undefined
+      if (!row || row.disabled) return undefined
+      const at = clock()
+      if (at - row.last_used_at > IDLE_MS) return undefined
+      if (at - row.last_used_at > TOUCH_MS) db.prepare('UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash)
+      return { tokenHash: hash, csrfToken: row.csrf_token, staff: view(row) }
+    },
+
+    revoke(tokenHash: string): void {
+      db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(clock(), tokenHash)
+    },
+
+    /** Ends the account's other sessions (after a password change). */
+    revokeOthers(staffId: number, keepHash: string): void {
+      db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND token_hash <> ? AND revoked_at IS NULL').run(clock(), staffId, keepHash)
+    },
+  }
+}
+
+/** Failed sign-ins per name: five in a row lock the name for fifteen minutes. */
+export function signInLimit(db: DB, clock: () => number = Date.now) {
+  return {
+    locked(name: string): boolean {
+      const row = db.prepare('SELECT locked_until FROM staff_login_failures WHERE name = ?').get(name) as { locked_until: number } | undefined
+      return !!row && row.locked_until > clock()
+    },
+    fail(name: string): void {
+      const at = clock()
+      db.transaction(() => {
+        const row = db.prepare('SELECT failures, locked_until, last_failed_at FROM staff_login_failures WHERE name = ?').get(name) as { failures: number, locked_until: number, last_failed_at: number } | undefined
+        // A lock that ran out, or failures long ago, start the count again.
+        const stale = !row || (row.locked_until && row.locked_until <= at) || at - row.last_failed_at > LOCK_MS
+        const failures = stale ? 1 : row.failures + 1
+        const lockedUntil = failures >= MAX_FAILURES ? at + LOCK_MS : 0
+        db.prepare(`INSERT INTO staff_login_failures (name, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
+          ON CONFLICT(name) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_failed_at = excluded.last_failed_at`)
+          .run(name, failures, lockedUntil, at)
+      })()
+    },
+    clear(name: string): void {
+      db.prepare('DELETE FROM staff_login_failures WHERE name = ?').run(name)
+    },
+  }
+}

@@ -1,0 +1,40 @@
+import type { DB } from '../db/index.js'
+import { now } from '../db/index.js'
+
+/** Who makes a change: a staff member in the console, or an operator command on the server. */
+export interface Actor { staffId: number | null, name: string }
+
+export const OPERATOR: Actor = { staffId: null, name: '命令行' }
+
+export interface AuditEntry {
+  action: string
+  entity: string
+  recordId: number | string
+  before?: Record<string, unknown> | null
+  after?: Record<string, unknown> | null
+}
+
+/**
+ * The fields that differ between two versions of a record, each side holding only those.
+ * A record that is created has no before; one that is removed has no after.
+ */
+export function changedFields(before: Record<string, unknown> | null | undefined, after: Record<string, unknown> | null | undefined) {
+  if (!before || !after) return { before: before ?? null, after: after ?? null }
+  const b: Record<string, unknown> = {}
+  const a: Record<string, unknown> = {}
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (JSON.stringify(before[key]) !== JSON.stringify(after[key])) {
+      b[key] = before[key] ?? null
+      a[key] = after[key] ?? null
+    }
+  }
+  return { before: b, after: a }
+}
+
+/** Appends one row to the audit log; call it inside the transaction of the change. */
+export function audit(db: DB, actor: Actor, entry: AuditEntry): void {
+  const { before, after } = changedFields(entry.before, entry.after)
+  db.prepare(`INSERT INTO audit_log (at, staff_id, staff_name, action, entity, record_id, before_json, after_json)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(now(), actor.staffId, actor.name, entry.action, entry.entity, String(entry.recordId),
+    before ? JSON.stringify(before) : null, after ? JSON.stringify(after) : null)
+}

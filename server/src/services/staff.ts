@@ -1,0 +1,134 @@
+import type { DB } from '../db/index.js'
+import type { Actor } from './audit.js'
+import { randomBytes } from 'node:crypto'
+import { newId, now } from '../db/index.js'
+import { ApiError } from '../errors.js'
+import { audit } from './audit.js'
+import { hashPassword, hashPasswordSync } from './passwords.js'
+
+export const ROLES = ['管理员', '招聘', '考务', '资讯', '业务', '客户', '运维'] as const
+export type Role = typeof ROLES[number]
+
+export interface StaffRow {
+  id: number
+  name: string
+  display_name: string
+  roles: string
+  password_hash: string
+  must_change_password: number
+  disabled: number
+  created_at: string
+  password_changed_at: string | null
+}
+
+export interface StaffView {
+  id: number
+  name: string
+  displayName: string
+  roles: Role[]
+  mustChangePassword: boolean
+  disabled: boolean
+  createdAt: string
+}
+
+export const view = (r: StaffRow): StaffView => ({
+  id: r.id,
+  name: r.name,
+  displayName: r.display_name || r.name,
+  roles: JSON.parse(r.roles) as Role[],
+  mustChangePassword: r.must_change_password === 1,
+  disabled: r.disabled === 1,
+  createdAt: r.created_at,
+})
+
+const NAME = /^[a-z][\w.-]{1,31}$/i
+
+/** A one-time password: easy to type, hard to guess (about 60 bits). */
+export function oneTimePassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyzACDEFGHJKLMNPQRTUVWXY34679'
+  const bytes = randomBytes(12)
+  let out = ''
+  for (const b of bytes) out += alphabet[b % alphabet.length]
+  return `${out.slice(0, 4)}-${out.slice(4, 8)}-${out.slice(8)}`
+}
+
+/** Why a new password is refused, or nothing when it is acceptable. */
+export function passwordProblem(password: string): string | undefined {
+  if (password.length < 8 || password.length > 64) return '新密码长度须为8到64位'
+  if (!/[a-z]/i.test(password) || !/\d/.test(password)) return '新密码须同时包含字母和数字'
+  return undefined
+}
+
+export function checkRoles(roles: string[]): Role[] {
+  if (roles.length === 0) throw new ApiError('请至少选择一个角色')
+  const bad = roles.filter(r => !(ROLES as readonly string[]).includes(r))
+  if (bad.length) throw new ApiError(`没有这个角色：${bad.join('、')}（可选：${ROLES.join(' ')}）`)
+  return [...new Set(roles)] as Role[]
+}
+
+export function staffRepo(db: DB) {
+  return {
+    byId: (id: number) => db.prepare('SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined,
+    byName: (name: string) => db.prepare('SELECT * FROM staff WHERE name = ?').get(name) as StaffRow | undefined,
+  }
+}
+
+function record(r: StaffRow) {
+  const v = view(r)
+  return { name: v.name, displayName: v.displayName, roles: v.roles.join(' '), mustChangePassword: v.mustChangePassword, disabled: v.disabled }
+}
+
+/** Creates a staff account with a one-time password, which is returned once and never stored. */
+export async function addStaff(db: DB, actor: Actor, input: { name: string, displayName?: string, roles: string[] }): Promise<{ staff: StaffView, password: string }> {
+  const name = input.name.trim()
+  if (!NAME.test(name)) throw new ApiError('登录名须以字母开头，2到32位字母、数字、点、下划线或连字符')
+  const roles = checkRoles(input.roles)
+  if (staffRepo(db).byName(name)) throw new ApiError('该登录名已被使用')
+  const password = oneTimePassword()
+  const hash = await hashPassword(password)
+  const id = newId()
+  db.transaction(() => {
+    db.prepare(`INSERT INTO staff (id, name, display_name, roles, password_hash, must_change_password, created_at)
+      VALUES (?, ?, ?, ?, ?, 1, ?)`).run(id, name, (input.displayName ?? '').trim(), JSON.stringify(roles), hash, now())
+    audit(db, actor, { action: '新建员工账号', entity: 'staff', recordId: id, after: record(staffRepo(db).byId(id)!) })
+  })()
+  return { staff: view(staffRepo(db).byId(id)!), password }
+}
+
+export function updateStaff(db: DB, actor: Actor, id: number, input: { displayName?: string, roles?: string[], disabled?: boolean }): StaffView {
+  const before = staffRepo(db).byId(id)
+  if (!before) throw new ApiError('员工账号不存在', '1', 404)
+  const roles = input.roles ? checkRoles(input.roles) : (JSON.parse(before.roles) as Role[])
+  if (actor.staffId === id && (input.disabled || !roles.includes('管理员'))) throw new ApiError('不能停用自己的账号或取消自己的管理员角色')
+  db.transaction(() => {
+    db.prepare('UPDATE staff SET display_name = ?, roles = ?, disabled = ? WHERE id = ?').run(
+      input.displayName === undefined ? before.display_name : input.displayName.trim(), JSON.stringify(roles),
+      input.disabled === undefined ? before.disabled : (input.disabled ? 1 : 0), id)
+    if (input.disabled) db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND revoked_at IS NULL').run(Date.now(), id)
+    audit(db, actor, { action: '修改员工账号', entity: 'staff', recordId: id, before: record(before), after: record(staffRepo(db).byId(id)!) })
+  })()
+  return view(staffRepo(db).byId(id)!)
+}
+
+/** Gives the account a new one-time password and ends its sessions. */
+export async function resetStaffPassword(db: DB, actor: Actor, id: number): Promise<string> {
+  const before = staffRepo(db).byId(id)
+  if (!before) throw new ApiError('员工账号不存在', '1', 404)
+  const password = oneTimePassword()
+  const hash = await hashPassword(password)
+  db.transaction(() => {
+    db.prepare('UPDATE staff SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(hash, id)
+    db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND revoked_at IS NULL').run(Date.now(), id)
+    db.prepare('DELETE FROM staff_login_failures WHERE name = ?').run(before.name)
+    audit(db, actor, { action: '重置员工密码', entity: 'staff', recordId: id, before: { password: '（原密码）' }, after: { password: '（一次性密码）', mustChangePassword: true } })
+  })()
+  return password
+}
+
+/** Demo accounts, one per role, all with the same known password (outside production only). */
+export function seedDemoStaff(db: DB, accounts: ReadonlyArray<{ name: string, displayName: string, role: Role }>, password: string): void {
+  const hash = hashPasswordSync(password)
+  const insert = db.prepare(`INSERT OR IGNORE INTO staff (id, name, display_name, roles, password_hash, must_change_password, created_at)
+    VALUES (?, ?, ?, ?, ?, 0, ?)`)
+  for (const a of accounts) insert.run(newId(), a.name, a.displayName, JSON.stringify([a.role]), hash, now())
+}

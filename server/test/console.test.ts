@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import { runAdmin } from '../src/admin.js'
+import { build } from './helper.js'
+import { consoleCall, signIn } from './console-helper.js'
+
+const app = await build()
+
+async function admin(...argv: string[]) {
+  const lines: string[] = []
+  const code = await runAdmin(argv, app.settings, l => lines.push(l))
+  return { code, out: lines.join('\n') }
+}
+
+describe('console sign-in and sessions', () => {
+  it('should set a strict, httpOnly session cookie and answer who is signed in', async () => {
+    const res = await app.inject({ method: 'POST', url: '/console/api/session', payload: { name: 'kaowu', password: 'Console2026' } })
+    expect(res.statusCode).toBe(200)
+    const header = String(res.headers['set-cookie'])
+    expect(header).toMatch(/HttpOnly/)
+    expect(header).toMatch(/SameSite=Strict/)
+    expect(header).toMatch(/Path=\/console/)
+    expect(header).not.toMatch(/Secure/)
+    expect(res.json()).toMatchObject({ staff: { name: 'kaowu', roles: ['考务'] }, areas: ['workbench', 'exams'] })
+    const s = await signIn(app, 'kaowu')
+    expect((await consoleCall(app, s, 'GET', '/session')).body.staff.name).toBe('kaowu')
+    expect(await consoleCall(app, null, 'GET', '/session')).toMatchObject({ status: 401, body: { message: '登录已失效，请重新登录' } })
+  })
+
+  it('should lock a name after five wrong passwords, even for the right one', async () => {
+    const password = /one-time password: (\S+)/.exec((await admin('staff', 'add', 'lock.me', '业务')).out)![1]
+    const wrong = () => app.inject({ method: 'POST', url: '/console/api/session', payload: { name: 'lock.me', password: 'nope' } })
+    for (let i = 0; i < 4; i++) expect((await wrong()).json().message).toBe('登录名或密码错误')
+    expect((await wrong()).json()).toEqual({ message: '尝试次数过多，请15分钟后再试' })
+    const right = await app.inject({ method: 'POST', url: '/console/api/session', payload: { name: 'lock.me', password } })
+    expect(right.statusCode).toBe(429)
+    // Other names are not affected.
+    await signIn(app, 'kehu')
+  })
+
+  it('should refuse writes without the CSRF token of the session', async () => {
+    const s = await signIn(app, 'admin')
+    const body = { name: 'csrf.check', roles: ['资讯'] }
+    expect((await consoleCall(app, s, 'POST', '/staff', body, { 'x-csrf-token': 'forged' })).status).toBe(403)
+    const other = await signIn(app, 'admin')
+    expect((await consoleCall(app, s, 'POST', '/staff', body, { 'x-csrf-token': other.csrf })).status).toBe(403)
+    expect((await consoleCall(app, s, 'POST', '/staff', body)).status).toBe(200)
+  })
+
+  it('should end a session after eight idle hours and on sign-out', async () => {
+    const s = await signIn(app, 'zixun')
+    app.db.prepare('UPDATE staff_sessions SET last_used_at = last_used_at - ? WHERE staff_id = (SELECT id FROM staff WHERE name = ?)').run(8 * 3600_000 + 1000, 'zixun')
+    expect((await consoleCall(app, s, 'GET', '/session')).status).toBe(401)
+    const t = await signIn(app, 'zixun')
+    expect((await consoleCall(app, t, 'DELETE', '/session')).status).toBe(200)
+    expect((await consoleCall(app, t, 'GET', '/session')).status).toBe(401)
+  })
+
+  it('should make a new account change its one-time password first', async () => {
+    const { code, out } = await admin('staff', 'add', 'li.na', '考务', '资讯', '--display-name', '李娜')
+    expect(code).toBe(0)
+    const password = /one-time password: (\S+)/.exec(out)![1]
+    const s = await signIn(app, 'li.na', password)
+    expect(s.body.staff.mustChangePassword).toBe(true)
+    expect(await consoleCall(app, s, 'GET', '/exams')).toMatchObject({ status: 403, body: { message: '首次登录请修改初始密码' } })
+    expect((await consoleCall(app, s, 'POST', '/session/password', { oldPassword: password, newPassword: 'short' })).body.message).toBe('新密码长度须为8到64位')
+    const changed = await consoleCall(app, s, 'POST', '/session/password', { oldPassword: password, newPassword: 'Kaoshi2026' })
+    expect(changed.body.staff.mustChangePassword).toBe(false)
+    expect((await consoleCall(app, s, 'GET', '/workbench')).status).toBe(200)
+    expect((await admin('staff', 'add', 'li.na', '考务')).out).toMatch(/已被使用/)
+    expect((await admin('staff', 'add', 'wang', '财务')).out).toMatch(/没有这个角色：财务/)
+  })
+
+  it('should answer validation failures in Chinese, naming the field', async () => {
+    const s = await signIn(app, 'admin')
+    expect((await consoleCall(app, s, 'POST', '/staff', { roles: ['资讯'] })).body.message).toBe('请填写登录名')
+    expect((await consoleCall(app, s, 'POST', '/staff', { name: 'x'.repeat(40), roles: ['资讯'] })).body.message).toBe('登录名不能超过32个字符')
+    expect((await consoleCall(app, s, 'GET', '/staff?size=500')).body.message).toBe('每页条数不能大于100')
+  })
+})
+
+describe('console roles', () => {
+  // Each role, one area it works in and one it may not open.
+  it.each([
+    ['admin', '/audit', '/nothing-forbidden'],
+    ['zhaopin', '/workbench', '/bills'],
+    ['kaowu', '/exams', '/news/articles'],
+    ['zixun', '/news/articles', '/bills'],
+    ['yewu', '/workbench', '/exams'],
+    ['kehu', '/bills', '/staff'],
+    ['yunwei', '/workbench', '/audit'],
+  ])('%s may open %s and not %s', async (name, allowed, refused) => {
+    const s = await signIn(app, name)
+    expect((await consoleCall(app, s, 'GET', allowed)).status).toBe(200)
+    if (name !== 'admin') expect(await consoleCall(app, s, 'GET', refused)).toMatchObject({ status: 403, body: { message: '没有权限访问该功能' } })
+  })
+
+  it('should show each role only its waiting counts', async () => {
+    const kaowu = await consoleCall(app, await signIn(app, 'kaowu'), 'GET', '/workbench')
+    expect(kaowu.body.waiting.map((w: any) => w.key)).toEqual(['enrolls'])
+    const all = await consoleCall(app, await signIn(app, 'admin'), 'GET', '/workbench')
+    expect(all.body.waiting.map((w: any) => w.key)).toEqual(['enrolls', 'serviceApplies', 'billFeedback', 'positionApplies'])
+  })
+})
+
+describe('audit log', () => {
+  it('should record who changed what, before and after, and keep rows unchangeable', async () => {
+    const s = await signIn(app, 'admin')
+    const { body: created } = await consoleCall(app, s, 'POST', '/staff', { name: 'audit.me', roles: ['资讯'] })
+    await consoleCall(app, s, 'PATCH', `/staff/${created.staff.id}`, { roles: ['资讯', '业务'] })
+    const log = await consoleCall(app, s, 'GET', `/audit?recordId=${created.staff.id}`)
+    expect(log.body.rows.map((r: any) => r.action)).toEqual(['修改员工账号', '新建员工账号'])
+    expect(log.body.rows[0]).toMatchObject({ staffName: 'admin', entity: 'staff', before: { roles: '资讯' }, after: { roles: '资讯 业务' } })
+    expect(() => app.db.prepare('DELETE FROM audit_log').run()).toThrow(/cannot be removed/)
+    expect(() => app.db.prepare('UPDATE audit_log SET staff_name = ?').run('x')).toThrow(/cannot be changed/)
+  })
+})
