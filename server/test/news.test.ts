@@ -151,7 +151,8 @@ describe('operator commands for content', () => {
     expect(added).toEqual({ status: 0, lines: [expect.stringMatching(/^article \d+ published in 问题解答$/)] })
     const [top] = (await ok(app, `${C}/findAllContent`, { size: 10, page: 1 })).contentList
     expect(top).toEqual(expect.objectContaining({ title: '新的问答', browse_number: 0 }))
-    expect((await ok(app, `${C}/findById`, { id: top.id })).content.content).toBe(body)
+    // Stored sanitised: the handler attribute is gone, the markup stays.
+    expect((await ok(app, `${C}/findById`, { id: top.id })).content.content).toBe('<p>正文</p><img src="x" />')
     expect((await admin('news', 'add', '--column', '不存在', '--title', 'x', '--body', 'y')).status).toBe(1)
     expect((await admin('news', 'add', '--column', '问题解答', '--title', 'x')).status).toBe(1)
 

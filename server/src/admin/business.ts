@@ -2,6 +2,8 @@ import type { AdminCommand } from '../admin.js'
 import fs from 'node:fs'
 import { businessRepo } from '../db/repos/business.js'
 import { newsRepo } from '../db/repos/news.js'
+import { OPERATOR } from '../services/audit.js'
+import { saveArticle } from '../services/news.js'
 import { line } from './escape.js'
 
 /** An option's text: given inline (`--x "..."`) or read from a file (`--x-file path`). */
@@ -24,12 +26,9 @@ export const commands: Record<string, AdminCommand> = {
   'news add': {
     usage: '--column <id|name> --title "..." (--body "<html>" | --body-file <path>) [--cover <url>]  publish an article',
     run(o, { db, out }) {
-      const news = newsRepo(db)
-      const column = o.column ? news.findColumn(o.column) : undefined
+      const column = o.column ? newsRepo(db).findColumn(o.column) : undefined
       if (!column) throw new Error('--column <id or name of a news column> is required (see: news columns)')
-      const title = text(o, 'title', true).trim()
-      if ([...title].length > 100) throw new Error('--title is longer than 100 characters')
-      const id = news.addArticle({ coId: column.id, title, cover: text(o, 'cover', false).trim() || '/images/news-cover-1.svg', content: text(o, 'body', true) })
+      const { id } = saveArticle(db, OPERATOR, null, { coId: column.id, title: text(o, 'title', true), cover: text(o, 'cover', false), content: text(o, 'body', true) })
       out(line`article ${id} published in ${column.name}`)
     },
   },

@@ -2,6 +2,8 @@ import type { AdminCommand, AdminContext } from '../admin.js'
 import fs from 'node:fs'
 import path from 'node:path'
 import { examEnrolls } from '../db/repos/examEnroll.js'
+import { OPERATOR } from '../services/audit.js'
+import { issueTicket, reviewEnroll } from '../services/exams.js'
 import { createFiles, MAX_UPLOAD_BYTES, sniffPicture } from '../services/files.js'
 import { line } from './escape.js'
 
@@ -42,16 +44,13 @@ export const commands: Record<string, AdminCommand> = {
       const approve = o.approve === 'true'
       const reject = o.reject === 'true'
       if (approve === reject) throw new Error('give exactly one of --approve or --reject')
-      const opinion = (o.opinion ?? '').trim()
-      if (reject && (!opinion || opinion === 'true')) throw new Error('--reject needs --opinion "<reason>"')
-      if ([...opinion].length > 500) throw new Error('the opinion is longer than 500 characters')
-      if (row.elStatus === 4) throw new Error('the admission ticket has been issued; the enrolment can no longer be reviewed')
-      examEnrolls(ctx.db).review(row.elId, approve, opinion)
-      ctx.out(line`enrolment ${row.elId} (${row.exName}, ${row.elName}): ${approve ? '审核通过' : `审核未通过: ${opinion}`}`)
+      const opinion = o.opinion === 'true' ? '' : (o.opinion ?? '')
+      reviewEnroll(ctx.db, OPERATOR, row.elId, { approve, opinion })
+      ctx.out(line`enrolment ${row.elId} (${row.exName}, ${row.elName}): ${approve ? '审核通过' : `审核未通过: ${opinion.trim()}`}`)
     },
   },
   'enroll ticket': {
-    usage: '--id <elId> --file <picture path>  issue the admission ticket of an approved enrolment',
+    usage: '--id <elId> --file <PNG or JPEG path>  issue (or replace) the admission ticket of an approved enrolment',
     run(o, ctx) {
       const row = enrollment(ctx, o.id)
       if (row.elStatus !== 2 && row.elStatus !== 4) throw new Error('only an approved enrolment can get an admission ticket')
@@ -62,9 +61,9 @@ export const commands: Record<string, AdminCommand> = {
       const bytes = fs.readFileSync(source)
       if (bytes.length === 0 || bytes.length >= MAX_UPLOAD_BYTES) throw new Error('the picture must be below 5 MB')
       const picture = sniffPicture(bytes)
-      if (!picture) throw new Error('the file is not a PNG, JPEG, GIF or WebP picture')
+      if (!picture || (picture.ext !== 'png' && picture.ext !== 'jpg')) throw new Error('the file is not a PNG or JPEG picture')
       const { name } = createFiles(ctx.settings.dataDir, ctx.db).save(bytes, picture, path.basename(source))
-      examEnrolls(ctx.db).issueTicket(row.elId, `/files/${name}`)
+      issueTicket(ctx.db, OPERATOR, row.elId, `/files/${name}`)
       ctx.out(line`enrolment ${row.elId} (${row.exName}, ${row.elName}): 已生成准考证 /files/${name}`)
     },
   },

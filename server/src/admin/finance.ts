@@ -1,7 +1,8 @@
 import type { AdminCommand } from '../admin.js'
 import type { DB } from '../db/index.js'
-import { newId, now } from '../db/index.js'
-import { fen, yuan } from '../db/repos/finance.js'
+import { yuan } from '../db/repos/finance.js'
+import { OPERATOR } from '../services/audit.js'
+import { addBill, correctBill, setBillState } from '../services/bills.js'
 import { line } from './escape.js'
 
 const TYPES: Record<number, string> = { 1: '社保费', 2: '代发薪酬', 3: '服务费' }
@@ -56,15 +57,12 @@ export const commands: Record<string, AdminCommand> = {
     usage: '--id <bill id> [--paid yes|no] [--confirm 1|2|3]  mark a bill paid or unpaid, or set its confirmation state',
     run(o, { db, out }) {
       const id = positiveId(o.id, 'bill')
-      if (!db.prepare('SELECT 1 FROM bills WHERE id = ?').get(id)) throw new Error(`no bill ${id}`)
-      if (o.paid !== undefined) {
-        if (!['yes', 'no'].includes(o.paid)) throw new Error('--paid must be yes or no')
-        db.prepare('UPDATE bills SET status = ? WHERE id = ?').run(o.paid === 'yes' ? 2 : 1, id)
-      }
-      if (o.confirm !== undefined) {
-        if (!['1', '2', '3'].includes(o.confirm)) throw new Error('--confirm must be 1 (awaiting), 2 (confirmed) or 3 (feedback given)')
-        db.prepare('UPDATE bills SET confirm_status = ? WHERE id = ?').run(Number(o.confirm), id)
-      }
+      if (o.paid !== undefined && !['yes', 'no'].includes(o.paid)) throw new Error('--paid must be yes or no')
+      if (o.confirm !== undefined && !['1', '2', '3'].includes(o.confirm)) throw new Error('--confirm must be 1 (awaiting), 2 (confirmed) or 3 (feedback given)')
+      setBillState(db, OPERATOR, id, {
+        status: o.paid === undefined ? undefined : o.paid === 'yes' ? 2 : 1,
+        confirmStatus: o.confirm === undefined ? undefined : Number(o.confirm),
+      })
       out(line`bill ${id} updated`)
     },
   },
@@ -77,13 +75,20 @@ export const commands: Record<string, AdminCommand> = {
       const m = /^(\d{4})-(\d{1,2})$/.exec(o.month ?? '')
       if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) throw new Error('--month must look like 2026-5')
       const amount = Number(o.amount)
-      if (!Number.isFinite(amount) || amount < 0 || amount > 1e10) throw new Error('--amount <yuan> is required')
+      if (!o.amount || !Number.isFinite(amount)) throw new Error('--amount <yuan> is required')
       const people = o.people === undefined ? 0 : Number(o.people)
-      if (!Number.isSafeInteger(people) || people < 0) throw new Error('--people must be a whole number')
-      const id = newId()
-      db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status, confirm_status, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`).run(id, c.id, type, Number(m[1]), Number(m[2]), fen(amount), people, o.paid === 'yes' ? 2 : 1, now())
-      out(line`bill ${id} added for ${c.name}`)
+      const bill = addBill(db, OPERATOR, { customerId: c.id, businessType: type, year: Number(m[1]), month: Number(m[2]), amount, peopleNum: people, paid: o.paid === 'yes' })
+      out(line`bill ${bill.id} added for ${c.name}`)
+    },
+  },
+  'bill correct': {
+    usage: '--id <bill id> --amount <yuan> [--people n] --note "<for the staff>"  correct a bill and put it back to awaiting confirmation',
+    run(o, { db, out }) {
+      const id = positiveId(o.id, 'bill')
+      const amount = Number(o.amount)
+      if (!o.amount || !Number.isFinite(amount)) throw new Error('--amount <yuan> is required')
+      const bill = correctBill(db, OPERATOR, id, { amount, peopleNum: o.people === undefined ? undefined : Number(o.people), note: o.note === 'true' ? '' : (o.note ?? '') })
+      out(line`bill ${bill.id} corrected to ${bill.totalAmount}, awaiting confirmation again`)
     },
   },
 }

@@ -10,16 +10,18 @@ export interface AuditEntry {
   action: string
   entity: string
   recordId: number | string
-  before?: Record<string, unknown> | null
-  after?: Record<string, unknown> | null
+  before?: object | null
+  after?: object | null
 }
 
 /**
  * The fields that differ between two versions of a record, each side holding only those.
  * A record that is created has no before; one that is removed has no after.
  */
-export function changedFields(before: Record<string, unknown> | null | undefined, after: Record<string, unknown> | null | undefined) {
-  if (!before || !after) return { before: before ?? null, after: after ?? null }
+export function changedFields(old: object | null | undefined, fresh: object | null | undefined) {
+  if (!old || !fresh) return { before: old ?? null, after: fresh ?? null }
+  const before = old as Record<string, unknown>
+  const after = fresh as Record<string, unknown>
   const b: Record<string, unknown> = {}
   const a: Record<string, unknown> = {}
   for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {

@@ -1,6 +1,6 @@
 import type { ConsoleRoutes } from '../index.js'
-import type { PageQuery } from '../paging.js'
-import { listPage, listSchema } from '../paging.js'
+import type { PageQuery } from '../../db/paging.js'
+import { listPage, listSchema } from '../../db/paging.js'
 
 interface AuditQuery extends PageQuery { staff?: string, entity?: string, recordId?: string, from?: string, to?: string }
 

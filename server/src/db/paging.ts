@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.js'
+import type { DB } from './index.js'
 
 /** The query of every console table: page from 1, page size, sort key and direction, search text. */
 export interface PageQuery { page: number, size: number, sort?: string, order?: 'asc' | 'desc', q?: string }

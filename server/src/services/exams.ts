@@ -1,0 +1,116 @@
+import type { ExamEnrollRecord } from '@tarvelo/wire'
+import type { DB } from '../db/index.js'
+import type { Page, PageQuery } from '../db/paging.js'
+import type { Actor } from './audit.js'
+import { listPage } from '../db/paging.js'
+import { examEnrolls } from '../db/repos/examEnroll.js'
+import { ApiError } from '../errors.js'
+import { audit } from './audit.js'
+
+export const ENROLL_STATES: Record<number, string> = { 1: '待审核', 2: '审核通过', 3: '审核未通过', 4: '已生成准考证' }
+export const EXAM_STATES: Record<number, string> = { 1: '报名中', 2: '报名结束' }
+export const MAX_OPINION = 500
+
+const reviewed = (r: ExamEnrollRecord) => ({ elStatus: r.elStatus, elOpinion: r.elOpinion, file_path: r.file_path })
+
+function enrollment(db: DB, elId: number): ExamEnrollRecord {
+  const row = examEnrolls(db).byId(elId)
+  if (!row) throw new ApiError('报名记录不存在', '1', 404)
+  return row
+}
+
+export interface ExamQuery extends PageQuery { status?: number }
+export interface EnrollQuery extends PageQuery { exId?: number, status?: number }
+
+export function listExams(db: DB, q: ExamQuery): Page<Record<string, unknown>> {
+  return listPage(db, {
+    select: `e.exId, e.exName, e.exStatus, e.exTime, e.enroll_start_time, e.enroll_end_time, e.exam_date, e.enName,
+      (SELECT count(*) FROM exam_enrolls el WHERE el.exId = e.exId) AS enrolls,
+      (SELECT count(*) FROM exam_enrolls el WHERE el.exId = e.exId AND el.elStatus = 1) AS waiting`,
+    from: 'FROM exams e',
+    where: q.status ? [['e.exStatus = ?', q.status]] : [],
+    search: ['e.exName', 'e.enName'],
+    sorts: { exTime: 'e.exTime', enrollEnd: 'e.enroll_end_time', waiting: 'waiting' },
+    defaultSort: 'exTime',
+    tieBreak: 'e.exId',
+  }, q)
+}
+
+/** Opens or ends the enrolment of an exam. */
+export function setExamState(db: DB, actor: Actor, exId: number, exStatus: number): void {
+  if (!EXAM_STATES[exStatus]) throw new ApiError('考试状态不正确')
+  const before = db.prepare('SELECT exName, exStatus FROM exams WHERE exId = ?').get(exId) as { exName: string, exStatus: number } | undefined
+  if (!before) throw new ApiError('考试不存在', '1', 404)
+  db.transaction(() => {
+    db.prepare('UPDATE exams SET exStatus = ? WHERE exId = ?').run(exStatus, exId)
+    audit(db, actor, { action: exStatus === 1 ? '开放考试报名' : '结束考试报名', entity: 'exam', recordId: exId, before: { exStatus: before.exStatus }, after: { exStatus } })
+  })()
+}
+
+export function listEnrolls(db: DB, q: EnrollQuery): Page<Record<string, unknown>> {
+  return listPage(db, {
+    select: `el.elId, el.exId, e.exName, el.elName, el.elSex, el.elAge, el.elCardId, el.elPhone, el.elDegree, el.elSchool,
+      el.elStatus, el.elDate, el.elOpinion, el.file_path`,
+    from: 'FROM exam_enrolls el JOIN exams e ON e.exId = el.exId',
+    where: [
+      ...(q.exId ? [['el.exId = ?', q.exId] as [string, unknown]] : []),
+      ...(q.status ? [['el.elStatus = ?', q.status] as [string, unknown]] : []),
+    ],
+    search: ['el.elName', 'el.elPhone', 'el.elCardId'],
+    sorts: { elDate: 'el.elDate', elName: 'el.elName', elStatus: 'el.elStatus' },
+    defaultSort: 'elDate',
+    tieBreak: 'el.elId',
+  }, q)
+}
+
+export const getEnroll = enrollment
+
+/** Approves an enrolment, or rejects it with the opinion the applicant reads. */
+export function reviewEnroll(db: DB, actor: Actor, elId: number, decision: { approve: boolean, opinion?: string }): ExamEnrollRecord {
+  const row = enrollment(db, elId)
+  const opinion = (decision.opinion ?? '').trim()
+  if (!decision.approve && !opinion) throw new ApiError('请填写审核意见')
+  if ([...opinion].length > MAX_OPINION) throw new ApiError(`审核意见不能超过${MAX_OPINION}个字`)
+  if (row.elStatus === 4) throw new ApiError('已生成准考证的报名不能再审核')
+  db.transaction(() => {
+    examEnrolls(db).review(elId, decision.approve, opinion)
+    audit(db, actor, { action: decision.approve ? '审核通过报名' : '驳回报名', entity: 'exam_enroll', recordId: elId, before: reviewed(row), after: reviewed(enrollment(db, elId)) })
+  })()
+  return enrollment(db, elId)
+}
+
+/** Admission tickets are PNG or JPEG pictures the server stored. */
+export const TICKET_PICTURE = /^\/files\/[a-f0-9]{32}\.(?:png|jpg)$/
+
+/** Issues (or replaces) the admission ticket of an approved enrolment. */
+export function issueTicket(db: DB, actor: Actor, elId: number, picture: string): ExamEnrollRecord {
+  const row = enrollment(db, elId)
+  if (row.elStatus !== 2 && row.elStatus !== 4) throw new ApiError('只有审核通过的报名才能上传准考证')
+  if (!TICKET_PICTURE.test(picture) || !db.prepare('SELECT 1 FROM stored_files WHERE name = ?').get(picture.slice('/files/'.length))) {
+    throw new ApiError('准考证须为上传的PNG或JPEG图片')
+  }
+  db.transaction(() => {
+    examEnrolls(db).issueTicket(elId, picture)
+    audit(db, actor, { action: row.elStatus === 4 ? '更换准考证' : '上传准考证', entity: 'exam_enroll', recordId: elId, before: reviewed(row), after: reviewed(enrollment(db, elId)) })
+  })()
+  return enrollment(db, elId)
+}
+
+/** A spreadsheet cell: quoted, and never read as a formula. */
+function cell(value: unknown): string {
+  let text = value === null || value === undefined ? '' : String(value)
+  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`
+  return `"${text.replace(/"/g, '""')}"`
+}
+
+/** The enrolments of a filter as CSV that spreadsheet programs open as UTF-8 (BOM, CRLF). */
+export function enrollsCsv(db: DB, q: Omit<EnrollQuery, 'page' | 'size'>): string {
+  const head = ['报名编号', '考试名称', '姓名', '性别', '年龄', '身份证号', '手机号', '学历', '毕业院校', '工作年限', '状态', '提交时间', '审核意见', '准考证']
+  const rows = listEnrolls(db, { ...q, page: 1, size: 1_000_000 }).rows.map((r) => {
+    const full = enrollment(db, r.elId as number)
+    return [full.elId, full.exName, full.elName, full.elSexName || (full.elSex === 1 ? '男' : '女'), full.elAge, full.elCardId, full.elPhone,
+      full.elDegreeName, full.elSchool, full.elWorkYearName, ENROLL_STATES[full.elStatus ?? 0] ?? full.elStatus, full.elDate,
+      full.elOpinion, full.file_path ? '已上传' : '']
+  })
+  return `\uFEFF${[head, ...rows].map(r => r.map(cell).join(',')).join('\r\n')}\r\n`
+}

@@ -1,0 +1,203 @@
+import type { DB } from '../db/index.js'
+import type { Page, PageQuery } from '../db/paging.js'
+import type { Actor } from './audit.js'
+import sanitizeHtml from 'sanitize-html'
+import { newId, now } from '../db/index.js'
+import { listPage } from '../db/paging.js'
+import { ApiError } from '../errors.js'
+import { audit } from './audit.js'
+
+/**
+ * Article HTML as it is stored: the markup of the editor (headings, lists, quotes, links,
+ * pictures), nothing that runs, links and pictures only over http(s) or this server's files.
+ */
+export function cleanArticleHtml(html: string): string {
+  return sanitizeHtml(html, {
+    allowedTags: ['p', 'br', 'h1', 'h2', 'h3', 'h4', 'strong', 'b', 'em', 'i', 'u', 's', 'blockquote', 'pre', 'code',
+      'ol', 'ul', 'li', 'a', 'img', 'span', 'sub', 'sup', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td'],
+    allowedAttributes: { a: ['href', 'target', 'rel'], img: ['src', 'alt', 'width', 'height'], td: ['colspan', 'rowspan'], th: ['colspan', 'rowspan'] },
+    allowedSchemes: ['http', 'https'],
+    allowedSchemesByTag: { a: ['http', 'https', 'mailto', 'tel'] },
+    allowProtocolRelative: false,
+    transformTags: { a: sanitizeHtml.simpleTransform('a', { target: '_blank', rel: 'noopener noreferrer' }) },
+  }).trim()
+}
+
+/** True when the HTML shows nothing a reader could see. */
+const blank = (html: string) => sanitizeHtml(html, { allowedTags: ['img'], allowedAttributes: { img: ['src'] } }).replace(/&nbsp;|\s/g, '') === ''
+
+export const SLIDE_PLACES: Record<number, string> = { 1: '招聘首页', 2: '招考首页' }
+export const SLIDE_TYPES: Record<number, string> = { 1: '资讯文章', 2: '招聘职位' }
+
+function chars(text: string, max: number, what: string): string {
+  const t = text.trim()
+  if (!t) throw new ApiError(`请填写${what}`)
+  if ([...t].length > max) throw new ApiError(`${what}不能超过${max}个字`)
+  return t
+}
+
+/** An address a picture may have: this server's files or artwork, or an http(s) address. */
+function pictureAddress(url: string, what: string): string {
+  const u = url.trim()
+  if (!u) throw new ApiError(`请上传${what}`)
+  if (!/^\/(?:files|images)\/[\w.-]+$/.test(u) && !/^https?:\/\/[^\s"'<>]+$/i.test(u)) throw new ApiError(`${what}地址不正确`)
+  return u
+}
+
+// ---- columns
+
+interface ColumnRow { id: number, name: string, icon: string, sort: number }
+const column = (db: DB, id: number) => db.prepare('SELECT id, name, icon, sort FROM news_columns WHERE id = ?').get(id) as ColumnRow | undefined
+
+export function listColumns(db: DB) {
+  return db.prepare(`SELECT c.id, c.name, c.icon, c.sort, c.created_at AS createdAt, COUNT(n.id) AS articles FROM news_columns c
+    LEFT JOIN news_contents n ON n.column_id = c.id GROUP BY c.id ORDER BY c.sort, c.created_at`).all()
+}
+
+export interface ColumnInput { name: string, icon?: string, sort?: number }
+
+export function saveColumn(db: DB, actor: Actor, id: number | null, input: ColumnInput): ColumnRow {
+  const before = id ? column(db, id) : undefined
+  if (id && !before) throw new ApiError('栏目不存在', '1', 404)
+  const name = chars(input.name, 20, '栏目名称')
+  const icon = input.icon?.trim() ? pictureAddress(input.icon, '栏目图标') : (before?.icon ?? '')
+  const sort = input.sort ?? before?.sort ?? 0
+  const key = id ?? newId()
+  db.transaction(() => {
+    if (before) db.prepare('UPDATE news_columns SET name = ?, icon = ?, sort = ? WHERE id = ?').run(name, icon, sort, key)
+    else db.prepare('INSERT INTO news_columns (id, name, icon, sort, created_at) VALUES (?, ?, ?, ?, ?)').run(key, name, icon, sort, now())
+    audit(db, actor, { action: before ? '修改资讯栏目' : '新建资讯栏目', entity: 'news_column', recordId: key, before: before ?? null, after: column(db, key)! })
+  })()
+  return column(db, key)!
+}
+
+export function deleteColumn(db: DB, actor: Actor, id: number): void {
+  const before = column(db, id)
+  if (!before) throw new ApiError('栏目不存在', '1', 404)
+  if (db.prepare('SELECT 1 FROM news_contents WHERE column_id = ? LIMIT 1').get(id)) throw new ApiError('该栏目下还有文章，请先移走或删除文章')
+  db.transaction(() => {
+    db.prepare('DELETE FROM news_columns WHERE id = ?').run(id)
+    audit(db, actor, { action: '删除资讯栏目', entity: 'news_column', recordId: id, before: before, after: null })
+  })()
+}
+
+// ---- articles
+
+interface ArticleRow { id: number, coId: number, title: string, cover_image: string, content: string, publish_time: string }
+const article = (db: DB, id: number) => db.prepare('SELECT id, column_id AS coId, title, cover_image, content, publish_time FROM news_contents WHERE id = ?').get(id) as ArticleRow | undefined
+
+export interface ArticleQuery extends PageQuery { coId?: number }
+
+export function listArticles(db: DB, q: ArticleQuery): Page<Record<string, unknown>> {
+  return listPage(db, {
+    select: 'n.id, n.column_id AS coId, c.name AS columnName, n.title, n.cover_image, n.browse_number, n.publish_time',
+    from: 'FROM news_contents n LEFT JOIN news_columns c ON c.id = n.column_id',
+    where: q.coId ? [['n.column_id = ?', q.coId]] : [],
+    search: ['n.title'],
+    sorts: { publish_time: 'n.publish_time', browse_number: 'n.browse_number', title: 'n.title' },
+    defaultSort: 'publish_time',
+    tieBreak: 'n.id DESC',
+  }, q)
+}
+
+export function getArticle(db: DB, id: number): ArticleRow {
+  const row = article(db, id)
+  if (!row) throw new ApiError('文章不存在', '1', 404)
+  return row
+}
+
+export interface ArticleInput { coId: number, title: string, cover?: string, content: string }
+
+/** Publishes a new article now (id null) or saves an edit of one, keeping its publishing time. */
+export function saveArticle(db: DB, actor: Actor, id: number | null, input: ArticleInput): ArticleRow {
+  const before = id ? article(db, id) : undefined
+  if (id && !before) throw new ApiError('文章不存在', '1', 404)
+  if (!column(db, input.coId)) throw new ApiError('请选择栏目')
+  const title = chars(input.title, 100, '文章标题')
+  const content = cleanArticleHtml(input.content)
+  if (blank(content)) throw new ApiError('请填写文章内容')
+  if (content.length > 500_000) throw new ApiError('文章内容过长')
+  const cover = input.cover?.trim() ? pictureAddress(input.cover, '封面图片') : (before?.cover_image || '/images/news-cover-1.svg')
+  const key = id ?? newId()
+  db.transaction(() => {
+    if (before) {
+      db.prepare('UPDATE news_contents SET column_id = ?, title = ?, cover_image = ?, content = ? WHERE id = ?').run(input.coId, title, cover, content, key)
+    }
+    else {
+      const at = now()
+      db.prepare(`INSERT INTO news_contents (id, column_id, title, cover_image, content, browse_number, publish_time, created_at)
+        VALUES (?, ?, ?, ?, ?, 0, ?, ?)`).run(key, input.coId, title, cover, content, at, at)
+    }
+    audit(db, actor, { action: before ? '修改文章' : '发布文章', entity: 'news_article', recordId: key, before: before ?? null, after: article(db, key)! })
+  })()
+  return article(db, key)!
+}
+
+export function deleteArticle(db: DB, actor: Actor, id: number): void {
+  const before = getArticle(db, id)
+  db.transaction(() => {
+    db.prepare('DELETE FROM news_contents WHERE id = ?').run(id)
+    audit(db, actor, { action: '删除文章', entity: 'news_article', recordId: id, before: before, after: null })
+  })()
+}
+
+// ---- carousel slides
+
+interface SlideRow { id: number, position: number, picture: string, type: number, ex_id: number | null, news_rank: number | null, title: string, sort: number }
+const slide = (db: DB, id: number) => db.prepare('SELECT * FROM swiper_slides WHERE id = ?').get(id) as SlideRow | undefined
+
+export function listSlides(db: DB, position: number): SlideRow[] {
+  return db.prepare('SELECT * FROM swiper_slides WHERE position = ? ORDER BY sort, id').all(position) as SlideRow[]
+}
+
+export interface SlideInput { position: number, picture: string, type: number, targetId: number, title: string }
+
+export function saveSlide(db: DB, actor: Actor, id: number | null, input: SlideInput): SlideRow {
+  const before = id ? slide(db, id) : undefined
+  if (id && !before) throw new ApiError('轮播图不存在', '1', 404)
+  if (!SLIDE_PLACES[input.position]) throw new ApiError('轮播位置不正确')
+  if (!SLIDE_TYPES[input.type]) throw new ApiError('跳转类型不正确')
+  const picture = pictureAddress(input.picture, '轮播图片')
+  const title = chars(input.title, 40, '轮播标题')
+  const target = input.type === 1
+    ? db.prepare('SELECT 1 FROM news_contents WHERE id = ?').get(input.targetId)
+    : db.prepare('SELECT 1 FROM positions WHERE poId = ?').get(input.targetId)
+  if (!target) throw new ApiError(input.type === 1 ? '跳转的文章不存在' : '跳转的职位不存在')
+  const key = id ?? newId()
+  db.transaction(() => {
+    if (before) {
+      db.prepare('UPDATE swiper_slides SET position = ?, picture = ?, type = ?, ex_id = ?, news_rank = NULL, title = ? WHERE id = ?')
+        .run(input.position, picture, input.type, input.targetId, title, key)
+    }
+    else {
+      const last = db.prepare('SELECT coalesce(max(sort), 0) FROM swiper_slides WHERE position = ?').pluck().get(input.position) as number
+      db.prepare('INSERT INTO swiper_slides (id, position, picture, type, ex_id, news_rank, title, sort) VALUES (?, ?, ?, ?, ?, NULL, ?, ?)')
+        .run(key, input.position, picture, input.type, input.targetId, title, last + 1)
+    }
+    audit(db, actor, { action: before ? '修改轮播图' : '新建轮播图', entity: 'slide', recordId: key, before: before ?? null, after: slide(db, key)! })
+  })()
+  return slide(db, key)!
+}
+
+export function deleteSlide(db: DB, actor: Actor, id: number): void {
+  const before = slide(db, id)
+  if (!before) throw new ApiError('轮播图不存在', '1', 404)
+  db.transaction(() => {
+    db.prepare('DELETE FROM swiper_slides WHERE id = ?').run(id)
+    audit(db, actor, { action: '删除轮播图', entity: 'slide', recordId: id, before: before, after: null })
+  })()
+}
+
+/** Puts the slides of one place in the given order; the list must name each of them once. */
+export function orderSlides(db: DB, actor: Actor, position: number, ids: number[]): SlideRow[] {
+  const current = listSlides(db, position)
+  const known = new Set(current.map(s => s.id))
+  if (ids.length !== current.length || new Set(ids).size !== ids.length || ids.some(i => !known.has(i))) {
+    throw new ApiError('轮播图已被他人修改，请刷新后重试')
+  }
+  db.transaction(() => {
+    ids.forEach((sid, i) => db.prepare('UPDATE swiper_slides SET sort = ? WHERE id = ?').run(i + 1, sid))
+    audit(db, actor, { action: '调整轮播顺序', entity: 'slide', recordId: `place-${position}`, before: { order: current.map(s => s.id) }, after: { order: ids } })
+  })()
+  return listSlides(db, position)
+}
