@@ -1,4 +1,4 @@
-// Builds wire and the app when their build is missing or older than the sources.
+// Builds wire, the app and the console when their build is missing or older than the sources.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -19,3 +19,6 @@ if (newest(path.join(root, 'wire/src')) > newest(path.join(root, 'wire/dist'))) 
 const index = path.join(root, 'app/dist/index.html')
 const sources = Math.max(...['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'wire/src'].map(p => newest(path.join(root, p))))
 if (!fs.existsSync(index) || sources > fs.statSync(index).mtimeMs) run(['run', 'build', '-w', 'app'])
+const consoleIndex = path.join(root, 'console/dist/index.html')
+const consoleSources = Math.max(...['console/src', 'console/index.html', 'console/vite.config.ts'].map(p => newest(path.join(root, p))))
+if (!fs.existsSync(consoleIndex) || consoleSources > fs.statSync(consoleIndex).mtimeMs) run(['run', 'build', '-w', 'console'])

@@ -37,4 +37,14 @@ if (!fs.existsSync(appIndex) || sources > fs.statSync(appIndex).mtimeMs) {
   console.log('Building the app…')
   run('npm', ['run', 'build', '-w', 'app'])
 }
+const consoleIndex = path.join(root, 'console', 'dist', 'index.html')
+const consoleSources = Math.max(
+  newest(path.join(root, 'console', 'src')),
+  fs.statSync(path.join(root, 'console', 'index.html')).mtimeMs,
+  fs.statSync(path.join(root, 'console', 'vite.config.ts')).mtimeMs,
+)
+if (!fs.existsSync(consoleIndex) || consoleSources > fs.statSync(consoleIndex).mtimeMs) {
+  console.log('Building the console…')
+  run('npm', ['run', 'build', '-w', 'console'])
+}
 supervise(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env: process.env })

@@ -1,0 +1,55 @@
+import { createRouter, createWebHistory } from 'vue-router'
+import { onSessionProblem } from '../api/http'
+import ConsoleLayout from '../layout/ConsoleLayout.vue'
+import { useSessionStore } from '../stores/session'
+import { areaRoutes } from './areas'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string
+    area?: string
+    /** Open without a session. */
+    public?: boolean
+  }
+}
+
+export const router = createRouter({
+  history: createWebHistory(import.meta.env.BASE_URL),
+  routes: [
+    { path: '/login', name: 'login', component: () => import('../views/login/SignIn.vue'), meta: { title: '登录', public: true } },
+    { path: '/password', name: 'password', component: () => import('../views/login/ChangePassword.vue'), meta: { title: '修改密码' } },
+    {
+      path: '/',
+      component: ConsoleLayout,
+      children: [
+        ...areaRoutes(),
+        { path: 'forbidden', name: 'forbidden', component: () => import('../views/Forbidden.vue'), meta: { title: '没有权限' } },
+        { path: ':rest(.*)*', name: 'missing', component: () => import('../views/Missing.vue'), meta: { title: '页面不存在' } },
+      ],
+    },
+  ],
+  scrollBehavior: () => ({ top: 0 }),
+})
+
+router.beforeEach(async (to) => {
+  const session = useSessionStore()
+  await session.check()
+  if (to.meta.public) return session.signedIn && to.name === 'login' ? '/' : true
+  if (!session.signedIn) return { name: 'login', query: to.fullPath === '/' ? {} : { redirect: to.fullPath } }
+  if (session.mustChangePassword && to.name !== 'password') return { name: 'password' }
+  if (!session.mayOpen(to.meta.area)) return { name: 'forbidden', query: { from: to.fullPath } }
+  return true
+})
+
+router.afterEach((to) => {
+  document.title = to.meta.title ? `${to.meta.title} - Tarvelo 管理后台` : 'Tarvelo 管理后台'
+})
+
+onSessionProblem(
+  () => {
+    useSessionStore().forget()
+    const here = router.currentRoute.value
+    if (here.name !== 'login') void router.replace({ name: 'login', query: { redirect: here.fullPath, expired: '1' } })
+  },
+  () => { void router.replace({ name: 'password' }) },
+)
