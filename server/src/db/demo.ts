@@ -38,11 +38,8 @@ export const DEMO_STAFF = [
 ] as const
 export const DEMO_STAFF_PASSWORD = 'Console2026'
 
-/** Demo data (demo staff included) is seeded everywhere but in production. */
-export function demoDataOn(settings: Settings): boolean {
-  const flag = (settings as Settings & { demoData?: boolean }).demoData
-  return flag === undefined ? !settings.production : flag
-}
+/** Demo data, demo staff included, is seeded when DEMO_DATA is on (off in production). */
+export const demoDataOn = (settings: Settings): boolean => settings.demoData
 
 export function describeDemo(settings: Settings): string {
   const sms = settings.smsDevCode
