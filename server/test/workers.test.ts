@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
 import Database from 'better-sqlite3'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { prepareDatabase } from '../src/app.js'
 import { openDatabase } from '../src/db/index.js'
 import { loadSettings, serverRoot } from '../src/settings.js'
@@ -29,6 +29,8 @@ async function freePort(): Promise<number> {
   return port
 }
 
+interface LogLine { pid?: number, msg?: string, req?: { url?: string } }
+
 /** The real server start (`src/main.ts`), with its output collected and a wait for a line in it. */
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -49,17 +51,24 @@ function start(env: Record<string, string>) {
     })
   }
   const exited = once(child, 'exit') as Promise<[number | null, string | null]>
-  const waitFor = (pattern: RegExp) => new Promise<RegExpMatchArray>((resolve, reject) => {
-    const check = () => {
-      const m = out.match(pattern)
-      if (m) return resolve(m)
-      if (child.exitCode !== null) return reject(new Error(`the server exited:\n${out}`))
-      waiters.push(check)
-    }
-    check()
-    void exited.then(check)
-  })
-  return { child, exited, waitFor, output: () => out }
+  /** Waits until the output matches `pattern`, or `until` gives something. */
+  function waitFor(pattern: RegExp): Promise<RegExpMatchArray>
+  function waitFor<T>(until: () => T | undefined | false): Promise<T>
+  function waitFor(until: RegExp | (() => unknown)): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const m = typeof until === 'function' ? until() : out.match(until)
+        if (m) return resolve(m)
+        if (child.exitCode !== null) return reject(new Error(`the server exited:\n${out}`))
+        waiters.push(check)
+      }
+      check()
+      void exited.then(check)
+    })
+  }
+  /** The log's JSON lines. */
+  const lines = () => out.split('\n').filter(l => l.startsWith('{')).map(l => JSON.parse(l) as LogLine)
+  return { child, exited, waitFor, lines, output: () => out }
 }
 
 /** Server processes started by `parent` (their command line runs main.ts), read from /proc. */
@@ -86,14 +95,19 @@ const alive = (pid: number) => {
   }
 }
 
-async function positionList(url: string) {
-  const res = await fetch(`${url}/api/platform-recruit/api/position/findPositionList`, {
+const LIST = '/platform-recruit/api/position/findPositionList'
+const SEND_CODE = '/platform-recruit/api/login/sendCode'
+const PHONE_LOGIN = '/platform-recruit/api/login/phoneLogin'
+
+/** One enveloped call on a connection of its own. */
+async function post(url: string, apiPath: string, params: unknown) {
+  const res = await fetch(`${url}/api${apiPath}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', 'connection': 'close' },
-    body: formBody({ code: encodeParams({ searchValue: '', size: 10, page: 1 }, KEY), appId: APP_ID }),
+    body: formBody({ code: encodeParams(params, KEY), appId: APP_ID }),
   })
-  const body = await res.json() as { code: string, data: string }
-  return { code: body.code, rows: decodeData<{ positionList: unknown[] }>(body.data, KEY).positionList.length }
+  const body = await res.json() as { code: string, message: string, data?: string }
+  return { code: body.code, message: body.message, data: body.data ? decodeData(body.data, KEY) : undefined }
 }
 
 /** Row counts of every table: equal counts mean the demo data went in once. */
@@ -109,48 +123,79 @@ function tableCounts(file: string): Record<string, number> {
 }
 
 describe.runIf(process.platform === 'linux')('a start with WORKERS=2', () => {
-  it('serves from two processes over one database seeded once, replaces a process that dies and stops them all on SIGTERM', async () => {
-    const dataDir = tempDir()
-    const port = await freePort()
-    const server = start({ WORKERS: '2', PORT: String(port), DATA_DIR: dataDir })
-    await server.waitFor(/Tarvelo is running at \S+ \(2 server processes\)/)
-    const url = `http://127.0.0.1:${port}`
-    const workers = serverProcesses(server.child)
-    expect(workers).toHaveLength(2)
+  const dataDir = tempDir()
+  let server: ReturnType<typeof start>
+  let url: string
+  let workers: number[]
 
+  beforeAll(async () => {
+    const port = await freePort()
+    server = start({ WORKERS: '2', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'info' })
+    await server.waitFor(/Tarvelo is running at \S+ \(2 server processes\)/)
+    url = `http://127.0.0.1:${port}`
+    workers = serverProcesses(server.child)
+  }, 60_000)
+
+  it('serves from both processes over one database, seeded once', async () => {
+    expect(workers).toHaveLength(2)
+    const from = server.lines().length
     // Each call on a connection of its own, so the calls are shared out over both processes.
-    const replies = await Promise.all(Array.from({ length: 12 }, () => positionList(url)))
-    expect(replies).toEqual(Array.from({ length: 12 }, () => ({ code: '0', rows: 10 })))
+    const replies = await Promise.all(Array.from({ length: 12 }, () => post(url, LIST, { searchValue: '', size: 10, page: 1 })))
+    expect(replies.map(r => [r.code, (r.data as { positionList: unknown[] }).positionList.length])).toEqual(Array.from({ length: 12 }, () => ['0', 10]))
+    await server.waitFor(() => server.lines().slice(from).filter(l => l.req?.url?.endsWith(LIST)).length === 12)
+    expect(new Set(server.lines().slice(from).filter(l => l.req?.url?.endsWith(LIST)).map(l => l.pid))).toEqual(new Set(workers))
 
     const reference = tempDir()
     const db = openDatabase(reference)
     await prepareDatabase(db, loadSettings({ DEMO_DATA: '1', DATA_DIR: reference }))
     db.close()
     expect(tableCounts(path.join(dataDir, 'tarvelo.db'))).toEqual(tableCounts(path.join(reference, 'tarvelo.db')))
+  }, 30_000)
 
+  it('lets a code asked from one process sign in on the other, and holds its limit on both', async () => {
+    const served: Array<[number, number]> = []
+    for (let i = 0; i < 4 && !served.some(([a, b]) => a !== b); i++) {
+      const phone = `1380013811${i}`
+      expect((await post(url, SEND_CODE, { phone })).code).toBe('0')
+      const sent = await server.waitFor(() => server.lines().find(l => l.msg?.startsWith(`SMS code for ${phone}:`)))
+      // Asked again at once, from whichever process: the limit of one code a minute is shared.
+      const again = await Promise.all([post(url, SEND_CODE, { phone }), post(url, SEND_CODE, { phone })])
+      expect(again.map(r => r.message)).toEqual([expect.stringMatching(/过于频繁/), expect.stringMatching(/过于频繁/)])
+      const from = server.lines().length
+      const login = await post(url, PHONE_LOGIN, { phone, code: /: (\d{6}) /.exec(sent.msg!)![1] })
+      expect(login.code).toBe('0')
+      const signedIn = await server.waitFor(() => server.lines().slice(from).find(l => l.req?.url?.endsWith(PHONE_LOGIN)))
+      served.push([sent.pid!, signedIn.pid!])
+    }
+    expect(served.some(([a, b]) => a !== b)).toBe(true)
+  }, 30_000)
+
+  it('replaces a process that dies, and stops them all on SIGTERM', async () => {
     process.kill(workers[0], 'SIGKILL')
-    const [, replacement] = await server.waitFor(new RegExp(`Server process ${workers[0]} was replaced by (\\d+)`))
-    expect(serverProcesses(server.child).sort()).toEqual([workers[1], Number(replacement)].sort())
-    expect((await Promise.all(Array.from({ length: 6 }, () => positionList(url)))).every(r => r.code === '0')).toBe(true)
+    const [, replacement] = await server.waitFor(new RegExp(`Server process ${workers[0]} was replaced by (\\d+)`)) as RegExpMatchArray
+    expect(serverProcesses(server.child).sort()).toEqual([...workers.slice(1), Number(replacement)].sort())
+    expect((await Promise.all(Array.from({ length: 6 }, () => post(url, LIST, { searchValue: '', size: 10, page: 1 })))).every(r => r.code === '0')).toBe(true)
 
     const running = serverProcesses(server.child)
     server.child.kill('SIGTERM')
     const [code] = await server.exited
     expect(code).toBe(0)
     expect(running.filter(alive)).toEqual([])
-  }, 90_000)
+  }, 30_000)
+})
 
+describe.runIf(process.platform === 'linux')('a start that cannot serve', () => {
   it.each([
-    ['WORKERS is not a number', { WORKERS: 'many' }, /WORKERS must be a number of processes/],
-    ['the port is taken', { WORKERS: '2', taken: '1' }, /could not start/],
-  ])('ends with status 1 when %s', async (_what, { taken, ...env }, message) => {
+    ['WORKERS is not a number', 'many', false, /WORKERS must be a number of processes/],
+    ['the port is taken', '2', true, /could not start/],
+  ])('ends with status 1 when %s', async (_what, WORKERS, taken, message) => {
     const port = await freePort()
     const blocker = net.createServer()
     if (taken) {
       blocker.listen(port, '127.0.0.1')
       await once(blocker, 'listening')
     }
-    const server = start({ ...env, PORT: String(port), DATA_DIR: tempDir() })
+    const server = start({ WORKERS, PORT: String(port), DATA_DIR: tempDir() })
     const [code] = await server.exited
     blocker.close()
     expect(code).toBe(1)
