@@ -74,6 +74,13 @@ export const test = base.extend<{ app: Page }, { server: TestServer }>({
     fs.rmSync(server.dataDir, { recursive: true, force: true })
   }, { scope: 'worker' }],
   baseURL: async ({ server }, use) => { await use(`${server.url}/`) },
+  /** Every page of a journey must run under the server's Content-Security-Policy without a refusal. */
+  page: async ({ page }, use) => {
+    const refused: string[] = []
+    page.on('console', (m) => { if (/Refused to|Content Security Policy/i.test(m.text())) refused.push(m.text()) })
+    await use(page)
+    expect(refused, 'Content-Security-Policy refusals').toEqual([])
+  },
   /** A page with the app opened on its home page. */
   app: async ({ page }, use) => {
     await page.goto('./')

@@ -12,7 +12,9 @@ import { seedCompany } from './db/seed/00_core.js'
 import { ApiError } from './errors.js'
 import { registerConsole } from './console/index.js'
 import { createApi, failure } from './plugins/envelope.js'
+import { registerSecurity } from './plugins/security.js'
 import { registerStatic } from './plugins/static.js'
+import { DISK_FULL, isDiskFull } from './services/files.js'
 import { createServices } from './services/index.js'
 import { loadSettings } from './settings.js'
 
@@ -25,6 +27,7 @@ declare module 'fastify' {
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
+const SWEEP_EVERY_MS = 60 * 60 * 1000
 
 export interface BuildOptions {
   settings?: Partial<Settings>
@@ -61,6 +64,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // A request must arrive whole within the limit, and a connection that goes quiet is closed:
+    // a client that sends half a body cannot hold a connection open.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4))) },
     // A request line Fastify cannot even route (a broken percent escape) gets the same failure envelope.
     frameworkErrors: (_err, _request, reply) => { void (reply as FastifyReply).status(400).send(failure('请求地址不正确')) },
   })
@@ -70,13 +78,35 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('services', services)
-  app.addHook('onClose', async () => { db.close() })
+  // Unused uploads and spent guessing counts are cleared at start and every hour.
+  const sweep = () => {
+    try {
+      const removed = services.files.sweep()
+      services.limits.sweep()
+      if (removed) app.log.info(`removed ${removed} unused upload(s)`)
+    }
+    catch (err) {
+      app.log.error({ err }, 'sweep failed')
+    }
+  }
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS)
+  sweeper.unref()
+  app.addHook('onReady', async () => { sweep() })
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    db.close()
+  })
 
+  await registerSecurity(app)
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
 
   // Every failure of an API call is a failure envelope with a message the user can read.
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) return reply.status(err.status).send(failure(err.message, err.code))
+    if (isDiskFull(err)) {
+      request.log.error({ err }, 'disk full')
+      return reply.status(200).send(failure(DISK_FULL))
+    }
     if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send(failure('请求内容过大'))
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
       return reply.status(400).send(failure('请求格式不正确'))

@@ -20,7 +20,8 @@ describe('upload endpoint', () => {
     expect(body.code).toBe('0')
     const file = decodeData<{ url: string, name: string, size: number }>(body.data, KEY)
     expect(file).toMatchObject({ name, size: bytes.length })
-    expect(file.url).toMatch(/^http:\/\/phone\.test:8080\/files\/[a-f0-9]{32}\.\w+$/)
+    // The Host header is the caller's to write: the address is the listening one.
+    expect(file.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/files\/[a-f0-9]{32}\.\w+$/)
     expect(file.url).toMatch(ext)
     expect(app.services.files.isStoredUrl(file.url)).toBe(true)
 

@@ -25,7 +25,7 @@ describe('news', () => {
     const { columnList } = await ok(app, '/platform-recruit/api/column/findColumn')
     expect(columnList.map((c: any) => c.name)).toEqual(['重要通知', '政策解读', '问题解答', '人社讲堂', '新闻资讯', '办事指南'])
     expect((await ok(app, `${C}/findByCoId`, { coId: columnList[5].id, size: 10, page: 1 })).contentList).toEqual([])
-    for (const c of columnList) expect(c.icon).toMatch(/^http:\/\/localhost(:\d+)?\/images\/news-column-.+\.svg$/)
+    for (const c of columnList) expect(c.icon).toMatch(/^http:\/\/127\.0\.0\.1:8080\/images\/news-column-.+\.svg$/)
   })
 
   it('pages all articles from page 1, newest first, without repeating rows', async () => {
@@ -36,7 +36,7 @@ describe('news', () => {
     expect(new Set(all.map(r => r.id)).size).toBe(38)
     const times = all.map(r => r.publish_time)
     expect([...times].sort().reverse()).toEqual(times)
-    expect(all[0]).toEqual(expect.objectContaining({ title: expect.any(String), cover_image: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/images\//), browse_number: expect.any(Number) }))
+    expect(all[0]).toEqual(expect.objectContaining({ title: expect.any(String), cover_image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/images\//), browse_number: expect.any(Number) }))
     expect(all[0].content).toBeUndefined()
   })
 
@@ -57,7 +57,7 @@ describe('news', () => {
     const b = (await ok(app, `${C}/findById`, { id: first.id })).content
     expect(a.browse_number).toBe(first.browse_number + 1)
     expect(b.browse_number).toBe(first.browse_number + 2)
-    expect(a.content).toMatch(/<img src="http:\/\/localhost(:\d+)?\/images\//)
+    expect(a.content).toMatch(/<img src="http:\/\/127\.0\.0\.1:8080\/images\//)
     for (const id of [999, 'abc', undefined]) expect((await call(app, `${C}/findById`, { id })).code).not.toBe('0')
   })
 })

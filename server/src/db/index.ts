@@ -17,8 +17,7 @@ export function newId(): number {
   return (n % (2 ** 53 - 1)) + 1
 }
 
-export function now(): string {
-  const d = new Date()
+export function now(d = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }

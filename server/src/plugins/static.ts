@@ -23,6 +23,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings, f
   app.get('/app-settings.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(appSettings(settings)))
 
   // Uploaded pictures: names are generated, so each one is immutable; never sniffed as anything else.
+  // They are people's own papers (identity cards, diplomas, photos): kept by their browser only,
+  // never by a shared cache on the way.
   await app.register(fastifyStatic, {
     root: filesDir,
     prefix: '/files/',
@@ -33,8 +35,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings, f
     cacheControl: false,
     setHeaders(res) {
       res.header('x-content-type-options', 'nosniff')
-      res.header('cache-control', 'public, max-age=31536000, immutable')
-      res.header('content-security-policy', "default-src 'none'")
+      res.header('cache-control', 'private, max-age=31536000, immutable')
+      res.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
     },
   })
 

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { now } from '../db/index.js'
+import { ApiError } from '../errors.js'
 
 /** Uploads must stay below this size (5 MB). */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -16,6 +17,19 @@ export interface Files {
   save: (bytes: Buffer, picture: Picture, originalName: string) => StoredFile
   /** True when the address points to a file this server stored (`/files/<name>`, any origin). */
   isStoredUrl: (url: unknown) => boolean
+  /** Removes stored files older than a day that no record refers to; returns how many went. */
+  sweep: () => number
+}
+
+export const DISK_FULL = '存储空间不足，请稍后再试'
+/** An upload nobody refers to is kept this long (the form it was meant for may still be open). */
+export const UNUSED_KEEP_MS = 24 * 60 * 60 * 1000
+
+const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL'])
+
+/** True for the errors a full disk (or quota) gives, from the file system or from SQLite. */
+export function isDiskFull(err: unknown): boolean {
+  return FULL_CODES.has((err as { code?: string } | null)?.code ?? '')
 }
 
 export interface Picture { mime: string, ext: string }
@@ -30,6 +44,31 @@ export function sniffPicture(b: Buffer): Picture | null {
 }
 
 const STORED_NAME = /^[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
+const REFERENCE = /\/files\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))/g
+/** Tables that never hold an address of a stored file. */
+const NOT_REFERRING = new Set(['stored_files', 'sessions', 'sms_codes', 'limit_uses', 'limit_locks', '_migrations', '_seeds'])
+
+/** The stored-file names any text column of any table mentions, wherever a feature keeps them. */
+function referencedNames(db: DB): Set<string> {
+  const names = new Set<string>()
+  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all()
+  for (const { name: table } of tables) {
+    if (NOT_REFERRING.has(table)) continue
+    const columns = db.prepare<[], { name: string, type: string }>(`SELECT name, type FROM pragma_table_info('${table.replace(/'/g, "''")}')`).all()
+      .filter(c => c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type))
+    if (!columns.length) continue
+    const list = columns.map(c => `"${c.name.replace(/"/g, '""')}"`)
+    const where = list.map(c => `${c} LIKE '%/files/%'`).join(' OR ')
+    const stmt = db.prepare(`SELECT ${list.join(', ')} FROM "${table.replace(/"/g, '""')}" WHERE ${where}`).raw(true)
+    for (const row of stmt.iterate() as Iterable<unknown[]>) {
+      for (const value of row) {
+        if (typeof value !== 'string') continue
+        for (const m of value.matchAll(REFERENCE)) names.add(m[1])
+      }
+    }
+  }
+  return names
+}
 
 /** The file name as a user would read it: no folders, no control characters, bounded. */
 export function displayName(raw: string | undefined): string {
@@ -39,9 +78,22 @@ export function displayName(raw: string | undefined): string {
   return [...clean].slice(-100).join('')
 }
 
-export function createFiles(dataDir: string, db: DB): Files {
+export function createFiles(dataDir: string, db: DB, clock: () => number = () => Date.now()): Files {
   const dir = path.join(dataDir, 'files')
   fs.mkdirSync(dir, { recursive: true })
+
+  /** Writes under a temporary name and renames, so a file is either whole or absent. */
+  const writeWhole = (name: string, bytes: Buffer) => {
+    const temp = path.join(dir, `.${name}.${process.pid}.tmp`)
+    try {
+      fs.writeFileSync(temp, bytes, { flag: 'wx' })
+      fs.renameSync(temp, path.join(dir, name))
+    }
+    catch (err) {
+      fs.rmSync(temp, { force: true })
+      throw err
+    }
+  }
   const insert = db.prepare('INSERT INTO stored_files (name, original_name, size, mime, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const known = db.prepare<[string], { name: string }>('SELECT name FROM stored_files WHERE name = ?')
 
@@ -50,8 +102,28 @@ export function createFiles(dataDir: string, db: DB): Files {
     save(bytes, picture, originalName) {
       const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
       const original = displayName(originalName) || name
-      fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' })
-      insert.run(name, original, bytes.length, picture.mime, createHash('sha256').update(bytes).digest('hex'), now())
+      try {
+        try {
+          writeWhole(name, bytes)
+        }
+        catch (err) {
+          // The folder went away (cleaned up by hand, a new volume): make it again and retry once.
+          if ((err as { code?: string }).code !== 'ENOENT') throw err
+          fs.mkdirSync(dir, { recursive: true })
+          writeWhole(name, bytes)
+        }
+        try {
+          insert.run(name, original, bytes.length, picture.mime, createHash('sha256').update(bytes).digest('hex'), now(new Date(clock())))
+        }
+        catch (err) {
+          fs.rmSync(path.join(dir, name), { force: true })
+          throw err
+        }
+      }
+      catch (err) {
+        if (isDiskFull(err)) throw new ApiError(DISK_FULL)
+        throw err
+      }
       return { name, originalName: original, size: bytes.length, mime: picture.mime }
     },
     isStoredUrl(url) {
@@ -68,6 +140,32 @@ export function createFiles(dataDir: string, db: DB): Files {
       }
       const m = /^\/files\/([^/]+)$/.exec(pathname)
       return !!m && STORED_NAME.test(m[1]) && !!known.get(m[1])
+    },
+    sweep() {
+      const cutoff = clock() - UNUSED_KEEP_MS
+      const stamp = (ms: number) => now(new Date(ms))
+      const old = db.prepare<[string], { name: string }>('SELECT name FROM stored_files WHERE created_at < ?').all(stamp(cutoff))
+      let removed = 0
+      if (old.length) {
+        const used = referencedNames(db)
+        const forget = db.prepare('DELETE FROM stored_files WHERE name = ?')
+        for (const { name } of old) {
+          if (used.has(name)) continue
+          forget.run(name)
+          fs.rmSync(path.join(dir, name), { force: true })
+          removed++
+        }
+      }
+      // Temporary files of writes that never finished (a crash between write and rename).
+      for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+        if (!entry.endsWith('.tmp')) continue
+        const full = path.join(dir, entry)
+        try {
+          if (fs.statSync(full).mtimeMs < cutoff) fs.rmSync(full, { force: true })
+        }
+        catch {}
+      }
+      return removed
     },
   }
 }

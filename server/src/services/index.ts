@@ -32,7 +32,7 @@ export function createServices(settings: Settings, db: DB, log: FastifyBaseLogge
     limits,
     sms: createSms(settings, db, log, limits, options.smsSender, options.clock),
     wechat: createWechat(settings),
-    files: createFiles(settings.dataDir, db),
+    files: createFiles(settings.dataDir, db, options.clock),
   }
 }
 

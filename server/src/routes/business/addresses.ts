@@ -1,14 +1,12 @@
 import type { CallContext } from '../../plugins/envelope.js'
-
-const HOST = /^[\w.-]+(?::\d{1,5})?$|^\[[\da-f:.]+\](?::\d{1,5})?$/i
+import { publicOrigin } from '../../plugins/origin.js'
 
 /**
  * Pictures are kept as server-relative addresses ("/images/...", "/files/..."); the app and
- * WeChat cards need them whole, so they are put in front of PUBLIC_URL or the caller's origin.
+ * WeChat cards need them whole, so they are put behind the server's public origin.
  */
-export function addresses(ctx: Pick<CallContext, 'request' | 'settings'>) {
-  const host = ctx.request.headers.host ?? ''
-  const base = ctx.settings.publicUrl || `${ctx.request.protocol}://${HOST.test(host) ? host : 'localhost'}`
+export function addresses(ctx: Pick<CallContext, 'request'>) {
+  const base = publicOrigin(ctx.request.server)
   const url = (u: string) => (u && u.startsWith('/') && !u.startsWith('//') ? base + u : u)
   return {
     url,

@@ -7,6 +7,7 @@ import { exams } from '../../db/repos/exam.js'
 import { DuplicateEnroll, examEnrolls } from '../../db/repos/examEnroll.js'
 import { ApiError, notFound } from '../../errors.js'
 import { t } from '../../validate.js'
+import { publicOrigin } from '../../plugins/origin.js'
 
 /** A required text with the form's own messages: `missing` when empty, `bad` when `check` fails. */
 function text(missing: string, o: { max?: number, check?: (v: string) => boolean, bad?: string } = {}): Field<string> {
@@ -66,9 +67,7 @@ const PHOTO_NAMES: Record<(typeof PHOTO_FIELDS)[number], string> = {
 
 /** The origin that addresses kept as "/files/..." or "/images/..." are served from. */
 function origin(ctx: CallContext): string {
-  if (ctx.settings.publicUrl) return ctx.settings.publicUrl
-  const host = ctx.request.headers.host ?? `${ctx.settings.host}:${ctx.settings.port}`
-  return `${ctx.request.protocol}://${host}`
+  return publicOrigin(ctx.request.server)
 }
 
 /** Server-relative picture addresses become absolute, so the app can open and save them. */

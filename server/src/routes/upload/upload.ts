@@ -3,17 +3,19 @@ import type { Api } from '../../plugins/envelope.js'
 import multipart from '@fastify/multipart'
 import { ApiError } from '../../errors.js'
 import { success } from '../../plugins/envelope.js'
+import { publicOrigin } from '../../plugins/origin.js'
+import { sessionOf } from '../../plugins/sessions.js'
 import { MAX_UPLOAD_BYTES, sniffPicture } from '../../services/files.js'
+import { RULES } from '../../services/limits.js'
 
 export const UPLOAD_PATH = '/platform-recruit/api/upload/uploadFile'
 
 const TOO_LARGE = '请上传小于5M的文件'
 
-/** The origin put in front of a stored file's address: PUBLIC_URL, else the caller's own. */
-function origin(request: FastifyRequest, publicUrl: string): string {
-  if (publicUrl) return publicUrl
-  const host = /^[\w.-]+(?::\d{1,5})?$|^\[[\da-f:.]+\](?::\d{1,5})?$/i.test(request.host) ? request.host : 'localhost'
-  return `${request.protocol}://${host}`
+/** Whose upload quota a request uses: the signed-in user's, else its address's. */
+function callerOf(request: FastifyRequest): string {
+  const session = sessionOf(request, request.server.db)
+  return session ? `${session.kind}:${session.userId}` : `address:${request.ip}`
 }
 
 export default async function (api: Api) {
@@ -48,8 +50,10 @@ export default async function (api: Api) {
       if (bytes.length >= MAX_UPLOAD_BYTES) throw new ApiError(TOO_LARGE)
       const picture = sniffPicture(bytes)
       if (!picture) throw new ApiError('只能上传图片（PNG、JPEG、GIF、WebP）')
+      // Only pictures that would be kept count against the quota.
+      services.limits.take([RULES.uploadCaller, callerOf(request)])
       const stored = services.files.save(bytes, picture, filename)
-      const url = `${origin(request, settings.publicUrl)}/files/${stored.name}`
+      const url = `${publicOrigin(app)}/files/${stored.name}`
       return reply.send(success({ url, name: stored.originalName, size: stored.size }, settings.cipherKey))
     })
   })
