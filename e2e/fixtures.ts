@@ -20,6 +20,9 @@ export const DEMO = {
   enterpriseEmail2: 'demo2@tarvelo.cn',
 }
 
+/** Marks a journey that shows hostile server text: the refusals of its scripts are expected. */
+export const HOSTILE_CONTENT = { annotation: { type: 'hostile-content' } }
+
 export interface TestServer {
   url: string
   dataDir: string
@@ -75,9 +78,19 @@ export const test = base.extend<{ app: Page }, { server: TestServer }>({
   }, { scope: 'worker' }],
   baseURL: async ({ server }, use) => { await use(`${server.url}/`) },
   /** Every page of a journey must run under the server's Content-Security-Policy without a refusal. */
-  page: async ({ page }, use) => {
+  page: async ({ page, server }, use, testInfo) => {
+    const hostile = testInfo.annotations.some(a => a.type === HOSTILE_CONTENT.annotation.type)
     const refused: string[] = []
-    page.on('console', (m) => { if (/Refused to|Content Security Policy/i.test(m.text())) refused.push(m.text()) })
+    page.on('console', (m) => {
+      const text = m.text()
+      if (!/Refused to|Content Security Policy/i.test(text)) return
+      // A picture from another server is refused by design; the server's own never.
+      const image = /Loading the image '([^']+)'/.exec(text)
+      if (image && !image[1].startsWith(server.url)) return
+      // Scripts inside hostile rich text are meant to be refused.
+      if (hostile && /inline event handler|inline script/i.test(text)) return
+      refused.push(text)
+    })
     await use(page)
     expect(refused, 'Content-Security-Policy refusals').toEqual([])
   },

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestServer } from '../fixtures'
-import { DEMO, expect, openPage, signInTourist, test } from '../fixtures'
+import { DEMO, expect, HOSTILE_CONTENT, openPage, signInTourist, test } from '../fixtures'
 
 const HOME = '[data-page="/pages/index/index"]'
 // The visible page of each kind; pages below it in the stack stay mounted.
@@ -162,7 +162,7 @@ test('should find exams from the panel search and open the card', async ({ page 
   await expect(page.locator(DETAILS).locator('.title')).toHaveText('2026年下半年会计岗位专项招考')
 })
 
-test('should show hostile exam text as text and run none of it', async ({ page, server }) => {
+test('should show hostile exam text as text and run none of it', HOSTILE_CONTENT, async ({ page, server }) => {
   const require = createRequire(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/package.json'))
   const Database = require('better-sqlite3')
   const db = new Database(path.join(server.dataDir, 'tarvelo.db'))

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { decodeData } from '@tarvelo/wire'
-import { DEMO, expect, signInTourist, test } from '../fixtures'
+import { DEMO, expect, HOSTILE_CONTENT, signInTourist, test } from '../fixtures'
 
 const KEY = 'kevmuq'
 const NEWS = '[data-page="/pages/news/news"]'
@@ -76,7 +76,7 @@ test.describe('news', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}#/pagesA/news-details/news-details?id=${id}`)
   })
 
-  test('should render the hostile article as text and run nothing of it', async ({ page }) => {
+  test('should render the hostile article as text and run nothing of it', HOSTILE_CONTENT, async ({ page }) => {
     const dialogs = watchDialogs(page)
     const news = await openNewsTab(page)
     await news.locator('.news-grid:not(.is-skeleton)').getByText('新闻资讯', { exact: true }).click()

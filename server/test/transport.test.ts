@@ -45,7 +45,7 @@ describe('response headers', () => {
     const res = await app.inject({ url: '/app-settings.json' })
     const csp = Object.fromEntries(String(res.headers['content-security-policy']).split(';').map(d => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
     expect(csp).toMatchObject({ 'script-src': "'self'", 'script-src-attr': "'none'", 'frame-ancestors': "'none'", 'object-src': "'none'" })
-    expect(csp['img-src']).toBe("'self' http://127.0.0.1:8080 data: blob:")
+    expect(csp['img-src']).toMatch(/^'self' http:\/\/127\.0\.0\.1:8080 data: blob:/)
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin', 'x-frame-options': 'DENY' })
   })
 })

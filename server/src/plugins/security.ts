@@ -27,7 +27,8 @@ export async function registerSecurity(app: FastifyInstance): Promise<void> {
         scriptSrcAttr: ["'none'"],
         // The index page draws its splash with a <style> block, and Vant positions with inline styles.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", self, 'data:', 'blob:'],
+        // WeChat users' own pictures come from WeChat's picture servers.
+        imgSrc: ["'self'", self, 'data:', 'blob:', 'https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'],
         fontSrc: ["'self'", 'data:'],
         // An upgrade package may be fetched from wherever its release says (https only).
         connectSrc: ["'self'", self, 'https:'],
