@@ -1,6 +1,6 @@
 import type { AuthcodeMode } from '../authcode.js'
 import { Buffer, isUtf8 } from 'node:buffer'
-import { createHash, randomFillSync } from 'node:crypto'
+import { hash, randomFillSync } from 'node:crypto'
 
 // The same cipher as ../authcode.ts, on Node's own MD5 and base64, enciphering in place.
 
@@ -8,12 +8,10 @@ const CKEY_LENGTH = 4
 /** Expiry (10 digits) and check value (16 hex digits) in front of the payload. */
 const HEAD_LENGTH = 26
 const NO_EXPIRY = Buffer.from('0000000000', 'latin1')
+/** keyb: 32 hexadecimal digits. */
+const KEYB_LENGTH = 32
 
-function md5hex(...parts: (string | Uint8Array)[]): string {
-  const hash = createHash('md5')
-  for (const part of parts) hash.update(part)
-  return hash.digest('hex')
-}
+const md5hex = (data: string | Uint8Array) => hash('md5', data, 'hex')
 
 interface Keys { keya: string, keyb: Buffer }
 const keyCache = new Map<string, Keys>()
@@ -73,14 +71,20 @@ function stripPadding(text: string): string {
   return end === text.length ? text : text.slice(0, end)
 }
 
-/** Enciphers `plain`, whose payload starts after the head (written here), in place. */
+/**
+ * Enciphers `plain` in place: its payload sits between the head (written here) and a tail of
+ * KEYB_LENGTH spare bytes, which hold keyb while the check value is computed.
+ */
 function sealPlain(plain: Buffer, key: string): string {
   const { keya, keyb } = keys(key)
+  const end = plain.length - KEYB_LENGTH
+  keyb.copy(plain, end)
+  plain.write(md5hex(plain.subarray(HEAD_LENGTH)).slice(0, 16), 10, 'latin1')
   NO_EXPIRY.copy(plain, 0)
-  plain.write(md5hex(plain.subarray(HEAD_LENGTH), keyb).slice(0, 16), 10, 'latin1')
+  const message = plain.subarray(0, end)
   const keyc = randomKey()
-  rc4(plain, cryptKey(keya, keyc))
-  return keyc + stripPadding(plain.toString('base64'))
+  rc4(message, cryptKey(keya, keyc))
+  return keyc + stripPadding(message.toString('base64'))
 }
 
 /**
@@ -107,7 +111,7 @@ export function authcodeDecode(text: string, key: string): string | null {
   // The expiry field is not covered by the check value: only "no expiry" is genuine.
   if (!body.subarray(0, 10).equals(NO_EXPIRY)) return null
   const payload = body.subarray(HEAD_LENGTH)
-  if (body.toString('latin1', 10, HEAD_LENGTH) !== md5hex(payload, keyb).slice(0, 16)) return null
+  if (body.toString('latin1', 10, HEAD_LENGTH) !== md5hex(Buffer.concat([payload, keyb])).slice(0, 16)) return null
   return isUtf8(payload) ? payload.toString('utf8') : null
 }
 
@@ -118,7 +122,7 @@ export function authcodeDecode(text: string, key: string): string | null {
  */
 export function uc_authcode(text: string, mode: AuthcodeMode, key: string): string {
   if (mode === 'DECODE') return authcodeDecode(text, key) ?? ''
-  const plain = Buffer.allocUnsafe(HEAD_LENGTH + Buffer.byteLength(text, 'utf8'))
+  const plain = Buffer.allocUnsafe(HEAD_LENGTH + Buffer.byteLength(text, 'utf8') + KEYB_LENGTH)
   plain.write(text, HEAD_LENGTH, 'utf8')
   return sealPlain(plain, key)
 }
