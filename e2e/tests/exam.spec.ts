@@ -117,6 +117,18 @@ test('should enrol, follow the review and show the issued ticket', async ({ page
   await expect(enroll.getByText('点击链接，查看并保存准考证')).toBeVisible()
   await expect(enroll.getByRole('button', { name: '保存准考证' })).toBeVisible()
   expect(await enroll.locator('.ticket img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  // The whole ticket shows, edge to edge and top to bottom, nothing cut off.
+  const shown = await enroll.locator('.ticket img').evaluate((img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect()
+    const frame = img.parentElement!.getBoundingClientRect()
+    return { ratio: box.height / box.width, natural: img.naturalHeight / img.naturalWidth, inside: box.left >= frame.left && box.right <= frame.right && box.bottom <= frame.bottom + 0.5 }
+  })
+  expect(shown.ratio).toBeCloseTo(shown.natural, 2)
+  expect(shown.inside).toBe(true)
+  await enroll.locator('.ticket').click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.locator('.van-image-preview__close-icon').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
 
   // In a browser the ticket is handed over as a file.
   const download = page.waitForEvent('download')

@@ -251,3 +251,28 @@ test('should show a resume with its labels and change it in the editor', async (
   await page.goBack()
   await expect(list.locator('.row', { hasText: '(行政文员)' }).locator('.fact')).toHaveText(['中专/技校', '31岁', '一年以下经验'])
 })
+
+test('should ask a signed-out reader of a resume link to sign in, then show the resume', async ({ page, browser, baseURL }) => {
+  await page.goto('./#/pagesA/my-resume/my-resume')
+  await signInTourist(page, DEMO.touristPhone)
+  await page.goto('./#/pagesA/my-resume/my-resume')
+  await page.locator('[data-page="/pagesA/my-resume/my-resume"].is-top .row').first().click()
+  const path = '[data-page="/pagesA/resume-details/resume-details"].is-top'
+  await expect(page.locator(path).getByText('期望职位：')).toBeVisible()
+  const link = new URL(page.url()).hash
+
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })
+  const reader = await context.newPage()
+  const asked: string[] = []
+  reader.on('request', (r) => { if (r.url().endsWith('/resume/findResumeById')) asked.push(r.url()) })
+  await reader.goto(`./${link}`)
+  const details = reader.locator(path)
+  await expect(details.getByText('请先登录')).toBeVisible()
+  await expect(details.getByRole('button', { name: '修改简历' })).toHaveCount(0)
+  expect(asked).toHaveLength(0)
+  await details.getByRole('button', { name: '去登录' }).click()
+  await signInTourist(reader, DEMO.touristPhone)
+  await expect(details.getByText('期望职位：')).toBeVisible()
+  await expect(reader.getByText('简历不存在')).toHaveCount(0)
+  await context.close()
+})
