@@ -162,7 +162,8 @@ async function stackTimings(browser, url) {
 
 const appDist = path.join(out, 'app')
 const baseDist = path.join(out, 'baseline')
-viteBuild(path.join(root, 'app'), ['--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'])
+// The bench build carries the hook the page-stack timings drive.
+viteBuild(path.join(root, 'app'), ['--mode', 'bench', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'])
 viteBuild(root, ['--config', 'bench/baseline/vite.config.mjs', '--outDir', baseDist, '--emptyOutDir'])
 
 const server = await startServer({ APP_DIST: appDist })

@@ -1,4 +1,5 @@
 /** The page registry: every page of the app, in order, with its title, bar and pull-down flag. */
+import { APP_NAME } from './identity'
 
 export interface BarStyle {
   backgroundColor: string
@@ -18,11 +19,14 @@ export interface PageEntry {
   /** Title replaced at run time by the name of the item shown. */
   dynamicTitle?: boolean
   tab?: boolean
+  /**
+   * Started at launch when the app opens on this page, before the app is set up: the page's
+   * first server call, whose reply the page takes when it is built.
+   */
+  warm?: () => Promise<unknown>
 }
 
-export const APP_NAME = 'Tarvelo'
-export const APP_VERSION = { name: '1.0.3', code: 103 }
-export const ENTRY_PAGE = 'pages/index/index'
+export { APP_NAME, APP_VERSION, ENTRY_PAGE } from './identity'
 
 export const windowDefaults = {
   title: APP_NAME,
@@ -41,7 +45,7 @@ const green = windowDefaults.bar
 type Row = [path: string, title: string, pullDown: boolean, bar?: BarStyle, extra?: Partial<PageEntry>]
 
 const rows: Row[] = [
-  ['/pages/index/index', 'Tarvelo', false, green, { customBar: true, tab: true }],
+  ['/pages/index/index', 'Tarvelo', false, green, { customBar: true, tab: true, warm: () => import('./pages/index/earlyList').then(m => m.startHomeList()) }],
   ['/pages/my/my', '', false, green, { tab: true }],
   ['/pages/business/business', '网办业务', true, green, { tab: true }],
   ['/pages/news/news', '新闻政策', false, green, { tab: true }],
@@ -89,7 +93,15 @@ const rows: Row[] = [
 
 export const pages: PageEntry[] = rows.map(([path, title, pullDown, bar = green, extra = {}]) => ({ path, title, pullDown, bar, ...extra }))
 
-export const pageByPath = new Map(pages.map(p => [p.path, p]))
+/** Addresses beside the registry's pages, for links from the company's mobile site. */
+export const links = {
+  /** "#/jump-mp?path=<page>&query=id=<id>": that page of the app with that query. */
+  jump: '/jump-mp',
+  /** The privacy policy, a page of its own (opened from the about page too). */
+  agreement: { path: '/agreement', title: '隐私政策', pullDown: false, bar: white } satisfies PageEntry,
+}
+
+export const pageByPath = new Map<string, PageEntry>([...pages, links.agreement].map(p => [p.path, p]))
 
 export interface TabItem { text: string, path: string, icon: string, selectedIcon: string }
 

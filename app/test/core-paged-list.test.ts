@@ -175,3 +175,57 @@ describe('usePagedList: overlapping loads with replies in random order', () => {
     }
   })
 })
+
+describe('the list\'s loading indicator', () => {
+  async function listOn(shownPath: string) {
+    const { mount } = await import('@vue/test-utils')
+    const { defineComponent, h } = await import('vue')
+    const { PAGE_KEY } = await import('../src/runtime/lifecycle')
+    const { createInstance, runHooks, stack } = await import('../src/runtime/stack')
+    const feedback = await import('../src/runtime/feedback')
+    vi.mocked(feedback.showLoading).mockClear()
+    vi.mocked(feedback.hideLoading).mockClear()
+    const entry = (path: string) => ({ path, title: '', pullDown: false, bar: { backgroundColor: '#fff', textColor: '#000000' as const } })
+    const home = createInstance(entry('/pages/index/index'), '/pages/index/index', {}, {}, 0)
+    const mine = createInstance(entry('/pages/my/my'), '/pages/my/my', {}, {}, 0)
+    stack.tabs.splice(0, stack.tabs.length, home, mine)
+    stack.currentTab = shownPath
+    let reply!: (v: unknown) => void
+    let list!: ReturnType<typeof usePagedList>
+    mount(defineComponent({
+      setup() {
+        list = usePagedList({ style: 'count', listKey: 'positionList', fetch: () => new Promise((resolve) => { reply = resolve }) })
+        return () => h('div')
+      },
+    }), { global: { provide: { [PAGE_KEY]: home } } })
+    void list.load()
+    return { feedback, home, list, stack, runHooks, reply: (v: unknown) => reply(v) }
+  }
+
+  it('shows while its page is the one shown, and hides when the reply is in', async () => {
+    const t = await listOn('/pages/index/index')
+    expect(t.feedback.showLoading).toHaveBeenCalledWith('数据加载中...')
+    t.reply({ positionList: [] })
+    await tick()
+    expect(t.feedback.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('never shows over another page: a list built under it loads without it', async () => {
+    const t = await listOn('/pages/my/my')
+    t.reply({ positionList: ['a'] })
+    await tick()
+    expect(t.feedback.showLoading).not.toHaveBeenCalled()
+    expect(t.feedback.hideLoading).not.toHaveBeenCalled()
+    expect(t.list.rows.value).toEqual(['a'])
+  })
+
+  it('goes with its page when the user leaves it, without closing a later page\'s', async () => {
+    const t = await listOn('/pages/index/index')
+    t.home.shown = true
+    t.runHooks(t.home, 'hide')
+    expect(t.feedback.hideLoading).toHaveBeenCalledTimes(1)
+    t.reply({ positionList: [] })
+    await tick()
+    expect(t.feedback.hideLoading).toHaveBeenCalledTimes(1)
+  })
+})

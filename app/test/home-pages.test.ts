@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { onMounted } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { jumpTarget } from '../src/pages/index/routes'
+import { jumpTarget } from '../src/router/jump'
 import About from '../src/pagesA/about/about.vue'
 
 const rt = vi.hoisted(() => ({ dial: vi.fn(), api: vi.fn() }))

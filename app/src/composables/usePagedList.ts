@@ -1,5 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { hideLoading, showLoading } from '../runtime/feedback'
+import { onHide, usePage } from '../runtime/lifecycle'
+import { topPage } from '../runtime/stack'
 
 export type PagedStyle = 'count' | 'page'
 export type ListStatus = 'loading' | 'nomore'
@@ -40,6 +42,17 @@ export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
   })
   let generation = 0
   let running: Promise<void> | null = null
+  // The indicator belongs to the list's page: a list loading on a page that is not shown (a
+  // home panel built while another page is open) loads without it, and a page that is left
+  // takes its indicator along.
+  const page = usePage()
+  let indicatorShown = false
+  const stopIndicator = () => {
+    if (!indicatorShown) return
+    indicatorShown = false
+    hideLoading()
+  }
+  if (page) onHide(stopIndicator)
 
   /** Loads one page and appends it. While a load of the same list runs, a second one is ignored. */
   function load(explicit: Record<string, unknown> = {}, completion?: () => void): Promise<void> {
@@ -59,7 +72,10 @@ export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
     const gen = generation
     const params = { ...(options.filters?.() ?? {}), size: state.size, page: state.page, ...explicit }
     state.loading = true
-    if (options.indicator !== false) showLoading('数据加载中...')
+    if (options.indicator !== false && (!page || page === topPage())) {
+      indicatorShown = true
+      showLoading('数据加载中...')
+    }
     try {
       const result = await options.fetch(params)
       if (gen !== generation) return
@@ -95,7 +111,7 @@ export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
     finally {
       if (gen === generation) {
         state.loading = false
-        if (options.indicator !== false) hideLoading()
+        stopIndicator()
       }
       // A superseded pull-down still stops its indicator.
       completion?.()

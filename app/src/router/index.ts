@@ -4,7 +4,8 @@ import { defineComponent, h } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { getEnterpriseToken, getTouristToken } from '../core/storage'
 import { showToast } from '../runtime/feedback'
-import { pages } from '../pages'
+import { ENTRY_PAGE, links, pages } from '../pages'
+import { jumpTarget } from './jump'
 
 /** Pages that need the personal login. */
 export const TOURIST_ONLY = [
@@ -35,7 +36,8 @@ const NAMES: Record<string, { name: string, alias?: string }> = {
   '/pages/register/register': { name: 'register' },
 }
 
-const modules = import.meta.glob(['../pages/*/*.vue', '../pagesA/*/*.vue', '../pagesB/*/*.vue'])
+// One module per page (the home panels under pages/components are parts of the home page).
+const modules = import.meta.glob(['../pages/*/*.vue', '!../pages/components/*.vue', '../pagesA/*/*.vue', '../pagesB/*/*.vue'])
 
 /** A page not built yet: the host draws its bar over an empty body. */
 const EmptyPage = defineComponent({ name: 'EmptyPage', render: () => h('div', { class: 'page-empty' }) })
@@ -52,9 +54,6 @@ export function preloadPage(path: string): void {
   void modules[`../${pkg}/${name}/${file}.vue`]?.().catch(() => {})
 }
 
-/** Routes outside the page registry (links from the mobile site); later modules add to it. */
-export const extraRoutes: RouteRecordRaw[] = []
-
 export function buildRoutes(): RouteRecordRaw[] {
   const routes: RouteRecordRaw[] = pages.map((p) => {
     const named = NAMES[p.path]
@@ -65,7 +64,12 @@ export function buildRoutes(): RouteRecordRaw[] {
     }
     return route
   })
-  return [...routes, ...extraRoutes, { path: '/:rest(.*)*', redirect: '/pages/index/index' }]
+  return [
+    ...routes,
+    { path: links.jump, redirect: to => jumpTarget(to) },
+    { path: links.agreement.path, component: () => import('../components/PrivacyPolicy.vue') },
+    { path: '/:rest(.*)*', redirect: `/${ENTRY_PAGE}` },
+  ]
 }
 
 /** The guard's decision for a target path: where to go instead, or nothing to let it through. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHiddenPanels } from '../src/pages/index/hiddenPanels'
-import { afterFirstScreen, IDLE_DELAY } from '../src/pages/index/idle'
+import { createLazyPanels } from '../src/composables/useLazyPanels'
+import { afterFirstScreen, IDLE_DELAY } from '../src/runtime/idle'
+import { openedPage } from '../src/runtime/launch'
 
 const panels = { ExamHome: { name: 'Exam' }, EnterpriseHome: { name: 'Enterprise' } }
 
@@ -9,7 +10,7 @@ describe('the off-screen home panels', () => {
 
   it('fetches their code once however many touches and rebuilds ask for it', async () => {
     const loader = vi.fn(async () => panels)
-    const hidden = createHiddenPanels(loader)
+    const hidden = createLazyPanels(loader)
     expect(hidden.panels.value).toBeNull()
     await Promise.all([hidden.load(), hidden.load(), hidden.load()])
     await hidden.load()
@@ -21,7 +22,7 @@ describe('the off-screen home panels', () => {
     const loader = vi.fn()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce(panels)
-    const hidden = createHiddenPanels(loader)
+    const hidden = createLazyPanels(loader)
     await hidden.load()
     expect(hidden.panels.value).toBeNull()
     await hidden.load()
@@ -32,7 +33,7 @@ describe('the off-screen home panels', () => {
   it('fetches without being asked once the first screen has had its time, and only once', async () => {
     vi.useFakeTimers()
     const loader = vi.fn(async () => panels)
-    const hidden = createHiddenPanels(loader)
+    const hidden = createLazyPanels(loader)
     hidden.loadWhenIdle()
     hidden.loadWhenIdle()
     await vi.advanceTimersByTimeAsync(IDLE_DELAY - 10)
@@ -97,5 +98,20 @@ describe('the recruitment list call sent at launch', () => {
     // A rebuilt panel asks the server again.
     expect(takeHomeList('', 10, 1)).toBeUndefined()
     vi.doUnmock('../src/api/personal')
+  })
+})
+
+describe('the page a launch opens', () => {
+  it.each([
+    ['', '/pages/index/index'],
+    ['#/', '/pages/index/index'],
+    ['#/pages/index/index', '/pages/index/index'],
+    ['#/pagesA/position-details/position-details?id=7', '/pagesA/position-details/position-details'],
+    ['#/agreement', '/agreement'],
+    // A share link or an unknown address leads elsewhere: nothing is sent for it ahead.
+    ['#/jump-mp?path=pages/my/my', undefined],
+    ['#/no/such/page', undefined],
+  ])('%j opens %s', (hash, page) => {
+    expect(openedPage(hash)).toBe(page)
   })
 })

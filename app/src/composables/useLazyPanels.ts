@@ -1,24 +1,24 @@
 import type { Component } from 'vue'
 import { shallowRef } from 'vue'
-import { afterFirstScreen } from './idle'
+import { afterFirstScreen } from '../runtime/idle'
 
 /** The two home panels that start off screen. */
-export interface HiddenPanels { ExamHome: Component, EnterpriseHome: Component }
+export interface LazyPanels { ExamHome: Component, EnterpriseHome: Component }
 
-export type PanelLoader = () => Promise<HiddenPanels>
+export type PanelLoader = () => Promise<LazyPanels>
 
 const importPanels: PanelLoader = () =>
-  Promise.all([import('../components/ExamHome.vue'), import('../components/EnterpriseHome.vue')])
+  Promise.all([import('../pages/components/ExamHome.vue'), import('../pages/components/EnterpriseHome.vue')])
     .then(([exam, enterprise]) => ({ ExamHome: exam.default, EnterpriseHome: enterprise.default }))
 
 /**
  * The exam and enterprise panels' code, fetched once per app run: when the user first touches
  * the swiper or a tab, when the panels are rebuilt, or once the app has been idle for a while
- * after launch, whichever comes first. Until it is in, their slots show a loading mark; a failed
- * fetch is tried again on the next touch or rebuild.
+ * after launch, whichever comes first. Until it is in, their slots stay empty; a failed fetch
+ * is tried again on the next touch or rebuild.
  */
-export function createHiddenPanels(loader: PanelLoader = importPanels) {
-  const panels = shallowRef<HiddenPanels | null>(null)
+export function createLazyPanels(loader: PanelLoader = importPanels) {
+  const panels = shallowRef<LazyPanels | null>(null)
   let pending: Promise<void> | undefined
   let waiting = false
 
@@ -42,10 +42,10 @@ export function createHiddenPanels(loader: PanelLoader = importPanels) {
   return { panels, load, loadWhenIdle }
 }
 
-let shared: ReturnType<typeof createHiddenPanels> | undefined
+let shared: ReturnType<typeof createLazyPanels> | undefined
 
 /** The app-wide instance: a second home page finds the panels' code already in. */
-export function useHiddenPanels() {
-  shared ??= createHiddenPanels()
+export function useLazyPanels() {
+  shared ??= createLazyPanels()
   return shared
 }

@@ -1,0 +1,130 @@
+import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
+import type { Plugin } from 'vite'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { APP_STYLESHEET, PREFETCH_LIST } from '../src/runtime/pageFiles'
+import { iconFontFile, vantResolver } from './vantParts'
+
+const appDir = path.resolve(import.meta.dirname, '..')
+let outDir: string
+let html: string
+let chunks: OutputChunk[]
+let assets: OutputAsset[]
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-build-'))
+  const result = await build({ root: appDir, configFile: path.join(appDir, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+  const output = (Array.isArray(result) ? result[0] : result) as RolldownOutput
+  chunks = output.output.filter((o): o is OutputChunk => o.type === 'chunk')
+  assets = output.output.filter((o): o is OutputAsset => o.type === 'asset')
+  html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')
+})
+
+afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }))
+
+const files = (dir = outDir): string[] => fs.readdirSync(dir, { withFileTypes: true })
+  .flatMap(e => e.isDirectory() ? files(path.join(dir, e.name)) : [path.join(dir, e.name)])
+
+describe('the index page of the build', () => {
+  it('asks for the home page\'s code with the app\'s own, not after it has run', () => {
+    const byName = new Map(chunks.map(c => [c.fileName, c]))
+    const home = chunks.find(c => c.moduleIds.some(id => id.replace(/\\/g, '/').endsWith('/src/pages/index/index.vue')))
+    expect(home).toBeDefined()
+    const needed = new Set<string>()
+    const visit = (name: string) => {
+      if (needed.has(name)) return
+      needed.add(name)
+      byName.get(name)?.imports.forEach(visit)
+    }
+    visit(home!.fileName)
+    for (const name of needed) expect(html, name).toMatch(new RegExp(`<(?:link rel="modulepreload"|script type="module")[^>]*href="./${name}"|<script type="module"[^>]*src="./${name}"`))
+  })
+
+  it('lets the splash paint before any stylesheet has arrived, and marks them for the launch code', () => {
+    expect(html).not.toMatch(/rel="stylesheet"/)
+    const css = [...html.matchAll(/<link rel="preload" as="style" ([^>]*)>/g)].map(m => m[1])
+    expect(css.length).toBeGreaterThan(0)
+    for (const attrs of css) expect(attrs).toContain(APP_STYLESHEET)
+  })
+
+  it('holds no inline script nor event handler (a script-src \'self\' policy allows it)', () => {
+    for (const [, attrs, body] of html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)) {
+      if (!/src=/.test(attrs)) {
+        expect(attrs).toContain('type="application/json"')
+        expect(() => JSON.parse(body)).not.toThrow()
+      }
+    }
+    expect(html).not.toMatch(/\son[a-z]+=/i)
+  })
+
+  it('lists the other pages\' files for prefetching, and none of the first page\'s', () => {
+    const list = JSON.parse(new RegExp(`<script type="application/json" id="${PREFETCH_LIST}">(.*?)</script>`).exec(html)![1]) as string[]
+    expect(list.length).toBeGreaterThan(20)
+    for (const file of list) {
+      expect(fs.existsSync(path.join(outDir, file)), file).toBe(true)
+      expect(html).not.toContain(`href="./${file}"`)
+    }
+  })
+})
+
+describe('the built files', () => {
+  it('carry Vant\'s icon font once, as a file of its own, and nothing from another site', () => {
+    const fonts = files().filter(f => /\.woff2?$/.test(f))
+    expect(fonts).toHaveLength(1)
+    const styles = assets.filter(a => a.fileName.endsWith('.css')).map(a => String(a.source))
+    const iconStyles = styles.filter(css => css.includes('font-family:vant-icon'))
+    expect(iconStyles.length).toBeGreaterThan(0)
+    for (const css of styles) {
+      expect(css).not.toContain('data:font/')
+      expect(css).not.toContain('alicdn')
+    }
+    for (const css of iconStyles) expect(css).toContain(path.basename(fonts[0]))
+  })
+
+  it('have a .br and a .gz beside every large text file, holding the same bytes', () => {
+    const large = files().filter(f => /\.(?:js|css|html|svg|json)$/.test(f) && fs.statSync(f).size >= 1024)
+    expect(large.length).toBeGreaterThan(20)
+    for (const file of large) {
+      expect(fs.existsSync(`${file}.br`), file).toBe(true)
+      expect(fs.existsSync(`${file}.gz`), file).toBe(true)
+    }
+    const sample = large.find(f => f.endsWith('index.html'))!
+    const bytes = fs.readFileSync(sample)
+    expect(brotliDecompressSync(fs.readFileSync(`${sample}.br`)).equals(bytes)).toBe(true)
+    expect(gunzipSync(fs.readFileSync(`${sample}.gz`)).equals(bytes)).toBe(true)
+  })
+
+  it('keep the benchmark hook out of the app', () => {
+    for (const c of chunks) expect(c.code, c.fileName).not.toContain('tarveloBench')
+  })
+})
+
+describe('the Vant plugin', () => {
+  const fail = (message: string): never => {
+    throw new Error(message)
+  }
+
+  it('imports each component from its own folder', async () => {
+    const resolver = vantResolver(fail)
+    const resolve = typeof resolver === 'function' ? resolver : resolver.resolve
+    expect(await resolve('VanButton')).toMatchObject({ name: 'Button', from: 'vant/es/button' })
+  })
+
+  it('stops the build when Vant names its styles another way', async () => {
+    const renamed = { type: 'component' as const, resolve: () => ({ name: 'Button', from: 'vant', sideEffects: 'vant/lib/button/index.css' }) }
+    const resolver = vantResolver(fail, renamed)
+    const resolve = typeof resolver === 'function' ? resolver : resolver.resolve
+    await expect(resolve('VanButton')).rejects.toThrow(/vantParts/)
+  })
+
+  it('stops the build when the icon font is no longer where it looks for it', () => {
+    const plugin = iconFontFile() as Plugin & { generateBundle: (this: unknown, o: unknown, b: unknown) => void }
+    const bundle = { 'assets/icon.css': { type: 'asset', fileName: 'assets/icon.css', source: '@font-face{font-family:vant-icon;src:url(./vant-icon.woff2) format("woff2")}' } }
+    const context = { error: (m: string) => fail(m), emitFile: () => 'ref', getFileName: () => 'assets/vant-icon.woff2' }
+    expect(() => plugin.generateBundle.call(context, {}, bundle)).toThrow(/ICON_FONT/)
+  })
+})
