@@ -1,0 +1,150 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { TestServer } from '../fixtures'
+import { DEMO, expect, openPage, signInTourist, test } from '../fixtures'
+
+const TICKET = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/assets/images/exam-ticket-sample.png')
+const STAFF_PASSWORD = 'Console2026'
+const top = (page: Page, p: string) => page.locator(`[data-page="${p}"].is-top`)
+
+/** A desktop browser context with a staff member signed in to the console. */
+async function consoleAs(browser: Browser, server: TestServer, name: string): Promise<{ context: BrowserContext, desk: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: 'zh-CN', baseURL: `${server.url}/console/` })
+  const desk = await context.newPage()
+  await desk.goto('./')
+  await expect(desk.getByRole('heading', { name: 'Tarvelo 管理后台' })).toBeVisible()
+  await desk.getByLabel('登录名').fill(name)
+  await desk.getByLabel('密码').fill(STAFF_PASSWORD)
+  await desk.getByRole('button', { name: '登录' }).click()
+  await expect(desk.getByRole('heading', { name: /^您好/ })).toBeVisible()
+  return { context, desk }
+}
+
+const confirmBox = (desk: Page, button: string) => desk.locator('.el-message-box').getByRole('button', { name: button }).click()
+
+test('exam officer approves an enrolment and issues its ticket; the job seeker sees both', async ({ browser, page, server }) => {
+  const exam = '市人力资源服务中心2027年编外人员招考'
+  const { context, desk } = await consoleAs(browser, server, 'kaowu')
+  await expect(desk.getByRole('menuitem', { name: '账单' })).toHaveCount(0)
+
+  // The workbench count leads to the list of enrolments waiting for review.
+  await desk.getByRole('link', { name: /待审核的考试报名/ }).click()
+  await expect(desk).toHaveURL(/\/exams\/enrolls\?status=1$/)
+  await desk.getByRole('row', { name: new RegExp(exam) }).getByRole('link', { name: '审核' }).click()
+  await expect(desk.getByRole('heading', { name: '张晓明 的报名' })).toBeVisible()
+  await expect(desk.locator('figure img')).toHaveCount(4)
+  await expect(desk.getByText('审核通过后才能上传准考证。')).toBeVisible()
+
+  // Rejecting needs an opinion; approving does not.
+  await desk.getByRole('button', { name: '驳回' }).click()
+  await expect(desk.getByText('驳回时请填写审核意见')).toBeVisible()
+  await desk.getByRole('button', { name: '审核通过' }).click()
+  await confirmBox(desk, '通过')
+  await expect(desk.locator('.page-head .el-tag')).toHaveText('审核通过')
+
+  await openPage(page, '/pages/login/login_tourist')
+  await signInTourist(page)
+  await openPage(page, '/pagesA/my-enroll/my-enroll')
+  const row = top(page, '/pagesA/my-enroll/my-enroll').locator('.row', { hasText: exam })
+  await expect(row).toContainText('审核通过')
+
+  // The ticket is previewed before it is sent.
+  await desk.getByLabel('选择准考证').setInputFiles(TICKET)
+  await expect(desk.getByAltText('准考证预览')).toBeVisible()
+  await desk.getByRole('button', { name: '上传准考证' }).click()
+  await expect(desk.locator('.page-head .el-tag')).toHaveText('已生成准考证')
+  await expect(desk.getByRole('button', { name: '更换准考证' })).toBeVisible()
+
+  await row.click()
+  const details = top(page, '/pagesA/exam-enroll-details/exam-enroll-details')
+  await expect(details.getByText('已生成准考证')).toBeVisible()
+  const download = page.waitForEvent('download')
+  await details.getByRole('button', { name: '保存准考证' }).click()
+  expect((await download).suggestedFilename()).toMatch(/^准考证-.+\.png$/)
+  await expect(page.getByText('准考证保存成功,请前往手机相册查看')).toBeVisible()
+
+  // Every change is in the audit log, which the officer cannot open.
+  await desk.goto('./audit')
+  await expect(desk.getByText('没有权限访问该页面')).toBeVisible()
+  await context.close()
+  const admin = await consoleAs(browser, server, 'admin')
+  await admin.desk.goto('./audit?entity=exam_enroll')
+  await expect(admin.desk.getByRole('row', { name: /kaowu.*上传准考证/ })).toBeVisible()
+  await expect(admin.desk.getByRole('row', { name: /kaowu.*审核通过报名/ })).toBeVisible()
+  await admin.context.close()
+})
+
+test('editor publishes an article that the news tab then lists', async ({ browser, page, server }) => {
+  const { context, desk } = await consoleAs(browser, server, 'zixun')
+  await desk.getByRole('menuitem', { name: '文章' }).click()
+  await desk.getByRole('button', { name: '发布文章' }).click()
+  await expect(desk.getByRole('heading', { name: '发布文章' })).toBeVisible()
+  await desk.getByRole('button', { name: '发布', exact: true }).click()
+  await expect(desk.locator('.el-form-item__error', { hasText: '请选择栏目' })).toBeVisible()
+  await desk.locator('.el-form-item', { hasText: '栏目' }).locator('.el-select').click()
+  await desk.locator('.el-select-dropdown:visible').getByText('重要通知', { exact: true }).click()
+  await desk.getByPlaceholder('请输入文章标题').fill('2027年春季招聘会参会须知')
+  const editor = desk.getByRole('textbox', { name: '文章内容' })
+  await editor.click()
+  await editor.pressSequentially('请携带身份证原件参会。')
+  await desk.getByRole('button', { name: '发布', exact: true }).click()
+  await expect(desk.getByText('文章已发布')).toBeVisible()
+  await expect(desk.getByRole('row', { name: /2027年春季招聘会参会须知/ })).toBeVisible()
+  await context.close()
+
+  await page.goto('./#/pages/news/news')
+  await expect(page.locator('[data-page="/pages/news/news"] .news-row').first()).toContainText('2027年春季招聘会参会须知')
+})
+
+test('customer manager corrects a bill with feedback and the enterprise can confirm it again', async ({ browser, page, server }) => {
+  const { context, desk } = await consoleAs(browser, server, 'kehu')
+  await desk.getByRole('link', { name: /待处理的账单反馈/ }).click()
+  await expect(desk).toHaveURL(/\/bills\?confirm=3$/)
+  const bill = desk.locator('.el-table__body tr').first()
+  const title = (await bill.locator('td').nth(1).textContent())!.trim()
+  await bill.getByRole('button', { name: '处理' }).click()
+  const drawer = desk.locator('.el-drawer')
+  await expect(drawer.getByText('客户反馈')).toBeVisible()
+  await drawer.locator('.el-form-item', { hasText: '金额（元）' }).locator('input').fill('198000.5')
+  await drawer.getByRole('button', { name: '更正并退回待确认' }).click()
+  await expect(drawer.getByText('请填写更正说明')).toBeVisible()
+  await drawer.getByPlaceholder(/例如/).fill('按实际发放人数重新核算')
+  await drawer.getByRole('button', { name: '更正并退回待确认' }).click()
+  await confirmBox(desk, '提交')
+  await expect(drawer.locator('.el-descriptions .el-tag').nth(1)).toHaveText('待确认')
+  await expect(drawer.getByText('按实际发放人数重新核算')).toBeVisible()
+  await context.close()
+
+  // The enterprise's app offers the confirmation again on that bill.
+  await page.goto('./#/pages/index/index')
+  await page.locator('[data-page="/pages/index/index"]').getByRole('tab', { name: '企业服务' }).click()
+  const panel = page.locator('[data-page="/pages/index/index"] section[aria-label="企业服务"]')
+  await panel.getByText('账单管理').click()
+  const login = page.locator('[data-page="/pages/login/login_enterprise"]')
+  await login.getByPlaceholder('请输入邮箱').fill(DEMO.enterpriseEmail)
+  await login.getByPlaceholder('请输入密码').fill(DEMO.enterprisePassword)
+  await login.getByRole('button', { name: '登 录' }).first().click()
+  await panel.getByText('账单管理').click()
+  const list = top(page, '/pagesB/bill-list/bill-list')
+  const card = list.locator('.bill-card', { hasText: title })
+  for (let i = 0; i < 6 && await card.count() === 0; i++) {
+    await list.locator('.bill-card').last().scrollIntoViewIfNeeded()
+    await list.locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await page.waitForResponse(r => r.url().includes('/platform-finance/api/bill/search')).catch(() => {})
+  }
+  await expect(card).toContainText('198000.5')
+  await expect(card.getByText('确认账单')).toBeVisible()
+})
+
+test('an editor cannot open the bills', async ({ browser, server }) => {
+  const { context, desk } = await consoleAs(browser, server, 'zixun')
+  await expect(desk.getByRole('menuitem', { name: '文章' })).toBeVisible()
+  await expect(desk.getByText('账单管理')).toHaveCount(0)
+  await desk.goto('./bills')
+  await expect(desk.getByText('没有权限访问该页面')).toBeVisible()
+  const api = await desk.request.get(`${server.url}/console/api/bills`)
+  expect(api.status()).toBe(403)
+  expect(await api.json()).toEqual({ message: '没有权限访问该功能' })
+  await context.close()
+})

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import { consoleCall, signIn } from './console-helper.js'
+import { GIF, multipart, PNG } from './core-files.js'
+import { build } from './helper.js'
+
+const app = await build()
+
+async function uploadPicture(s: Awaited<ReturnType<typeof signIn>>, bytes: Buffer, name: string, type: string): Promise<string> {
+  const body = multipart(name, bytes, type)
+  const res = await app.inject({ method: 'POST', url: '/console/api/uploads', ...body, headers: { ...body.headers, cookie: s.cookie, 'x-csrf-token': s.csrf } })
+  expect(res.statusCode).toBe(200)
+  return res.json().url
+}
+
+const lastAudit = (entity: string, recordId: number) =>
+  app.db.prepare('SELECT * FROM audit_log WHERE entity = ? AND record_id = ? ORDER BY id DESC LIMIT 1').get(entity, String(recordId)) as any
+
+describe('exams area', () => {
+  it('should review an enrolment and issue its ticket, recording each step', async () => {
+    const s = await signIn(app, 'kaowu')
+    const { body: page } = await consoleCall(app, s, 'GET', '/exams/enrolls?status=1')
+    const elId = page.rows[0].elId
+    expect(await consoleCall(app, s, 'POST', `/exams/enrolls/${elId}/review`, { approve: false, opinion: '  ' })).toMatchObject({ status: 400, body: { message: '请填写审核意见' } })
+    expect((await consoleCall(app, s, 'POST', `/exams/enrolls/${elId}/review`, {})).body.message).toBe('请填写审核结果')
+
+    const png = await uploadPicture(s, PNG, 'ticket.png', 'image/png')
+    expect((await consoleCall(app, s, 'PUT', `/exams/enrolls/${elId}/ticket`, { picture: png })).body.message).toBe('只有审核通过的报名才能上传准考证')
+
+    const approved = await consoleCall(app, s, 'POST', `/exams/enrolls/${elId}/review`, { approve: true })
+    expect(approved.body).toMatchObject({ elStatus: 2, elOpinion: '' })
+    expect(lastAudit('exam_enroll', elId)).toMatchObject({ staff_name: 'kaowu', action: '审核通过报名', before_json: '{"elStatus":1}', after_json: '{"elStatus":2}' })
+
+    const gif = await uploadPicture(s, GIF, 'ticket.gif', 'image/gif')
+    for (const picture of [gif, '/files/0123456789abcdef0123456789abcdef.png', 'https://elsewhere.example/t.png']) {
+      expect((await consoleCall(app, s, 'PUT', `/exams/enrolls/${elId}/ticket`, { picture })).body.message).toBe('准考证须为上传的PNG或JPEG图片')
+    }
+    const issued = await consoleCall(app, s, 'PUT', `/exams/enrolls/${elId}/ticket`, { picture: png })
+    expect(issued.body).toMatchObject({ elStatus: 4, file_path: png })
+    expect(JSON.parse(lastAudit('exam_enroll', elId).after_json)).toEqual({ elStatus: 4, file_path: png })
+    expect((await consoleCall(app, s, 'POST', `/exams/enrolls/${elId}/review`, { approve: false, opinion: '重审' })).body.message).toBe('已生成准考证的报名不能再审核')
+  })
+
+  it('should export the filtered enrolments as a UTF-8 spreadsheet whose cells never run as formulas', async () => {
+    const s = await signIn(app, 'kaowu')
+    const row = app.db.prepare('SELECT elId FROM exam_enrolls LIMIT 1').get() as { elId: number }
+    app.db.prepare('UPDATE exam_enrolls SET elSchool = ? WHERE elId = ?').run('=HYPERLINK("x")', row.elId)
+    const { res } = await consoleCall(app, s, 'GET', `/exams/enrolls/export?q=${encodeURIComponent('张晓明')}`)
+    expect(res.headers['content-type']).toMatch(/^text\/csv/)
+    expect(res.headers['content-disposition']).toMatch(/filename\*=UTF-8''/)
+    const text = res.body
+    expect(text.startsWith('\uFEFF"报名编号","考试名称","姓名"')).toBe(true)
+    const lines = text.trim().split('\r\n')
+    expect(lines.length).toBe(1 + (await consoleCall(app, s, 'GET', `/exams/enrolls?q=${encodeURIComponent('张晓明')}`)).body.total)
+    expect(text).toContain('"\'=HYPERLINK(""x"")"')
+  })
+})
+
+describe('news area', () => {
+  it('should publish sanitised articles and refuse empty ones', async () => {
+    const s = await signIn(app, 'zixun')
+    const { body: { rows: columns } } = await consoleCall(app, s, 'GET', '/news/columns')
+    const coId = columns[0].id
+    expect((await consoleCall(app, s, 'POST', '/news/articles', { coId, title: '空', content: '<p><br></p>' })).body.message).toBe('请填写文章内容')
+    expect((await consoleCall(app, s, 'POST', '/news/articles', { coId, content: '<p>x</p>' })).body.message).toBe('请填写文章标题')
+    const html = '<h2>须知</h2><p onclick="x()">带<a href="javascript:alert(1)">链接</a><script>alert(1)</script><img src="/files/a.png" onerror="x()"></p>'
+    const { body: article } = await consoleCall(app, s, 'POST', '/news/articles', { coId, title: '参会须知', content: html })
+    expect(article.content).toBe('<h2>须知</h2><p>带<a target="_blank" rel="noopener noreferrer">链接</a><img src="/files/a.png" /></p>')
+    const { body: list } = await consoleCall(app, s, 'GET', `/news/articles?coId=${coId}&size=1`)
+    expect(list.rows[0]).toMatchObject({ id: article.id, title: '参会须知' })
+    expect(lastAudit('news_article', article.id)).toMatchObject({ action: '发布文章', before_json: null })
+    expect((await consoleCall(app, s, 'DELETE', `/news/columns/${coId}`)).body.message).toBe('该栏目下还有文章，请先移走或删除文章')
+  })
+
+  it('should reorder the slides of a place only with a complete list', async () => {
+    const s = await signIn(app, 'zixun')
+    const ids = (await consoleCall(app, s, 'GET', '/news/slides?position=1')).body.rows.map((r: any) => r.id)
+    expect((await consoleCall(app, s, 'PUT', '/news/slides/order', { position: 1, ids: ids.slice(1) })).status).toBe(400)
+    const reversed = [...ids].reverse()
+    const { body } = await consoleCall(app, s, 'PUT', '/news/slides/order', { position: 1, ids: reversed })
+    expect(body.rows.map((r: any) => r.id)).toEqual(reversed)
+  })
+})
+
+describe('bills area', () => {
+  it('should correct a bill with feedback back to awaiting confirmation, keeping the feedback', async () => {
+    const s = await signIn(app, 'kehu')
+    const { body: page } = await consoleCall(app, s, 'GET', '/bills?confirm=3')
+    const bill = page.rows[0]
+    expect(bill.opinion).not.toBe('')
+    expect((await consoleCall(app, s, 'POST', `/bills/${bill.id}/correction`, { amount: 100, note: ' ' })).body.message).toBe('请填写更正说明')
+    expect((await consoleCall(app, s, 'POST', `/bills/${bill.id}/correction`, { amount: -1, note: '核对' })).body.message).toBe('金额不能小于0')
+    expect((await consoleCall(app, s, 'POST', `/bills/${bill.id}/correction`, { amount: 1.005, note: '核对' })).body.message).toBe('金额最多两位小数')
+    const { body: fixed } = await consoleCall(app, s, 'POST', `/bills/${bill.id}/correction`, { amount: 1234.5, peopleNum: 28, note: '按实际人数核算' })
+    expect(fixed).toMatchObject({ confirmStatus: 1, totalAmount: 1234.5, peopleNum: 28, staffNote: '按实际人数核算', opinion: bill.opinion })
+    expect(JSON.parse(lastAudit('bill', bill.id).after_json)).toMatchObject({ confirmStatus: 1, totalAmount: 1234.5, staffNote: '按实际人数核算' })
+
+    const confirmed = (await consoleCall(app, s, 'GET', '/bills?confirm=2&size=1')).body.rows[0]
+    expect((await consoleCall(app, s, 'POST', `/bills/${confirmed.id}/correction`, { amount: 1, note: 'x' })).body.message).toBe('客户已确认该账单，不能再更正')
+  })
+
+  it('should add a bill awaiting confirmation and set its payment', async () => {
+    const s = await signIn(app, 'kehu')
+    const { body: { rows: [customer] } } = await consoleCall(app, s, 'GET', `/bills/customers?q=${encodeURIComponent('云帆')}`)
+    expect((await consoleCall(app, s, 'POST', '/bills', { customerId: customer.id, businessType: 4, year: 2026, month: 5, amount: 1 })).body.message).toBe('费用类型的取值不正确')
+    const { body: added } = await consoleCall(app, s, 'POST', '/bills', { customerId: customer.id, businessType: 3, year: 2026, month: 5, amount: 880, peopleNum: 0 })
+    expect(added).toMatchObject({ customerName: '云帆贸易有限公司', confirmStatus: 1, status: 1, totalAmount: 880 })
+    const { body: paid } = await consoleCall(app, s, 'PATCH', `/bills/${added.id}`, { status: 2 })
+    expect(paid.status).toBe(2)
+    expect(lastAudit('bill', added.id)).toMatchObject({ action: '修改账单状态', before_json: '{"status":1}', after_json: '{"status":2}' })
+  })
+})
