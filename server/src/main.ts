@@ -6,8 +6,10 @@ import { runPrimary } from './cluster.js'
 import { describeDemo } from './db/demo.js'
 import { loadSettings } from './settings.js'
 
+// The address shown is the one pictures and links in replies are built on, so opening it keeps
+// them on the page's own origin.
 function announce(address: string, note = '') {
-  process.stdout.write(`\nTarvelo is running at ${address.replace('127.0.0.1', 'localhost')}/${note}\n${demo}`)
+  process.stdout.write(`\nTarvelo is running at ${settings.publicUrl || address}/${note}\n${demo}`)
 }
 
 let settings: Settings
