@@ -2,7 +2,9 @@ import { decodeData, encodeParams, uc_authcode } from '@tarvelo/wire'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, request } from '../src/api/service'
 import { getBillListApi } from '../src/api/enterprise'
+import { touristLogoutApi } from '../src/api/login'
 import { findPositionByIdApi, getAllIndustryApi } from '../src/api/personal'
+import { getEnterpriseToken, getTouristToken, removeTouristLogin, setEnterpriseToken, setEUserInfo, setTouristToken, setTUserInfo } from '../src/core/storage'
 import { settings } from '../src/settings'
 
 const feedback = vi.hoisted(() => ({
@@ -12,7 +14,7 @@ const feedback = vi.hoisted(() => ({
   showToast: vi.fn(),
 }))
 vi.mock('../src/runtime/feedback', () => feedback)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), redirectTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('../src/runtime/navigation', () => nav)
 
 const key = settings.cipherKey
@@ -177,6 +179,103 @@ describe('http client: login-required paths', () => {
     reply({ code: '0', message: '' })
     await request(`${paths[0]}/extra`, 'POST', {})
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('http client: sessions', () => {
+  const personal = '/platform-recruit/api/resume/findResumeByUid'
+  const enterprise = '/platform-finance/api/bill/search'
+  const ended = { code: '401', message: '登录已失效，请重新登录' }
+
+  function signInBoth(): void {
+    setTouristToken(7)
+    setTUserInfo({ uId: 7, phone: '13800138000', token: 'p-token' })
+    setEnterpriseToken(9)
+    setEUserInfo({ id: 3, name: '嘉禾', customer: { id: 9 }, token: 'e-token' })
+  }
+  const authOf = (i: number) => sent[i].headers.Authorization
+
+  it.each([
+    ['/platform-recruit/api/position/findPositionList', 'Bearer p-token'],
+    ['/platform-business/api/service/findList', 'Bearer p-token'],
+    ['/platform-business/api/serviceApply/findByUid', 'Bearer p-token'],
+    ['/platform-customer/api/employee/search', 'Bearer e-token'],
+    ['/platform-user/api/login/updatePassword', 'Bearer e-token'],
+    ['/platform-finance/api/bill/getArrearsBill', 'Bearer e-token'],
+    ['/platform-business/api/salary/findSalaryByPage', 'Bearer e-token'],
+    ['/platform-business/api/budget/searchDetails', 'Bearer e-token'],
+    ['/platform-business/api/affair/findAffairById', 'Bearer e-token'],
+    ['/platform-business/api/contract/findContractByCuId', 'Bearer e-token'],
+  ])('%s is sent with %s', async (path, header) => {
+    signInBoth()
+    reply({ code: '0', message: '' })
+    await request(path, 'POST', {})
+    expect(authOf(0)).toBe(header)
+  })
+
+  it('should send no session header while signed out, the envelope unchanged', async () => {
+    reply({ code: '0', message: '' })
+    await findPositionByIdApi(7, 0)
+    expect(authOf(0)).toBeUndefined()
+    expect(sent[0].headers['Content-Type']).toBe('application/x-www-form-urlencoded')
+    expect(lastParams()).toEqual({ poId: 7, uId: 0 })
+  })
+
+  it('should send the sign-out with the session removed right after it, and say nothing whatever the reply', async () => {
+    signInBoth()
+    replies.push({ status: 401, body: ended }, new TypeError('Failed to fetch'))
+    const calls = [touristLogoutApi(), touristLogoutApi()]
+    removeTouristLogin()
+    for (const call of calls) await expect(call).rejects.toThrow()
+    expect([authOf(0), authOf(1)]).toEqual(['Bearer p-token', 'Bearer p-token'])
+    expect(feedback.showModal).not.toHaveBeenCalled()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(getEnterpriseToken()).toBe(9)
+  })
+
+  it.each([
+    ['personal', personal, '/pages/login/login_tourist', () => [getTouristToken(), getEnterpriseToken()], ['', 9]],
+    ['enterprise', enterprise, '/pages/login/login_enterprise', () => [getTouristToken(), getEnterpriseToken()], [7, '']],
+  ] as const)('a %s session the server no longer knows removes that sign-in only and opens its sign-in page once, without a dialog', async (_kind, path, page, logins, left) => {
+    signInBoth()
+    // two calls in flight, one answered by status, one by envelope code only
+    replies.push({ status: 401, body: ended }, { status: 200, body: ended })
+    const errors = await Promise.all([request(path, 'POST', {}).catch(e => e), request(path, 'POST', {}).catch(e => e)])
+    expect(errors.map(e => e.message)).toEqual(['登录已失效，请重新登录', '登录已失效，请重新登录'])
+    expect(errors[0].config.custom.isMyCancel).toBe(true)
+    expect(logins()).toEqual(left)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    expect(nav.navigateTo).toHaveBeenCalledWith(page)
+    expect(feedback.showModal).not.toHaveBeenCalled()
+  })
+
+  it('a refusal of a call made before signing in again keeps the new sign-in', async () => {
+    signInBoth()
+    let answer!: (r: Response) => void
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => { answer = resolve })))
+    const call = request(personal, 'POST', {}).catch(e => e)
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    setTUserInfo({ uId: 7, token: 'fresh-token' })
+    answer(new Response(JSON.stringify(ended), { status: 401 }))
+    expect((await call).message).toBe('登录已失效，请重新登录')
+    expect(getTouristToken()).toBe(7)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('an enterprise account still on its initial password is led to the password page once, without a dialog', async () => {
+    signInBoth()
+    const refused = { code: '403', message: '首次登录请修改初始密码' }
+    replies.push({ status: 403, body: refused }, { status: 403, body: refused })
+    const errors = await Promise.all([request(enterprise, 'POST', {}).catch(e => e), request(enterprise, 'POST', {}).catch(e => e)])
+    expect(errors.map(e => e.message)).toEqual(['首次登录请修改初始密码', '首次登录请修改初始密码'])
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    expect(nav.navigateTo).toHaveBeenCalledWith({ path: '/pagesB/update-password/update-password', query: { firstLogin: '1' } })
+    expect(feedback.showModal).not.toHaveBeenCalled()
+    expect(getEnterpriseToken()).toBe(9)
+    // a personal call refused that way is an ordinary failure
+    reply({ code: '403', message: '无权操作' })
+    await expect(request(personal, 'POST', {})).rejects.toThrow('无权操作')
+    expect(dialogText()).toMatchObject({ content: '无权操作' })
   })
 })
 

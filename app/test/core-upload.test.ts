@@ -1,6 +1,7 @@
 import { encodeParams } from '@tarvelo/wire'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { checkUploadSize, uploadFile } from '../src/composables/useUpload'
+import { getEnterpriseToken, getTouristToken, setEnterpriseToken, setEUserInfo, setTouristToken, setTUserInfo } from '../src/core/storage'
 import { settings } from '../src/settings'
 
 const feedback = vi.hoisted(() => ({
@@ -10,6 +11,8 @@ const feedback = vi.hoisted(() => ({
   showToast: vi.fn(),
 }))
 vi.mock('../src/runtime/feedback', () => feedback)
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), redirectTo: vi.fn(async () => {}) }))
+vi.mock('../src/runtime/navigation', () => nav)
 
 const MB = 1024 * 1024
 const picture = (size = 10) => new File([new Uint8Array(size)], 'photo.png', { type: 'image/png' })
@@ -21,6 +24,7 @@ function serverReplies(body: unknown) {
 }
 
 afterEach(() => {
+  localStorage.clear()
   vi.unstubAllGlobals()
   vi.clearAllMocks()
 })
@@ -67,5 +71,34 @@ describe('upload convention', () => {
     expect(await uploadFile(picture())).toBeNull()
     expect(feedback.hideLoading).toHaveBeenCalled()
     expect(feedback.showToast).toHaveBeenCalledWith('上传失败', { duration: 2000 })
+  })
+
+  it.each([
+    ['with the personal session when there is one', true, 'Bearer p-token'],
+    ['with the enterprise session otherwise', false, 'Bearer e-token'],
+  ])('should send the file %s', async (_name, personal, header) => {
+    if (personal) {
+      setTouristToken(7)
+      setTUserInfo({ uId: 7, token: 'p-token' })
+    }
+    setEnterpriseToken(9)
+    setEUserInfo({ id: 1, customer: { id: 9 }, token: 'e-token' })
+    const fetch = serverReplies({ code: '0', data: encodeParams({ url: '/files/a.png' }, settings.cipherKey) })
+    await uploadFile(picture())
+    const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
+    expect((init.headers as Record<string, string>).Authorization).toBe(header)
+  })
+
+  it('a session the server no longer knows opens the sign-in page instead of a failure toast', async () => {
+    setTouristToken(7)
+    setTUserInfo({ uId: 7, token: 'p-token' })
+    setEnterpriseToken(9)
+    setEUserInfo({ id: 1, customer: { id: 9 }, token: 'e-token' })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: '401', message: '登录已失效，请重新登录' }), { status: 401 })))
+    expect(await uploadFile(picture())).toBeNull()
+    expect(feedback.hideLoading).toHaveBeenCalled()
+    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect([getTouristToken(), getEnterpriseToken()]).toEqual(['', 9])
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login_tourist')
   })
 })

@@ -18,3 +18,9 @@ export const loginApi = (params: { username?: string, password?: string, phone?:
   request('/platform-user/api/login/login', 'POST', params)
 export const updatePasswordApi = (id: number | string, oldPassword: string, newPassword: string, confirmPassword: string) =>
   request('/platform-user/api/login/updatePassword', 'post', { id, oldPassword, newPassword, confirmPassword })
+/** Ends the personal session on the server; quiet, since the phone signs out whatever the reply. */
+export const touristLogoutApi = () =>
+  request('/platform-recruit/api/login/logout', 'POST', {}, { quiet: true })
+/** Ends the enterprise session on the server; quiet like the personal one. */
+export const enterpriseLogoutApi = () =>
+  request('/platform-user/api/login/logout', 'POST', {}, { quiet: true })

@@ -1,4 +1,6 @@
+import type { SessionKind } from '../api/service'
 import { decodeData } from '@tarvelo/wire'
+import { authHeader, sessionEnded, sessionToken } from '../api/service'
 import { hideLoading, showLoading, showModal, showToast } from '../runtime/feedback'
 import { settings, settingsReady } from '../settings'
 
@@ -25,12 +27,17 @@ export async function uploadFile(file: File, successText?: string): Promise<Uplo
   showLoading('正在上传...', true)
   const form = new FormData()
   form.append('file', file, file.name)
+  // The forms that upload are personal pages; an enterprise session serves when there is no other.
+  const kind: SessionKind = !sessionToken('personal') && sessionToken('enterprise') ? 'enterprise' : 'personal'
+  const token = sessionToken(kind)
+  let status = 0
   let envelope: any
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS)
   try {
     await settingsReady()
-    const res = await fetch(settings.apiBaseUrl.replace(/\/$/, '') + UPLOAD_PATH, { method: 'POST', body: form, signal: controller.signal })
+    const res = await fetch(settings.apiBaseUrl.replace(/\/$/, '') + UPLOAD_PATH, { method: 'POST', body: form, headers: authHeader(token), signal: controller.signal })
+    status = res.status
     envelope = await res.json().catch(() => null)
   }
   catch {
@@ -42,6 +49,12 @@ export async function uploadFile(file: File, successText?: string): Promise<Uplo
   if (!envelope || typeof envelope !== 'object') {
     hideLoading()
     showToast('上传失败', { duration: 2000 })
+    return null
+  }
+  if (status === 401 || envelope.code === '401') {
+    // The sign-in page opens instead; the form stays as it was for another try.
+    hideLoading()
+    sessionEnded(kind, token)
     return null
   }
   if (envelope.code !== '0') {

@@ -41,3 +41,29 @@ export function touristId(): number {
 
 export const hasTouristLogin = () => getTouristToken() !== ''
 export const hasEnterpriseLogin = () => getEnterpriseToken() !== ''
+
+/**
+ * The server's session of each sign-in. It is kept in the sign-in's own record, so whatever
+ * removes the sign-in removes its session with it.
+ */
+const sessionOf = (info: any): string => (info && typeof info === 'object' && typeof info.token === 'string') ? info.token : ''
+export const touristSession = (): string => sessionOf(getTUserInfo())
+export const enterpriseSession = (): string => sessionOf(getEUserInfo())
+
+/** Personal sign-out on the phone: the id entry and the record (with its session). */
+export function removeTouristLogin(): void {
+  removeTouristToken()
+  removeTUserInfo()
+}
+
+/** Enterprise sign-out on the phone: the customer id entry and the record (with its session). */
+export function removeEnterpriseLogin(): void {
+  removeEnterpriseToken()
+  removeEUserInfo()
+}
+
+/** A sign-in kept by a version of the app without server sessions counts as signed out. */
+export function dropSignInsWithoutSession(): void {
+  if (hasTouristLogin() && !touristSession()) removeTouristLogin()
+  if (hasEnterpriseLogin() && !enterpriseSession()) removeEnterpriseLogin()
+}

@@ -2,8 +2,8 @@ import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
+import { NETWORK_TEXT, showFailureDialog } from '../api/service'
 import { getEnterpriseToken, getTouristToken } from '../core/storage'
-import { showToast } from '../runtime/feedback'
 import { ENTRY_PAGE, links, pages } from '../pages'
 import { jumpTarget } from './jump'
 
@@ -131,10 +131,10 @@ export function createAppRouter(onLaunched?: () => void) {
     return true
   })
   router.afterEach(remember)
-  // A page whose code cannot be fetched (no network) says so instead of ignoring the tap.
+  // A page whose code cannot be fetched (no network) says so, as a failed call would.
   router.onError((err) => {
     console.error('页面打开失败', err)
-    showToast('页面加载失败，请检查网络后重试')
+    showFailureDialog(NETWORK_TEXT)
   })
   // The splash closes even when the first page failed to load, so the app is never left behind it.
   if (onLaunched) {

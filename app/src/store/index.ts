@@ -1,10 +1,13 @@
 import type { Pinia } from 'pinia'
 import { createPinia } from 'pinia'
+import { dropSignInsWithoutSession } from '../core/storage'
 import { useUserStore } from './modules/user'
 
 let pinia: Pinia | undefined
 
 export function createStore(): Pinia {
+  // Before the module is seeded: a sign-in from a version without server sessions is gone.
+  dropSignInsWithoutSession()
   pinia = createPinia()
   return pinia
 }

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { appWeiXinlogin as appWeiXinloginApi, loginApi, loginBind as loginBindApi, mpWeiXinLogin as mpWeiXinLoginApi, phoneLoginApi } from '../../api/login'
+import { openPasswordChange } from '../../api/service'
 import {
   getEnterpriseToken,
   getPersonalToken,
@@ -33,11 +34,20 @@ export interface UserState {
 
 const hasId = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-function storeTourist(user: any): void {
+/** The server's session in a sign-in reply; a reply without one signs nobody in. */
+function sessionIn(res: any): string {
+  if (typeof res?.token !== 'string' || !res.token) throw new Error(VERIFY_FAILED)
+  return res.token
+}
+
+function storeTourist(res: any): void {
+  const user = res.user
   // A user without an id would store a sign-in that every later call sends as "undefined".
   if (!hasId(user.uId)) throw new Error(VERIFY_FAILED)
+  const token = sessionIn(res)
   setTouristToken(user.uId)
-  setTUserInfo(user)
+  // The session goes with the record, so removing the sign-in removes it too.
+  setTUserInfo({ ...user, token })
 }
 
 /**
@@ -83,7 +93,7 @@ export const useUserStore = defineStore('user', {
     async login(input: { phone: string, code: string }) {
       const res: any = await phoneLoginApi(input)
       if (!res?.user) throw new Error(VERIFY_FAILED)
-      storeTourist(res.user)
+      storeTourist(res)
       await navigateBack(1)
       return res.user
     },
@@ -92,7 +102,7 @@ export const useUserStore = defineStore('user', {
     async loginBind(input: { phone: string, code: string, nickName: string, avatarUrl: string, unionId: string }) {
       const res: any = await loginBindApi(input)
       if (!res?.user) throw new Error(VERIFY_FAILED)
-      storeTourist(res.user)
+      storeTourist(res)
       await navigateBack(2)
       return res.user
     },
@@ -102,7 +112,7 @@ export const useUserStore = defineStore('user', {
       const userInfo = info?.userInfo ?? {}
       const res: any = await appWeiXinloginApi(userInfo)
       if (res?.user && res.user.phone) {
-        storeTourist(res.user)
+        storeTourist(res)
         await navigateBack(1)
         return
       }
@@ -120,7 +130,7 @@ export const useUserStore = defineStore('user', {
     async mpWeiXinlogin(input: { nickName: string, avatarUrl: string, code: string, encryptedData: string, iv: string }) {
       const res: any = await mpWeiXinLoginApi(input)
       if (!res?.user) throw new Error(VERIFY_FAILED)
-      storeTourist(res.user)
+      storeTourist(res)
       await navigateBack(1)
       return res.user
     },
@@ -132,9 +142,13 @@ export const useUserStore = defineStore('user', {
         : { phone: String(input.phone ?? '').trim(), code: input.code ?? '', loginType: input.loginType }
       const res: any = await loginApi(params)
       if (!res?.user || !res.user.customer || !hasId(res.user.customer.id)) throw new Error(VERIFY_FAILED)
+      const token = sessionIn(res)
       setEnterpriseToken(res.user.customer.id)
-      setEUserInfo(res.user)
-      await navigateBack(1)
+      setEUserInfo({ ...res.user, token })
+      // An account still on its initial password changes it first: the password page takes
+      // the sign-in page's place.
+      if (res.mustChangePassword === true) await openPasswordChange(true)
+      else await navigateBack(1)
       return res.user
     },
   },
