@@ -7,6 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect } from '@playwright/test'
+import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 /** Every SMS code of the test server. */
@@ -22,6 +23,10 @@ export const DEMO = {
 
 /** Marks a journey that shows hostile server text: the refusals of its scripts are expected. */
 export const HOSTILE_CONTENT = { annotation: { type: 'hostile-content' } }
+
+/** The test server's cipher key and WeChat application id (its defaults). */
+export const CIPHER_KEY = 'kevmuq'
+export const APP_ID = 'wx5f3a8c2d9e1b4a70'
 
 export interface TestServer {
   url: string
@@ -100,6 +105,52 @@ export const test = base.extend<{ app: Page }, { server: TestServer }>({
     await use(page)
   },
 })
+
+/**
+ * Calls the server as the app does (the envelope, the cipher and, when given, the session) and
+ * resolves with the deciphered data; a failure envelope fails with its message.
+ */
+export async function callServer<T = any>(serverUrl: string, apiPath: string, params: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${serverUrl.replace(/\/$/, '')}/api${apiPath}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: formBody({ code: encodeParams(params, CIPHER_KEY), appId: APP_ID }),
+  })
+  const body = await res.json() as { code: string, message?: string, data?: string }
+  if (body.code !== '0') throw new Error(`${apiPath}: ${body.code} ${body.message ?? ''}`)
+  return (body.data ? decodeData<T>(body.data, CIPHER_KEY) : null) as T
+}
+
+/** A sign-in made over HTTP: the user record and the session's token. */
+export interface SignIn { user: any, token: string, mustChangePassword?: boolean }
+
+export const touristSignIn = (serverUrl: string, phone = DEMO.touristPhone): Promise<SignIn> =>
+  callServer(serverUrl, '/platform-recruit/api/login/phoneLogin', { phone, code: SMS_CODE })
+
+export const enterpriseSignIn = (serverUrl: string, username = DEMO.enterpriseEmail, password = DEMO.enterprisePassword): Promise<SignIn> =>
+  callServer(serverUrl, '/platform-user/api/login/login', { username, password, loginType: 1 })
+
+/**
+ * Keeps sign-ins made over HTTP in the app's storage as its own sign-in actions keep them, before
+ * the app's code first runs. Later reloads keep whatever the app has done since (a sign-out too).
+ */
+export async function plantSignIns(page: Page, signIns: { tourist?: SignIn, enterprise?: SignIn }): Promise<void> {
+  const entries: [string, unknown][] = []
+  if (signIns.tourist) {
+    const { user, token } = signIns.tourist
+    entries.push(['Tourist-Token', user.uId], ['t-user-info', { ...user, token }])
+  }
+  if (signIns.enterprise) {
+    const { user, token } = signIns.enterprise
+    entries.push(['Enterprise-Token', user.customer.id], ['e-user-info', { ...user, token }])
+  }
+  const once = `e2e-planted-${Math.random().toString(36).slice(2)}`
+  await page.addInitScript(([marker, list]) => {
+    if (sessionStorage.getItem(marker)) return
+    sessionStorage.setItem(marker, '1')
+    for (const [key, value] of list) localStorage.setItem(key, JSON.stringify(value))
+  }, [once, entries] as [string, [string, unknown][]])
+}
 
 /** Opens a page of the app by its path, e.g. '/pagesA/position-details/position-details?id=1'. */
 export async function openPage(page: Page, pagePath: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { decodeData, encodeParams } from '@tarvelo/wire/dist'
-import { DEMO, expect, openPage, signInTourist, SMS_CODE, test } from '../fixtures'
+import { encodeParams } from '@tarvelo/wire/dist'
+import { DEMO, enterpriseSignIn, expect, openPage, plantSignIns, signInTourist, SMS_CODE, test, touristSignIn } from '../fixtures'
 
 const LOGIN = '[data-page="/pages/login/login_tourist"]'
 const BIND = '[data-page="/pages/login-bind/login-bind"]'
@@ -69,19 +69,18 @@ test.describe('guarded pages', () => {
     await expect(visible(page, '/pagesA/my-resume/my-resume')).toHaveCount(0)
   })
 
-  test('an enterprise page needs the enterprise login, a personal login does not help', async ({ page }) => {
+  test('an enterprise page needs the enterprise login, a personal login does not help', async ({ page, server }) => {
+    await plantSignIns(page, { tourist: await touristSignIn(server.url) })
     await openPage(page, '/pagesB/bill-list/bill-list')
     await expect(visible(page, '/pages/login/login_enterprise')).toBeVisible()
-    await page.evaluate(() => {
-      localStorage.setItem('Tourist-Token', '1')
-      localStorage.setItem('t-user-info', JSON.stringify({ uId: 1, phone: '13800138000' }))
-    })
     for (const path of ['/pagesB/employee-list/employee-list?cuId=1', '/pagesB/contract/contract']) {
       await openPage(page, path)
       await page.reload()
       await expect(visible(page, '/pages/login/login_enterprise')).toBeVisible()
       await expect(visible(page, path.split('?')[0])).toHaveCount(0)
     }
+    // still signed in personally all along
+    expect(await page.evaluate(() => localStorage.getItem('Tourist-Token'))).not.toBeNull()
   })
 })
 
@@ -241,17 +240,8 @@ test('restarting the app keeps both sign-ins', async ({ page, server }) => {
   await openPage(page, '/pages/my/my')
   await page.locator(MY).getByText('登录/注册').click()
   await signInTourist(page)
-  // The enterprise record as the server's sign-in returns it.
-  const res = await fetch(`${server.url}/api/platform-user/api/login/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ code: encodeParams({ username: DEMO.enterpriseEmail, password: DEMO.enterprisePassword, loginType: 1 }, KEY), appId: 'wx5f3a8c2d9e1b4a70' }),
-  })
-  const { user } = decodeData<{ user: { customer: { id: number } } }>((await res.json()).data, KEY)
-  await page.evaluate((u) => {
-    localStorage.setItem('Enterprise-Token', JSON.stringify(u.customer.id))
-    localStorage.setItem('e-user-info', JSON.stringify(u))
-  }, user)
+  // The enterprise sign-in made elsewhere (over HTTP), kept as the app keeps its own.
+  await plantSignIns(page, { enterprise: await enterpriseSignIn(server.url) })
   await page.reload()
   await expect(page.locator(MY)).toContainText(DEMO.touristPhone)
   await openPage(page, '/pagesB/contract/contract')
@@ -300,5 +290,20 @@ test.describe('page stack', () => {
     await page.getByRole('button', { name: '我的' }).click()
     await expect(page.locator(MY)).toBeVisible()
     expect(await scroller.evaluate(el => el.scrollTop)).toBe(120)
+  })
+  test('with the server unreachable, a tap on a page whose code never came shows the network failure dialog', async ({ page }) => {
+    await openPage(page, '/pages/my/my')
+    await page.locator(MY).getByText('登录/注册').click()
+    // a first dialog, so the dialog's own code is in before the server goes away
+    await page.locator(LOGIN).getByRole('button', { name: '获取验证码' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(dialog(page)).toBeHidden()
+    await page.goBack()
+    await expect(page.locator(MY)).toBeVisible()
+    await page.route('**/*', route => route.abort('connectionrefused'))
+    await page.locator(MY).getByText('关于Tarvelo').click()
+    await expect(dialog(page)).toContainText('网络连接失败，请检查网络后重试')
+    await expect(dialog(page).getByRole('button')).toHaveCount(1)
+    await expect(visible(page, '/pagesA/about/about')).toHaveCount(0)
   })
 })

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import fs from 'node:fs'
 import { decodeData } from '@tarvelo/wire'
-import { DEMO, expect, SMS_CODE, startServer, test } from '../fixtures'
+import { DEMO, expect, SMS_CODE, startServer, test, touristSignIn } from '../fixtures'
 
 const KEY = 'kevmuq'
 const HOME = '[data-page="/pages/index/index"]'
@@ -253,7 +253,7 @@ test.describe('registration and account', () => {
     fs.rmSync(own.server.dataDir, { recursive: true, force: true })
   })
 
-  test('should register, sign in with the initial password, change it and sign out', async ({ page }) => {
+  test('should register, change the initial password at the first sign-in, change it again and sign out', async ({ page }) => {
     const url = `${own.server.url}/`
     await page.goto(`${url}#/pages/index/index`)
     await page.locator(HOME).getByRole('tab', { name: '企业服务' }).click()
@@ -278,18 +278,14 @@ test.describe('registration and account', () => {
     await expect(page.locator(LOGIN)).toBeVisible({ timeout: 3000 })
     await expect(page.getByText('注册成功')).toBeVisible()
 
+    // The initial password signs in, but the account changes it before anything else.
     const login = capture(page, '/platform-user/api/login/login')
     await signIn(page, '  xinghe@example.com  ', '790802')
-    await expect(panel.getByText('星河物流有限公司')).toBeVisible()
     expect(login[0]).toEqual({ username: 'xinghe@example.com', password: '790802', loginType: 1 })
-    await expect(panel.getByTestId('arrears-amount')).toHaveText('0.00')
-    await expect(panel.getByText('对不起，暂未指定客服经理')).toBeVisible()
-
-    await panel.getByText('星河物流有限公司').click()
-    const account = top(page, '/pagesB/customer-info/customer-info')
-    await expect(account.getByText('赵星河')).toBeVisible()
-    await account.getByText('修改密码').click()
-    const pwd = top(page, '/pagesB/update-password/update-password')
+    let pwd = top(page, '/pagesB/update-password/update-password')
+    await expect(pwd.getByRole('alert')).toHaveText('首次登录请修改初始密码')
+    await expect(page.locator(LOGIN)).toHaveCount(0)
+    await expect(page.locator('.van-dialog')).toHaveCount(0)
     const change = capture(page, '/platform-user/api/login/updatePassword')
     await pwd.getByPlaceholder('请输入旧密码').fill('790802')
     await pwd.getByPlaceholder('请输入新密码').fill('12345')
@@ -300,26 +296,49 @@ test.describe('registration and account', () => {
     await expect(pwd.getByText('两次输入的密码不相等')).toBeVisible()
     expect(change).toHaveLength(0)
     await pwd.getByPlaceholder('请输入确认密码').fill('newpass1')
+    await pwd.getByRole('button', { name: '保 存' }).click()
+    await expect(page.getByText('密码修改成功')).toBeVisible()
+    // back where the sign-in began, with the account's data
+    await expect(panel.getByText('星河物流有限公司')).toBeVisible()
+    await expect(panel.getByTestId('arrears-amount')).toHaveText('0.00')
+    await expect(panel.getByText('对不起，暂未指定客服经理')).toBeVisible()
+
+    // A later change from the account page keeps the page open for another one.
+    await panel.getByText('星河物流有限公司').click()
+    const account = top(page, '/pagesB/customer-info/customer-info')
+    await expect(account.getByText('赵星河')).toBeVisible()
+    await account.getByText('修改密码').click()
+    pwd = top(page, '/pagesB/update-password/update-password')
+    await expect(pwd.getByRole('alert')).toHaveCount(0)
+    await pwd.getByPlaceholder('请输入旧密码').fill('newpass1')
+    await pwd.getByPlaceholder('请输入新密码').fill('newpass2')
+    await pwd.getByPlaceholder('请输入确认密码').fill('newpass2')
     await pwd.getByRole('button', { name: '保 存' }).dblclick()
     await expect(page.getByText('密码修改成功')).toBeVisible()
     await expect(pwd.getByPlaceholder('请输入旧密码')).toHaveValue('')
     await expect(pwd.getByPlaceholder('请输入新密码')).toHaveValue('')
     await expect(pwd.getByPlaceholder('请输入确认密码')).toHaveValue('')
-    expect(change).toHaveLength(1)
+    expect(change).toHaveLength(2)
 
     await page.goBack()
-    await page.evaluate(() => localStorage.setItem('Tourist-Token', '"kept"'))
+    const tourist = await touristSignIn(own.server.url)
+    await page.evaluate(({ user, token }) => {
+      localStorage.setItem('Tourist-Token', JSON.stringify(user.uId))
+      localStorage.setItem('t-user-info', JSON.stringify({ ...user, token }))
+    }, tourist)
+    const logout = page.waitForRequest('**/api/platform-user/api/login/logout')
     await account.getByText('退出登录').click()
     await page.locator('.van-action-sheet__item').getByText('退出登录').click()
+    expect((await logout).headers().authorization).toMatch(/^Bearer [\w-]{40,}$/)
     await expect(panel.getByText('登录/注册')).toBeVisible()
     await expect(panel.getByText('您的客服经理')).toHaveCount(0)
-    expect(await page.evaluate(() => [localStorage.getItem('Enterprise-Token'), localStorage.getItem('Tourist-Token')])).toEqual([null, '"kept"'])
+    expect(await page.evaluate(() => [localStorage.getItem('Enterprise-Token'), localStorage.getItem('Tourist-Token')])).toEqual([null, String(tourist.user.uId)])
 
     await panel.getByText('登录/注册').click()
     await signIn(page, 'xinghe@example.com', '790802')
     await expect(page.locator('.van-dialog').getByText('账号或密码错误')).toBeVisible()
     await page.locator('.van-dialog').getByRole('button').click()
-    await signIn(page, 'xinghe@example.com', 'newpass1')
+    await signIn(page, 'xinghe@example.com', 'newpass2')
     await expect(panel.getByText('星河物流有限公司')).toBeVisible()
   })
 })

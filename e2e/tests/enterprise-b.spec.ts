@@ -1,25 +1,5 @@
 import type { Page } from '@playwright/test'
-import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
-import { DEMO, expect, test } from '../fixtures'
-
-const KEY = 'kevmuq'
-const APP_ID = 'wx5f3a8c2d9e1b4a70'
-
-/** Signs the demo enterprise in with the real login call and keeps the sign-in in storage. */
-async function signInEnterprise(page: Page, baseURL: string): Promise<void> {
-  const res = await fetch(`${baseURL}api/platform-user/api/login/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: formBody({ code: encodeParams({ username: DEMO.enterpriseEmail, password: DEMO.enterprisePassword, loginType: 1 }, KEY), appId: APP_ID }),
-  })
-  const body = await res.json() as { code: string, data: string }
-  expect(body.code).toBe('0')
-  const { user } = decodeData<{ user: { customer: { id: number } } }>(body.data, KEY)
-  await page.addInitScript(([token, info]) => {
-    localStorage.setItem('Enterprise-Token', token)
-    localStorage.setItem('e-user-info', info)
-  }, [JSON.stringify(user.customer.id), JSON.stringify(user)])
-}
+import { DEMO, enterpriseSignIn, expect, plantSignIns, test } from '../fixtures'
 
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"].is-top`)
 
@@ -36,8 +16,8 @@ async function pick(page: Page, text?: string) {
   await expect(sheet).toHaveCount(0)
 }
 
-test.beforeEach(async ({ page, baseURL }) => {
-  await signInEnterprise(page, baseURL!)
+test.beforeEach(async ({ page, server }) => {
+  await plantSignIns(page, { enterprise: await enterpriseSignIn(server.url) })
 })
 
 test('affairs load 20, 40 then 45 and the timeline reads and previews', async ({ page }) => {

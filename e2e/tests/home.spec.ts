@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import fs from 'node:fs'
-import { DEMO, expect, openPage, signInTourist, startServer, test } from '../fixtures'
+import { DEMO, enterpriseSignIn, expect, openPage, plantSignIns, signInTourist, startServer, test, touristSignIn } from '../fixtures'
 
 const HOME = '[data-page="/pages/index/index"]'
 const MY = '[data-page="/pages/my/my"]'
@@ -125,26 +125,24 @@ test.describe('personal centre', () => {
     await expect(my.getByText('登录/注册')).toHaveCount(0)
   })
 
-  test('should sign out the personal user only', async ({ page }) => {
+  test('should sign out the personal user only, on the server too', async ({ page, server }) => {
+    const tourist = await touristSignIn(server.url, DEMO.touristPhone2)
+    const enterprise = await enterpriseSignIn(server.url)
+    await plantSignIns(page, { tourist: { ...tourist, user: { ...tourist.user, phone: '', nickname: '小李' } }, enterprise })
     await openPage(page, '/pages/my/my')
-    await page.evaluate(() => {
-      localStorage.setItem('Tourist-Token', '7')
-      localStorage.setItem('t-user-info', JSON.stringify({ uId: 7, phone: '', nickname: '小李' }))
-      localStorage.setItem('Enterprise-Token', '99')
-      localStorage.setItem('e-user-info', JSON.stringify({ id: 1, name: 'x', customer: { id: 99 } }))
-    })
-    await page.reload()
     const my = page.locator(MY)
     // no phone: the nickname shows
     await expect(my.getByText('小李')).toBeVisible()
     await my.getByText('退出登录').click()
+    const logout = page.waitForRequest('**/api/platform-recruit/api/login/logout')
     await page.locator('.van-action-sheet').getByText('退出登录').click()
+    expect((await logout).headers().authorization).toBe(`Bearer ${tourist.token}`)
     await expect(my.getByText('登录/注册')).toBeVisible()
     await expect(my.getByText('退出登录')).toHaveCount(0)
     const kept = await page.evaluate(() => [localStorage.getItem('Tourist-Token'), localStorage.getItem('t-user-info'), localStorage.getItem('Enterprise-Token'), localStorage.getItem('e-user-info')])
     expect(kept[0]).toBeNull()
     expect(kept[1]).toBeNull()
-    expect(kept[2]).toBe('99')
+    expect(kept[2]).toBe(String(enterprise.user.customer.id))
     expect(kept[3]).not.toBeNull()
   })
 
