@@ -78,7 +78,8 @@ test('an employee goes from awaiting entry through entry and conversion to quit'
   const detailsPath = '/pagesB/employee-details/employee-details'
   await page.goto(`./#${listPath}`)
   const list = pageOf(page, listPath)
-  await expect(list.locator('.employee-cell')).toHaveCount(10)
+  // Ten rows do not fill the phone's screen: the second page follows by itself.
+  await expect(list.locator('.employee-cell')).toHaveCount(20)
   await list.getByLabel('添加员工').click()
 
   // The add form with "待入职" shows and checks fields 1 to 6 only.
