@@ -7,6 +7,7 @@ import { once } from 'node:events'
 import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
+import { REQUESTS_PER_MINUTE } from '../src/plugins/security.js'
 import { TOO_MANY } from '../src/services/limits.js'
 import { APP_ID, build, KEY, signIn } from './helper.js'
 import { multipart, PNG } from './core-files.js'
@@ -47,6 +48,18 @@ describe('response headers', () => {
     expect(csp).toMatchObject({ 'script-src': "'self'", 'script-src-attr': "'none'", 'frame-ancestors': "'none'", 'object-src': "'none'" })
     expect(csp['img-src']).toMatch(/^'self' http:\/\/127\.0\.0\.1:8080 data: blob:/)
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin', 'x-frame-options': 'DENY' })
+  })
+})
+
+describe('the broad request limit', () => {
+  it('refuses a flood from one outside address with the failure envelope, and not local callers', async () => {
+    const app = await build()
+    const from = (remoteAddress: string) => app.inject({ url: '/app-settings.json', remoteAddress })
+    for (let i = 0; i < REQUESTS_PER_MINUTE; i++) expect((await from('203.0.113.7')).statusCode).toBe(200)
+    const refused = await from('203.0.113.7')
+    expect([refused.statusCode, refused.json().message]).toEqual([429, TOO_MANY])
+    expect((await from('203.0.113.8')).statusCode).toBe(200)
+    for (let i = 0; i <= REQUESTS_PER_MINUTE; i++) expect((await from('127.0.0.1')).statusCode).toBe(200)
   })
 })
 
@@ -97,6 +110,7 @@ describe('stored uploads', () => {
     const { url } = await upload(app)
     const served = await app.inject({ url: new URL(url).pathname })
     expect(served.headers['cache-control']).toMatch(/^private\b/)
+    expect(served.headers['content-security-policy']).toContain("default-src 'none'")
   })
 
   it('survive their folder being removed, and answer a full disk with a failure envelope', async () => {
