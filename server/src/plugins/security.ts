@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import type { HelmetOptions } from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import rateLimit from '@fastify/rate-limit'
+import helmet from 'helmet'
 import { ApiError } from '../errors.js'
 import { TOO_MANY } from '../services/limits.js'
 import { publicOrigin } from './origin.js'
@@ -10,6 +12,19 @@ export const REQUESTS_PER_MINUTE = 1200
 
 const LOOPBACK = /^(?:127\.|::1$|::ffff:127\.)/
 
+/** The headers helmet's middleware writes for these options, collected from a stand-in response. */
+function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader: (name: string, value: unknown) => { headers[name.toLowerCase()] = String(value) },
+    removeHeader: (name: string) => { delete headers[name.toLowerCase()] },
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+  })
+  return headers
+}
+
 /**
  * Response headers every reply carries, and a broad per-address request limit.
  * The page runs only the app's own script files: no inline script, no inline event handler.
@@ -17,8 +32,18 @@ const LOOPBACK = /^(?:127\.|::1$|::ffff:127\.)/
  * server's artwork and uploads live) and in-memory previews.
  */
 export async function registerSecurity(app: FastifyInstance): Promise<void> {
-  const self = () => publicOrigin(app)
-  await app.register(helmet, {
+  // The headers depend only on the public origin: worked out once per origin, not on every request.
+  let cached: { origin: string, headers: Record<string, string> } | undefined
+  const headersFor = (origin: string) => {
+    if (cached?.origin !== origin) cached = { origin, headers: securityHeaders(options(origin)) }
+    return cached.headers
+  }
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headersFor(publicOrigin(app)))
+    done()
+  })
+
+  const options = (self: string): HelmetOptions => ({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
