@@ -1,7 +1,11 @@
-// Encode + decode round trips per second of the wire cipher, for a 200-byte and a 10 KB text.
-import { ensureWireBuilt } from './lib.mjs'
+// Encode + decode round trips per second of the wire cipher, for a 200-byte and a 10 KB text, in
+// the browser build (what the app runs) and the Node build (what the server runs).
+import { pathToFileURL } from 'node:url'
+import path from 'node:path'
+import { ensureWireBuilt, root } from './lib.mjs'
 
-const { uc_authcode } = await ensureWireBuilt()
+const browser = await ensureWireBuilt()
+const node = await import(pathToFileURL(path.join(root, 'wire', 'dist', 'node', 'index.js')).href)
 const KEY = 'kevmuq'
 
 function text(bytes) {
@@ -11,7 +15,8 @@ function text(bytes) {
   return s
 }
 
-for (const [label, bytes] of [['200 B', 200], ['10 KB', 10 * 1024]]) {
+const cases = [['browser', browser], ['node', node]].flatMap(([build, wire]) => [['200 B', 200], ['10 KB', 10 * 1024]].map(([label, bytes]) => [build, wire, label, bytes]))
+for (const [build, { uc_authcode }, label, bytes] of cases) {
   const plain = text(bytes)
   for (let i = 0; i < 200; i++) uc_authcode(uc_authcode(plain, 'ENCODE', KEY), 'DECODE', KEY)
   let rounds = 0
@@ -26,5 +31,5 @@ for (const [label, bytes] of [['200 B', 200], ['10 KB', 10 * 1024]]) {
     elapsed = process.hrtime.bigint() - start
   }
   const perSecond = rounds / (Number(elapsed) / 1e9)
-  console.log(`authcode encode+decode ${label.padEnd(6)} ${Math.round(perSecond).toLocaleString('en-US').padStart(9)} round trips/s  (${(1e6 / perSecond).toFixed(1)} µs each)`)
+  console.log(`authcode encode+decode ${build.padEnd(7)} ${label.padEnd(6)} ${Math.round(perSecond).toLocaleString('en-US').padStart(9)} round trips/s  (${(1e6 / perSecond).toFixed(1)} µs each)`)
 }

@@ -10,7 +10,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 export async function ensureWireBuilt() {
   const dist = path.join(root, 'wire', 'dist', 'index.js')
-  if (!fs.existsSync(dist)) spawnSync('npm', ['run', 'build', '-w', 'wire'], { cwd: root, stdio: 'inherit' })
+  if (!fs.existsSync(path.join(root, 'wire', 'dist', 'node', 'index.js'))) spawnSync('npm', ['run', 'build', '-w', 'wire'], { cwd: root, stdio: 'inherit' })
   return import(pathToFileURL(dist).href)
 }
 
