@@ -1,4 +1,5 @@
 import type { PluginOption } from 'vite'
+import type { VitePWAOptions } from 'vite-plugin-pwa'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const THEME = '#01B389'
@@ -24,8 +25,12 @@ const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
  * a reload behind the user's back. The app registers the worker itself, after the first screen.
  */
 export function installableApp(env: { VITE_IMAGE_SERVER?: string } = process.env): PluginOption {
+  return VitePWA(pwaOptions(env))
+}
+
+export function pwaOptions(env: { VITE_IMAGE_SERVER?: string }): Partial<VitePWAOptions> {
   const imageOrigin = imageServerOrigin(env.VITE_IMAGE_SERVER)
-  return VitePWA({
+  return {
     registerType: 'prompt',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
@@ -73,5 +78,5 @@ export function installableApp(env: { VITE_IMAGE_SERVER?: string } = process.env
           : []),
       ],
     },
-  })
+  }
 }

@@ -58,7 +58,7 @@ function fakePlugins() {
     Media: {
       getAlbums: vi.fn(async () => ({ albums: [...albums] })),
       createAlbum: vi.fn(async ({ name }: { name: string }) => void albums.push({ identifier: `/album/${name}`, name })),
-      savePhoto: vi.fn(async () => ({ filePath: '/album/Tarvelo/x.png' })),
+      savePhoto: vi.fn(async (_o: { path: string, albumIdentifier?: string, fileName?: string }) => ({ filePath: '/album/Tarvelo/x.png' })),
     },
     Preferences: {
       keys: vi.fn(async () => ({ keys: [...prefs.keys()] })),
@@ -167,7 +167,7 @@ describe('native device: each service is its plugin call', () => {
     expect(blob.type).toBe('image/png')
     await device.saveImageToPhotosAlbum(blob, '准考证-2026.png')
     expect(p.Media.createAlbum).toHaveBeenCalledWith({ name: 'Tarvelo' })
-    const saved = p.Media.savePhoto.mock.calls[0][0] as { path: string, albumIdentifier: string, fileName: string }
+    const saved = p.Media.savePhoto.mock.calls[0][0]
     expect(saved).toMatchObject({ albumIdentifier: '/album/Tarvelo', fileName: '准考证-2026' })
     expect(saved.path).toMatch(/^file:\/\/\/CACHE\/pictures\//)
     expect([...p.files.keys()].some(k => k.startsWith('CACHE/pictures/'))).toBe(false)
