@@ -1,8 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { build, call, ok } from './helper.js'
+import { DEMO } from '../src/db/demo.js'
+import { asCaller, build, signInEnterprise } from './helper.js'
 import { demoCustomers } from './employee-data.js'
 
 const app = await build()
+const me = await signInEnterprise(app)
+const other = await signInEnterprise(app, DEMO.enterpriseEmail2)
+const { call, ok } = asCaller(me.headers)
 let cuId = 0
 let otherCuId = 0
 beforeAll(() => {
@@ -11,7 +15,8 @@ beforeAll(() => {
 
 const A = '/platform-business/api/affair'
 const C = '/platform-business/api/contract'
-const page = (p: number, keyword = '', cu = cuId) => ok(app, `${A}/findAffairByPage`, { keyword, cuId: cu, size: 20, page: p }).then(r => r.data)
+const page = (p: number, keyword = '', cu = cuId) =>
+  ok(app, `${A}/findAffairByPage`, { keyword, cuId: cu, size: 20, page: p }, cu === otherCuId ? other.headers : me.headers).then(r => r.data)
 
 describe('affairs', () => {
   it('should page 45 affairs as 20, 20 and 5, without repeats', async () => {
@@ -46,9 +51,9 @@ describe('affairs', () => {
   it.each([
     [`${A}/findAffairById`, { id: 5 }, '事务不存在'],
     [`${A}/findAffairProcessByAfId`, { afId: 5 }, '事务不存在'],
-    [`${A}/findAffairByPage`, { keyword: '', cuId: 5, size: 20, page: 0 }, '客户不存在'],
+    [`${A}/findAffairByPage`, { keyword: '', cuId: 5, size: 20, page: 0 }, '登录已失效，请重新登录'],
     [`${C}/findContractById`, { id: 5 }, '合同不存在'],
-    [`${C}/findContractByCuId`, { cuId: 5 }, '客户不存在'],
+    [`${C}/findContractByCuId`, { cuId: 5 }, '登录已失效，请重新登录'],
   ])('should refuse an unknown record on %s', async (path, params, message) => {
     expect((await call(app, path, params)).message).toBe(message)
   })
@@ -65,8 +70,8 @@ describe('contracts', () => {
     const detail = (await ok(app, `${C}/findContractById`, { id: employeeParty.id })).data
     expect(detail.partySecondEmployee.name).toBeTruthy()
     expect(detail.partyFirstCustomer.id).toBe(cuId)
-    const other = (await ok(app, `${C}/findContractByCuId`, { cuId: otherCuId })).data
-    expect(other.some((c: any) => list.some((d: any) => d.id === c.id))).toBe(false)
+    const others = (await ok(app, `${C}/findContractByCuId`, { cuId: otherCuId }, other.headers)).data
+    expect(others.some((c: any) => list.some((d: any) => d.id === c.id))).toBe(false)
   })
 })
 

@@ -204,9 +204,9 @@ describe('enterprise accounts', () => {
 
   it('should change the password only with the right old one and a matching new one', async () => {
     const app = await build()
-    const { user } = await ok(app, E_LOGIN, { username: DEMO.enterpriseEmail, password: DEMO.enterprisePassword, loginType: 1 })
+    const { user, token } = await ok(app, E_LOGIN, { username: DEMO.enterpriseEmail, password: DEMO.enterprisePassword, loginType: 1 })
     const change = (oldPassword: string, newPassword: string, confirmPassword = newPassword) =>
-      call(app, PASSWORD, { id: user.id, oldPassword, newPassword, confirmPassword })
+      call(app, PASSWORD, { id: user.id, oldPassword, newPassword, confirmPassword }, token)
     expect((await change('not-it', 'abcdef')).message).toBe('旧密码不正确')
     expect((await change(DEMO.enterprisePassword, 'abcde')).message).toBe('新密码最少为6位')
     expect((await change(DEMO.enterprisePassword, 'abcdef', 'abcdeg')).message).toBe('两次输入的密码不相等')

@@ -4,7 +4,7 @@ import { encodeParams, formBody, uc_authcode } from '@tarvelo/wire'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createApi } from '../src/plugins/envelope.js'
 import { paging } from '../src/validate.js'
-import { APP_ID, build, call, KEY } from './helper.js'
+import { APP_ID, build, call, KEY, signIn } from './helper.js'
 import { multipart, PNG } from './core-files.js'
 
 const LOGIN = '/api/platform-recruit/api/login/phoneLogin'
@@ -44,6 +44,8 @@ const cases: [string, InjectOptions, RegExp?][] = [
 
 describe('bad input', () => {
   let app: Awaited<ReturnType<typeof build>>
+  // Signed in, so that uploads get as far as their own checks.
+  let auth: Record<string, string> = {}
   const snapshot = () => {
     const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
     const counts = tables.map(t => `${t}:${(app.db.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n}`)
@@ -54,11 +56,12 @@ describe('bad input', () => {
     app = await build()
     // A paged call of the usual shape, so paging checks do not depend on any feature's route.
     createApi(app, { db: app.db, settings: app.settings, services: app.services }).call(LIST, paging, p => ({ p }))
+    auth = (await signIn(app)).headers
   })
 
   it.each(cases)('should answer %s with a failure envelope and change nothing', async (_name, request, message) => {
     const before = snapshot()
-    const res = await app.inject(request)
+    const res = await app.inject({ ...request, headers: { ...request.headers, ...auth } })
     const body = res.json() as { code: unknown, message: unknown, data?: unknown }
     expect(typeof body.code).toBe('string')
     expect(body.code).not.toBe('0')

@@ -1,9 +1,16 @@
 import { decodeData } from '@tarvelo/wire'
 import { describe, expect, it } from 'vitest'
-import { build, KEY } from './helper.js'
+import type { FastifyInstance } from 'fastify'
+import { build, KEY, signIn } from './helper.js'
 import { GIF, JPEG, multipart, PNG, WEBP } from './core-files.js'
 
 const UPLOAD = '/api/platform-recruit/api/upload/uploadFile'
+
+/** Uploads one file as a signed-in job seeker. */
+async function send(app: FastifyInstance, body: ReturnType<typeof multipart>, headers: Record<string, string> = {}) {
+  const { headers: auth } = await signIn(app)
+  return app.inject({ method: 'POST', url: UPLOAD, payload: body.payload, headers: { ...body.headers, ...auth, ...headers } })
+}
 
 describe('upload endpoint', () => {
   it.each([
@@ -15,7 +22,7 @@ describe('upload endpoint', () => {
     const app = await build()
     // The type the browser claims does not matter: the bytes tell.
     const body0 = multipart(name, bytes, 'application/octet-stream')
-    const res = await app.inject({ method: 'POST', url: UPLOAD, payload: body0.payload, headers: { ...body0.headers, host: 'phone.test:8080' } })
+    const res = await send(app, body0, { host: 'phone.test:8080' })
     const body = res.json()
     expect(body.code).toBe('0')
     const file = decodeData<{ url: string, name: string, size: number }>(body.data, KEY)
@@ -34,14 +41,14 @@ describe('upload endpoint', () => {
 
   it('should build addresses on PUBLIC_URL when it is set', async () => {
     const app = await build({ settings: { publicUrl: 'https://m.tarvelo.cn' } })
-    const res = await app.inject({ method: 'POST', url: UPLOAD, ...multipart('x.png', PNG) })
+    const res = await send(app, multipart('x.png', PNG))
     expect(decodeData<{ url: string }>(res.json().data, KEY).url).toMatch(/^https:\/\/m\.tarvelo\.cn\/files\//)
   })
 
   it('should accept a picture of 5 MB less one byte', async () => {
     const app = await build()
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - 1 - PNG.length)])
-    const res = await app.inject({ method: 'POST', url: UPLOAD, ...multipart('big.png', big) })
+    const res = await send(app, multipart('big.png', big))
     expect(res.json().code).toBe('0')
   })
 
@@ -53,7 +60,7 @@ describe('upload endpoint', () => {
     ['a script address', 'javascript:alert(1)'],
   ])('should not take %s for a stored file', async (_what, url) => {
     const app = await build()
-    const res = await app.inject({ method: 'POST', url: UPLOAD, ...multipart('x.png', PNG) })
+    const res = await send(app, multipart('x.png', PNG))
     const stored = decodeData<{ url: string }>(res.json().data, KEY).url
     expect(app.services.files.isStoredUrl(url ?? `${stored}?x=1`)).toBe(false)
     expect(app.services.files.isStoredUrl(stored)).toBe(true)

@@ -1,9 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { build, call, ok } from './helper.js'
+import { DEMO } from '../src/db/demo.js'
+import { asCaller, build, signInEnterprise } from './helper.js'
 import { demoCardNo } from '../src/db/seed/35_employees.js'
 import { demoCustomers } from './employee-data.js'
 
 const app = await build()
+const me = await signInEnterprise(app)
+const other = await signInEnterprise(app, DEMO.enterpriseEmail2)
+const { call, ok } = asCaller(me.headers)
 let cuId = 0
 let otherCuId = 0
 beforeAll(() => {
@@ -24,7 +28,7 @@ function form(over: Record<string, unknown> = {}) {
 }
 
 async function search(keyword: string, page = 0, size = 10, cu = cuId) {
-  return (await ok(app, `${P}/search`, { keyword, cuId: cu, size, page })).data
+  return (await ok(app, `${P}/search`, { keyword, cuId: cu, size, page }, cu === otherCuId ? other.headers : me.headers)).data
 }
 
 describe('employee list', () => {
@@ -52,7 +56,7 @@ describe('employee list', () => {
   })
 
   it('should refuse an unknown customer', async () => {
-    expect((await call(app, `${P}/search`, { keyword: '', cuId: 12345, size: 10, page: 0 })).message).toBe('客户不存在')
+    expect((await call(app, `${P}/search`, { keyword: '', cuId: 12345, size: 10, page: 0 })).message).toBe('登录已失效，请重新登录')
   })
 })
 
@@ -76,7 +80,7 @@ describe('employee forms on the server', () => {
     ['a regular employee without entry date', { status: 2, workNature: 3 }, '请选择入职日期'],
     ['an impossible date', { status: 1, workNature: 3, entryDate: '2026-02-30' }, '入职日期格式不正确'],
     ['a malformed month', { status: 1, workNature: 3, entryDate: '2026-02-03', workDate: '2026-13' }, '参加工作时间格式不正确'],
-    ['an unknown customer', { cuId: 99 }, '客户不存在'],
+    ['an unknown customer', { cuId: 99 }, '登录已失效，请重新登录'],
     ['another customer\'s department', { dpId: 77 }, '部门不存在'],
   ])('should refuse %s', async (_what, over, message) => {
     const r = await call(app, `${P}/create`, form({ name: '被拒员工', ...over }))
@@ -100,7 +104,8 @@ describe('employee forms on the server', () => {
   it('should refuse an update for another customer or into status 3', async () => {
     const [row] = (await search('', 0, 100)).content.filter((e: any) => e.status === 2)
     const base = { id: row.id, cuId, status: 2, workNature: 3, entryDate: '2024-01-02', cardNo: row.cardNo, phone: row.phone }
-    expect((await call(app, `${P}/update`, form({ ...base, cuId: otherCuId }))).message).toBe('员工不属于该客户')
+    expect((await call(app, `${P}/update`, form({ ...base, cuId: otherCuId }))).message).toBe('登录已失效，请重新登录')
+    expect((await call(app, `${P}/update`, form({ ...base, cuId: otherCuId }), other.headers)).message).toBe('员工不存在')
     expect((await call(app, `${P}/update`, form({ ...base, status: 3 }))).message).toBe('请通过离职操作办理离职')
   })
 })

@@ -5,9 +5,25 @@ import { decodeData } from '@tarvelo/wire'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { loadSettings } from '../src/settings.js'
-import { build, call, ok } from './helper.js'
+import type { Auth } from './helper.js'
+import { bearer, build, call as send, signIn } from './helper.js'
 
 const app = await build()
+const tokens = new Map<number, string>()
+for (const phone of ['13800138000', '13800138001']) {
+  const who = await signIn(app, phone)
+  tokens.set(who.uId, who.token)
+}
+
+/** Each call is made by the job seeker whose `uId` it names (the demo job seeker when it names nobody signed in). */
+function call(_app: typeof app, path: string, params?: any, auth?: Auth) {
+  return send(_app, path, params, auth ?? tokens.get(params?.uId) ?? tokens.get(uid()))
+}
+async function ok(_app: typeof app, path: string, params?: any, auth?: Auth) {
+  const r = await call(_app, path, params, auth)
+  if (r.code !== '0') throw new Error(`${path} failed: ${r.message}`)
+  return r.data
+}
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
 
 /** A picture stored by this server, through the upload endpoint. */
@@ -18,7 +34,7 @@ async function storedPhoto(): Promise<string> {
     PNG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const res = await app.inject({ method: 'POST', url: '/api/platform-recruit/api/upload/uploadFile', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body })
+  const res = await app.inject({ method: 'POST', url: '/api/platform-recruit/api/upload/uploadFile', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...bearer(tokens.get(uid())!) }, payload: body })
   return decodeData<{ url: string }>(res.json().data, 'kevmuq').url
 }
 
@@ -112,7 +128,7 @@ describe('enrolment', () => {
     ['an ended exam', { exId: examByName('2026年下半年会计岗位专项招考') }, '该考试报名已结束，无法报名'],
     ['an exam in an unknown state', { exId: examByName('2027年新媒体运营岗位招考（筹备中）') }, '该考试报名已结束，无法报名'],
     ['an unknown exam', { exId: 424242 }, '考试不存在'],
-    ['an unknown user', { uId: 424242 }, '请先登录'],
+    ['an unknown user', { uId: 424242 }, '登录已失效，请重新登录'],
     ['an empty mobile', { elPhone: '' }, '请填写手机号'],
     ['a malformed mobile', { elPhone: '1381234' }, '请填写正确的手机号'],
     ['a bad check digit', { elCardId: '110105194912310021' }, '请填写正确的身份证号码'],

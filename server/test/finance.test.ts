@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
 import { demoMonths } from '../src/db/seed/40_finance.js'
-import { build, call, ok } from './helper.js'
+import { asCaller, build, signInEnterprise } from './helper.js'
 
 const BILL = '/platform-finance/api/bill/search'
 
@@ -15,14 +15,11 @@ const CUR = `${Y}-${pad(M)}`
 const PREV = `${Y0}-${pad(M0)}`
 const PREV_SHORT = `${Y0}-${M0}`
 
-async function signIn(app: Awaited<ReturnType<typeof build>>, email: string) {
-  const { user } = await ok(app, '/platform-user/api/login/login', { username: email, password: DEMO.enterprisePassword, loginType: 1 })
-  return user.customer.id as number
-}
-
 describe('bills', async () => {
   const app = await build()
-  const cuId = await signIn(app, DEMO.enterpriseEmail)
+  const me = await signInEnterprise(app)
+  const cuId = me.cuId
+  const { call, ok } = asCaller(me.headers)
 
   it('should page 25 bills in the page-result style', async () => {
     const pages = []
@@ -61,7 +58,7 @@ describe('bills', async () => {
     [{ yearMonth: '2026-13' }, '月份格式不正确'],
     [{ yearMonth: "2026-03' OR 1=1" }, '月份格式不正确'],
     [{ businessType: 7 }, '费用类型不正确'],
-    [{ cuId: 12345 }, '客户不存在'],
+    [{ cuId: 12345 }, '登录已失效，请重新登录'],
   ])('should refuse %j', async (extra, message) => {
     const r = await call(app, BILL, { cuId, size: 10, page: 0, ...extra })
     expect([r.code, r.message]).toEqual([expect.not.stringMatching(/^0$/), message])
@@ -93,16 +90,18 @@ describe('bills', async () => {
 
 describe('customer, social insurance and salaries', async () => {
   const app = await build()
-  const cuId = await signIn(app, DEMO.enterpriseEmail)
-  const cuId2 = await signIn(app, DEMO.enterpriseEmail2)
+  const me = await signInEnterprise(app)
+  const second = await signInEnterprise(app, DEMO.enterpriseEmail2)
+  const [cuId, cuId2] = [me.cuId, second.cuId]
+  const { call, ok } = asCaller(me.headers)
 
   it('should give the manager, or id 0 when none is assigned', async () => {
     const { customer } = await ok(app, '/platform-customer/api/customer/findCustomerById', { id: cuId })
     expect(customer.user).toMatchObject({ id: expect.any(Number), name: '周晓琳', phone: '025-86612345' })
     expect(customer.user.id).toBeGreaterThan(0)
-    const other = await ok(app, '/platform-customer/api/customer/findCustomerById', { id: cuId2 })
+    const other = await ok(app, '/platform-customer/api/customer/findCustomerById', { id: cuId2 }, second.headers)
     expect(other.customer.user.id).toBe(0)
-    expect((await ok(app, '/platform-finance/api/bill/getArrearsBill', { cuId: cuId2 })).data).toBe(0)
+    expect((await ok(app, '/platform-finance/api/bill/getArrearsBill', { cuId: cuId2 }, second.headers)).data).toBe(0)
   })
 
   it('should list one month of social insurance, "2026-03" and "2026-3" alike', async () => {
@@ -131,7 +130,7 @@ describe('customer, social insurance and salaries', async () => {
     const s = march.content[0]
     expect(s).toMatchObject({ years: PREV, employee: { name: expect.any(String) }, customer: { name: DEMO.enterpriseName } })
     expect(await ok(app, '/platform-business/api/salary/findSalaryById', { id: s.id })).toEqual({ data: s })
-    const other = (await ok(app, '/platform-business/api/salary/findSalaryByPage', { keyword: '', cuId: cuId2, yearMonth: PREV_SHORT, size: 100, page: 0 })).data
+    const other = (await ok(app, '/platform-business/api/salary/findSalaryByPage', { keyword: '', cuId: cuId2, yearMonth: PREV_SHORT, size: 100, page: 0 }, second.headers)).data
     expect(other.content.some((r: any) => r.id === s.id)).toBe(false)
   })
 })
@@ -139,7 +138,8 @@ describe('customer, social insurance and salaries', async () => {
 describe('operator commands', async () => {
   const { runAdmin } = await import('../src/admin.js')
   const app = await build()
-  const cuId = await signIn(app, DEMO.enterpriseEmail2)
+  const { cuId, headers } = await signInEnterprise(app, DEMO.enterpriseEmail2)
+  const { ok } = asCaller(headers)
   const out: string[] = []
   const run = (...argv: string[]) => runAdmin(argv, (app as any).settings, l => out.push(l))
 

@@ -73,3 +73,14 @@ export async function signInEnterprise(app: FastifyInstance, username: string = 
   const { user, token } = await ok(app, '/platform-user/api/login/login', { loginType: 1, username, password })
   return { id: user.id, cuId: user.customer.id, user, token, headers: bearer(token) }
 }
+
+/**
+ * `call` and `ok` that send one sign-in's headers unless a call passes its own (`{}` for none),
+ * for test files that act as one user throughout.
+ */
+export function asCaller(headers: Record<string, string>) {
+  return {
+    call: <T = any>(app: FastifyInstance, apiPath: string, params?: unknown, auth: Auth = headers) => call<T>(app, apiPath, params, auth),
+    ok: <T = any>(app: FastifyInstance, apiPath: string, params?: unknown, auth: Auth = headers) => ok<T>(app, apiPath, params, auth),
+  }
+}

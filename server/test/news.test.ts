@@ -2,9 +2,10 @@ import { DEMO } from '../src/db/demo.js'
 import { runAdmin } from '../src/admin.js'
 import { loadSettings } from '../src/settings.js'
 import { describe, expect, it } from 'vitest'
-import { build, call, ok } from './helper.js'
+import { asCaller, build, signIn } from './helper.js'
 
 const app = await build()
+const { call, ok } = asCaller((await signIn(app)).headers)
 const db = app.db
 const touristId = db.prepare('SELECT uId FROM users WHERE phone = ?').pluck().get(DEMO.touristPhone) as number
 
@@ -100,7 +101,7 @@ describe('online services', () => {
     [{ phone: '' }, '请填写手机号'],
     [{ phone: '1391234567' }, '请填写正确的手机号'],
     [{ remarks: 'x'.repeat(1501) }, '备注不能超过1500个字符'],
-    [{ uid: 12345 }, '请先登录'],
+    [{ uid: 12345 }, '登录已失效，请重新登录'],
     [{ seId: '12345' }, '业务不存在'],
     [{ annex: 'javascript:alert(1)' }, '附件未上传成功，请重新上传'],
     [{ annex: 'http://127.0.0.1/files/0123456789abcdef0123456789abcdef.png' }, '附件未上传成功，请重新上传'],

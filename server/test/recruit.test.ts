@@ -5,17 +5,30 @@ import { runAdmin } from '../src/admin.js'
 import { DEMO } from '../src/db/demo.js'
 import { idCard } from '../src/db/seed/10_recruit.js'
 import { multipart, PNG } from './core-files.js'
-import { build, call, KEY, ok } from './helper.js'
+import type { Auth, PersonalSignIn } from './helper.js'
+import { build, call as send, KEY, signIn } from './helper.js'
 
 const R = '/platform-recruit/api'
 let app: FastifyInstance
 let seeker: number
 let other: number
+const signedIn = new Map<number, PersonalSignIn>()
 
 const uidOf = (phone: string) => (app as any).db.prepare('SELECT uId FROM users WHERE phone = ?').pluck().get(phone) as number
 
+/** Each call is made by the user whose `uId` it names (the demo job seeker when it names nobody signed in). */
+function call(_app: FastifyInstance, path: string, params?: any, auth?: Auth) {
+  return send(_app, path, params, auth ?? (signedIn.get(params?.uId) ?? signedIn.get(seeker)!).headers)
+}
+async function ok(_app: FastifyInstance, path: string, params?: any, auth?: Auth) {
+  const r = await call(_app, path, params, auth)
+  if (r.code !== '0') throw new Error(`${path} failed: ${r.message}`)
+  return r.data
+}
+
 async function upload(): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: `/api${R}/upload/uploadFile`, ...multipart('me.png', PNG) })
+  const form = multipart('me.png', PNG)
+  const res = await app.inject({ method: 'POST', url: `/api${R}/upload/uploadFile`, ...form, headers: { ...form.headers, ...signedIn.get(other)!.headers } })
   return decodeData<{ url: string }>(res.json().data, KEY).url
 }
 
@@ -33,6 +46,10 @@ async function newResume(overrides: Record<string, unknown> = {}) {
 
 beforeAll(async () => {
   app = await build()
+  for (const phone of [DEMO.touristPhone, DEMO.touristPhone2, DEMO.wechatBoundPhone]) {
+    const who = await signIn(app, phone)
+    signedIn.set(who.uId, who)
+  }
   seeker = uidOf(DEMO.touristPhone)
   other = uidOf(DEMO.touristPhone2)
 })
@@ -170,7 +187,7 @@ describe('collects', () => {
 
   it('should refuse collecting for an unknown user or position', async () => {
     const [pos] = (await ok(app, `${R}/position/findPositionList`, { searchValue: '', size: 1, page: 1 })).positionList
-    expect((await call(app, `${R}/positionCollect/positionCollect`, { poId: pos.poId, uId: 999 })).message).toBe('请先登录')
+    expect((await call(app, `${R}/positionCollect/positionCollect`, { poId: pos.poId, uId: 999 })).message).toBe('登录已失效，请重新登录')
     expect((await call(app, `${R}/positionCollect/positionCollect`, { poId: 999, uId: seeker })).message).toBe('职位不存在')
   })
 })

@@ -64,10 +64,31 @@ export function requireEnterprise(ctx: Caller, o: { passwordChange?: boolean } =
   return { userId: session.userId, cuId: session.customerId, session }
 }
 
-/** The personal user when a personal session is sent, else undefined (for calls open to everybody). */
-export function personalOrNone(ctx: Caller): number | undefined {
+/**
+ * The signed-in personal user for a call on that user's own records. The `uId` the call names
+ * (when it names one) must be the caller: nobody reaches another person's records by their id.
+ */
+export function personalCaller(ctx: Caller, uId?: number): number {
+  const me = requirePersonal(ctx).uId
+  if (uId !== undefined && uId !== me) throw signedOut()
+  return me
+}
+
+/** The signed-in enterprise customer for a call on its records; a `cuId` naming another is refused. */
+export function enterpriseCaller(ctx: Caller, cuId?: number): number {
+  const me = requireEnterprise(ctx).cuId
+  if (cuId !== undefined && cuId !== me) throw signedOut()
+  return me
+}
+
+/**
+ * The reader of a call open to everybody: the `uId` it sends (0 when signed out) counts only
+ * when it is the signed-in personal user's; anything else reads as a signed-out reader.
+ */
+export function readerOf(ctx: Caller, uId: number | undefined): number {
+  if (!uId) return 0
   const session = sessionOf(ctx.request, ctx.db)
-  return session?.kind === 'personal' ? session.userId : undefined
+  return session?.kind === 'personal' && session.userId === uId ? uId : 0
 }
 
 /** Opens a session for a sign-in that just succeeded and returns the token for its reply. */

@@ -71,8 +71,11 @@ export function businessRepo(db: DB) {
     appliesByUser(uid: number): ServiceApplyRecord[] {
       return (db.prepare(`${APPLY} WHERE a.uid = ? ORDER BY a.created_at DESC, a.id DESC`).all(uid) as ApplyRow[]).map(toApply)
     },
-    apply(id: number): ServiceApplyRecord | undefined {
-      const row = db.prepare(`${APPLY} WHERE a.id = ?`).get(id) as ApplyRow | undefined
+    /** One application; with `uid`, only when it is that user's. */
+    apply(id: number, uid?: number): ServiceApplyRecord | undefined {
+      const row = (uid === undefined
+        ? db.prepare(`${APPLY} WHERE a.id = ?`).get(id)
+        : db.prepare(`${APPLY} WHERE a.id = ? AND a.uid = ?`).get(id, uid)) as ApplyRow | undefined
       return row && toApply(row)
     },
     /** Moves an application to a state; the reason is kept only for state 4. */

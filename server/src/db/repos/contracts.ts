@@ -51,8 +51,11 @@ export function contracts(db: DB) {
       const rows = db.prepare(`${SELECT} WHERE k.customer_id = ? ORDER BY k.created_at DESC, k.rowid DESC`).all(customerId) as Row[]
       return rows.map(toRecord)
     },
-    byId(id: number): Contract {
-      const row = db.prepare(`${SELECT} WHERE k.id = ?`).get(id) as Row | undefined
+    /** One contract; with `customerId`, only when it is that customer's. */
+    byId(id: number, customerId?: number): Contract {
+      const row = (customerId === undefined
+        ? db.prepare(`${SELECT} WHERE k.id = ?`).get(id)
+        : db.prepare(`${SELECT} WHERE k.id = ? AND k.customer_id = ?`).get(id, customerId)) as Row | undefined
       if (!row) throw new ApiError('合同不存在')
       return toRecord(row)
     },

@@ -37,9 +37,10 @@ const toBill = (r: BillRow): Bill => ({
 export interface BillFilter { status?: number, yearMonth?: string, businessType?: number }
 
 export function bills(db: DB) {
-  function byId(id: number): BillRow {
+  /** A bill; with `customerId`, one of that customer's only (another's reads as missing). */
+  function byId(id: number, customerId?: number): BillRow {
     const row = db.prepare('SELECT b.* FROM bills b JOIN customers c ON c.id = b.customer_id WHERE b.id = ?').get(id) as BillRow | undefined
-    if (!row) throw new ApiError('账单不存在')
+    if (!row || (customerId !== undefined && row.customer_id !== customerId)) throw new ApiError('账单不存在')
     return row
   }
   return {
@@ -60,15 +61,15 @@ export function bills(db: DB) {
       return yuan(sum) ?? 0
     },
 
-    confirm(id: number, at: string): void {
-      const bill = byId(id)
+    confirm(id: number, at: string, customerId?: number): void {
+      const bill = byId(id, customerId)
       if (bill.confirm_status !== 1) throw new ApiError('该账单不在待确认状态，无需确认')
       const r = db.prepare('UPDATE bills SET confirm_status = 2, confirmed_at = ? WHERE id = ? AND confirm_status = 1').run(at, id)
       if (r.changes !== 1) throw new ApiError('该账单不在待确认状态，无需确认')
     },
 
-    feedback(id: number, opinion: string, at: string): void {
-      const bill = byId(id)
+    feedback(id: number, opinion: string, at: string, customerId?: number): void {
+      const bill = byId(id, customerId)
       if (bill.confirm_status !== 1) throw new ApiError('该账单不在待确认状态，不能反馈')
       const r = db.prepare('UPDATE bills SET confirm_status = 3, opinion = ?, feedback_at = ? WHERE id = ? AND confirm_status = 1').run(opinion, at, id)
       if (r.changes !== 1) throw new ApiError('该账单不在待确认状态，不能反馈')

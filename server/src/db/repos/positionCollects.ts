@@ -16,9 +16,9 @@ export function positionCollects(db: DB) {
       db.prepare('DELETE FROM position_collects WHERE poId = ? AND uId = ?').run(poId, uId)
     },
 
-    /** Deletes one collect record; false when there is none with that id. */
-    remove(pcId: number): boolean {
-      return db.prepare('DELETE FROM position_collects WHERE pcId = ?').run(pcId).changes > 0
+    /** Deletes one of the user's collect records; false when the user has none with that id. */
+    remove(pcId: number, uId: number): boolean {
+      return db.prepare('DELETE FROM position_collects WHERE pcId = ? AND uId = ?').run(pcId, uId).changes > 0
     },
 
     /** The user's collected positions, latest collect first, optionally matching a keyword; pages from 1. */

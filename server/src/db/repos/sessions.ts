@@ -40,7 +40,8 @@ export function sessions(db: DB) {
     byToken(token: string): Session | undefined {
       const r = db.prepare<[string], Row>(`SELECT s.id, s.kind, s.user_id, s.customer_id, e.must_change_password AS must_change
         FROM sessions s LEFT JOIN enterprise_users e ON s.kind = 'enterprise' AND e.id = s.user_id
-        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND (s.kind = 'personal' OR e.id IS NOT NULL)`).get(hashToken(token))
+        LEFT JOIN users u ON s.kind = 'personal' AND u.uId = s.user_id
+        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND (u.uId IS NOT NULL OR e.id IS NOT NULL)`).get(hashToken(token))
       return r && { id: r.id, kind: r.kind, userId: r.user_id, customerId: r.customer_id, mustChangePassword: r.must_change === 1 }
     },
     touch: (id: number) => { db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now(), id) },

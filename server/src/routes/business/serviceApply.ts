@@ -3,6 +3,7 @@ import type { Api } from '../../plugins/envelope.js'
 import { isIdCard, isMobile } from '@tarvelo/wire'
 import { businessRepo } from '../../db/repos/business.js'
 import { ApiError, notFound } from '../../errors.js'
+import { personalCaller } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 import { addresses } from './addresses.js'
 
@@ -26,7 +27,9 @@ function presenter(ctx: Parameters<typeof addresses>[0]) {
 }
 
 export default function (api: Api) {
-  api.call('/platform-business/api/serviceApply/create', form, (p, { db, services }) => {
+  api.call('/platform-business/api/serviceApply/create', form, (p, ctx) => {
+    personalCaller(ctx, p.uid)
+    const { db, services } = ctx
     const repo = businessRepo(db)
     if (!isIdCard(p.cardNo)) throw new ApiError('请填写正确的身份证号码')
     if (!isMobile(p.phone)) throw new ApiError('请填写正确的手机号')
@@ -42,11 +45,11 @@ export default function (api: Api) {
 
   api.call('/platform-business/api/serviceApply/findByUid', { uid: t.id({ message: '请先登录' }) }, ({ uid }, ctx) => {
     const present = presenter(ctx)
-    return { list: businessRepo(ctx.db).appliesByUser(uid).map(present) }
+    return { list: businessRepo(ctx.db).appliesByUser(personalCaller(ctx, uid)).map(present) }
   })
 
   api.call('/platform-business/api/serviceApply/findById', { id: t.id({ label: '申请' }) }, ({ id }, ctx) => {
-    const serviceApply = businessRepo(ctx.db).apply(id)
+    const serviceApply = businessRepo(ctx.db).apply(id, personalCaller(ctx))
     if (!serviceApply) throw notFound('业务申请')
     return { serviceApply: presenter(ctx)(serviceApply) }
   })

@@ -3,6 +3,8 @@ import { isEmail, isIdCard, isMobile } from '@tarvelo/wire'
 import { employees, requireCustomer } from '../../db/repos/employees.js'
 import type { EmployeeInput } from '../../db/repos/employees.js'
 import { ApiError } from '../../errors.js'
+import { enterpriseCaller } from '../../plugins/sessions.js'
+import type { CallContext } from '../../plugins/envelope.js'
 import { paging, t } from '../../validate.js'
 
 const isDate = (v: string) => {
@@ -58,31 +60,42 @@ function toInput(f: Form): EmployeeInput {
   return { ...rest, departmentId: dpId ?? null } as EmployeeInput
 }
 
+/** The caller's own employee; another customer's reads as one that does not exist. */
+function ownEmployee(ctx: CallContext, id: number, cuId = enterpriseCaller(ctx)) {
+  const employee = employees(ctx.db).byId(id)
+  if (employee.customer?.id !== cuId) throw new ApiError('员工不存在')
+  return employee
+}
+
 export default function (api: Api) {
   api.call('/platform-customer/api/employee/search', { keyword: t.str({ optional: true, max: 50 }), cuId: t.id(), ...paging },
-    ({ keyword, cuId, size, page }, { db }) => {
-      requireCustomer(db, cuId)
+    ({ keyword, cuId, size, page }, ctx) => {
+      const { db } = ctx
+      requireCustomer(db, enterpriseCaller(ctx, cuId))
       return { data: employees(db).search(cuId, keyword ?? '', size, page) }
     })
 
   api.call('/platform-customer/api/employee/findEmployeeById', { id: t.id() },
-    ({ id }, { db }) => ({ data: employees(db).byId(id) }))
+    ({ id }, ctx) => ({ data: ownEmployee(ctx, id) }))
 
-  api.call('/platform-customer/api/employee/create', form, (f, { db }) => {
-    requireCustomer(db, f.cuId)
+  api.call('/platform-customer/api/employee/create', form, (f, ctx) => {
+    const { db } = ctx
+    requireCustomer(db, enterpriseCaller(ctx, f.cuId))
     // Quitting is only ever recorded on an existing employee.
     if (f.status === 3) throw new ApiError('新员工不能选择离职状态')
     employees(db).create(f.cuId, toInput(f))
   })
 
-  api.call('/platform-customer/api/employee/update', { id: t.id(), ...form }, ({ id, ...f }, { db }) => {
-    const repo = employees(db)
-    const current = repo.byId(id)
-    if (current.customer?.id !== f.cuId) throw new ApiError('员工不属于该客户')
+  api.call('/platform-customer/api/employee/update', { id: t.id(), ...form }, ({ id, ...f }, ctx) => {
+    const repo = employees(ctx.db)
+    const current = ownEmployee(ctx, id, enterpriseCaller(ctx, f.cuId))
     if (f.status === 3 && current.status !== 3) throw new ApiError('请通过离职操作办理离职')
     repo.update(id, toInput(f))
   })
 
   api.call('/platform-customer/api/employee/setQuit', { id: t.id() },
-    ({ id }, { db }) => { employees(db).setQuit(id) })
+    ({ id }, ctx) => {
+      ownEmployee(ctx, id)
+      employees(ctx.db).setQuit(id)
+    })
 }

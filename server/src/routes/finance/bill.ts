@@ -2,15 +2,17 @@ import type { Api } from '../../plugins/envelope.js'
 import { requireCustomer } from '../../db/repos/employees.js'
 import { bills } from '../../db/repos/finance.js'
 import { now } from '../../db/index.js'
+import { enterpriseCaller } from '../../plugins/sessions.js'
 import { paging, t } from '../../validate.js'
 
 const yearMonth = t.str({ optional: true, max: 7, message: '月份格式不正确' })
 
 export default function (api: Api) {
   api.call('/platform-finance/api/bill/getArrearsBill', { cuId: t.id({ message: '客户信息有误，请重新登录' }) },
-    ({ cuId }, { db }) => {
-      requireCustomer(db, cuId)
-      return { data: bills(db).arrears(cuId) }
+    ({ cuId }, ctx) => {
+      const me = enterpriseCaller(ctx, cuId)
+      requireCustomer(ctx.db, me)
+      return { data: bills(ctx.db).arrears(me) }
     })
 
   api.call('/platform-finance/api/bill/search', {
@@ -19,16 +21,17 @@ export default function (api: Api) {
     yearMonth,
     businessType: t.oneOf([1, 2, 3], { optional: true, message: '费用类型不正确' }),
     ...paging,
-  }, ({ cuId, status, yearMonth, businessType, size, page }, { db }) => {
-    requireCustomer(db, cuId)
-    return { data: bills(db).search(cuId, { status, yearMonth, businessType }, size, page) }
+  }, ({ cuId, status, yearMonth, businessType, size, page }, ctx) => {
+    const me = enterpriseCaller(ctx, cuId)
+    requireCustomer(ctx.db, me)
+    return { data: bills(ctx.db).search(me, { status, yearMonth, businessType }, size, page) }
   })
 
   api.call('/platform-finance/api/bill/confirmBill', { id: t.id({ message: '账单不存在' }) },
-    ({ id }, { db }) => { bills(db).confirm(id, now()) })
+    ({ id }, ctx) => { bills(ctx.db).confirm(id, now(), enterpriseCaller(ctx)) })
 
   api.call('/platform-finance/api/bill/giveFeedback', {
     id: t.id({ message: '账单不存在' }),
     opinion: t.str({ max: 500, required: '请输入反馈内容', message: '反馈内容不能超过500个字符' }),
-  }, ({ id, opinion }, { db }) => { bills(db).feedback(id, opinion, now()) })
+  }, ({ id, opinion }, ctx) => { bills(ctx.db).feedback(id, opinion, now(), enterpriseCaller(ctx)) })
 }

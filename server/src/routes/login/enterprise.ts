@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from '../../services/passwords.js'
 import type { CallContext } from '../../plugins/envelope.js'
 import type { EnterpriseUserRecord } from '../../db/repos/enterpriseUsers.js'
 import { sessions } from '../../db/repos/sessions.js'
-import { closeSession, openSession } from '../../plugins/sessions.js'
+import { closeSession, openSession, requireEnterprise, signedOut } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 
 const WRONG_LOGIN = '账号或密码错误'
@@ -59,6 +59,9 @@ export default function (api: Api) {
     newPassword: t.str({ max: 64, trim: false, required: '请输入新密码', message: '新密码最多为64位' }),
     confirmPassword: t.str({ max: 64, trim: false, required: '请输入确认密码', message: '两次输入的密码不相等' }),
   }, async (p, ctx) => {
+    // The one enterprise call open to an account still on its initial password: it ends that state.
+    const caller = requireEnterprise(ctx, { passwordChange: true })
+    if (p.id !== caller.userId) throw signedOut()
     if ([...p.newPassword].length < 6) throw new ApiError('新密码最少为6位')
     if (p.newPassword !== p.confirmPassword) throw new ApiError('两次输入的密码不相等')
     const repo = enterpriseUsers(ctx.db)
@@ -72,8 +75,7 @@ export default function (api: Api) {
     ctx.db.transaction(() => {
       if (!repo.swapPassword(p.id, hash, next)) throw new ApiError('密码已在其他设备修改，请重新登录')
       // Devices signed in with the old password are signed out; the one that changed it stays.
-      const current = ctx.session
-      sessions(ctx.db).revokeUser('enterprise', p.id, current?.kind === 'enterprise' ? current.id : undefined)
+      sessions(ctx.db).revokeUser('enterprise', p.id, caller.session.id)
     })()
   })
 

@@ -6,6 +6,7 @@ import type { Api } from '../../plugins/envelope.js'
 import { exams } from '../../db/repos/exam.js'
 import { DuplicateEnroll, examEnrolls } from '../../db/repos/examEnroll.js'
 import { ApiError, notFound } from '../../errors.js'
+import { personalCaller } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 import { publicOrigin } from '../../plugins/origin.js'
 
@@ -90,6 +91,7 @@ function requireUser(ctx: CallContext, uId: number): void {
 
 export default function (api: Api) {
   api.call('/platform-recruit/api/examEnroll/examEnroll', enrollForm, (form, ctx) => {
+    personalCaller(ctx, form.uId)
     requireUser(ctx, form.uId)
     for (const f of PHOTO_FIELDS) {
       if (!ctx.services.files.isStoredUrl(form[f])) throw new ApiError(`${PHOTO_NAMES[f]}无效，请重新上传`)
@@ -115,14 +117,16 @@ export default function (api: Api) {
   })
 
   api.call('/platform-recruit/api/examEnroll/myExamEnroll', { uId: t.id({ message: '请先登录' }) },
-    ({ uId }, ctx) => ({ pExamEnrollList: examEnrolls(ctx.db).byUser(uId).map(r => present(r, ctx)) }))
+    ({ uId }, ctx) => ({ pExamEnrollList: examEnrolls(ctx.db).byUser(personalCaller(ctx, uId)).map(r => present(r, ctx)) }))
 
   api.call('/platform-recruit/api/examEnroll/myAdmissionTicket', { uId: t.id({ message: '请先登录' }) },
-    ({ uId }, ctx) => ({ pExamEnrollList: examEnrolls(ctx.db).ticketsOf(uId).map(r => present(r, ctx)) }))
+    ({ uId }, ctx) => ({ pExamEnrollList: examEnrolls(ctx.db).ticketsOf(personalCaller(ctx, uId)).map(r => present(r, ctx)) }))
 
   api.call('/platform-recruit/api/examEnroll/examEnrollDetails', { elId: t.id({ label: '报名记录' }) }, ({ elId }, ctx) => {
+    const me = personalCaller(ctx)
     const row = examEnrolls(ctx.db).byId(elId)
-    if (!row) throw notFound('报名记录')
+    // Another user's enrolment reads as one that does not exist.
+    if (!row || row.uId !== me) throw notFound('报名记录')
     return { examEnroll: present(row, ctx) }
   })
 }

@@ -4,6 +4,7 @@ import { positions } from '../../db/repos/positions.js'
 import { requireUser } from '../../db/repos/recruitGuards.js'
 import { resumes } from '../../db/repos/resumes.js'
 import { ApiError, notFound } from '../../errors.js'
+import { personalCaller } from '../../plugins/sessions.js'
 import { paging, t } from '../../validate.js'
 
 const DUPLICATE = '您已申请过该职位，请勿重复申请'
@@ -11,7 +12,9 @@ const DUPLICATE = '您已申请过该职位，请勿重复申请'
 export default function (api: Api) {
   api.call('/platform-recruit/api/positionApply/positionApply',
     { poId: t.id({ label: '职位' }), reId: t.id({ message: '请选择一份简历' }), uId: t.id({ message: '请先登录' }) },
-    ({ poId, reId, uId }, { db }) => {
+    ({ poId, reId, uId: named }, ctx) => {
+      const { db } = ctx
+      const uId = personalCaller(ctx, named)
       requireUser(db, uId)
       if (!positions(db).exists(poId)) throw notFound('职位')
       const resume = resumes(db).byId(reId)
@@ -28,8 +31,9 @@ export default function (api: Api) {
     })
 
   api.call('/platform-recruit/api/positionApply/findPositionApplyByUid', { keyword: t.str({ optional: true, max: 50, label: '搜索内容' }), uId: t.id({ message: '请先登录' }), ...paging },
-    ({ keyword, uId, size, page }, { db }) => {
-      requireUser(db, uId)
-      return { positionApplyList: positionApplies(db).byUser(uId, keyword ?? '', size, page) }
+    ({ keyword, uId, size, page }, ctx) => {
+      const me = personalCaller(ctx, uId)
+      requireUser(ctx.db, me)
+      return { positionApplyList: positionApplies(ctx.db).byUser(me, keyword ?? '', size, page) }
     })
 }

@@ -5,6 +5,7 @@ import { industries } from '../../db/repos/industries.js'
 import { requireUser } from '../../db/repos/recruitGuards.js'
 import { resumes } from '../../db/repos/resumes.js'
 import { ApiError } from '../../errors.js'
+import { personalCaller, readerOf } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 
 /** A required text with the editor's own messages. */
@@ -62,6 +63,7 @@ type Form = { [K in keyof typeof resumeForm]: (typeof resumeForm)[K] extends Fie
 
 /** Checks what the editor cannot: the post exists and the photo is one this server stored. */
 function prepare(form: Form, ctx: CallContext, keptPhoto?: string) {
+  personalCaller(ctx, form.uId)
   requireUser(ctx.db, form.uId)
   const post = industries(ctx.db).byId(form.iyId)
   if (!post) throw new ApiError('请选择求职岗位')
@@ -71,16 +73,17 @@ function prepare(form: Form, ctx: CallContext, keptPhoto?: string) {
 }
 
 export default function (api: Api) {
-  api.call('/platform-recruit/api/resume/findResumeByUid', { uId: t.id({ message: '请先登录' }) }, ({ uId }, { db }) => {
-    requireUser(db, uId)
-    return { resumeList: resumes(db).byUser(uId) }
+  api.call('/platform-recruit/api/resume/findResumeByUid', { uId: t.id({ message: '请先登录' }) }, ({ uId }, ctx) => {
+    const me = personalCaller(ctx, uId)
+    requireUser(ctx.db, me)
+    return { resumeList: resumes(ctx.db).byUser(me) }
   })
 
   // A resume holds an identity-card number and a phone number: only its owner reads it.
   api.call('/platform-recruit/api/resume/findResumeById', { reId: t.id({ label: '简历' }), uId: t.id({ zero: true, optional: true }) },
-    ({ reId, uId }, { db }) => {
-      const resume = resumes(db).byId(reId)
-      if (!resume || resume.uId !== uId) throw new ApiError('简历不存在')
+    ({ reId, uId }, ctx) => {
+      const resume = resumes(ctx.db).byId(reId)
+      if (!resume || resume.uId !== readerOf(ctx, uId)) throw new ApiError('简历不存在')
       return { resume }
     })
 
@@ -89,6 +92,7 @@ export default function (api: Api) {
   })
 
   api.call('/platform-recruit/api/resume/updateResume', resumeForm, (form, ctx) => {
+    personalCaller(ctx, form.uId)
     if (!form.reId) throw new ApiError('简历不存在')
     const stored = resumes(ctx.db).byId(form.reId)
     if (!stored || stored.uId !== form.uId) throw new ApiError('简历不存在或无权修改')

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import { ApiError } from '../../errors.js'
 import { success } from '../../plugins/envelope.js'
 import { publicOrigin } from '../../plugins/origin.js'
-import { sessionOf } from '../../plugins/sessions.js'
+import { sessionOf, signedOut } from '../../plugins/sessions.js'
 import { MAX_UPLOAD_BYTES, sniffPicture } from '../../services/files.js'
 import { RULES } from '../../services/limits.js'
 
@@ -29,6 +29,8 @@ export default async function (api: Api) {
     })
     scope.post(`/api${UPLOAD_PATH}`, async (request: FastifyRequest, reply: FastifyReply) => {
       const { settings, services } = app
+      // Either sign-in may upload (the resume photo and the enrolment and service attachments).
+      if (!sessionOf(request, app.db)) throw signedOut()
       if (!request.isMultipart()) throw new ApiError('请选择要上传的图片')
       let bytes: Buffer
       let filename: string
