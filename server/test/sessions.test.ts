@@ -91,6 +91,8 @@ describe('enterprise passwords', () => {
     await ok(app, REGISTER, form)
     const first = await ok(app, E_LOGIN, { loginType: 1, username: form.email, password: '790802' })
     expect(first.mustChangePassword).toBe(true)
+    const again = { id: first.user.id, oldPassword: '790802', newPassword: '790802', confirmPassword: '790802' }
+    expect((await call(app, PASSWORD, again, bearer(first.token))).message).toBe('新密码不能与初始密码相同')
     await ok(app, PASSWORD, { id: first.user.id, oldPassword: '790802', newPassword: 'mine-now', confirmPassword: 'mine-now' }, bearer(first.token))
     const after = await ok(app, E_LOGIN, { loginType: 1, username: form.email, password: 'mine-now' })
     expect(after.mustChangePassword).toBeUndefined()
@@ -99,6 +101,14 @@ describe('enterprise passwords', () => {
     expect(revoked(app, after.token)).toBe(true)
     expect((await call(app, E_LOGIN, { loginType: 1, username: form.email, password: 'mine-now' })).message).toBe('账号或密码错误')
     expect((await ok(app, E_LOGIN, { loginType: 1, username: form.email, password: '790802' })).mustChangePassword).toBe(true)
+  })
+
+  it('asks it too of an account that was on the initial password before it could be marked', async () => {
+    const app = await build()
+    await ok(app, REGISTER, form)
+    app.db.prepare('UPDATE enterprise_users SET must_change_password = 0').run()
+    expect((await ok(app, E_LOGIN, { loginType: 1, username: form.phone, password: '790802' })).mustChangePassword).toBe(true)
+    expect((await ok(app, E_LOGIN, { loginType: 2, phone: form.phone, code: SMS })).mustChangePassword).toBe(true)
   })
 
   it('signs the account out everywhere but on the device that changed the password', async () => {

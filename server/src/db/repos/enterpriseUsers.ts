@@ -48,6 +48,7 @@ export function enterpriseUsers(db: DB) {
     /** An account is its e-mail address (any case) or its mobile number. */
     byAccount: (account: string) => record(db.prepare<[string, string], Row>(`${SELECT} WHERE lower(u.email) = lower(?) OR u.phone = ? ORDER BY u.id LIMIT 1`).get(account, account)),
     passwordHash: (id: number) => db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM enterprise_users WHERE id = ?').get(id)?.password_hash,
+    markMustChange: (id: number) => { db.prepare('UPDATE enterprise_users SET must_change_password = 1 WHERE id = ? AND must_change_password = 0').run(id) },
     mustChangePassword: (id: number) => db.prepare('SELECT must_change_password FROM enterprise_users WHERE id = ?').pluck().get(id) === 1,
     /**
      * Replaces the password only if the stored hash is still `expected` (the one the old password was

@@ -43,6 +43,8 @@ export default function (api: Api) {
       const good = await verifyPassword(p.password, hash)
       if (!user || !good) throw new ApiError(WRONG_LOGIN)
       guess.succeeded()
+      // An account still on the announced initial password (one registered before the mark existed, too).
+      if (p.password === ctx.settings.initialPassword) repo.markMustChange(user.id)
       return signedIn(ctx, user)
     }
     const phone = t.mobile().parse(p.phone, 'phone')
@@ -64,6 +66,7 @@ export default function (api: Api) {
     if (p.id !== caller.userId) throw signedOut()
     if ([...p.newPassword].length < 6) throw new ApiError('新密码最少为6位')
     if (p.newPassword !== p.confirmPassword) throw new ApiError('两次输入的密码不相等')
+    if (p.newPassword === ctx.settings.initialPassword) throw new ApiError('新密码不能与初始密码相同')
     const repo = enterpriseUsers(ctx.db)
     const hash = repo.passwordHash(p.id)
     if (!hash) throw new ApiError('账号不存在，请重新登录')
