@@ -8,7 +8,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
-import { root } from './lib.mjs'
+import { openSessionIn, root } from './lib.mjs'
 
 const require = createRequire(path.join(root, 'server', 'package.json'))
 const Database = require('better-sqlite3')
@@ -64,6 +64,7 @@ try {
       enroll.run(randomInt(1, 2 ** 47), exId, uId, `2027-01-01 10:${String(i % 60).padStart(2, '0')}:00`, `/images/exam-ticket-${(i % 3) + 1}.png?n=${i}`)
     }
   })()
+  const token = openSessionIn(db, 'personal', uId)
   db.close()
 
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
@@ -71,10 +72,10 @@ try {
   const requested = new Set()
   page.on('request', (r) => { if (r.url().includes('/images/exam-ticket-')) requested.add(r.url()) })
   await page.goto(`${url}/`)
-  await page.evaluate((id) => {
+  await page.evaluate(([id, session]) => {
     localStorage.setItem('Tourist-Token', JSON.stringify(id))
-    localStorage.setItem('t-user-info', JSON.stringify({ uId: id, phone: '13800138000', nickname: '演示求职者' }))
-  }, uId)
+    localStorage.setItem('t-user-info', JSON.stringify({ uId: id, phone: '13800138000', nickname: '演示求职者', head_portrait: '', token: session }))
+  }, [uId, token])
   await page.goto(`${url}/#/pagesA/admission-ticket/admission-ticket`)
   await page.reload()
   const scroller = page.locator('[data-page="/pagesA/admission-ticket/admission-ticket"] .page-scroll')

@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import { chromium } from 'playwright-core'
 import { register } from 'tsx/esm/api'
-import { buildAppInto, loadServer, median, nextPageCost, startAppServer } from './lib.mjs'
+import { buildAppInto, loadServer, median, nextPageCost, openSessionIn, startAppServer } from './lib.mjs'
 
 register()
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -24,6 +24,7 @@ const add = db.prepare(`INSERT INTO bills (id, customer_id, business_type, year,
 db.transaction(() => {
   for (let i = 0; i < PAGES * 10; i++) add.run(newId(), user.customer.id, 1 + (i % 3), 2000 + Math.floor(i / 36), 1 + (i % 12), 100000 + i * 37, 10 + (i % 20), i % 7 ? 2 : 1)
 })()
+const token = openSessionIn(db, 'enterprise', user.id, user.customer.id)
 db.close()
 
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] })
@@ -33,7 +34,7 @@ try {
   await page.addInitScript(([token, info]) => {
     localStorage.setItem('Enterprise-Token', token)
     localStorage.setItem('e-user-info', info)
-  }, [JSON.stringify(user.customer.id), JSON.stringify(user)])
+  }, [JSON.stringify(user.customer.id), JSON.stringify({ ...user, token })])
 
   await page.goto(`${url}#/pagesB/bill-list/bill-list`)
   const list = page.locator('[data-page="/pagesB/bill-list/bill-list"] .page-scroll')

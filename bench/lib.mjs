@@ -1,5 +1,6 @@
 // Shared pieces of the benchmarks: the built wire library and a server on a free loopback port.
 import { spawn, spawnSync } from 'node:child_process'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -97,4 +98,17 @@ export function nextPageCost(list, card, lead) {
     await frame()
     return performance.now() - t0
   }, [card, lead])
+}
+
+/**
+ * Opens a sign-in session straight in a benchmark server's database (better-sqlite3 handle) and
+ * returns its token, for the app's stored sign-in record (`{ ...user, token }`).
+ */
+export function openSessionIn(db, kind, userId, customerId = null) {
+  const token = randomBytes(32).toString('base64url')
+  const at = new Date().toISOString().slice(0, 19).replace('T', ' ')
+  db.prepare(`INSERT INTO sessions (id, token_hash, kind, user_id, customer_id, created_at, last_used_at, user_agent)
+    VALUES (?, ?, ?, ?, ?, ?, ?, 'benchmark')`)
+    .run(randomInt(1, 2 ** 47), createHash('sha256').update(token).digest('hex'), kind, userId, customerId, at, at)
+  return token
 }
