@@ -26,9 +26,16 @@ async function withClock(settings: Record<string, unknown> = {}) {
   return { app, clock }
 }
 
+// Uploads need a sign-in: one per server unless a test sends its own.
+const uploaders = new WeakMap<FastifyInstance, Promise<Record<string, string>>>()
+async function uploader(app: FastifyInstance) {
+  if (!uploaders.has(app)) uploaders.set(app, signIn(app).then(s => s.headers))
+  return uploaders.get(app)!
+}
+
 async function upload(app: FastifyInstance, headers: Record<string, string> = {}) {
   const body = multipart('photo.png', PNG)
-  const res = await app.inject({ method: 'POST', url: UPLOAD, payload: body.payload, headers: { ...body.headers, ...headers } })
+  const res = await app.inject({ method: 'POST', url: UPLOAD, payload: body.payload, headers: { ...body.headers, ...await uploader(app), ...headers } })
   const reply = res.json() as { code: string, message: string, data?: string }
   return { ...reply, status: res.statusCode, url: reply.data ? decodeData<{ url: string }>(reply.data, KEY).url : '' }
 }
@@ -70,7 +77,7 @@ describe('addresses in replies', () => {
     const replies = await Promise.all([
       app.inject(envelope('/platform-recruit/api/column/findColumn', {}, forged)),
       app.inject(envelope('/platform-recruit/api/generateScheme/getGenerateScheme', { path: 'pagesA/news-details/news-details', query: 'id=1' }, forged)),
-      (async () => { const b = multipart('x.png', PNG); return app.inject({ method: 'POST', url: UPLOAD, payload: b.payload, headers: { ...b.headers, host: forged } }) })(),
+      (async () => { const b = multipart('x.png', PNG); return app.inject({ method: 'POST', url: UPLOAD, payload: b.payload, headers: { ...b.headers, ...await uploader(app), host: forged } }) })(),
     ])
     for (const res of replies) {
       const { code, data } = res.json() as { code: string, data: string }

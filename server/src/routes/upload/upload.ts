@@ -12,12 +12,6 @@ export const UPLOAD_PATH = '/platform-recruit/api/upload/uploadFile'
 
 const TOO_LARGE = '请上传小于5M的文件'
 
-/** Whose upload quota a request uses: the signed-in user's, else its address's. */
-function callerOf(request: FastifyRequest): string {
-  const session = sessionOf(request, request.server.db)
-  return session ? `${session.kind}:${session.userId}` : `address:${request.ip}`
-}
-
 export default async function (api: Api) {
   const { app } = api
   // Multipart bodies are read here only; every other call takes a plain form of at most 1 MB.
@@ -30,7 +24,8 @@ export default async function (api: Api) {
     scope.post(`/api${UPLOAD_PATH}`, async (request: FastifyRequest, reply: FastifyReply) => {
       const { settings, services } = app
       // Either sign-in may upload (the resume photo and the enrolment and service attachments).
-      if (!sessionOf(request, app.db)) throw signedOut()
+      const session = sessionOf(request, app.db)
+      if (!session) throw signedOut()
       if (!request.isMultipart()) throw new ApiError('请选择要上传的图片')
       let bytes: Buffer
       let filename: string
@@ -53,7 +48,7 @@ export default async function (api: Api) {
       const picture = sniffPicture(bytes)
       if (!picture) throw new ApiError('只能上传图片（PNG、JPEG、GIF、WebP）')
       // Only pictures that would be kept count against the quota.
-      services.limits.take([RULES.uploadCaller, callerOf(request)])
+      services.limits.take([RULES.uploadCaller, `${session.kind}:${session.userId}`])
       const stored = services.files.save(bytes, picture, filename)
       const url = `${publicOrigin(app)}/files/${stored.name}`
       return reply.send(success({ url, name: stored.originalName, size: stored.size }, settings.cipherKey))
