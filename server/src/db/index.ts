@@ -28,28 +28,37 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  cacheStatements(db)
   return db
 }
 
 /**
- * Repositories prepare their SQL on every call; compiling it once per text and reusing the
- * statement saves that work on each request. A reused statement starts in its plain mode, so a
- * caller that turned on `pluck()` does not change what the next caller reads.
+ * Makes a repository that is built once per database: it prepares its statements when it is
+ * built, so a call only binds and runs them.
  */
-function cacheStatements(db: DB): void {
-  const prepare = db.prepare.bind(db)
-  const cache = new Map<string, Database.Statement>()
-  db.prepare = ((sql: string) => {
-    let stmt = cache.get(sql)
+export function perDatabase<R>(build: (db: DB) => R): (db: DB) => R {
+  const built = new WeakMap<DB, R>()
+  return (db) => {
+    let repo = built.get(db)
+    if (!repo) built.set(db, repo = build(db))
+    return repo
+  }
+}
+
+/**
+ * For SQL whose text depends on the call (how many ids it lists, whether it searches): each
+ * text is prepared the first time it is met and kept, up to `limit` texts.
+ */
+export function byShape(db: DB, limit = 256): (sql: string) => Database.Statement {
+  const kept = new Map<string, Database.Statement>()
+  return (sql) => {
+    let stmt = kept.get(sql)
     if (!stmt) {
-      stmt = prepare(sql)
-      if (cache.size < 2000) cache.set(sql, stmt)
-      return stmt
+      stmt = db.prepare(sql)
+      if (kept.size >= limit) kept.clear()
+      kept.set(sql, stmt)
     }
-    if (stmt.reader) stmt.raw(false).pluck(false).expand(false)
     return stmt
-  }) as DB['prepare']
+  }
 }
 
 /** Applies every migration file (`migrations/NNN_name.sql`) not applied yet, in name order. */

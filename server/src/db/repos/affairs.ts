@@ -1,7 +1,7 @@
 import type { Affair, AffairProcess } from '@tarvelo/wire'
 import type { DB } from '../index.js'
 import { ApiError } from '../../errors.js'
-import { newId, now } from '../index.js'
+import { newId, now, perDatabase } from '../index.js'
 import { likePattern } from './employees.js'
 
 interface Row {
@@ -46,9 +46,25 @@ function toRecord(r: Row): Affair {
   }
 }
 
-export function affairs(db: DB) {
+const WHERE = `WHERE a.customer_id = @cu AND (@kw = '' OR a.title LIKE @like ESCAPE '\\'
+  OR t.name LIKE @like ESCAPE '\\' OR e.name LIKE @like ESCAPE '\\')`
+
+export const affairs = perDatabase((db: DB) => {
+  const q = {
+    byId: db.prepare(`${SELECT} WHERE a.id = ?`),
+    count: db.prepare(`SELECT count(*) FROM (${SELECT} ${WHERE})`).pluck(),
+    page: db.prepare(`${SELECT} ${WHERE} ORDER BY a.created_at DESC, a.rowid DESC LIMIT @size OFFSET @offset`),
+    nextSeq: db.prepare('SELECT coalesce(max(seq), -1) + 1 FROM affair_processes WHERE affair_id = ?').pluck(),
+    addStep: db.prepare(`INSERT INTO affair_processes (id, affair_id, seq, assign, assign_to, remarks, annex, operation_date)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
+    assign: db.prepare('UPDATE affairs SET user_name = ?, status = CASE WHEN status = 3 THEN 2 ELSE status END WHERE id = ?'),
+    close: db.prepare('UPDATE affairs SET status = 3, close_user = ? WHERE id = ?'),
+    processes: db.prepare(`SELECT id, assign, assign_to AS assignTo, remarks, annex, operation_date AS operationDate
+      FROM affair_processes WHERE affair_id = ? ORDER BY seq`),
+  }
+
   function byId(id: number): Affair {
-    const row = db.prepare(`${SELECT} WHERE a.id = ?`).get(id) as Row | undefined
+    const row = q.byId.get(id) as Row | undefined
     if (!row) throw new ApiError('事务不存在')
     return toRecord(row)
   }
@@ -57,29 +73,24 @@ export function affairs(db: DB) {
     byId,
 
     search(customerId: number, keyword: string, size: number, page: number) {
-      const where = `WHERE a.customer_id = @cu AND (@kw = '' OR a.title LIKE @like ESCAPE '\\'
-        OR t.name LIKE @like ESCAPE '\\' OR e.name LIKE @like ESCAPE '\\')`
       const args = { cu: customerId, kw: keyword, like: likePattern(keyword) }
-      const total = db.prepare(`SELECT count(*) FROM (${SELECT} ${where})`).pluck().get(args) as number
-      const rows = db.prepare(`${SELECT} ${where} ORDER BY a.created_at DESC, a.rowid DESC LIMIT @size OFFSET @offset`)
-        .all({ ...args, size, offset: page * size }) as Row[]
+      const total = q.count.get(args) as number
+      const rows = q.page.all({ ...args, size, offset: page * size }) as Row[]
       return { content: rows.map(toRecord), totalElements: total, number: page, size }
     },
 
     /** Appends a step; a step without `assignTo` closes the affair. */
     addStep(affairId: number, step: { assign: string, assignTo: string, remarks: string, annex: string }): void {
       byId(affairId)
-      const seq = (db.prepare('SELECT coalesce(max(seq), -1) + 1 FROM affair_processes WHERE affair_id = ?').pluck().get(affairId) as number)
-      db.prepare(`INSERT INTO affair_processes (id, affair_id, seq, assign, assign_to, remarks, annex, operation_date)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), affairId, seq, step.assign, step.assignTo, step.remarks, step.annex, now())
-      if (step.assignTo) db.prepare('UPDATE affairs SET user_name = ?, status = CASE WHEN status = 3 THEN 2 ELSE status END WHERE id = ?').run(step.assignTo, affairId)
-      else db.prepare('UPDATE affairs SET status = 3, close_user = ? WHERE id = ?').run(step.assign, affairId)
+      const seq = q.nextSeq.get(affairId) as number
+      q.addStep.run(newId(), affairId, seq, step.assign, step.assignTo, step.remarks, step.annex, now())
+      if (step.assignTo) q.assign.run(step.assignTo, affairId)
+      else q.close.run(step.assign, affairId)
     },
 
     processes(affairId: number): AffairProcess[] {
       byId(affairId)
-      return db.prepare(`SELECT id, assign, assign_to AS assignTo, remarks, annex, operation_date AS operationDate
-        FROM affair_processes WHERE affair_id = ? ORDER BY seq`).all(affairId) as AffairProcess[]
+      return q.processes.all(affairId) as AffairProcess[]
     },
   }
-}
+})

@@ -1,6 +1,7 @@
 import type { Contract } from '@tarvelo/wire'
 import type { DB } from '../index.js'
 import { ApiError } from '../../errors.js'
+import { perDatabase } from '../index.js'
 
 interface Row {
   id: number
@@ -45,19 +46,21 @@ function toRecord(r: Row): Contract {
   }
 }
 
-export function contracts(db: DB) {
+export const contracts = perDatabase((db: DB) => {
+  const q = {
+    byCustomer: db.prepare(`${SELECT} WHERE k.customer_id = ? ORDER BY k.created_at DESC, k.rowid DESC`),
+    byId: db.prepare(`${SELECT} WHERE k.id = ?`),
+    byIdOf: db.prepare(`${SELECT} WHERE k.id = ? AND k.customer_id = ?`),
+  }
   return {
     byCustomer(customerId: number): Contract[] {
-      const rows = db.prepare(`${SELECT} WHERE k.customer_id = ? ORDER BY k.created_at DESC, k.rowid DESC`).all(customerId) as Row[]
-      return rows.map(toRecord)
+      return (q.byCustomer.all(customerId) as Row[]).map(toRecord)
     },
     /** One contract; with `customerId`, only when it is that customer's. */
     byId(id: number, customerId?: number): Contract {
-      const row = (customerId === undefined
-        ? db.prepare(`${SELECT} WHERE k.id = ?`).get(id)
-        : db.prepare(`${SELECT} WHERE k.id = ? AND k.customer_id = ?`).get(id, customerId)) as Row | undefined
+      const row = (customerId === undefined ? q.byId.get(id) : q.byIdOf.get(id, customerId)) as Row | undefined
       if (!row) throw new ApiError('合同不存在')
       return toRecord(row)
     },
   }
-}
+})

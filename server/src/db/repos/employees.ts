@@ -1,11 +1,13 @@
 import type { Employee } from '@tarvelo/wire'
 import type { DB } from '../index.js'
 import { ApiError } from '../../errors.js'
-import { newId, now } from '../index.js'
+import { newId, now, perDatabase } from '../index.js'
 
 /** Refuses a call for a customer that does not exist. */
+const customerById = perDatabase((db: DB) => db.prepare<[number], { id: number, name: string }>('SELECT id, name FROM customers WHERE id = ?'))
+
 export function requireCustomer(db: DB, id: number): { id: number, name: string } {
-  const row = db.prepare('SELECT id, name FROM customers WHERE id = ?').get(id) as { id: number, name: string } | undefined
+  const row = customerById(db).get(id)
   if (!row) throw new ApiError('客户不存在')
   return row
 }
@@ -151,34 +153,52 @@ function columns(input: EmployeeInput) {
   }
 }
 
-export function employees(db: DB) {
+/** The columns an employee form writes, in the order `columns` lists them. */
+const WRITTEN = ['department_id', 'name', 'gender', 'phone', 'card_no', 'residence_nature', 'status', 'job_no', 'job',
+  'workplace', 'email', 'register_address', 'work_date', 'work_nature', 'entry_date', 'probation', 'rotation_date',
+  'bank_name', 'bank_address', 'bank_no', 'pension_number', 'medical_number', 'fund_number', 'b_ip_id', 'p_ip_id',
+  'remarks', 'operation_user'] as const satisfies ReadonlyArray<keyof ReturnType<typeof columns>>
+
+const SEARCH_WHERE = `WHERE e.customer_id = @cu AND (@kw = '' OR e.name LIKE @like ESCAPE '\\'
+  OR e.phone LIKE @like ESCAPE '\\' OR e.card_no LIKE @like ESCAPE '\\')`
+
+export const employees = perDatabase((db: DB) => {
+  const q = {
+    byId: db.prepare(`${SELECT} WHERE e.id = ?`),
+    department: db.prepare('SELECT 1 FROM departments WHERE id = ? AND customer_id = ?'),
+    sameCardNo: db.prepare('SELECT 1 FROM employees WHERE customer_id = ? AND upper(card_no) = ? AND id <> ?'),
+    count: db.prepare(`SELECT count(*) FROM employees e ${SEARCH_WHERE}`).pluck(),
+    page: db.prepare(`${SELECT} ${SEARCH_WHERE} ORDER BY e.created_at DESC, e.rowid DESC LIMIT @size OFFSET @offset`),
+    // A new employee is never under agency yet; only the service company changes that.
+    insert: db.prepare(`INSERT INTO employees (id, customer_id, agent_status, tenant_id, created_at, updated_at, ${WRITTEN.join(', ')})
+      VALUES (@id, @customer_id, 1, @customer_id, @at, @at, ${WRITTEN.map(k => `@${k}`).join(', ')})`),
+    update: db.prepare(`UPDATE employees SET ${WRITTEN.map(k => `${k} = @${k}`).join(', ')}, updated_at = @at WHERE id = @id`),
+    agentStatus: db.prepare('UPDATE employees SET agent_status = ?, updated_at = ? WHERE id = ?'),
+    quit: db.prepare('UPDATE employees SET status = 3, updated_at = ? WHERE id = ?'),
+  }
+
   function byId(id: number): Employee {
-    const row = db.prepare(`${SELECT} WHERE e.id = ?`).get(id) as Row | undefined
+    const row = q.byId.get(id) as Row | undefined
     if (!row) throw new ApiError('员工不存在')
     return toRecord(row)
   }
 
   function checkDepartment(customerId: number, departmentId: number | null): void {
     if (departmentId === null) return
-    const hit = db.prepare('SELECT 1 FROM departments WHERE id = ? AND customer_id = ?').get(departmentId, customerId)
-    if (!hit) throw new ApiError('部门不存在')
+    if (!q.department.get(departmentId, customerId)) throw new ApiError('部门不存在')
   }
 
   function checkCardNo(customerId: number, cardNo: string, exceptId: number): void {
-    const hit = db.prepare('SELECT 1 FROM employees WHERE customer_id = ? AND upper(card_no) = ? AND id <> ?')
-      .get(customerId, cardNo.toUpperCase(), exceptId)
-    if (hit) throw new ApiError('该身份证号码的员工已存在')
+    if (q.sameCardNo.get(customerId, cardNo.toUpperCase(), exceptId)) throw new ApiError('该身份证号码的员工已存在')
   }
 
   return {
     byId,
 
     search(customerId: number, keyword: string, size: number, page: number) {
-      const where = 'WHERE e.customer_id = @cu AND (@kw = \'\' OR e.name LIKE @like ESCAPE \'\\\' OR e.phone LIKE @like ESCAPE \'\\\' OR e.card_no LIKE @like ESCAPE \'\\\')'
       const args = { cu: customerId, kw: keyword, like: likePattern(keyword) }
-      const total = db.prepare(`SELECT count(*) FROM employees e ${where}`).pluck().get(args) as number
-      const rows = db.prepare(`${SELECT} ${where} ORDER BY e.created_at DESC, e.rowid DESC LIMIT @size OFFSET @offset`)
-        .all({ ...args, size, offset: page * size }) as Row[]
+      const total = q.count.get(args) as number
+      const rows = q.page.all({ ...args, size, offset: page * size }) as Row[]
       return { content: rows.map(toRecord), totalElements: total, number: page, size }
     },
 
@@ -186,11 +206,7 @@ export function employees(db: DB) {
       checkDepartment(customerId, input.departmentId)
       checkCardNo(customerId, input.cardNo, 0)
       const id = newId()
-      const at = now()
-      // A new employee is never under agency yet; only the service company changes that.
-      db.prepare(`INSERT INTO employees (id, customer_id, agent_status, tenant_id, created_at, updated_at, ${Object.keys(columns(input)).join(', ')})
-        VALUES (@id, @customer_id, 1, @customer_id, @at, @at, ${Object.keys(columns(input)).map(k => `@${k}`).join(', ')})`)
-        .run({ ...columns(input), id, customer_id: customerId, at })
+      q.insert.run({ ...columns(input), id, customer_id: customerId, at: now() })
       return id
     },
 
@@ -199,21 +215,19 @@ export function employees(db: DB) {
       const customerId = current.customer!.id
       checkDepartment(customerId, input.departmentId)
       checkCardNo(customerId, input.cardNo, id)
-      const cols = columns(input)
-      db.prepare(`UPDATE employees SET ${Object.keys(cols).map(k => `${k} = @${k}`).join(', ')}, updated_at = @at WHERE id = @id`)
-        .run({ ...cols, id, at: now() })
+      q.update.run({ ...columns(input), id, at: now() })
     },
 
     /** Operators only: the service company takes on or ends the agency of an employee. */
     setAgentStatus(id: number, agentStatus: number): void {
       byId(id)
-      db.prepare('UPDATE employees SET agent_status = ?, updated_at = ? WHERE id = ?').run(agentStatus, now(), id)
+      q.agentStatus.run(agentStatus, now(), id)
     },
 
     setQuit(id: number): void {
       const current = byId(id)
       if (current.status !== 1 && current.status !== 2) throw new ApiError('只有试用或正式员工可以办理离职')
-      db.prepare('UPDATE employees SET status = 3, updated_at = ? WHERE id = ?').run(now(), id)
+      q.quit.run(now(), id)
     },
   }
-}
+})

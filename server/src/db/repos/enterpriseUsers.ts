@@ -1,5 +1,5 @@
 import type { DB } from '../index.js'
-import { newId, now } from '../index.js'
+import { newId, now, perDatabase } from '../index.js'
 import type { Settings } from '../../settings.js'
 import { hashPassword } from '../../services/passwords.js'
 import { sessions } from './sessions.js'
@@ -40,48 +40,59 @@ function record(r: Row | undefined): EnterpriseUserRecord | undefined {
   }
 }
 
-export function enterpriseUsers(db: DB) {
-  const byId = (id: number) => record(db.prepare<[number], Row>(`${SELECT} WHERE u.id = ?`).get(id))
+export const enterpriseUsers = perDatabase((db: DB) => {
+  const q = {
+    byId: db.prepare<[number], Row>(`${SELECT} WHERE u.id = ?`),
+    byPhone: db.prepare<[string], Row>(`${SELECT} WHERE u.phone = ?`),
+    byAccount: db.prepare<[string, string], Row>(`${SELECT} WHERE lower(u.email) = lower(?) OR u.phone = ? ORDER BY u.id LIMIT 1`),
+    passwordHash: db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM enterprise_users WHERE id = ?'),
+    markMustChange: db.prepare('UPDATE enterprise_users SET must_change_password = 1 WHERE id = ? AND must_change_password = 0'),
+    mustChangePassword: db.prepare('SELECT must_change_password FROM enterprise_users WHERE id = ?').pluck(),
+    swapPassword: db.prepare('UPDATE enterprise_users SET password_hash = ?, must_change_password = 0 WHERE id = ? AND password_hash = ?'),
+    resetToInitial: db.prepare('UPDATE enterprise_users SET password_hash = ?, must_change_password = 1 WHERE id = ?'),
+    emailTaken: db.prepare('SELECT 1 FROM enterprise_users WHERE lower(email) = lower(?)'),
+    phoneTaken: db.prepare('SELECT 1 FROM enterprise_users WHERE phone = ?'),
+    addCustomer: db.prepare('INSERT INTO customers (id, name, contacts, phone, email, customer_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    addUser: db.prepare('INSERT INTO enterprise_users (id, customer_id, name, email, phone, password_hash, must_change_password, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?)'),
+  }
+  const byId = (id: number) => record(q.byId.get(id))
   return {
     byId,
-    byPhone: (phone: string) => record(db.prepare<[string], Row>(`${SELECT} WHERE u.phone = ?`).get(phone)),
+    byPhone: (phone: string) => record(q.byPhone.get(phone)),
     /** An account is its e-mail address (any case) or its mobile number. */
-    byAccount: (account: string) => record(db.prepare<[string, string], Row>(`${SELECT} WHERE lower(u.email) = lower(?) OR u.phone = ? ORDER BY u.id LIMIT 1`).get(account, account)),
-    passwordHash: (id: number) => db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM enterprise_users WHERE id = ?').get(id)?.password_hash,
-    markMustChange: (id: number) => { db.prepare('UPDATE enterprise_users SET must_change_password = 1 WHERE id = ? AND must_change_password = 0').run(id) },
-    mustChangePassword: (id: number) => db.prepare('SELECT must_change_password FROM enterprise_users WHERE id = ?').pluck().get(id) === 1,
+    byAccount: (account: string) => record(q.byAccount.get(account, account)),
+    passwordHash: (id: number) => q.passwordHash.get(id)?.password_hash,
+    markMustChange: (id: number) => { q.markMustChange.run(id) },
+    mustChangePassword: (id: number) => q.mustChangePassword.get(id) === 1,
     /**
      * Replaces the password only if the stored hash is still `expected` (the one the old password was
      * checked against), so of two changes racing from the same old password exactly one wins.
      */
-    swapPassword: (id: number, expected: string, hash: string) =>
-      db.prepare('UPDATE enterprise_users SET password_hash = ?, must_change_password = 0 WHERE id = ? AND password_hash = ?').run(hash, id, expected).changes === 1,
+    swapPassword: (id: number, expected: string, hash: string) => q.swapPassword.run(hash, id, expected).changes === 1,
     /**
      * Puts an account back on the initial password (hashed by the caller): it must be changed after
      * the next sign-in, and every device signed in with the old one is signed out.
      */
     resetToInitial: (id: number, initialHash: string) => db.transaction(() => {
-      const done = db.prepare('UPDATE enterprise_users SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(initialHash, id).changes === 1
+      const done = q.resetToInitial.run(initialHash, id).changes === 1
       if (done) sessions(db).revokeUser('enterprise', id)
       return done
     })(),
-    emailTaken: (email: string) => !!db.prepare('SELECT 1 FROM enterprise_users WHERE lower(email) = lower(?)').get(email),
-    phoneTaken: (phone: string) => !!db.prepare('SELECT 1 FROM enterprise_users WHERE phone = ?').get(phone),
+    emailTaken: (email: string) => !!q.emailTaken.get(email),
+    phoneTaken: (phone: string) => !!q.phoneTaken.get(phone),
     /** Creates the customer and its one sign-in user (its e-mail and mobile are the accounts). */
     register(c: { name: string, contacts: string, phone: string, email: string, customerType: number }, passwordHash: string): EnterpriseUserRecord {
       const customerId = newId()
       const userId = newId()
       const at = now()
       db.transaction(() => {
-        db.prepare('INSERT INTO customers (id, name, contacts, phone, email, customer_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(customerId, c.name, c.contacts, c.phone, c.email, c.customerType, at)
-        db.prepare('INSERT INTO enterprise_users (id, customer_id, name, email, phone, password_hash, must_change_password, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?)')
-          .run(userId, customerId, c.name, c.email, c.phone, passwordHash, at)
+        q.addCustomer.run(customerId, c.name, c.contacts, c.phone, c.email, c.customerType, at)
+        q.addUser.run(userId, customerId, c.name, c.email, c.phone, passwordHash, at)
       })()
       return byId(userId)!
     },
   }
-}
+})
 
 /** Resets an enterprise account to the announced initial password, to be changed at its next sign-in. */
 export async function resetToInitialPassword(db: DB, settings: Pick<Settings, 'initialPassword'>, userId: number): Promise<boolean> {

@@ -1,6 +1,6 @@
 import type { ExamRecord } from '@tarvelo/wire'
 import type { DB } from '../index.js'
-import { newId, now } from '../index.js'
+import { newId, now, perDatabase } from '../index.js'
 
 const COLUMNS = `e.exId, e.exName, e.exTime, e.exDegree, e.exWorkYear, e.exProvince, e.exCity, e.exArea, e.exAddress,
   e.enroll_start_time, e.enroll_end_time, e.exam_date, e.exam_start_time, e.exam_end_time, e.exStatus,
@@ -12,38 +12,42 @@ export type NewExam = Omit<ExamRecord, 'exId' | 'browse_number' | 'apply_count'>
 /** Escapes the LIKE wildcards of a search text (used with ESCAPE '\'). */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, m => `\\${m}`)}%`
 
-export function exams(db: DB) {
+export const exams = perDatabase((db: DB) => {
+  const q = {
+    list: db.prepare(`SELECT ${COLUMNS} FROM exams e
+      WHERE (? = '' OR e.exName LIKE ? ESCAPE '\\')
+      ORDER BY e.exTime DESC, e.exId DESC LIMIT ? OFFSET ?`),
+    byId: db.prepare(`SELECT ${COLUMNS} FROM exams e WHERE e.exId = ?`),
+    countView: db.prepare('UPDATE exams SET browse_number = browse_number + 1 WHERE exId = ?'),
+    insert: db.prepare(`INSERT INTO exams (exId, exName, exTime, exDegree, exWorkYear, exProvince, exCity, exArea, exAddress,
+      enroll_start_time, enroll_end_time, exam_date, exam_start_time, exam_end_time, exStatus, exExplain,
+      browse_number, enName, created_at)
+      VALUES (@exId, @exName, @exTime, @exDegree, @exWorkYear, @exProvince, @exCity, @exArea, @exAddress,
+      @enroll_start_time, @enroll_end_time, @exam_date, @exam_start_time, @exam_end_time, @exStatus, @exExplain,
+      @browse_number, @enName, @created_at)`),
+  }
   return {
     /** One page of the exam list, newest first; pages count from 1. */
     list(searchValue: string, size: number, page: number): ExamRecord[] {
       const offset = (Math.max(page, 1) - 1) * size
       const search = searchValue.trim()
-      return db.prepare(`SELECT ${COLUMNS} FROM exams e
-        WHERE (? = '' OR e.exName LIKE ? ESCAPE '\\')
-        ORDER BY e.exTime DESC, e.exId DESC LIMIT ? OFFSET ?`)
-        .all(search, likePattern(search), size, offset) as ExamRecord[]
+      return q.list.all(search, likePattern(search), size, offset) as ExamRecord[]
     },
 
     byId(exId: number): ExamRecord | undefined {
-      return db.prepare(`SELECT ${COLUMNS} FROM exams e WHERE e.exId = ?`).get(exId) as ExamRecord | undefined
+      return q.byId.get(exId) as ExamRecord | undefined
     },
 
     /** Counts one view and returns the exam as it stands afterwards. */
     view(exId: number): ExamRecord | undefined {
-      db.prepare('UPDATE exams SET browse_number = browse_number + 1 WHERE exId = ?').run(exId)
+      q.countView.run(exId)
       return this.byId(exId)
     },
 
     insert(exam: NewExam): number {
       const exId = newId()
-      db.prepare(`INSERT INTO exams (exId, exName, exTime, exDegree, exWorkYear, exProvince, exCity, exArea, exAddress,
-        enroll_start_time, enroll_end_time, exam_date, exam_start_time, exam_end_time, exStatus, exExplain,
-        browse_number, enName, created_at)
-        VALUES (@exId, @exName, @exTime, @exDegree, @exWorkYear, @exProvince, @exCity, @exArea, @exAddress,
-        @enroll_start_time, @enroll_end_time, @exam_date, @exam_start_time, @exam_end_time, @exStatus, @exExplain,
-        @browse_number, @enName, @created_at)`)
-        .run({ browse_number: 0, ...exam, exId, created_at: now() })
+      q.insert.run({ browse_number: 0, ...exam, exId, created_at: now() })
       return exId
     },
   }
-}
+})

@@ -1,6 +1,7 @@
 import type { Bill, BudgetDetail, Manager, PageResult, Salary } from '@tarvelo/wire'
 import type { DB } from '../index.js'
 import { ApiError } from '../../errors.js'
+import { perDatabase } from '../index.js'
 import { likePattern } from './employees.js'
 
 /** Amounts are stored in fen; the wire carries yuan. */
@@ -36,10 +37,21 @@ const toBill = (r: BillRow): Bill => ({
 
 export interface BillFilter { status?: number, yearMonth?: string, businessType?: number }
 
-export function bills(db: DB) {
+const BILL_WHERE = `WHERE customer_id = @cu AND (@status IS NULL OR status = @status)
+  AND (@year IS NULL OR (year = @year AND month = @month)) AND (@type IS NULL OR business_type = @type)`
+
+export const bills = perDatabase((db: DB) => {
+  const q = {
+    byId: db.prepare('SELECT b.* FROM bills b JOIN customers c ON c.id = b.customer_id WHERE b.id = ?'),
+    count: db.prepare(`SELECT count(*) FROM bills ${BILL_WHERE}`).pluck(),
+    page: db.prepare(`SELECT * FROM bills ${BILL_WHERE} ORDER BY year DESC, month DESC, business_type, created_at, id LIMIT @size OFFSET @offset`),
+    arrears: db.prepare('SELECT coalesce(sum(total_fen), 0) FROM bills WHERE customer_id = ? AND status = 1').pluck(),
+    confirm: db.prepare('UPDATE bills SET confirm_status = 2, confirmed_at = ? WHERE id = ? AND confirm_status = 1'),
+    feedback: db.prepare('UPDATE bills SET confirm_status = 3, opinion = ?, feedback_at = ? WHERE id = ? AND confirm_status = 1'),
+  }
   /** A bill; with `customerId`, one of that customer's only (another's reads as missing). */
   function byId(id: number, customerId?: number): BillRow {
-    const row = db.prepare('SELECT b.* FROM bills b JOIN customers c ON c.id = b.customer_id WHERE b.id = ?').get(id) as BillRow | undefined
+    const row = q.byId.get(id) as BillRow | undefined
     if (!row || (customerId !== undefined && row.customer_id !== customerId)) throw new ApiError('账单不存在')
     return row
   }
@@ -47,35 +59,29 @@ export function bills(db: DB) {
     search(customerId: number, f: BillFilter, size: number, pageNo: number): PageResult<Bill> {
       const ym = parseYearMonth(f.yearMonth)
       const args = { cu: customerId, status: f.status ?? null, year: ym?.year ?? null, month: ym?.month ?? null, type: f.businessType ?? null }
-      const where = `WHERE customer_id = @cu AND (@status IS NULL OR status = @status)
-        AND (@year IS NULL OR (year = @year AND month = @month)) AND (@type IS NULL OR business_type = @type)`
-      const total = db.prepare(`SELECT count(*) FROM bills ${where}`).pluck().get(args) as number
-      const rows = db.prepare(`SELECT * FROM bills ${where} ORDER BY year DESC, month DESC, business_type, created_at, id LIMIT @size OFFSET @offset`)
-        .all({ ...args, size, offset: pageNo * size }) as BillRow[]
+      const total = q.count.get(args) as number
+      const rows = q.page.all({ ...args, size, offset: pageNo * size }) as BillRow[]
       return page(rows.map(toBill), total, pageNo, size)
     },
 
     /** The sum of the customer's unpaid bills, in yuan. */
     arrears(customerId: number): number {
-      const sum = db.prepare('SELECT coalesce(sum(total_fen), 0) FROM bills WHERE customer_id = ? AND status = 1').pluck().get(customerId) as number
-      return yuan(sum) ?? 0
+      return yuan(q.arrears.get(customerId) as number) ?? 0
     },
 
     confirm(id: number, at: string, customerId?: number): void {
       const bill = byId(id, customerId)
       if (bill.confirm_status !== 1) throw new ApiError('该账单不在待确认状态，无需确认')
-      const r = db.prepare('UPDATE bills SET confirm_status = 2, confirmed_at = ? WHERE id = ? AND confirm_status = 1').run(at, id)
-      if (r.changes !== 1) throw new ApiError('该账单不在待确认状态，无需确认')
+      if (q.confirm.run(at, id).changes !== 1) throw new ApiError('该账单不在待确认状态，无需确认')
     },
 
     feedback(id: number, opinion: string, at: string, customerId?: number): void {
       const bill = byId(id, customerId)
       if (bill.confirm_status !== 1) throw new ApiError('该账单不在待确认状态，不能反馈')
-      const r = db.prepare('UPDATE bills SET confirm_status = 3, opinion = ?, feedback_at = ? WHERE id = ? AND confirm_status = 1').run(opinion, at, id)
-      if (r.changes !== 1) throw new ApiError('该账单不在待确认状态，不能反馈')
+      if (q.feedback.run(opinion, at, id).changes !== 1) throw new ApiError('该账单不在待确认状态，不能反馈')
     },
   }
-}
+})
 
 const PARTS = ['yl', 'yiliao', 'shy', 'gs', 'sy', 'gjj'] as const
 
@@ -111,26 +117,31 @@ function toDetail(r: DetailRow): BudgetDetail {
 
 const DETAIL = `SELECT d.*, c.name AS customer_name FROM budget_details d JOIN customers c ON c.id = d.customer_id`
 
-export function budgetDetails(db: DB) {
+const DETAIL_WHERE = `WHERE d.customer_id = @cu AND (@year IS NULL OR (d.year = @year AND d.month = @month))
+  AND (@kw = '' OR d.name LIKE @like ESCAPE '\\' OR d.card_no LIKE @like ESCAPE '\\')`
+
+export const budgetDetails = perDatabase((db: DB) => {
+  const q = {
+    count: db.prepare(`SELECT count(*) FROM budget_details d ${DETAIL_WHERE}`).pluck(),
+    page: db.prepare(`${DETAIL} ${DETAIL_WHERE} ORDER BY d.year DESC, d.month DESC, d.name, d.id LIMIT @size OFFSET @offset`),
+    byEmployeeMonth: db.prepare(`${DETAIL} WHERE d.employee_id = ? AND d.year = ? AND d.month = ?`),
+  }
   return {
     search(customerId: number, keyword: string, yearMonth: string | undefined, size: number, pageNo: number): PageResult<BudgetDetail> {
       const ym = parseYearMonth(yearMonth)
       const args = { cu: customerId, kw: keyword, like: likePattern(keyword), year: ym?.year ?? null, month: ym?.month ?? null }
-      const where = `WHERE d.customer_id = @cu AND (@year IS NULL OR (d.year = @year AND d.month = @month))
-        AND (@kw = '' OR d.name LIKE @like ESCAPE '\\' OR d.card_no LIKE @like ESCAPE '\\')`
-      const total = db.prepare(`SELECT count(*) FROM budget_details d ${where}`).pluck().get(args) as number
-      const rows = db.prepare(`${DETAIL} ${where} ORDER BY d.year DESC, d.month DESC, d.name, d.id LIMIT @size OFFSET @offset`)
-        .all({ ...args, size, offset: pageNo * size }) as DetailRow[]
+      const total = q.count.get(args) as number
+      const rows = q.page.all({ ...args, size, offset: pageNo * size }) as DetailRow[]
       return page(rows.map(toDetail), total, pageNo, size)
     },
 
     byEmployeeMonth(employeeId: number, year: number, month: number): BudgetDetail {
-      const row = db.prepare(`${DETAIL} WHERE d.employee_id = ? AND d.year = ? AND d.month = ?`).get(employeeId, year, month) as DetailRow | undefined
+      const row = q.byEmployeeMonth.get(employeeId, year, month) as DetailRow | undefined
       if (!row) throw new ApiError('未找到该员工当月的社保明细')
       return toDetail(row)
     },
   }
-}
+})
 
 interface SalaryRow {
   id: number
@@ -172,39 +183,46 @@ const toSalary = (r: SalaryRow): Salary => ({
 
 const SALARY = `SELECT s.*, c.name AS customer_name FROM salaries s JOIN customers c ON c.id = s.customer_id`
 
-export function salaries(db: DB) {
+const SALARY_WHERE = `WHERE s.customer_id = @cu AND (@year IS NULL OR (s.year = @year AND s.month = @month))
+  AND (@kw = '' OR s.name LIKE @like ESCAPE '\\' OR s.card_no LIKE @like ESCAPE '\\')`
+
+export const salaries = perDatabase((db: DB) => {
+  const q = {
+    count: db.prepare(`SELECT count(*) FROM salaries s ${SALARY_WHERE}`).pluck(),
+    page: db.prepare(`${SALARY} ${SALARY_WHERE} ORDER BY s.year DESC, s.month DESC, s.name, s.id LIMIT @size OFFSET @offset`),
+    byId: db.prepare(`${SALARY} WHERE s.id = ?`),
+  }
   return {
     search(customerId: number, keyword: string, yearMonth: string | undefined, size: number, pageNo: number): PageResult<Salary> {
       const ym = parseYearMonth(yearMonth)
       const args = { cu: customerId, kw: keyword, like: likePattern(keyword), year: ym?.year ?? null, month: ym?.month ?? null }
-      const where = `WHERE s.customer_id = @cu AND (@year IS NULL OR (s.year = @year AND s.month = @month))
-        AND (@kw = '' OR s.name LIKE @like ESCAPE '\\' OR s.card_no LIKE @like ESCAPE '\\')`
-      const total = db.prepare(`SELECT count(*) FROM salaries s ${where}`).pluck().get(args) as number
-      const rows = db.prepare(`${SALARY} ${where} ORDER BY s.year DESC, s.month DESC, s.name, s.id LIMIT @size OFFSET @offset`)
-        .all({ ...args, size, offset: pageNo * size }) as SalaryRow[]
+      const total = q.count.get(args) as number
+      const rows = q.page.all({ ...args, size, offset: pageNo * size }) as SalaryRow[]
       return page(rows.map(toSalary), total, pageNo, size)
     },
 
     byId(id: number): Salary {
-      const row = db.prepare(`${SALARY} WHERE s.id = ?`).get(id) as SalaryRow | undefined
+      const row = q.byId.get(id) as SalaryRow | undefined
       if (!row) throw new ApiError('薪酬记录不存在')
       return toSalary(row)
     },
   }
-}
+})
 
 const NO_MANAGER: Manager = { id: 0, headImgUrl: '', name: '', phone: '', nickName: '', email: '' }
 
-export function customerRecords(db: DB) {
+export const customerRecords = perDatabase((db: DB) => {
+  const q = {
+    customer: db.prepare('SELECT id, name, contacts, phone, email, customer_type, manager_id FROM customers WHERE id = ?'),
+    manager: db.prepare('SELECT id, head_img_url AS headImgUrl, name, phone, nick_name AS nickName, email FROM managers WHERE id = ?'),
+  }
   return {
     /** The customer with its customer-service manager (`user`, id 0 when none is assigned). */
     byId(id: number) {
-      const c = db.prepare('SELECT id, name, contacts, phone, email, customer_type, manager_id FROM customers WHERE id = ?').get(id) as
+      const c = q.customer.get(id) as
         { id: number, name: string, contacts: string, phone: string, email: string, customer_type: number, manager_id: number } | undefined
       if (!c) throw new ApiError('客户不存在')
-      const m = c.manager_id
-        ? db.prepare('SELECT id, head_img_url AS headImgUrl, name, phone, nick_name AS nickName, email FROM managers WHERE id = ?').get(c.manager_id) as Manager | undefined
-        : undefined
+      const m = c.manager_id ? q.manager.get(c.manager_id) as Manager | undefined : undefined
       return {
         id: c.id,
         name: c.name,
@@ -216,4 +234,4 @@ export function customerRecords(db: DB) {
       }
     },
   }
-}
+})

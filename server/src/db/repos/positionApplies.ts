@@ -1,6 +1,6 @@
 import type { PositionSummary } from '@tarvelo/wire'
 import type { DB } from '../index.js'
-import { newId, now } from '../index.js'
+import { newId, now, perDatabase } from '../index.js'
 import { likePattern } from './exam.js'
 import { SUMMARY } from './positions.js'
 
@@ -9,18 +9,27 @@ export class DuplicateApply extends Error {}
 
 export interface ApplyRow { paId: number, poId: number, reId: number, uId: number, status: number, create_time: string }
 
-export function positionApplies(db: DB) {
+export const positionApplies = perDatabase((db: DB) => {
+  const q = {
+    exists: db.prepare('SELECT 1 FROM position_applies WHERE poId = ? AND uId = ?'),
+    insert: db.prepare('INSERT INTO position_applies (paId, poId, reId, uId, status, create_time) VALUES (?, ?, ?, ?, ?, ?)'),
+    byId: db.prepare('SELECT * FROM position_applies WHERE paId = ?'),
+    setState: db.prepare('UPDATE position_applies SET status = ? WHERE paId = ?'),
+    byUser: db.prepare(`SELECT ${SUMMARY}, a.paId, a.status, a.create_time FROM position_applies a
+      JOIN positions p ON p.poId = a.poId JOIN recruit_companies c ON c.enId = p.enId
+      WHERE a.uId = ? AND (? = '' OR p.poName LIKE ? ESCAPE '\\' OR c.enName LIKE ? ESCAPE '\\')
+      ORDER BY a.create_time DESC, a.paId DESC LIMIT ? OFFSET ?`),
+  }
   return {
     exists(poId: number, uId: number): boolean {
-      return !!db.prepare('SELECT 1 FROM position_applies WHERE poId = ? AND uId = ?').get(poId, uId)
+      return !!q.exists.get(poId, uId)
     },
 
     /** Records an application in state 1; throws DuplicateApply when the user applied already. */
     insert(poId: number, reId: number, uId: number, at = now(), status = 1): number {
       const paId = newId()
       try {
-        db.prepare('INSERT INTO position_applies (paId, poId, reId, uId, status, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(paId, poId, reId, uId, status, at)
+        q.insert.run(paId, poId, reId, uId, status, at)
       }
       catch (err) {
         if (err instanceof Error && /UNIQUE/.test(err.message)) throw new DuplicateApply()
@@ -30,21 +39,17 @@ export function positionApplies(db: DB) {
     },
 
     byId(paId: number): ApplyRow | undefined {
-      return db.prepare('SELECT * FROM position_applies WHERE paId = ?').get(paId) as ApplyRow | undefined
+      return q.byId.get(paId) as ApplyRow | undefined
     },
 
     setState(paId: number, status: number): void {
-      db.prepare('UPDATE position_applies SET status = ? WHERE paId = ?').run(status, paId)
+      q.setState.run(status, paId)
     },
 
     /** The user's applications with their positions, latest first, optionally matching a keyword; pages from 1. */
     byUser(uId: number, keyword: string, size: number, page: number): PositionSummary[] {
       const k = keyword.trim()
-      return db.prepare(`SELECT ${SUMMARY}, a.paId, a.status, a.create_time FROM position_applies a
-        JOIN positions p ON p.poId = a.poId JOIN recruit_companies c ON c.enId = p.enId
-        WHERE a.uId = ? AND (? = '' OR p.poName LIKE ? ESCAPE '\\' OR c.enName LIKE ? ESCAPE '\\')
-        ORDER BY a.create_time DESC, a.paId DESC LIMIT ? OFFSET ?`)
-        .all(uId, k, likePattern(k), likePattern(k), size, (Math.max(page, 1) - 1) * size) as PositionSummary[]
+      return q.byUser.all(uId, k, likePattern(k), likePattern(k), size, (Math.max(page, 1) - 1) * size) as PositionSummary[]
     },
   }
-}
+})

@@ -1,6 +1,6 @@
 import type { PositionRecord, PositionSummary } from '@tarvelo/wire'
 import type { DB } from '../index.js'
-import { newId, now } from '../index.js'
+import { byShape, newId, now, perDatabase } from '../index.js'
 
 /** Pinned positions sort above every other; below it, a counter of refreshes. */
 const PINNED = 1_000_000_000_000_000
@@ -63,11 +63,38 @@ export interface NewPosition {
   browse_number?: number
 }
 
-export function positions(db: DB) {
+export const positions = perDatabase((db: DB) => {
+  const q = {
+    maxKey: db.prepare('SELECT MAX(sort_key) FROM positions WHERE sort_key >= ? AND sort_key < ?').pluck(),
+    page: db.prepare(`SELECT ${SUMMARY} FROM positions p JOIN recruit_companies c ON c.enId = p.enId
+      ORDER BY p.sort_key DESC LIMIT ? OFFSET ?`),
+    search: db.prepare(`SELECT ${SUMMARY} FROM (SELECT rowid AS k FROM positions_search WHERE positions_search MATCH ?
+        ORDER BY rowid DESC LIMIT ? OFFSET ?) m
+      JOIN positions p ON p.sort_key = m.k JOIN recruit_companies c ON c.enId = p.enId
+      ORDER BY p.sort_key DESC`),
+    wantedPosts: db.prepare('SELECT DISTINCT iyId FROM resumes WHERE uId = ? AND iyId IS NOT NULL ORDER BY iyId').pluck(),
+    exists: db.prepare('SELECT 1 FROM positions WHERE poId = ?'),
+    byId: db.prepare(`SELECT ${DETAIL},
+        CASE WHEN EXISTS (SELECT 1 FROM position_collects pc WHERE pc.poId = p.poId AND pc.uId = @uId) THEN 1 ELSE 2 END AS is_collect
+      FROM positions p JOIN recruit_companies c ON c.enId = p.enId WHERE p.poId = @poId`),
+    countView: db.prepare('UPDATE positions SET browse_number = browse_number + 1 WHERE poId = ?'),
+    count: db.prepare('SELECT COUNT(*) FROM positions').pluck(),
+    companyName: db.prepare('SELECT enName FROM recruit_companies WHERE enId = ?').pluck(),
+    insert: db.prepare(`INSERT INTO positions (poId, enId, iyId, poName, is_top, experience_ask, education_ask, sex_ask, age_type,
+      min_age, max_age, number, province, city, area, address, welfare, salary_type, min_salary, max_salary,
+      job_description, refresh_time, browse_number, sort_key, created_at)
+      VALUES (@poId, @enId, @iyId, @poName, @is_top, @experience_ask, @education_ask, @sex_ask, @age_type,
+      @min_age, @max_age, @number, @province, @city, @area, @address, @welfare, @salary_type, @min_salary, @max_salary,
+      @job_description, @refresh_time, @browse_number, @sort_key, @created_at)`),
+    index: db.prepare('INSERT INTO positions_search (rowid, body) VALUES (?, ?)'),
+  }
+  // The recommendation's SQL lists the user's posts one by one.
+  const shaped = byShape(db)
+
   const nextKey = (pinned: boolean): number => {
     const low = pinned ? PINNED : 0
     const high = pinned ? Number.MAX_SAFE_INTEGER : PINNED
-    const max = db.prepare('SELECT MAX(sort_key) FROM positions WHERE sort_key >= ? AND sort_key < ?').pluck().get(low, high) as number | null
+    const max = q.maxKey.get(low, high) as number | null
     return (max ?? low) + 1
   }
   const indexBody = (poName: string, enName: string, city: string, area: string, welfare: string) =>
@@ -77,16 +104,10 @@ export function positions(db: DB) {
     /** One page of open positions in display order, optionally matching a search; pages from 1. */
     list(searchValue: string, size: number, page: number): PositionSummary[] {
       const offset = (Math.max(page, 1) - 1) * size
-      if (searchValue.trim() === '') {
-        return db.prepare(`SELECT ${SUMMARY} FROM positions p JOIN recruit_companies c ON c.enId = p.enId
-          ORDER BY p.sort_key DESC LIMIT ? OFFSET ?`).all(size, offset) as PositionSummary[]
-      }
+      if (searchValue.trim() === '') return q.page.all(size, offset) as PositionSummary[]
       const expr = searchExpression(searchValue)
       if (!expr) return []
-      return db.prepare(`SELECT ${SUMMARY} FROM (SELECT rowid AS k FROM positions_search WHERE positions_search MATCH ?
-          ORDER BY rowid DESC LIMIT ? OFFSET ?) m
-        JOIN positions p ON p.sort_key = m.k JOIN recruit_companies c ON c.enId = p.enId
-        ORDER BY p.sort_key DESC`).all(expr, size, offset) as PositionSummary[]
+      return q.search.all(expr, size, offset) as PositionSummary[]
     },
 
     /**
@@ -98,12 +119,12 @@ export function positions(db: DB) {
       const offset = (Math.max(page, 1) - 1) * size
       const expr = keyword.trim() === '' ? null : searchExpression(keyword)
       if (keyword.trim() !== '' && !expr) return []
-      const wanted = db.prepare('SELECT DISTINCT iyId FROM resumes WHERE uId = ? AND iyId IS NOT NULL ORDER BY iyId').pluck().all(uId) as number[]
+      const wanted = q.wantedPosts.all(uId) as number[]
       const match = expr ? 'AND sort_key IN (SELECT rowid FROM positions_search WHERE positions_search MATCH @expr)' : ''
       const named = Object.fromEntries(wanted.map((iyId, i) => [`w${i}`, iyId]))
       const list = wanted.map((_w, i) => `@w${i}`).join(', ')
       // CROSS JOIN keeps the page's few keys as the outer loop.
-      const rows = (keys: string, params: Record<string, unknown>) => db.prepare(`SELECT ${SUMMARY}
+      const rows = (keys: string, params: Record<string, unknown>) => shaped(`SELECT ${SUMMARY}
         FROM (${keys}) k CROSS JOIN positions p ON p.sort_key = k.sort_key JOIN recruit_companies c ON c.enId = p.enId
         ORDER BY p.sort_key DESC`).all({ ...named, expr, ...params }) as PositionSummary[]
 
@@ -120,7 +141,7 @@ export function positions(db: DB) {
         if (first.length === size) return first
         wantedCount = first.length > 0
           ? offset + first.length
-          : db.prepare(`SELECT COUNT(*) FROM positions WHERE iyId IN (${list}) ${match}`).pluck().get({ ...named, expr }) as number
+          : shaped(`SELECT COUNT(*) FROM positions WHERE iyId IN (${list}) ${match}`).pluck().get({ ...named, expr }) as number
       }
       const others = wanted.length > 0 ? `(iyId IS NULL OR iyId NOT IN (${list}))` : '1'
       const rest = rows(`SELECT sort_key FROM positions WHERE ${others} ${match} ORDER BY sort_key DESC LIMIT @size OFFSET @offset`,
@@ -129,56 +150,51 @@ export function positions(db: DB) {
     },
 
     exists(poId: number): boolean {
-      return !!db.prepare('SELECT 1 FROM positions WHERE poId = ?').get(poId)
+      return !!q.exists.get(poId)
     },
 
     /** The full position as `uId` sees it (`is_collect` 1 when that user collected it, else 2). */
     byId(poId: number, uId: number): PositionRecord | undefined {
-      return db.prepare(`SELECT ${DETAIL},
-          CASE WHEN EXISTS (SELECT 1 FROM position_collects pc WHERE pc.poId = p.poId AND pc.uId = @uId) THEN 1 ELSE 2 END AS is_collect
-        FROM positions p JOIN recruit_companies c ON c.enId = p.enId WHERE p.poId = @poId`).get({ poId, uId }) as PositionRecord | undefined
+      return q.byId.get({ poId, uId }) as PositionRecord | undefined
     },
 
     /** Counts one view and returns the position as it stands afterwards. */
     view(poId: number, uId: number): PositionRecord | undefined {
-      db.prepare('UPDATE positions SET browse_number = browse_number + 1 WHERE poId = ?').run(poId)
+      q.countView.run(poId)
       return this.byId(poId, uId)
     },
 
     count(): number {
-      return db.prepare('SELECT COUNT(*) FROM positions').pluck().get() as number
+      return q.count.get() as number
     },
 
     insert(p: NewPosition): number {
       const poId = newId()
       const pinned = Number(p.is_top) === 2
       const sortKey = nextKey(pinned)
-      const company = db.prepare('SELECT enName FROM recruit_companies WHERE enId = ?').pluck().get(p.enId) as string | undefined
+      const company = q.companyName.get(p.enId) as string | undefined
       db.transaction(() => {
-        db.prepare(`INSERT INTO positions (poId, enId, iyId, poName, is_top, experience_ask, education_ask, sex_ask, age_type,
-          min_age, max_age, number, province, city, area, address, welfare, salary_type, min_salary, max_salary,
-          job_description, refresh_time, browse_number, sort_key, created_at)
-          VALUES (@poId, @enId, @iyId, @poName, @is_top, @experience_ask, @education_ask, @sex_ask, @age_type,
-          @min_age, @max_age, @number, @province, @city, @area, @address, @welfare, @salary_type, @min_salary, @max_salary,
-          @job_description, @refresh_time, @browse_number, @sort_key, @created_at)`)
-          .run({ is_top: 1, min_age: null, max_age: null, min_salary: null, max_salary: null, browse_number: 0, refresh_time: now(), ...p, poId, sort_key: sortKey, created_at: now() })
-        db.prepare('INSERT INTO positions_search (rowid, body) VALUES (?, ?)')
-          .run(sortKey, indexBody(p.poName, company ?? '', p.city, p.area, p.welfare))
+        q.insert.run({ is_top: 1, min_age: null, max_age: null, min_salary: null, max_salary: null, browse_number: 0, refresh_time: now(), ...p, poId, sort_key: sortKey, created_at: now() })
+        q.index.run(sortKey, indexBody(p.poName, company ?? '', p.city, p.area, p.welfare))
       })()
       return poId
     },
   }
-}
+})
 
-export function recruitCompanies(db: DB) {
+export const recruitCompanies = perDatabase((db: DB) => {
+  const q = {
+    insert: db.prepare('INSERT INTO recruit_companies (enId, enName, logo, created_at) VALUES (?, ?, ?, ?)'),
+    count: db.prepare('SELECT COUNT(*) FROM recruit_companies').pluck(),
+  }
   return {
     insert(enName: string, logo = ''): number {
       const enId = newId()
-      db.prepare('INSERT INTO recruit_companies (enId, enName, logo, created_at) VALUES (?, ?, ?, ?)').run(enId, enName, logo, now())
+      q.insert.run(enId, enName, logo, now())
       return enId
     },
     count(): number {
-      return db.prepare('SELECT COUNT(*) FROM recruit_companies').pluck().get() as number
+      return q.count.get() as number
     },
   }
-}
+})

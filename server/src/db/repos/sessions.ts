@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../index.js'
-import { newId, now } from '../index.js'
+import { newId, now, perDatabase } from '../index.js'
 
 export type SessionKind = 'personal' | 'enterprise'
 
@@ -25,31 +25,36 @@ export const newToken = () => randomBytes(32).toString('base64url')
 
 const USER_AGENT_MAX = 300
 
-export function sessions(db: DB) {
+export const sessions = perDatabase((db: DB) => {
+  const q = {
+    open: db.prepare(`INSERT INTO sessions (id, token_hash, kind, user_id, customer_id, created_at, last_used_at, user_agent)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
+    byToken: db.prepare<[string], Row>(`SELECT s.id, s.kind, s.user_id, s.customer_id, e.must_change_password AS must_change
+      FROM sessions s LEFT JOIN enterprise_users e ON s.kind = 'enterprise' AND e.id = s.user_id
+      LEFT JOIN users u ON s.kind = 'personal' AND u.uId = s.user_id
+      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND (u.uId IS NOT NULL OR e.id IS NOT NULL)`),
+    touch: db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?'),
+    revoke: db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+    revokeUser: db.prepare('UPDATE sessions SET revoked_at = ? WHERE kind = ? AND user_id = ? AND id <> ? AND revoked_at IS NULL'),
+  }
   return {
     /** Opens a session and returns its token, which is not kept anywhere on the server. */
     open(s: { kind: SessionKind, userId: number, customerId?: number | null, userAgent?: string }): string {
       const token = newToken()
       const at = now()
-      db.prepare(`INSERT INTO sessions (id, token_hash, kind, user_id, customer_id, created_at, last_used_at, user_agent)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(newId(), hashToken(token), s.kind, s.userId, s.kind === 'enterprise' ? s.customerId : null, at, at, (s.userAgent ?? '').slice(0, USER_AGENT_MAX))
+      q.open.run(newId(), hashToken(token), s.kind, s.userId, s.kind === 'enterprise' ? s.customerId : null, at, at, (s.userAgent ?? '').slice(0, USER_AGENT_MAX))
       return token
     },
     /** The live session a token names, or undefined for an unknown or revoked one. */
     byToken(token: string): Session | undefined {
-      const r = db.prepare<[string], Row>(`SELECT s.id, s.kind, s.user_id, s.customer_id, e.must_change_password AS must_change
-        FROM sessions s LEFT JOIN enterprise_users e ON s.kind = 'enterprise' AND e.id = s.user_id
-        LEFT JOIN users u ON s.kind = 'personal' AND u.uId = s.user_id
-        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND (u.uId IS NOT NULL OR e.id IS NOT NULL)`).get(hashToken(token))
+      const r = q.byToken.get(hashToken(token))
       return r && { id: r.id, kind: r.kind, userId: r.user_id, customerId: r.customer_id, mustChangePassword: r.must_change === 1 }
     },
-    touch: (id: number) => { db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now(), id) },
-    revoke: (id: number) => { db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now(), id) },
+    touch: (id: number) => { q.touch.run(now(), id) },
+    revoke: (id: number) => { q.revoke.run(now(), id) },
     /** Ends every session of a user but one (the one that asked, when given). */
     revokeUser(kind: SessionKind, userId: number, keep?: number): number {
-      return db.prepare('UPDATE sessions SET revoked_at = ? WHERE kind = ? AND user_id = ? AND id <> ? AND revoked_at IS NULL')
-        .run(now(), kind, userId, keep ?? 0).changes
+      return q.revokeUser.run(now(), kind, userId, keep ?? 0).changes
     },
   }
-}
+})
