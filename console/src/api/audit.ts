@@ -24,4 +24,6 @@ export const ENTITY_LABELS: Record<string, string> = {
   news_article: '资讯文章',
   slide: '轮播图',
   bill: '账单',
+  customer: '企业客户',
+  enterprise_user: '企业登录账号',
 }

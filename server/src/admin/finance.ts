@@ -3,6 +3,7 @@ import type { DB } from '../db/index.js'
 import { yuan } from '../db/repos/finance.js'
 import { OPERATOR } from '../services/audit.js'
 import { addBill, correctBill, setBillState } from '../services/bills.js'
+import { assignManager, resetAccountPassword } from '../services/customers.js'
 import { line } from './escape.js'
 
 const TYPES: Record<number, string> = { 1: '社保费', 2: '代发薪酬', 3: '服务费' }
@@ -36,9 +37,19 @@ export const commands: Record<string, AdminCommand> = {
       const c = customerByEmail(db, o.email)
       const manager = Number(o.manager)
       if (!Number.isSafeInteger(manager) || manager < 0) throw new Error('--manager <manager id, or 0 for none> is required')
-      if (manager && !db.prepare('SELECT 1 FROM managers WHERE id = ?').get(manager)) throw new Error(`no manager ${manager}`)
-      db.prepare('UPDATE customers SET manager_id = ? WHERE id = ?').run(manager, c.id)
+      assignManager(db, OPERATOR, c.id, manager)
       out(manager ? line`${c.name} now has manager ${manager}` : line`${c.name} has no manager now`)
+    },
+  },
+  'account reset': {
+    usage: '--email <account e-mail> | --phone <mobile>  put an enterprise sign-in account back on the initial password (to be changed at sign-in)',
+    async run(o, { db, settings, out }) {
+      const key = o.email && o.email !== 'true' ? o.email : o.phone && o.phone !== 'true' ? o.phone : ''
+      if (!key) throw new Error('--email <account e-mail> or --phone <mobile> is required')
+      const user = db.prepare('SELECT id, name FROM enterprise_users WHERE lower(email) = lower(?) OR phone = ? LIMIT 1').get(key, key) as { id: number, name: string } | undefined
+      if (!user) throw new Error(`no enterprise account ${key}`)
+      await resetAccountPassword(db, settings, OPERATOR, user.id)
+      out(line`${user.name}: password reset to the initial password; it must be changed at the next sign-in`)
     },
   },
   'bill list': {
