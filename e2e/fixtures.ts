@@ -74,8 +74,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ s
   return { server: { url, dataDir, admin }, child }
 }
 
-export const test = base.extend<{ app: Page }, { server: TestServer }>({
-  server: [async ({}, use) => {
+export const test = base.extend<{ app: Page }, { server: TestServer, serverGroup: string }>({
+  /**
+   * Journeys of one group share a worker's server and its demo data. A file whose journeys change
+   * demo records other files count on names a group of its own (`test.use({ serverGroup })`), so
+   * its tests run in workers, and against servers, of their own.
+   */
+  serverGroup: ['shared', { scope: 'worker', option: true }],
+  server: [async ({ serverGroup }, use) => {
+    void serverGroup
     const { server, child } = await startServer()
     await use(server)
     child.kill('SIGTERM')

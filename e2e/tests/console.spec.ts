@@ -6,6 +6,9 @@ import { DEMO, expect, openPage, signInTourist, test } from '../fixtures'
 
 const TICKET = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/assets/images/exam-ticket-sample.png')
 const STAFF_PASSWORD = 'Console2026'
+
+// The console changes demo records (bills, enrolments) the app's own journeys count.
+test.use({ serverGroup: 'console' })
 const top = (page: Page, p: string) => page.locator(`[data-page="${p}"].is-top`)
 
 /** A desktop browser context with a staff member signed in to the console. */
