@@ -7,6 +7,8 @@ import { multipart, PNG } from './core-files.js'
 import { build, call, KEY, signIn, signInEnterprise } from './helper.js'
 
 const SIGNED_OUT = '登录已失效，请重新登录'
+/** An id no record has. */
+const NONE = 987_654_321
 
 // Two job seekers and two enterprises; every record below belongs to the first of each.
 const app = await build()
@@ -56,7 +58,7 @@ const cases: Row[] = [
   [`${P}/positionCollect/positionCollect`, 'personal', { poId, uId }, SIGNED_OUT],
   [`${P}/positionCollect/findPositionCollectByUid`, 'personal', { keyword: '', uId, size: 10, page: 1 }, SIGNED_OUT],
   [`${P}/positionCollect/cancelPositionCollect`, 'personal', { poId, uId }, SIGNED_OUT],
-  [`${P}/positionCollect/deletePositionCollect`, 'personal', { pcId: one('SELECT pcId FROM position_collects WHERE uId = ? AND poId <> ? LIMIT 1', uId, poId) }, '该收藏已删除', { pcId: 1 }],
+  [`${P}/positionCollect/deletePositionCollect`, 'personal', { pcId: one('SELECT pcId FROM position_collects WHERE uId = ? AND poId <> ? LIMIT 1', uId, poId) }, '该收藏已删除', { pcId: NONE }],
   [`${P}/resume/findResumeByUid`, 'personal', { uId }, SIGNED_OUT],
   [`${P}/resume/submitResume`, 'personal', resume, SIGNED_OUT],
   [`${P}/resume/updateResume`, 'personal', { ...resume, reId }, SIGNED_OUT],
@@ -66,30 +68,30 @@ const cases: Row[] = [
   [`${P}/examEnroll/examEnroll`, 'personal', enrolment, SIGNED_OUT],
   [`${P}/examEnroll/myExamEnroll`, 'personal', { uId }, SIGNED_OUT],
   [`${P}/examEnroll/myAdmissionTicket`, 'personal', { uId }, SIGNED_OUT],
-  [`${P}/examEnroll/examEnrollDetails`, 'personal', { elId: one('SELECT elId FROM exam_enrolls WHERE uId = ? LIMIT 1', uId) }, '报名记录不存在', { elId: 1 }],
+  [`${P}/examEnroll/examEnrollDetails`, 'personal', { elId: one('SELECT elId FROM exam_enrolls WHERE uId = ? LIMIT 1', uId) }, '报名记录不存在', { elId: NONE }],
   ['/platform-business/api/serviceApply/create', 'personal', { uid: uId, seId, name: '李雷', gender: '1', cardNo: '11010519491231002X', phone: '13912345678' }, SIGNED_OUT],
   ['/platform-business/api/serviceApply/findByUid', 'personal', { uid: uId }, SIGNED_OUT],
-  ['/platform-business/api/serviceApply/findById', 'personal', { id: one('SELECT id FROM service_applies WHERE uid = ? LIMIT 1', uId) }, '业务申请不存在', { id: 1 }],
+  ['/platform-business/api/serviceApply/findById', 'personal', { id: one('SELECT id FROM service_applies WHERE uid = ? LIMIT 1', uId) }, '业务申请不存在', { id: NONE }],
 
   ['/platform-business/api/affair/findAffairByPage', 'enterprise', { keyword: '', cuId, size: 10, page: 0 }, SIGNED_OUT],
-  ['/platform-business/api/affair/findAffairById', 'enterprise', { id: one('SELECT id FROM affairs WHERE customer_id = ? LIMIT 1', cuId) }, '事务不存在', { id: 1 }],
-  ['/platform-business/api/affair/findAffairProcessByAfId', 'enterprise', { afId: one('SELECT id FROM affairs WHERE customer_id = ? LIMIT 1', cuId) }, '事务不存在', { afId: 1 }],
+  ['/platform-business/api/affair/findAffairById', 'enterprise', { id: one('SELECT id FROM affairs WHERE customer_id = ? LIMIT 1', cuId) }, '事务不存在', { id: NONE }],
+  ['/platform-business/api/affair/findAffairProcessByAfId', 'enterprise', { afId: one('SELECT id FROM affairs WHERE customer_id = ? LIMIT 1', cuId) }, '事务不存在', { afId: NONE }],
   ['/platform-business/api/budget/searchDetails', 'enterprise', { keyword: '', cuId, yearMonth: '', size: 10, page: 0 }, SIGNED_OUT],
-  ['/platform-business/api/budget/findBudgetDetailsById', 'enterprise', { emId: budget.employee_id, year: budget.year, month: budget.month }, '未找到该员工当月的社保明细', { emId: 1, year: budget.year, month: budget.month }],
+  ['/platform-business/api/budget/findBudgetDetailsById', 'enterprise', { emId: budget.employee_id, year: budget.year, month: budget.month }, '未找到该员工当月的社保明细', { emId: NONE, year: budget.year, month: budget.month }],
   ['/platform-business/api/salary/findSalaryByPage', 'enterprise', { keyword: '', cuId, yearMonth: '', size: 10, page: 0 }, SIGNED_OUT],
-  ['/platform-business/api/salary/findSalaryById', 'enterprise', { id: one('SELECT id FROM salaries WHERE customer_id = ? LIMIT 1', cuId) }, '薪酬记录不存在', { id: 1 }],
+  ['/platform-business/api/salary/findSalaryById', 'enterprise', { id: one('SELECT id FROM salaries WHERE customer_id = ? LIMIT 1', cuId) }, '薪酬记录不存在', { id: NONE }],
   ['/platform-business/api/contract/findContractByCuId', 'enterprise', { cuId }, SIGNED_OUT],
-  ['/platform-business/api/contract/findContractById', 'enterprise', { id: one('SELECT id FROM contracts WHERE customer_id = ? LIMIT 1', cuId) }, '合同不存在', { id: 1 }],
+  ['/platform-business/api/contract/findContractById', 'enterprise', { id: one('SELECT id FROM contracts WHERE customer_id = ? LIMIT 1', cuId) }, '合同不存在', { id: NONE }],
   ['/platform-customer/api/customer/findCustomerById', 'enterprise', { id: cuId }, SIGNED_OUT],
   ['/platform-customer/api/employee/search', 'enterprise', { keyword: '', cuId, size: 10, page: 0 }, SIGNED_OUT],
-  ['/platform-customer/api/employee/findEmployeeById', 'enterprise', { id: employee.id }, '员工不存在', { id: 1 }],
+  ['/platform-customer/api/employee/findEmployeeById', 'enterprise', { id: employee.id }, '员工不存在', { id: NONE }],
   ['/platform-customer/api/employee/create', 'enterprise', staff({ name: '新员工', phone: '13712345678', cardNo: demoCardNo('440106', '19900101', 905, true) }), SIGNED_OUT],
   ['/platform-customer/api/employee/update', 'enterprise', staff({ id: employee.id, name: employee.name, phone: employee.phone, cardNo: employee.card_no }), SIGNED_OUT],
-  ['/platform-customer/api/employee/setQuit', 'enterprise', { id: one('SELECT id FROM employees WHERE customer_id = ? AND status = 2 LIMIT 1', cuId) }, '员工不存在', { id: 1 }],
+  ['/platform-customer/api/employee/setQuit', 'enterprise', { id: one('SELECT id FROM employees WHERE customer_id = ? AND status = 2 LIMIT 1', cuId) }, '员工不存在', { id: NONE }],
   ['/platform-finance/api/bill/getArrearsBill', 'enterprise', { cuId }, SIGNED_OUT],
   ['/platform-finance/api/bill/search', 'enterprise', { cuId, size: 10, page: 0 }, SIGNED_OUT],
-  ['/platform-finance/api/bill/confirmBill', 'enterprise', { id: confirmable }, '账单不存在', { id: 1 }],
-  ['/platform-finance/api/bill/giveFeedback', 'enterprise', { id: feedbackable, opinion: '金额有误' }, '账单不存在', { id: 1, opinion: '金额有误' }],
+  ['/platform-finance/api/bill/confirmBill', 'enterprise', { id: confirmable }, '账单不存在', { id: NONE }],
+  ['/platform-finance/api/bill/giveFeedback', 'enterprise', { id: feedbackable, opinion: '金额有误' }, '账单不存在', { id: NONE, opinion: '金额有误' }],
   ['/platform-user/api/login/updatePassword', 'enterprise', { id: firm.id, oldPassword: DEMO.enterprisePassword, newPassword: 'changed-1', confirmPassword: 'changed-1' }, SIGNED_OUT],
 ]
 
