@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import fs from 'node:fs'
 import { decodeData } from '@tarvelo/wire'
-import { DEMO, expect, SMS_CODE, startServer, test, touristSignIn } from '../fixtures'
+import { callServer, DEMO, expect, SMS_CODE, startServer, test, touristSignIn } from '../fixtures'
 
 const KEY = 'kevmuq'
 const HOME = '[data-page="/pages/index/index"]'
@@ -326,10 +326,14 @@ test.describe('registration and account', () => {
       localStorage.setItem('Tourist-Token', JSON.stringify(user.uId))
       localStorage.setItem('t-user-info', JSON.stringify({ ...user, token }))
     }, tourist)
+    const session = await page.evaluate(() => JSON.parse(localStorage.getItem('e-user-info')!) as { token: string, customer: { id: number } })
     const logout = page.waitForRequest('**/api/platform-user/api/login/logout')
     await account.getByText('退出登录').click()
     await page.locator('.van-action-sheet__item').getByText('退出登录').click()
-    expect((await logout).headers().authorization).toMatch(/^Bearer [\w-]{40,}$/)
+    const signOut = await logout
+    expect(signOut.headers().authorization).toBe(`Bearer ${session.token}`)
+    await signOut.response()
+    await expect(callServer(own.server.url, '/platform-customer/api/customer/findCustomerById', { id: session.customer.id }, session.token)).rejects.toThrow(': 401 ')
     await expect(panel.getByText('登录/注册')).toBeVisible()
     await expect(panel.getByText('您的客服经理')).toHaveCount(0)
     expect(await page.evaluate(() => [localStorage.getItem('Enterprise-Token'), localStorage.getItem('Tourist-Token')])).toEqual([null, String(tourist.user.uId)])

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import fs from 'node:fs'
-import { DEMO, enterpriseSignIn, expect, openPage, plantSignIns, signInTourist, startServer, test, touristSignIn } from '../fixtures'
+import { callServer, DEMO, enterpriseSignIn, expect, openPage, plantSignIns, signInTourist, startServer, test, touristSignIn } from '../fixtures'
 
 const HOME = '[data-page="/pages/index/index"]'
 const MY = '[data-page="/pages/my/my"]'
@@ -136,7 +136,11 @@ test.describe('personal centre', () => {
     await my.getByText('退出登录').click()
     const logout = page.waitForRequest('**/api/platform-recruit/api/login/logout')
     await page.locator('.van-action-sheet').getByText('退出登录').click()
-    expect((await logout).headers().authorization).toBe(`Bearer ${tourist.token}`)
+    const sent = await logout
+    expect(sent.headers().authorization).toBe(`Bearer ${tourist.token}`)
+    await sent.response()
+    // The server has ended that session: its token reads nothing any more.
+    await expect(callServer(server.url, '/platform-recruit/api/resume/findResumeByUid', { uId: tourist.user.uId }, tourist.token)).rejects.toThrow(': 401 ')
     await expect(my.getByText('登录/注册')).toBeVisible()
     await expect(my.getByText('退出登录')).toHaveCount(0)
     const kept = await page.evaluate(() => [localStorage.getItem('Tourist-Token'), localStorage.getItem('t-user-info'), localStorage.getItem('Enterprise-Token'), localStorage.getItem('e-user-info')])
