@@ -2,6 +2,8 @@ import type { AdminCommand } from '../admin.js'
 import { affairs } from '../db/repos/affairs.js'
 import { employees } from '../db/repos/employees.js'
 import { findCustomerByEmail } from '../db/seed/35_employees.js'
+import { OPERATOR } from '../services/audit.js'
+import { addAffairStep, setAgentStatus } from '../services/employees.js'
 import { line } from './escape.js'
 
 const AGENT: Record<number, string> = { 1: '未代理', 2: '已代理', 3: '终止代理' }
@@ -35,7 +37,7 @@ export const commands: Record<string, AdminCommand> = {
       const id = idOption(o.id, 'employee')
       const status = Number(o.status)
       if (!AGENT[status]) throw new Error('--status must be 1, 2 or 3')
-      employees(db).setAgentStatus(id, status)
+      setAgentStatus(db, OPERATOR, id, status)
       out(line`employee ${id} agency status is now ${status} (${AGENT[status]})`)
     },
   },
@@ -48,15 +50,14 @@ export const commands: Record<string, AdminCommand> = {
     },
   },
   'affair step': {
-    usage: '--id <affair id> --assign <name> [--to <name>] [--remarks "..."] [--annex url,url]  add a step; without --to it closes the affair',
+    usage: '--id <affair id> --assign <name> [--to <name>] [--remarks "..."] [--annex /files/…,/images/…]  add a step; without --to it closes the affair',
     run(o, { db, out }) {
       const id = idOption(o.id, 'affair')
       const text = (v: string | undefined) => (v && v !== 'true' ? v.trim() : '')
       const assign = text(o.assign)
       if (!assign) throw new Error('--assign <name> is required')
       const annex = text(o.annex).split(',').map(s => s.trim()).filter(Boolean)
-      if (annex.some(u => !/^(?:https?:\/\/|\/)[^\s,]+$/.test(u))) throw new Error('--annex takes picture addresses (http, https or /path), separated by ","')
-      affairs(db).addStep(id, { assign, assignTo: text(o.to), remarks: text(o.remarks), annex: annex.join(',') })
+      addAffairStep(db, OPERATOR, id, { assign, assignTo: text(o.to), remarks: text(o.remarks), annex })
       out(text(o.to) ? line`affair ${id} handed to ${text(o.to)}` : line`affair ${id} closed by ${assign}`)
     },
   },

@@ -1,0 +1,339 @@
+import type { DB } from '../db/index.js'
+import type { Page, PageQuery } from '../db/paging.js'
+import type { Actor } from './audit.js'
+import { newId, now } from '../db/index.js'
+import { listPage } from '../db/paging.js'
+import { fen, yuan } from '../db/repos/finance.js'
+import { ApiError } from '../errors.js'
+import { audit } from './audit.js'
+
+/**
+ * Social-insurance and salary months: one row per employee and month, imported for one customer
+ * and one month at a time from a CSV file. An import replaces the month's rows, and stores
+ * nothing when any row of the file is wrong.
+ */
+
+export type MonthKind = 'social' | 'salary'
+
+interface Column {
+  key: string
+  label: string
+  aliases?: string[]
+  /** Money in yuan (stored in fen), or text. */
+  type: 'amount' | 'text'
+  /** A sum the server works out itself; a file may give it, and then it must agree. */
+  derived?: boolean
+  column?: string
+}
+
+const amount = (key: string, label: string, column: string, aliases: string[] = []): Column => ({ key, label, column, aliases, type: 'amount' })
+
+const SOCIAL: Column[] = [
+  amount('ylDw', '养老单位', 'yl_dw'),
+  amount('ylGr', '养老个人', 'yl_gr'),
+  amount('yiliaoDw', '医疗单位', 'yiliao_dw'),
+  amount('yiliaoGr', '医疗个人', 'yiliao_gr'),
+  amount('shyDw', '生育单位', 'shy_dw'),
+  amount('shyGr', '生育个人', 'shy_gr'),
+  amount('gsDw', '工伤单位', 'gs_dw'),
+  amount('gsGr', '工伤个人', 'gs_gr'),
+  amount('syDw', '失业单位', 'sy_dw'),
+  amount('syGr', '失业个人', 'sy_gr'),
+  amount('gjjDw', '住房单位', 'gjj_dw', ['公积金单位', '住房公积金单位']),
+  amount('gjjGr', '住房个人', 'gjj_gr', ['公积金个人', '住房公积金个人']),
+  { ...amount('totalAmount', '总社保费', 'total_fen', ['合计', '社保合计']), derived: true },
+]
+
+const SALARY: Column[] = [
+  amount('basicWage', '基本工资', 'basic_wage'),
+  amount('postWage', '岗位工资', 'post_wage'),
+  amount('meritWage', '绩效工资', 'merit_wage'),
+  amount('subsidy', '补贴', 'subsidy'),
+  amount('deduction', '扣款', 'deduction'),
+  { ...amount('shouldWage', '应发工资', 'should_wage'), derived: true },
+  amount('ssDeduction', '社保扣款', 'ss_deduction'),
+  amount('tax', '个税', 'tax'),
+  { ...amount('actualWage', '实发工资', 'actual_wage'), derived: true },
+  { key: 'remarks', label: '备注', type: 'text', column: 'remarks' },
+]
+
+const PERSON: Column[] = [
+  { key: 'name', label: '姓名', type: 'text' },
+  { key: 'cardNo', label: '身份证号', aliases: ['身份证号码', '身份证'], type: 'text' },
+]
+
+export const MONTH_COLUMNS: Record<MonthKind, Column[]> = { social: [...PERSON, ...SOCIAL], salary: [...PERSON, ...SALARY] }
+const TABLE: Record<MonthKind, string> = { social: 'budget_details', salary: 'salaries' }
+const KIND_NAME: Record<MonthKind, string> = { social: '社保明细', salary: '薪酬明细' }
+/** The column whose sum the preview and the audit log show for a month. */
+const SUM: Record<MonthKind, string> = { social: 'total_fen', salary: 'actual_wage' }
+
+export const MAX_IMPORT_ROWS = 5000
+export const MAX_IMPORT_BYTES = 2 * 1024 * 1024
+
+/** The header line of a file to fill in, for the import dialog's template. */
+export function templateCsv(kind: MonthKind): string {
+  return `\uFEFF${MONTH_COLUMNS[kind].map(c => c.label).join(',')}\r\n`
+}
+
+/**
+ * Splits CSV text into rows of cells: commas, double quotes with "" inside, CRLF or LF, and
+ * quoted cells spanning lines. Returns the line each row starts on, for the messages.
+ */
+export function parseCsv(text: string): Array<{ line: number, cells: string[] }> {
+  const rows: Array<{ line: number, cells: string[] }> = []
+  let cells: string[] = []
+  let cell = ''
+  let quoted = false
+  let line = 1
+  let rowLine = 1
+  let i = 0
+  const endRow = () => {
+    cells.push(cell)
+    if (cells.some(c => c.trim() !== '')) rows.push({ line: rowLine, cells })
+    cells = []
+    cell = ''
+  }
+  while (i < text.length) {
+    const ch = text[i]
+    if (quoted) {
+      if (ch === '"' && text[i + 1] === '"') {
+        cell += '"'
+        i += 2
+        continue
+      }
+      if (ch === '"') quoted = false
+      else {
+        if (ch === '\n') line++
+        cell += ch
+      }
+      i++
+      continue
+    }
+    if (ch === '"' && cell.trim() === '') {
+      quoted = true
+      cell = ''
+    }
+    else if (ch === ',') {
+      cells.push(cell)
+      cell = ''
+    }
+    else if (ch === '\n' || ch === '\r') {
+      endRow()
+      if (ch === '\r' && text[i + 1] === '\n') i++
+      line++
+      rowLine = line
+    }
+    else {
+      cell += ch
+    }
+    i++
+  }
+  if (quoted) throw new ApiError(`第${rowLine}行的引号没有闭合`)
+  if (cell !== '' || cells.length) endRow()
+  return rows
+}
+
+/** The file's text: UTF-8 (with or without its mark), or GB18030 as spreadsheets in Chinese save it. */
+export function decodeCsv(bytes: Buffer): string {
+  let text: string
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  }
+  catch {
+    text = new TextDecoder('gb18030').decode(bytes)
+  }
+  return text.replace(/^\uFEFF/, '')
+}
+
+function parseAmount(raw: string): number | null | 'bad' {
+  const v = raw.trim().replace(/[,，\s]/g, '').replace(/^[¥￥]/, '')
+  if (v === '' || v === '-') return null
+  if (!/^\d{1,9}(?:\.\d{1,2})?$/.test(v)) return 'bad'
+  return fen(Number(v))
+}
+
+export interface PreviewRow { line: number, employeeId: number, name: string, cardNo: string, values: Record<string, number | string | null> }
+export interface RowError { line: number, name: string, cardNo: string, message: string }
+
+export interface MonthPreview {
+  kind: MonthKind
+  customer: { id: number, name: string }
+  year: number
+  month: number
+  /** Columns of the file, in order, as `{ key, label }`. */
+  columns: Array<{ key: string, label: string }>
+  rows: PreviewRow[]
+  errors: RowError[]
+  /** Rows of the same month already stored, which an import replaces. */
+  replaces: number
+  /** Sum of the rows' totals (social) or net pay (salary), in yuan. */
+  total: number
+}
+
+function checkMonth(year: number, month: number) {
+  if (!Number.isInteger(year) || year < 2000 || year > 2100 || !Number.isInteger(month) || month < 1 || month > 12) throw new ApiError('月份不正确')
+}
+
+/** Reads a month's file and checks every row; stores nothing. */
+export function previewMonth(db: DB, kind: MonthKind, customerId: number, year: number, month: number, bytes: Buffer): MonthPreview {
+  const customer = db.prepare('SELECT id, name FROM customers WHERE id = ?').get(customerId) as { id: number, name: string } | undefined
+  if (!customer) throw new ApiError('客户不存在')
+  checkMonth(year, month)
+  if (bytes.length === 0) throw new ApiError('文件是空的，请选择填好的CSV文件')
+  if (bytes.length > MAX_IMPORT_BYTES) throw new ApiError('文件须小于2MB')
+  const table = parseCsv(decodeCsv(bytes))
+  if (table.length === 0) throw new ApiError('文件是空的，请选择填好的CSV文件')
+  const [header, ...body] = table
+  if (body.length === 0) throw new ApiError('文件只有表头，没有数据行')
+  if (body.length > MAX_IMPORT_ROWS) throw new ApiError(`一次最多导入${MAX_IMPORT_ROWS}行`)
+
+  const spec = MONTH_COLUMNS[kind]
+  const positions = new Map<string, number>()
+  const unknown: string[] = []
+  header.cells.forEach((raw, i) => {
+    const label = raw.trim()
+    if (!label) return
+    const col = spec.find(c => c.label === label || c.aliases?.includes(label))
+    if (!col) unknown.push(label)
+    else if (positions.has(col.key)) throw new ApiError(`表头中“${label}”出现了两次`)
+    else positions.set(col.key, i)
+  })
+  if (unknown.length) throw new ApiError(`无法识别的列：${unknown.join('、')}（可用的列：${spec.map(c => c.label).join('、')}）`)
+  if (!positions.has('cardNo')) throw new ApiError('缺少“身份证号”列')
+  const given = spec.filter(c => positions.has(c.key))
+
+  const staff = db.prepare('SELECT id, name, upper(card_no) AS card FROM employees WHERE customer_id = ? AND card_no IS NOT NULL').all(customerId) as Array<{ id: number, name: string, card: string }>
+  const byCard = new Map(staff.map(e => [e.card, e]))
+  const seen = new Map<number, number>()
+  const rows: PreviewRow[] = []
+  const errors: RowError[] = []
+  let total = 0
+
+  for (const { line, cells } of body) {
+    const cellOf = (key: string) => (positions.has(key) ? (cells[positions.get(key)!] ?? '').trim() : '')
+    const cardNo = cellOf('cardNo').toUpperCase()
+    const name = cellOf('name')
+    const problems: string[] = []
+    if (cells.length > header.cells.length && cells.slice(header.cells.length).some(c => c.trim())) problems.push('单元格比表头多')
+    const employee = cardNo ? byCard.get(cardNo) : undefined
+    if (!cardNo) problems.push('请填写身份证号')
+    else if (!employee) problems.push(`身份证号 ${cardNo} 不是${customer.name}的员工`)
+    else if (name && name !== employee.name) problems.push(`姓名与员工档案（${employee.name}）不符`)
+    else if (seen.has(employee.id)) problems.push(`与第${seen.get(employee.id)}行是同一名员工`)
+
+    const values: Record<string, number | string | null> = {}
+    for (const c of given) {
+      if (c.key === 'name' || c.key === 'cardNo') continue
+      const raw = cellOf(c.key)
+      if (c.type === 'text') {
+        if ([...raw].length > 200) problems.push(`${c.label}不能超过200个字`)
+        values[c.key] = raw || null
+        continue
+      }
+      const v = parseAmount(raw)
+      if (v === 'bad') problems.push(`${c.label}“${raw}”不是金额（不小于0，最多两位小数）`)
+      else values[c.key] = v
+    }
+    for (const c of spec) if (c.type === 'amount' && !(c.key in values)) values[c.key] = null
+    const n = (key: string) => (typeof values[key] === 'number' ? values[key] as number : 0)
+
+    if (kind === 'social') {
+      const sum = SOCIAL.filter(c => !c.derived).reduce((s, c) => s + n(c.key), 0)
+      if (values.totalAmount !== null && values.totalAmount !== undefined && values.totalAmount !== sum) problems.push(`总社保费与各项之和（${yuan(sum)}）不符`)
+      values.totalAmount = sum
+    }
+    else {
+      const should = n('basicWage') + n('postWage') + n('meritWage') + n('subsidy') - n('deduction')
+      const actual = should - n('ssDeduction') - n('tax')
+      if (values.shouldWage !== null && values.shouldWage !== undefined && values.shouldWage !== should) problems.push(`应发工资与基本、岗位、绩效工资加补贴减扣款（${yuan(should)}）不符`)
+      if (values.actualWage !== null && values.actualWage !== undefined && values.actualWage !== actual) problems.push(`实发工资与应发工资减社保扣款和个税（${yuan(actual)}）不符`)
+      if (actual < 0) problems.push('实发工资不能为负数')
+      values.shouldWage = should
+      values.actualWage = actual
+    }
+
+    if (problems.length) {
+      errors.push({ line, name, cardNo, message: problems.join('；') })
+      continue
+    }
+    seen.set(employee!.id, line)
+    rows.push({ line, employeeId: employee!.id, name: employee!.name, cardNo, values })
+    total += kind === 'social' ? values.totalAmount as number : values.actualWage as number
+  }
+
+  const replaces = db.prepare(`SELECT count(*) FROM ${TABLE[kind]} WHERE customer_id = ? AND year = ? AND month = ?`).pluck().get(customerId, year, month) as number
+  return {
+    kind,
+    customer,
+    year,
+    month,
+    columns: spec.map(c => ({ key: c.key, label: c.label })),
+    rows: rows.map(r => ({ ...r, values: Object.fromEntries(Object.entries(r.values).map(([k, v]) => [k, typeof v === 'number' ? yuan(v) : v])) })),
+    errors,
+    replaces,
+    total: yuan(total) ?? 0,
+  }
+}
+
+/** Stores a month from its file, replacing the month's rows; refuses the whole file when any row is wrong. */
+export function importMonth(db: DB, actor: Actor, kind: MonthKind, customerId: number, year: number, month: number, bytes: Buffer) {
+  const preview = previewMonth(db, kind, customerId, year, month, bytes)
+  if (preview.errors.length) {
+    const first = preview.errors[0]
+    throw new ApiError(`有${preview.errors.length}行有误，未导入任何数据。第${first.line}行：${first.message}`)
+  }
+  const table = TABLE[kind]
+  const columns = (kind === 'social' ? SOCIAL : SALARY).map(c => c.column!)
+  const keys = (kind === 'social' ? SOCIAL : SALARY).map(c => c.key)
+  const summary = () => db.prepare(`SELECT count(*) AS rows, coalesce(sum(${SUM[kind]}), 0) AS sum FROM ${table} WHERE customer_id = ? AND year = ? AND month = ?`)
+    .get(customerId, year, month) as { rows: number, sum: number }
+  const at = now()
+  db.transaction(() => {
+    const before = summary()
+    db.prepare(`DELETE FROM ${table} WHERE customer_id = ? AND year = ? AND month = ?`).run(customerId, year, month)
+    const insert = db.prepare(`INSERT INTO ${table} (id, customer_id, employee_id, name, card_no, year, month, ${columns.join(', ')}, created_at)
+      VALUES (${Array.from({ length: 8 + columns.length }, () => '?').join(', ')})`)
+    for (const r of preview.rows) {
+      insert.run(newId(), customerId, r.employeeId, r.name, r.cardNo, year, month,
+        ...keys.map((k) => {
+          const v = r.values[k]
+          return typeof v === 'number' ? fen(v) : v ?? null
+        }), at)
+    }
+    const after = summary()
+    audit(db, actor, {
+      action: `导入${KIND_NAME[kind]}`,
+      entity: `${kind}_month`,
+      recordId: `${customerId}:${year}-${String(month).padStart(2, '0')}`,
+      before: { rows: before.rows, total: yuan(before.sum) },
+      after: { rows: after.rows, total: yuan(after.sum) },
+    })
+  })()
+  return { imported: preview.rows.length, replaced: preview.replaces, total: preview.total }
+}
+
+export interface MonthQuery extends PageQuery { customerId?: number, yearMonth?: string }
+
+/** The stored rows of social insurance or salaries, across customers and months. */
+export function listMonthRows(db: DB, kind: MonthKind, q: MonthQuery): Page<Record<string, unknown>> {
+  const ym = q.yearMonth ? /^(\d{4})-(\d{1,2})$/.exec(q.yearMonth) : null
+  const cols = kind === 'social' ? SOCIAL : SALARY
+  const page = listPage<Record<string, unknown>>(db, {
+    select: `r.id, r.customer_id AS customerId, c.name AS customerName, r.employee_id AS employeeId, r.name, r.card_no AS cardNo, r.year, r.month,
+      ${cols.map(col => `r.${col.column} AS ${col.key}`).join(', ')}`,
+    from: `FROM ${TABLE[kind]} r JOIN customers c ON c.id = r.customer_id`,
+    where: [
+      ...(q.customerId ? [['r.customer_id = ?', q.customerId] as [string, unknown]] : []),
+      ...(ym ? [['r.year = ? AND r.month = ?', Number(ym[1]), Number(ym[2])] as [string, ...unknown[]]] : []),
+    ],
+    search: ['r.name', 'r.card_no', 'c.name'],
+    sorts: { month: 'r.year * 100 + r.month', name: 'r.name', amount: `r.${SUM[kind]}` },
+    defaultSort: 'month',
+    tieBreak: 'c.name, r.name, r.id',
+  }, q)
+  return {
+    ...page,
+    rows: page.rows.map(r => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, cols.some(c => c.key === k && c.type === 'amount') ? yuan(v as number | null) : v]))),
+  }
+}
