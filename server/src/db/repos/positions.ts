@@ -38,6 +38,11 @@ export function searchExpression(typed: string): string | null {
   }).join(' AND ')
 }
 
+/** Position states: a draft is never shown, a published one is listed, a withdrawn one no longer is. */
+export const DRAFT = 1
+export const PUBLISHED = 2
+export const WITHDRAWN = 3
+
 export interface NewPosition {
   enId: number
   iyId: number | null
@@ -61,31 +66,37 @@ export interface NewPosition {
   job_description: string
   refresh_time?: string
   browse_number?: number
+  status?: number
 }
 
 export const positions = perDatabase((db: DB) => {
   const q = {
     maxKey: db.prepare('SELECT MAX(sort_key) FROM positions WHERE sort_key >= ? AND sort_key < ?').pluck(),
     page: db.prepare(`SELECT ${SUMMARY} FROM positions p JOIN recruit_companies c ON c.enId = p.enId
-      ORDER BY p.sort_key DESC LIMIT ? OFFSET ?`),
+      WHERE p.status = ${PUBLISHED} ORDER BY p.sort_key DESC LIMIT ? OFFSET ?`),
     search: db.prepare(`SELECT ${SUMMARY} FROM (SELECT rowid AS k FROM positions_search WHERE positions_search MATCH ?
         ORDER BY rowid DESC LIMIT ? OFFSET ?) m
       JOIN positions p ON p.sort_key = m.k JOIN recruit_companies c ON c.enId = p.enId
-      ORDER BY p.sort_key DESC`),
+      WHERE p.status = ${PUBLISHED} ORDER BY p.sort_key DESC`),
     wantedPosts: db.prepare('SELECT DISTINCT iyId FROM resumes WHERE uId = ? AND iyId IS NOT NULL ORDER BY iyId').pluck(),
     exists: db.prepare('SELECT 1 FROM positions WHERE poId = ?'),
+    status: db.prepare('SELECT status FROM positions WHERE poId = ?').pluck(),
     byId: db.prepare(`SELECT ${DETAIL},
         CASE WHEN EXISTS (SELECT 1 FROM position_collects pc WHERE pc.poId = p.poId AND pc.uId = @uId) THEN 1 ELSE 2 END AS is_collect
-      FROM positions p JOIN recruit_companies c ON c.enId = p.enId WHERE p.poId = @poId`),
-    countView: db.prepare('UPDATE positions SET browse_number = browse_number + 1 WHERE poId = ?'),
-    count: db.prepare('SELECT COUNT(*) FROM positions').pluck(),
+      FROM positions p JOIN recruit_companies c ON c.enId = p.enId WHERE p.poId = @poId AND p.status <> ${DRAFT}`),
+    countView: db.prepare(`UPDATE positions SET browse_number = browse_number + 1 WHERE poId = ? AND status = ${PUBLISHED}`),
+    count: db.prepare(`SELECT COUNT(*) FROM positions WHERE status = ${PUBLISHED}`).pluck(),
+    placed: db.prepare(`SELECT p.poName, p.is_top, p.city, p.area, p.welfare, p.status, p.sort_key, c.enName
+      FROM positions p JOIN recruit_companies c ON c.enId = p.enId WHERE p.poId = ?`),
+    unindex: db.prepare('DELETE FROM positions_search WHERE rowid = ?'),
+    rekey: db.prepare('UPDATE positions SET sort_key = ? WHERE poId = ?'),
     companyName: db.prepare('SELECT enName FROM recruit_companies WHERE enId = ?').pluck(),
     insert: db.prepare(`INSERT INTO positions (poId, enId, iyId, poName, is_top, experience_ask, education_ask, sex_ask, age_type,
       min_age, max_age, number, province, city, area, address, welfare, salary_type, min_salary, max_salary,
-      job_description, refresh_time, browse_number, sort_key, created_at)
+      job_description, refresh_time, browse_number, sort_key, status, created_at)
       VALUES (@poId, @enId, @iyId, @poName, @is_top, @experience_ask, @education_ask, @sex_ask, @age_type,
       @min_age, @max_age, @number, @province, @city, @area, @address, @welfare, @salary_type, @min_salary, @max_salary,
-      @job_description, @refresh_time, @browse_number, @sort_key, @created_at)`),
+      @job_description, @refresh_time, @browse_number, @sort_key, @status, @created_at)`),
     index: db.prepare('INSERT INTO positions_search (rowid, body) VALUES (?, ?)'),
   }
   // The recommendation's SQL lists the user's posts one by one.
@@ -134,17 +145,17 @@ export const positions = perDatabase((db: DB) => {
         // Per post, its newest positions straight off (iyId, sort_key); merged, then cut to the page.
         // Past a few dozen posts one query over all of them stays within SQLite's compound limit.
         const keys = wanted.length <= MERGED_POSTS
-          ? wanted.map((_w, i) => `SELECT sort_key FROM (SELECT sort_key FROM positions WHERE iyId = @w${i} ${match}
+          ? wanted.map((_w, i) => `SELECT sort_key FROM (SELECT sort_key FROM positions WHERE iyId = @w${i} AND status = ${PUBLISHED} ${match}
             ORDER BY sort_key DESC LIMIT @need)`).join(' UNION ALL ')
-          : `SELECT sort_key FROM positions WHERE iyId IN (${list}) ${match}`
+          : `SELECT sort_key FROM positions WHERE iyId IN (${list}) AND status = ${PUBLISHED} ${match}`
         first = rows(`SELECT sort_key FROM (${keys}) ORDER BY sort_key DESC LIMIT @size OFFSET @offset`, { need: offset + size, size, offset })
         if (first.length === size) return first
         wantedCount = first.length > 0
           ? offset + first.length
-          : shaped(`SELECT COUNT(*) FROM positions WHERE iyId IN (${list}) ${match}`).pluck().get({ ...named, expr }) as number
+          : shaped(`SELECT COUNT(*) FROM positions WHERE iyId IN (${list}) AND status = ${PUBLISHED} ${match}`).pluck().get({ ...named, expr }) as number
       }
       const others = wanted.length > 0 ? `(iyId IS NULL OR iyId NOT IN (${list}))` : '1'
-      const rest = rows(`SELECT sort_key FROM positions WHERE ${others} ${match} ORDER BY sort_key DESC LIMIT @size OFFSET @offset`,
+      const rest = rows(`SELECT sort_key FROM positions WHERE status = ${PUBLISHED} AND ${others} ${match} ORDER BY sort_key DESC LIMIT @size OFFSET @offset`,
         { size: size - first.length, offset: Math.max(offset - wantedCount, 0) })
       return first.concat(rest)
     },
@@ -153,7 +164,12 @@ export const positions = perDatabase((db: DB) => {
       return !!q.exists.get(poId)
     },
 
-    /** The full position as `uId` sees it (`is_collect` 1 when that user collected it, else 2). */
+    /** The position's state (draft, published, withdrawn); undefined when there is none. */
+    status(poId: number): number | undefined {
+      return q.status.get(poId) as number | undefined
+    },
+
+    /** The full position as `uId` sees it (`is_collect` 1 when that user collected it, else 2); drafts are nobody's to read. */
     byId(poId: number, uId: number): PositionRecord | undefined {
       return q.byId.get({ poId, uId }) as PositionRecord | undefined
     },
@@ -164,8 +180,22 @@ export const positions = perDatabase((db: DB) => {
       return this.byId(poId, uId)
     },
 
+    /** Published positions. */
     count(): number {
       return q.count.get() as number
+    },
+
+    /**
+     * Puts a position in its place after a change: a new place at the top of its group (pinned
+     * or not) when `moveUp`, and in the search index exactly while it is published.
+     */
+    place(poId: number, moveUp: boolean): void {
+      const row = q.placed.get(poId) as { poName: string, is_top: number, city: string, area: string, welfare: string, status: number, sort_key: number, enName: string } | undefined
+      if (!row) return
+      const key = moveUp ? nextKey(Number(row.is_top) === 2) : row.sort_key
+      q.unindex.run(row.sort_key)
+      if (key !== row.sort_key) q.rekey.run(key, poId)
+      if (row.status === PUBLISHED) q.index.run(key, indexBody(row.poName, row.enName, row.city, row.area, row.welfare))
     },
 
     insert(p: NewPosition): number {
@@ -174,8 +204,8 @@ export const positions = perDatabase((db: DB) => {
       const sortKey = nextKey(pinned)
       const company = q.companyName.get(p.enId) as string | undefined
       db.transaction(() => {
-        q.insert.run({ is_top: 1, min_age: null, max_age: null, min_salary: null, max_salary: null, browse_number: 0, refresh_time: now(), ...p, poId, sort_key: sortKey, created_at: now() })
-        q.index.run(sortKey, indexBody(p.poName, company ?? '', p.city, p.area, p.welfare))
+        q.insert.run({ is_top: 1, min_age: null, max_age: null, min_salary: null, max_salary: null, browse_number: 0, refresh_time: now(), status: PUBLISHED, ...p, poId, sort_key: sortKey, created_at: now() })
+        if ((p.status ?? PUBLISHED) === PUBLISHED) q.index.run(sortKey, indexBody(p.poName, company ?? '', p.city, p.area, p.welfare))
       })()
       return poId
     },

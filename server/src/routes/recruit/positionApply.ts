@@ -1,9 +1,8 @@
 import type { Api } from '../../plugins/envelope.js'
 import { DuplicateApply, positionApplies } from '../../db/repos/positionApplies.js'
-import { positions } from '../../db/repos/positions.js'
-import { requireUser } from '../../db/repos/recruitGuards.js'
+import { requireOpenPosition, requireUser } from '../../db/repos/recruitGuards.js'
 import { resumes } from '../../db/repos/resumes.js'
-import { ApiError, notFound } from '../../errors.js'
+import { ApiError } from '../../errors.js'
 import { personalCaller } from '../../plugins/sessions.js'
 import { paging, t } from '../../validate.js'
 
@@ -16,7 +15,7 @@ export default function (api: Api) {
       const { db } = ctx
       const uId = personalCaller(ctx, named)
       requireUser(db, uId)
-      if (!positions(db).exists(poId)) throw notFound('职位')
+      requireOpenPosition(db, poId)
       const resume = resumes(db).byId(reId)
       if (!resume || resume.uId !== uId) throw new ApiError('请选择您自己的简历')
       const repo = positionApplies(db)

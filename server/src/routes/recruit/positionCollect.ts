@@ -1,9 +1,8 @@
 import type { Api } from '../../plugins/envelope.js'
 import { positionCollects } from '../../db/repos/positionCollects.js'
-import { positions } from '../../db/repos/positions.js'
-import { requireUser } from '../../db/repos/recruitGuards.js'
+import { requireOpenPosition, requireUser } from '../../db/repos/recruitGuards.js'
 import { personalCaller } from '../../plugins/sessions.js'
-import { ApiError, notFound } from '../../errors.js'
+import { ApiError } from '../../errors.js'
 import { paging, t } from '../../validate.js'
 
 const byUser = { poId: t.id({ label: '职位' }), uId: t.id({ message: '请先登录' }) }
@@ -12,7 +11,7 @@ export default function (api: Api) {
   api.call('/platform-recruit/api/positionCollect/positionCollect', byUser, ({ poId, uId }, ctx) => {
     const me = personalCaller(ctx, uId)
     requireUser(ctx.db, me)
-    if (!positions(ctx.db).exists(poId)) throw notFound('职位')
+    requireOpenPosition(ctx.db, poId)
     positionCollects(ctx.db).add(poId, me)
   })
 

@@ -1,0 +1,309 @@
+import type { DB } from '../db/index.js'
+import type { Page, PageQuery } from '../db/paging.js'
+import type { Actor } from './audit.js'
+import { now } from '../db/index.js'
+import { listPage } from '../db/paging.js'
+import { industries } from '../db/repos/industries.js'
+import { positionApplies } from '../db/repos/positionApplies.js'
+import { DRAFT, positions, PUBLISHED, recruitCompanies, WITHDRAWN } from '../db/repos/positions.js'
+import { resumes } from '../db/repos/resumes.js'
+import { ApiError } from '../errors.js'
+import { audit } from './audit.js'
+import { cleanArticleHtml } from './news.js'
+
+export const POSITION_STATES: Record<number, string> = { [DRAFT]: '草稿', [PUBLISHED]: '已发布', [WITHDRAWN]: '已撤回' }
+export const APPLY_STATES: Record<number, string> = { 1: '未处理', 2: '已邀请面试', 3: '不合适', 4: '面试通过', 5: '淘汰', 6: '待入职', 7: '已处理' }
+export const MAX_TAGS = 10
+export const MAX_TAG_CHARS = 8
+
+const len = (t: string) => [...t].length
+
+function text(value: string | undefined, max: number, what: string, required = true): string {
+  const t = (value ?? '').trim()
+  if (required && !t) throw new ApiError(`请填写${what}`)
+  if (len(t) > max) throw new ApiError(`${what}不能超过${max}个字`)
+  return t
+}
+
+function picture(url: string | undefined, what: string): string {
+  const u = (url ?? '').trim()
+  if (u && !/^\/(?:files|images)\/[\w.-]+$/.test(u) && !/^https?:\/\/[^\s"'<>]+$/i.test(u)) throw new ApiError(`${what}地址不正确`)
+  return u
+}
+
+// ---- companies
+
+interface CompanyRow { enId: number, enName: string, logo: string }
+const company = (db: DB, enId: number) => db.prepare('SELECT enId, enName, logo FROM recruit_companies WHERE enId = ?').get(enId) as CompanyRow | undefined
+
+export function listCompanies(db: DB, q: PageQuery): Page<Record<string, unknown>> {
+  return listPage(db, {
+    select: `c.enId, c.enName, c.logo, c.created_at AS createdAt,
+      (SELECT count(*) FROM positions p WHERE p.enId = c.enId) AS positions,
+      (SELECT count(*) FROM positions p WHERE p.enId = c.enId AND p.status = ${PUBLISHED}) AS published`,
+    from: 'FROM recruit_companies c',
+    search: ['c.enName'],
+    sorts: { createdAt: 'c.created_at', enName: 'c.enName', positions: 'positions' },
+    defaultSort: 'createdAt',
+    tieBreak: 'c.enId DESC',
+  }, q)
+}
+
+export interface CompanyInput { enName: string, logo?: string }
+
+export function saveCompany(db: DB, actor: Actor, enId: number | null, input: CompanyInput): CompanyRow {
+  const before = enId ? company(db, enId) : undefined
+  if (enId && !before) throw new ApiError('企业不存在', '1', 404)
+  const enName = text(input.enName, 50, '企业名称')
+  const taken = db.prepare('SELECT enId FROM recruit_companies WHERE enName = ? AND enId <> ?').pluck().get(enName, enId ?? 0)
+  if (taken) throw new ApiError('已有同名企业')
+  const logo = picture(input.logo, '企业标志')
+  let key = enId ?? 0
+  db.transaction(() => {
+    if (before) {
+      db.prepare('UPDATE recruit_companies SET enName = ?, logo = ? WHERE enId = ?').run(enName, logo, key)
+      // The company's name is part of every one of its positions' search text.
+      if (before.enName !== enName) {
+        const repo = positions(db)
+        for (const poId of db.prepare('SELECT poId FROM positions WHERE enId = ?').pluck().all(key) as number[]) repo.place(poId, false)
+      }
+    }
+    else {
+      key = recruitCompanies(db).insert(enName, logo)
+    }
+    audit(db, actor, { action: before ? '修改招聘企业' : '新建招聘企业', entity: 'recruit_company', recordId: key, before: before ?? null, after: company(db, key)! })
+  })()
+  return company(db, key)!
+}
+
+// ---- positions
+
+const EDITABLE = `p.poId, p.enId, p.iyId, p.poName, p.experience_ask, p.education_ask, p.sex_ask, p.age_type, p.min_age, p.max_age,
+  p.number, p.province, p.city, p.area, p.address, p.welfare, p.salary_type, p.min_salary, p.max_salary, p.job_description`
+
+export interface PositionRow {
+  poId: number, enId: number, iyId: number | null, poName: string, experience_ask: number | null, education_ask: number | null,
+  sex_ask: number | null, age_type: number, min_age: number | null, max_age: number | null, number: number, province: string,
+  city: string, area: string, address: string, welfare: string, salary_type: number, min_salary: number | null, max_salary: number | null,
+  job_description: string, is_top: number, status: number, refresh_time: string, browse_number: number, enName: string, iyName: string | null
+}
+
+const positionRow = (db: DB, poId: number) => db.prepare(`SELECT ${EDITABLE}, p.is_top, p.status, p.refresh_time, p.browse_number,
+  c.enName, i.iyName FROM positions p JOIN recruit_companies c ON c.enId = p.enId LEFT JOIN industries i ON i.iyId = p.iyId
+  WHERE p.poId = ?`).get(poId) as PositionRow | undefined
+
+/** What the audit log keeps of a position: what staff change, not its counters or place. */
+function audited(r: PositionRow) {
+  const { refresh_time: _r, browse_number: _b, enName: _e, iyName: _i, poId: _p, ...rest } = r
+  return rest
+}
+
+export function getPosition(db: DB, poId: number): PositionRow {
+  const row = positionRow(db, poId)
+  if (!row) throw new ApiError('职位不存在', '1', 404)
+  return row
+}
+
+export interface PositionQuery extends PageQuery { status?: number, enId?: number, top?: number }
+
+export function listPositions(db: DB, q: PositionQuery): Page<Record<string, unknown>> {
+  return listPage(db, {
+    select: `p.poId, p.poName, p.enId, c.enName, p.city, p.area, p.welfare, p.number, p.salary_type, p.min_salary, p.max_salary,
+      p.is_top, p.status, p.refresh_time, p.browse_number,
+      (SELECT count(*) FROM position_applies a WHERE a.poId = p.poId) AS applies,
+      (SELECT count(*) FROM position_applies a WHERE a.poId = p.poId AND a.status = 1) AS waiting`,
+    from: 'FROM positions p JOIN recruit_companies c ON c.enId = p.enId',
+    where: [
+      ...(q.status ? [['p.status = ?', q.status] as [string, unknown]] : []),
+      ...(q.enId ? [['p.enId = ?', q.enId] as [string, unknown]] : []),
+      ...(q.top ? [[q.top === 2 ? 'p.is_top = 2' : 'p.is_top <> 2'] as [string]] : []),
+    ],
+    search: ['p.poName', 'c.enName', 'p.city'],
+    sorts: { refresh_time: 'p.refresh_time', applies: 'applies', browse_number: 'p.browse_number', poName: 'p.poName' },
+    defaultSort: 'refresh_time',
+    tieBreak: 'p.poId DESC',
+  }, q)
+}
+
+export interface PositionInput {
+  enId: number
+  iyId?: number | null
+  poName: string
+  experience_ask: number
+  education_ask: number
+  sex_ask: number
+  age_type: number
+  min_age?: number | null
+  max_age?: number | null
+  number: number
+  province?: string
+  city: string
+  area?: string
+  address?: string
+  /** The benefit tags, in order. */
+  welfare?: string[]
+  salary_type: number
+  min_salary?: number | null
+  max_salary?: number | null
+  job_description: string
+}
+
+/** Benefit tags as the app splits them: one text, the tags joined by ",". */
+export function welfareText(tags: readonly string[] = []): string {
+  const clean: string[] = []
+  for (const raw of tags) {
+    const t = raw.trim()
+    if (!t) continue
+    if (/[,，]/.test(t)) throw new ApiError('福利标签不能含有逗号')
+    if (len(t) > MAX_TAG_CHARS) throw new ApiError(`福利标签不能超过${MAX_TAG_CHARS}个字`)
+    if (!clean.includes(t)) clean.push(t)
+  }
+  if (clean.length > MAX_TAGS) throw new ApiError(`福利标签最多${MAX_TAGS}个`)
+  return clean.join(',')
+}
+
+function range(kind: string, min: number | null | undefined, max: number | null | undefined, low: number, high: number) {
+  if (min === null || min === undefined || max === null || max === undefined) throw new ApiError(`请填写${kind}范围`)
+  if (min < low || max > high) throw new ApiError(`${kind}须在${low}到${high}之间`)
+  if (min > max) throw new ApiError(`最低${kind}不能高于最高${kind}`)
+  return { min, max }
+}
+
+function positionFields(db: DB, input: PositionInput) {
+  if (!company(db, input.enId)) throw new ApiError('请选择招聘企业')
+  if (input.iyId && !industries(db).byId(input.iyId)) throw new ApiError('请选择职位类别')
+  const html = cleanArticleHtml(input.job_description ?? '')
+  if (!html.replace(/<[^>]*>|&nbsp;|\s/g, '')) throw new ApiError('请填写职位描述')
+  if (html.length > 100_000) throw new ApiError('职位描述过长')
+  const anyAge = input.age_type ? 1 : 0
+  const negotiable = input.salary_type ? 1 : 0
+  const age = anyAge ? { min: null, max: null } : range('年龄', input.min_age, input.max_age, 16, 70)
+  const pay = negotiable ? { min: null, max: null } : range('薪资', input.min_salary, input.max_salary, 0, 1_000_000)
+  if (!Number.isInteger(input.number) || input.number < 1 || input.number > 9999) throw new ApiError('招聘人数须在1到9999之间')
+  return {
+    enId: input.enId,
+    iyId: input.iyId || null,
+    poName: text(input.poName, 50, '职位名称'),
+    experience_ask: input.experience_ask,
+    education_ask: input.education_ask,
+    sex_ask: input.sex_ask,
+    age_type: anyAge,
+    min_age: age.min,
+    max_age: age.max,
+    number: input.number,
+    province: text(input.province, 20, '省份', false),
+    city: text(input.city, 20, '城市'),
+    area: text(input.area, 20, '区县', false),
+    address: text(input.address, 100, '详细地址', false),
+    welfare: welfareText(input.welfare),
+    salary_type: negotiable,
+    min_salary: pay.min,
+    max_salary: pay.max,
+    job_description: html,
+  }
+}
+
+/** Creates a draft (id null) or saves an edit; an edit of a published position shows as refreshed. */
+export function savePosition(db: DB, actor: Actor, poId: number | null, input: PositionInput): PositionRow {
+  const before = poId ? positionRow(db, poId) : undefined
+  if (poId && !before) throw new ApiError('职位不存在', '1', 404)
+  const fields = positionFields(db, input)
+  let key = poId ?? 0
+  db.transaction(() => {
+    if (before) {
+      const names = Object.keys(fields) as Array<keyof typeof fields>
+      db.prepare(`UPDATE positions SET ${names.map(n => `${n} = @${n}`).join(', ')}${before.status === PUBLISHED ? ', refresh_time = @at' : ''} WHERE poId = @poId`)
+        .run({ ...fields, at: now(), poId: key })
+      positions(db).place(key, before.status === PUBLISHED)
+    }
+    else {
+      key = positions(db).insert({ ...fields, status: DRAFT })
+    }
+    audit(db, actor, { action: before ? '修改职位' : '新建职位', entity: 'position', recordId: key, before: before ? audited(before) : null, after: audited(positionRow(db, key)!) })
+  })()
+  return positionRow(db, key)!
+}
+
+const STATE_MOVES: Record<string, { to: number, from: number[], action: string, refused: string }> = {
+  publish: { to: PUBLISHED, from: [DRAFT, WITHDRAWN], action: '发布职位', refused: '该职位已发布' },
+  withdraw: { to: WITHDRAWN, from: [PUBLISHED], action: '撤回职位', refused: '只有已发布的职位才能撤回' },
+}
+
+/** Publishes a position (it is listed at the top of its group) or withdraws it (the app stops listing it). */
+export function setPositionState(db: DB, actor: Actor, poId: number, move: 'publish' | 'withdraw'): PositionRow {
+  const before = getPosition(db, poId)
+  const rule = STATE_MOVES[move]
+  if (!rule) throw new ApiError('操作不正确')
+  if (!rule.from.includes(before.status)) throw new ApiError(rule.refused)
+  db.transaction(() => {
+    if (rule.to === PUBLISHED) db.prepare('UPDATE positions SET status = ?, refresh_time = ? WHERE poId = ?').run(rule.to, now(), poId)
+    else db.prepare('UPDATE positions SET status = ? WHERE poId = ?').run(rule.to, poId)
+    positions(db).place(poId, rule.to === PUBLISHED)
+    audit(db, actor, { action: rule.action, entity: 'position', recordId: poId, before: { status: before.status }, after: { status: rule.to } })
+  })()
+  return positionRow(db, poId)!
+}
+
+/** Pins a position ("顶": listed above every unpinned one) or takes the pin off. */
+export function pinPosition(db: DB, actor: Actor, poId: number, pinned: boolean): PositionRow {
+  const before = getPosition(db, poId)
+  const isTop = pinned ? 2 : 1
+  if ((Number(before.is_top) === 2) === pinned) return before
+  db.transaction(() => {
+    db.prepare('UPDATE positions SET is_top = ? WHERE poId = ?').run(isTop, poId)
+    positions(db).place(poId, true)
+    audit(db, actor, { action: pinned ? '置顶职位' : '取消置顶职位', entity: 'position', recordId: poId, before: { is_top: before.is_top }, after: { is_top: isTop } })
+  })()
+  return positionRow(db, poId)!
+}
+
+// ---- applications for positions
+
+export interface ApplyQuery extends PageQuery { status?: number, poId?: number }
+
+export function listApplies(db: DB, q: ApplyQuery): Page<Record<string, unknown>> {
+  return listPage(db, {
+    select: `a.paId, a.poId, a.status, a.create_time, p.poName, c.enName, r.reId, r.name, r.phone, r.sex, r.education, r.work_year, r.iyName`,
+    from: `FROM position_applies a JOIN positions p ON p.poId = a.poId JOIN recruit_companies c ON c.enId = p.enId
+      JOIN resumes r ON r.reId = a.reId`,
+    where: [
+      ...(q.status ? [['a.status = ?', q.status] as [string, unknown]] : []),
+      ...(q.poId ? [['a.poId = ?', q.poId] as [string, unknown]] : []),
+    ],
+    search: ['r.name', 'r.phone', 'p.poName', 'c.enName'],
+    sorts: { create_time: 'a.create_time', status: 'a.status', name: 'r.name' },
+    defaultSort: 'create_time',
+    tieBreak: 'a.paId DESC',
+  }, q)
+}
+
+/** One application with the resume it was made with and the position it is for. */
+export function getApply(db: DB, paId: number) {
+  const row = positionApplies(db).byId(paId)
+  if (!row) throw new ApiError('职位申请不存在', '1', 404)
+  const position = positionRow(db, row.poId)
+  return {
+    paId: row.paId,
+    status: row.status,
+    create_time: row.create_time,
+    position: position && { poId: position.poId, poName: position.poName, enName: position.enName, status: position.status, city: position.city, area: position.area },
+    resume: resumes(db).byId(row.reId) ?? null,
+  }
+}
+
+/** Moves an application for a position to one of its states; the applicant's list shows it. */
+export function setApplyState(db: DB, actor: Actor, paId: number, status: number) {
+  const before = positionApplies(db).byId(paId)
+  if (!before) throw new ApiError('职位申请不存在', '1', 404)
+  if (!APPLY_STATES[status]) throw new ApiError('申请状态不正确')
+  if (before.status === status) throw new ApiError(`该申请已是“${APPLY_STATES[status]}”`)
+  db.transaction(() => {
+    positionApplies(db).setState(paId, status)
+    audit(db, actor, { action: '修改职位申请状态', entity: 'position_apply', recordId: paId, before: { status: before.status }, after: { status } })
+  })()
+  return getApply(db, paId)
+}
+
+export function listIndustries(db: DB) {
+  return industries(db).all()
+}
