@@ -2,6 +2,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { firstPage } from './build/firstPage.ts'
+import { installableApp } from './build/pwa.ts'
 import { vantParts } from './build/vantParts.ts'
 import { ENTRY_PAGE } from './src/identity.ts'
 
@@ -14,6 +15,8 @@ export default defineConfig({
     firstPage({ page: `src/${ENTRY_PAGE}.vue` }),
     // The server sends these in place of the files to browsers that accept them.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(?:js|css|html|svg|json)$/, threshold: 1024 }),
+    // Manifest and service worker of the installable web app; the app registers the worker itself.
+    installableApp(),
   ],
   server: {
     proxy: {

@@ -17,7 +17,7 @@ const run = (args) => {
 }
 if (newest(path.join(root, 'wire/src')) > newest(path.join(root, 'wire/dist'))) run(['run', 'build', '-w', 'wire'])
 const index = path.join(root, 'app/dist/index.html')
-const sources = Math.max(...['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'wire/src'].map(p => newest(path.join(root, p))))
+const sources = Math.max(...['app/src', 'app/public', 'app/build', 'app/index.html', 'app/vite.config.ts', 'wire/src'].map(p => newest(path.join(root, p))))
 if (!fs.existsSync(index) || sources > fs.statSync(index).mtimeMs) run(['run', 'build', '-w', 'app'])
 const consoleIndex = path.join(root, 'console/dist/index.html')
 const consoleSources = Math.max(...['console/src', 'console/index.html', 'console/vite.config.ts'].map(p => newest(path.join(root, p))))

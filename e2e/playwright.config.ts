@@ -15,6 +15,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // Journeys replace and cut off requests; a service worker would answer some of them from its
+    // caches. The installable app's own journeys allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium() || undefined,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -86,7 +86,9 @@ describe('the built files', () => {
   })
 
   it('have a .br and a .gz beside every large text file, holding the same bytes', () => {
-    const large = files().filter(f => /\.(?:js|css|html|svg|json)$/.test(f) && fs.statSync(f).size >= 1024)
+    // The service worker is written after the bundle, and only the browser's background update check fetches it.
+    const worker = (f: string) => /(?:^|[/\\])(?:sw|workbox-[\w-]+)\.js$/.test(f)
+    const large = files().filter(f => /\.(?:js|css|html|svg|json)$/.test(f) && !worker(f) && fs.statSync(f).size >= 1024)
     expect(large.length).toBeGreaterThan(20)
     for (const file of large) {
       expect(fs.existsSync(`${file}.br`), file).toBe(true)

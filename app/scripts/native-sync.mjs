@@ -15,20 +15,26 @@ const viteBin = path.join(path.dirname(require.resolve('vite/package.json')), 'b
 const PLATFORMS = ['android', 'ios']
 const check = process.argv.includes('--check')
 
-function run(bin, args, env = {}) {
+/** Runs a Node tool in the app folder; says what failed and returns its exit status. */
+function attempt(bin, args, env = {}) {
   const r = spawnSync(process.execPath, [bin, ...args], { cwd: appDir, stdio: check ? 'pipe' : 'inherit', env: { ...process.env, ...env }, encoding: 'utf8' })
   if (r.status !== 0) {
     if (check) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`)
     console.error(`failed: ${path.basename(bin)} ${args.join(' ')}`)
-    process.exit(r.status ?? 1)
   }
+  return r.status ?? 1
+}
+
+function run(bin, args, env = {}) {
+  const status = attempt(bin, args, env)
+  if (status !== 0) process.exit(status)
 }
 
 /** The version the packages carry: the app's package version and the registry's version code. */
 function appVersion() {
   const name = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8')).version
-  const code = Number(/APP_VERSION\s*=\s*\{[^}]*code:\s*(\d+)/.exec(fs.readFileSync(path.join(appDir, 'src', 'pages.ts'), 'utf8'))?.[1])
-  if (!name || !code) throw new Error('cannot read the app version from package.json and src/pages.ts')
+  const code = Number(/APP_VERSION\s*=\s*\{[^}]*code:\s*(\d+)/.exec(fs.readFileSync(path.join(appDir, 'src', 'identity.ts'), 'utf8'))?.[1])
+  if (!name || !code) throw new Error('cannot read the app version from package.json and src/identity.ts')
   return { name, code }
 }
 
@@ -95,8 +101,16 @@ if (check) {
     console.error(`missing native project(s): ${missing.join(', ')}; run npm run native:sync and commit them`)
     process.exit(1)
   }
-  // The plugin lists and project files, without copying a web build over the synced one.
-  run(capBin, ['update'])
+  // The plugin lists and project files, without copying a web build over the synced one. A fresh
+  // clone has neither a web build nor the projects' copies of it (generated, not committed), and
+  // Capacitor copies the build where a copy is missing: empty folders stand in for the run.
+  const standIns = ['android/app/src/main/assets/public', 'ios/App/App/public']
+    .map(dir => path.join(appDir, dir))
+    .filter(dir => !fs.existsSync(dir))
+  for (const dir of standIns) fs.mkdirSync(dir, { recursive: true })
+  const updated = attempt(capBin, ['update'])
+  for (const dir of standIns) fs.rmSync(dir, { recursive: true, force: true })
+  if (updated !== 0) process.exit(updated)
   applyAppSettings()
   const changed = changedProjects()
   if (changed) {

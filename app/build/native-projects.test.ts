@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { expect, it } from 'vitest'
 
-const appDir = path.resolve(__dirname, '..')
+const appDir = path.resolve(import.meta.dirname, '..')
 const inGit = spawnSync('git', ['rev-parse', '--is-inside-work-tree'], { cwd: appDir }).status === 0
 
 it.skipIf(!inGit)('should leave the committed native projects as a sync makes them', () => {

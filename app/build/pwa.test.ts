@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pwaOptions } from '../build/pwa'
+import { pwaOptions } from './pwa'
 
 /** Which runtime cache would answer a GET of `url` for `destination`, as the worker decides. */
 function cacheFor(options: ReturnType<typeof pwaOptions>, url: string, destination: string): string | undefined {
