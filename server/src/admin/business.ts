@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import { businessRepo } from '../db/repos/business.js'
 import { newsRepo } from '../db/repos/news.js'
 import { OPERATOR } from '../services/audit.js'
+import { APPLY_STATES, moveServiceApply, saveService } from '../services/business.js'
 import { saveArticle } from '../services/news.js'
 import { line } from './escape.js'
 
@@ -13,8 +14,6 @@ function text(o: Record<string, string>, name: string, required: boolean): strin
   if (required && value.trim() === '') throw new Error(`--${name} "<text>" or --${name}-file <path> is required`)
   return value
 }
-
-const STATES: Record<number, string> = { 1: '待处理', 2: '办理中', 3: '办理完成', 4: '无法办理' }
 
 export const commands: Record<string, AdminCommand> = {
   'news columns': {
@@ -41,12 +40,10 @@ export const commands: Record<string, AdminCommand> = {
   'service add': {
     usage: '--name "..." (--intro "<html>" | --intro-file <path>) [--annex (--explain "<html>" | --explain-file <path>)] [--icon <url>]  add a service',
     run(o, { db, out }) {
-      const name = text(o, 'name', true).trim()
-      if ([...name].length > 50) throw new Error('--name is longer than 50 characters')
       const isAnnex = o.annex === 'true'
-      const id = businessRepo(db).addService({
-        name,
-        icon: text(o, 'icon', false).trim() || '/images/news-service-archive.svg',
+      const { id } = saveService(db, OPERATOR, null, {
+        name: text(o, 'name', true),
+        icon: text(o, 'icon', false),
         introduce: text(o, 'intro', true),
         isAnnex,
         annexExplain: isAnnex ? text(o, 'explain', true) : '',
@@ -60,22 +57,20 @@ export const commands: Record<string, AdminCommand> = {
       const rows = businessRepo(db).listApplies(o.phone)
       if (rows.length === 0) out('no applications')
       for (const r of rows) {
-        out(line`${r.id}  ${r.userPhone}  ${r.service?.name ?? '?'}  state ${r.status} ${STATES[r.status ?? -1] ?? ''}  ${r.operationDate}`)
+        out(line`${r.id}  ${r.userPhone}  ${r.service?.name ?? '?'}  state ${r.status} ${APPLY_STATES[r.status ?? -1] ?? ''}  ${r.operationDate}`)
       }
     },
   },
   'apply move': {
-    usage: '--id <id> --state <1-4> [--reason "..."]  move a service application (reason required for 4)',
+    usage: '--id <id> --state <1-4> [--reason "..."]  move a service application with a note (the reason, required for 4)',
     run(o, { db, out }) {
       const id = Number(o.id)
       const state = Number(o.state)
       if (!o.id || !Number.isSafeInteger(id) || id <= 0) throw new Error('--id <application id> is required')
-      if (!STATES[state]) throw new Error('--state must be 1, 2, 3 or 4')
-      const reason = (o.reason ?? '').trim()
-      if (state === 4 && (reason === '' || reason === 'true')) throw new Error('--reason is required for state 4')
-      if (reason.length > 500) throw new Error('--reason is longer than 500 characters')
-      if (!businessRepo(db).moveApply(id, state, reason)) throw new Error(`no application ${id}`)
-      out(line`application ${id} is now in state ${state} (${STATES[state]})`)
+      if (!APPLY_STATES[state]) throw new Error('--state must be 1, 2, 3 or 4')
+      const reason = o.reason === 'true' ? '' : (o.reason ?? '')
+      moveServiceApply(db, OPERATOR, id, state, reason)
+      out(line`application ${id} is now in state ${state} (${APPLY_STATES[state]})`)
     },
   },
 }
