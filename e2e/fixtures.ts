@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -174,3 +174,51 @@ export async function signInTourist(page: Page, phone = DEMO.touristPhone): Prom
 }
 
 export { expect }
+
+/**
+ * Scrolls a scroll area (a page's `.page-scroll`, a panel's scroll view) to its bottom and resolves
+ * once the area has dispatched the scroll event the app listens to there. `fromTop` passes the top
+ * first, so the bottom counts as reached anew; `wheel` moves with the mouse wheel, as a user does,
+ * instead of jumping.
+ */
+export async function scrollToBottom(area: Locator, o: { fromTop?: boolean, wheel?: boolean } = {}): Promise<void> {
+  // Resolves in the frame after the area stands at `target`: a frame runs the scroll events first.
+  const reached = (target: number, jump: boolean) => area.evaluate((el, [target, jump]) => new Promise<void>((resolve) => {
+    const there = () => (target === 0 ? el.scrollTop <= 0 : el.scrollTop >= target - 1)
+    const done = () => requestAnimationFrame(() => resolve())
+    if (there()) return done()
+    const onScroll = () => {
+      if (!there()) return
+      el.removeEventListener('scroll', onScroll)
+      done()
+    }
+    el.addEventListener('scroll', onScroll)
+    if (jump) el.scrollTop = target
+  }), [target, jump] as const)
+  if (o.fromTop) await reached(0, true)
+  const bottom = await area.evaluate(el => el.scrollHeight - el.clientHeight)
+  if (!o.wheel) return reached(bottom, true)
+  await area.hover()
+  await area.page().mouse.wheel(0, bottom + 200)
+  await reached(bottom, false)
+}
+
+/**
+ * Resolves once every request the page has started so far has been seen by the test: one of its
+ * own, sent now, goes out after them. Lets a test tell that something sent nothing.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  const marker = `seen=${Math.random().toString(36).slice(2)}`
+  await Promise.all([
+    page.waitForRequest(r => r.url().includes(marker)),
+    page.evaluate(m => fetch(`./app-settings.json?${m}`, { cache: 'no-store' }).then(() => {}, () => {}), marker),
+  ])
+}
+
+/** Chooses `option` in the open single-column picker once it shows as chosen, and confirms. */
+export async function choose(page: Page, option: string): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.locator('.van-picker-column__item').getByText(option, { exact: true }).click()
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(option)
+  await picker.getByRole('button', { name: '确认' }).click()
+}

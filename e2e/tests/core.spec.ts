@@ -85,32 +85,45 @@ test.describe('guarded pages', () => {
 })
 
 test('a title set when the data arrives goes to its own page, not to the page opened meanwhile', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>((r) => { release = r })
   await page.route('**/position/findPositionById', async (route) => {
-    await new Promise(resolve => setTimeout(resolve, 1500))
+    await held
     await route.fulfill(envelope({ code: '0', message: '', data: encodeParams({ pPosition: { poId: 1, poName: '慢到的职位' } }, KEY) }))
   })
   await openPage(page, '/pages/my/my')
+  const asked = page.waitForRequest('**/position/findPositionById')
   await openPage(page, '/pagesA/position-details/position-details?id=1')
-  await expect(visible(page, '/pagesA/position-details/position-details')).toBeVisible()
+  const details = visible(page, '/pagesA/position-details/position-details')
+  await expect(details).toBeVisible()
+  await asked
   await openPage(page, '/pagesA/about/about')
   const about = visible(page, '/pagesA/about/about')
   await expect(about).toBeVisible()
-  await page.waitForTimeout(2000)
+  // The reply arrives only now, while the other page is on top.
+  release()
+  await expect(details.locator('.nav-title')).toHaveText('慢到的职位')
   await expect(about.locator('.nav-title')).toHaveText('联系我们')
   await page.goBack()
-  await expect(visible(page, '/pagesA/position-details/position-details').locator('.nav-title')).toHaveText('慢到的职位')
+  await expect(details).toBeVisible()
+  await expect(details.locator('.nav-title')).toHaveText('慢到的职位')
 })
 
 test.describe('WeChat sign-in (simulated)', () => {
   test('a WeChat user with a phone is signed in at once, even tapping before the settings have arrived', async ({ page }) => {
     await wechatUser(page, { unionId: 'o6_demo_union_bound', nickName: '微信老用户', avatarUrl: '' })
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
     await page.route('**/app-settings.json', async (route) => {
-      await new Promise(resolve => setTimeout(resolve, 1500))
+      await held
       await route.continue()
     })
+    const asked = page.waitForRequest('**/app-settings.json')
     await openPage(page, '/pages/my/my')
     await page.locator(MY).getByText('登录/注册').click()
     await page.locator(LOGIN).getByText('微信', { exact: true }).click()
+    await asked
+    release()
     await expect(page.locator(MY)).toBeVisible()
     await expect(page.locator(MY)).toContainText('13800138002')
     await expect(page.locator(BIND)).toHaveCount(0)

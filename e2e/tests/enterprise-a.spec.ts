@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import fs from 'node:fs'
 import { decodeData } from '@tarvelo/wire'
-import { callServer, DEMO, expect, SMS_CODE, startServer, test, touristSignIn } from '../fixtures'
+import { callServer, DEMO, expect, scrollToBottom, SMS_CODE, startServer, test, touristSignIn } from '../fixtures'
 
 const KEY = 'kevmuq'
 const HOME = '[data-page="/pages/index/index"]'
@@ -52,12 +52,7 @@ async function signInFromPanel(page: Page, email = DEMO.enterpriseEmail) {
 }
 
 /** Scrolls the page's own scroll area to its bottom once (from the top, so the bottom counts as reached anew). */
-async function scrollToBottom(page: Page, path: string) {
-  const box = top(page, path).locator('.page-scroll')
-  await box.evaluate((el) => { el.scrollTop = 0 })
-  await page.waitForTimeout(150)
-  await box.evaluate((el) => { el.scrollTop = el.scrollHeight })
-}
+const scrollPageToBottom = (page: Page, path: string) => scrollToBottom(top(page, path).locator('.page-scroll'), { fromTop: true })
 
 test.describe('enterprise panel', () => {
   test('should lead to sign-in when signed out, then show the arrears and the manager', async ({ page }) => {
@@ -129,9 +124,9 @@ test.describe('bills', () => {
   test('should filter by month and fee type, sending neither before', async ({ page }) => {
     const list = top(page, '/pagesB/bill-list/bill-list')
     await expect(list.locator('.bill-card')).toHaveCount(10)
-    await scrollToBottom(page, '/pagesB/bill-list/bill-list')
+    await scrollPageToBottom(page, '/pagesB/bill-list/bill-list')
     await expect(list.locator('.bill-card')).toHaveCount(20)
-    await scrollToBottom(page, '/pagesB/bill-list/bill-list')
+    await scrollPageToBottom(page, '/pagesB/bill-list/bill-list')
     await expect(list.locator('.bill-card')).toHaveCount(25)
     await expect(list.getByText('没有更多了')).toBeVisible()
     expect(sent.map(p => p.page)).toEqual([0, 1, 2])
@@ -169,7 +164,7 @@ test.describe('bills', () => {
     const awaiting = cards.filter({ hasText: '确认账单' })
     await expect(cards).toHaveCount(10)
     await expect(awaiting).toHaveCount(5)
-    await scrollToBottom(page, '/pagesB/bill-list/bill-list')
+    await scrollPageToBottom(page, '/pagesB/bill-list/bill-list')
     await expect(cards).toHaveCount(20)
     await awaiting.first().getByText('确认账单').click()
     await expect(page.getByText('您确定要确认账单吗?')).toBeVisible()
@@ -201,7 +196,6 @@ test.describe('bills', () => {
     const list = top(page, '/pagesB/bill-list/bill-list')
     const budget = capture(page, '/platform-business/api/budget/searchDetails')
     await list.locator('.bill-card').filter({ hasText: `服务费[${CUR.y}年${CUR.m}月]` }).locator('.bill-body').click()
-    await page.waitForTimeout(400)
     await expect(list).toBeVisible()
 
     await list.locator('.bill-card').filter({ hasText: `社保费[${PREV.y}年${PREV.m}月]` }).locator('.bill-body').click()

@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test'
-import { DEMO, enterpriseSignIn, expect, plantSignIns, test } from '../fixtures'
+import { DEMO, enterpriseSignIn, expect, plantSignIns, scrollToBottom, test } from '../fixtures'
 
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"].is-top`)
 
-async function scrollToBottom(page: Page, path: string) {
-  await pageOf(page, path).locator('.page-scroll').hover()
-  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 1200)
-}
 
 /** Chooses a row (or keeps the preset) in the open picker and confirms it. */
 async function pick(page: Page, text?: string) {
@@ -25,7 +21,7 @@ test('affairs load 20, 40 then 45 and the timeline reads and previews', async ({
   await page.goto('./#/pagesB/affair/affair')
   const cells = list.locator('.affair-cell')
   await expect(cells).toHaveCount(20)
-  await scrollToBottom(page, '/pagesB/affair/affair')
+  await scrollToBottom(list.locator('.page-scroll'), { wheel: true })
   await expect(cells).toHaveCount(40)
   // A jump straight to the new bottom (no scrolling up first) loads the last page.
   await list.locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })

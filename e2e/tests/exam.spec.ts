@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestServer } from '../fixtures'
-import { DEMO, expect, HOSTILE_CONTENT, openPage, signInTourist, test } from '../fixtures'
+import { choose, DEMO, expect, HOSTILE_CONTENT, openPage, signInTourist, test } from '../fixtures'
 
 const HOME = '[data-page="/pages/index/index"]'
 // The visible page of each kind; pages below it in the stack stay mounted.
@@ -26,10 +26,7 @@ async function openExam(page: Page, server: TestServer, name: string) {
 
 async function pick(page: Page, field: string, option: string) {
   await page.locator(FORM).getByPlaceholder(field).click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.getByText(option, { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
+  await choose(page, option)
   await expect(page.locator(FORM).getByPlaceholder(field)).toHaveValue(option)
 }
 
@@ -186,8 +183,10 @@ test('should show hostile exam text as text and run none of it', HOSTILE_CONTENT
   const details = await openExam(page, server, '2027年仓储管理员招聘考试')
   await expect(details.getByText('考前须知正文')).toBeVisible()
   await expect(details.getByRole('cell', { name: '表格单元' })).toBeVisible()
+  await expect.poll(() => details.locator('.rich-text img').evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).complete))).toBe(true)
   await details.getByText('恶意链接').click()
-  await page.waitForTimeout(300)
+  // a turn of the event loop after the tap is when the script link would have run
+  await page.evaluate(() => new Promise(resolve => setTimeout(resolve)))
   expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
   expect(await details.locator('.rich-text script, .rich-text [onerror], .rich-text a[href^="javascript"]').count()).toBe(0)
 })

@@ -48,10 +48,14 @@ test.describe('home page', () => {
     await expect(home.getByRole('tab', { name: '招考' })).toHaveAttribute('aria-selected', 'true')
     await swipe(page, swiper, 220)
     await expect.poll(() => barColour(page)).toBe(GREEN)
-    // a short drag snaps back
+    // a short drag snaps back: the track returns to where it stood
+    const track = home.locator('.home-track')
+    const standing = () => track.evaluate(el => getComputedStyle(el).transform)
+    await expect.poll(standing).toBe('matrix(1, 0, 0, 1, 0, 0)')
     await swipe(page, swiper, 30)
-    await page.waitForTimeout(400)
+    await expect.poll(standing).toBe('matrix(1, 0, 0, 1, 0, 0)')
     expect(await barColour(page)).toBe(GREEN)
+    await expect(home.getByRole('tab', { name: '招聘' })).toHaveAttribute('aria-selected', 'true')
   })
 
   test('should copy the mobile site address from the share sheet', async ({ app: page, context, baseURL }) => {
@@ -165,8 +169,12 @@ test('should offer a newer web version on the home page and report a missing pac
   const context = await browser.newContext({ baseURL: `${server.url}/`, viewport: { width: 390, height: 844 } })
   try {
     const page = await context.newPage()
+    const checked = () => page.waitForResponse(r => r.url().includes('/versionUpdate/update'))
+    const first = checked()
     await page.goto('./')
     await expect(page.locator(HOME).getByRole('tab', { name: '招聘' })).toBeVisible()
+    // the check made on opening has its answer before a release is added
+    await first
     await expect(page.getByText('发现新版本')).toHaveCount(0)
 
     server.admin('version', 'add', '--platform', 'web', '--version', '9.9.9', '--code', '999', '--notes', '新增职位推荐', '--url', `${server.url}/files/no-such-package.zip`)
@@ -186,7 +194,10 @@ test('should offer a newer web version on the home page and report a missing pac
     // a package that downloads and matches its digest is handed to the user, then the app reloads
     server.admin('version', 'add', '--platform', 'web', '--version', '9.9.10', '--code', '1000', '--url', `${server.url}/images/share-logo.svg`, '--file', 'assets/images/share-logo.svg')
     await page.getByRole('button', { name: '我的' }).click()
+    await expect(page.locator(MY)).toBeVisible()
+    const again = checked()
     await page.getByRole('button', { name: '首页' }).click()
+    await again
     await expect(dialog).toContainText('1.0.3->9.9.10')
     const download = page.waitForEvent('download')
     const reloaded = page.waitForEvent('load')

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { decodeData } from '@tarvelo/wire'
-import { DEMO, expect, HOSTILE_CONTENT, signInTourist, test } from '../fixtures'
+import { choose, DEMO, expect, HOSTILE_CONTENT, signInTourist, test } from '../fixtures'
 
 const KEY = 'kevmuq'
 const NEWS = '[data-page="/pages/news/news"]'
@@ -51,23 +51,27 @@ test.describe('news', () => {
 
   test('should keep the indicator one second after the reply and copy the direct address', async ({ page, context, baseURL }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.clock.install()
     const news = await openNewsTab(page)
     const row = news.locator('.news-row').first()
     const title = (await row.locator('.news-title').textContent())!.trim()
+    // Time stands still from the tap: the reply is drawn, and the indicator waits on the clock alone.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     const reply = page.waitForResponse(r => r.url().endsWith('/platform-recruit/api/content/findById'))
     await row.click()
-    const response = await reply
-    const at = Date.now()
-    const id = params(response.request()).id
+    const id = params((await reply).request()).id
 
     const article = page.locator(ARTICLE)
     const indicator = page.locator('.van-toast', { hasText: '数据加载中...' })
     await expect(article.locator('.title')).toHaveText(title)
     await expect(article.locator('.rich-text table')).toBeVisible()
-    await page.waitForTimeout(Math.max(0, 700 - (Date.now() - at)))
+    await page.clock.runFor(990)
     await expect(indicator).toBeVisible()
-    await expect(indicator).toBeHidden({ timeout: 3000 })
-    expect(Date.now() - at).toBeGreaterThanOrEqual(950)
+    await page.clock.runFor(20)
+    // closed on the second: its fade starts now and runs once time flows again
+    await expect(indicator).toHaveClass(/van-fade-leave/)
+    await page.clock.resume()
+    await expect(indicator).toBeHidden()
 
     await article.getByRole('button', { name: '分享' }).click()
     await expect(page.getByText('微信朋友圈')).toBeVisible()
@@ -87,8 +91,11 @@ test.describe('news', () => {
     await expect(body.locator('[onerror]')).toHaveCount(0)
     const link = body.getByText('点击查看防骗指南')
     expect(await link.getAttribute('href')).toBeNull()
+    // The picture's failed load and a turn of the event loop after the tap are when a handler or the
+    // script link would have run.
+    await expect.poll(() => body.locator('img').evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).complete))).toBe(true)
     await link.click()
-    await page.waitForTimeout(1500)
+    await page.evaluate(() => new Promise(resolve => setTimeout(resolve)))
     expect(await page.evaluate(() => (window as { __newsHacked?: unknown }).__newsHacked)).toBeUndefined()
     expect(dialogs).toEqual([])
     await expect(page.locator(ARTICLE)).toBeVisible()
@@ -108,10 +115,7 @@ test.describe('online services', () => {
     const form = page.locator(FORM)
     await form.getByPlaceholder('请输入姓名').fill('王小丫')
     await form.getByPlaceholder('请选择性别').click()
-    const picker = page.locator('.van-popup:visible .van-picker')
-    await picker.getByText('女', { exact: true }).click()
-    await page.waitForTimeout(400)
-    await picker.getByRole('button', { name: '确认' }).click()
+    await choose(page, '女')
     await expect(form.getByPlaceholder('请选择性别')).toHaveValue('女')
     await form.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
     await form.getByPlaceholder('请输入手机号').fill('13912345678')

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { decodeData } from '@tarvelo/wire'
-import { DEMO, expect, signInTourist, test } from '../fixtures'
+import { choose, DEMO, expect, requestsSeen, scrollToBottom, signInTourist, test } from '../fixtures'
 
 const KEY = 'kevmuq'
 const HOME = '[data-page="/pages/index/index"]'
@@ -21,15 +21,6 @@ function watch(page: Page, path: string): Array<Record<string, any>> {
   return sent
 }
 
-/** Scrolls the area down in small steps until `rows` grows past `count` (or a few seconds pass). */
-async function scrollDown(page: Page, area: Locator, rows: Locator) {
-  const count = await rows.count()
-  await area.hover()
-  for (let i = 0; i < 40 && await rows.count() === count; i++) {
-    await page.mouse.wheel(0, 400)
-    await page.waitForTimeout(100)
-  }
-}
 
 /** Signs in on the sign-in page first, then opens the position named `name` from the panel's search. */
 async function openPositionFromPanel(page: Page, name: string) {
@@ -115,10 +106,7 @@ test('should add a resume from the picker and offer it on return', async ({ page
   await form.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
   for (const [field, option] of [['请选择性别', '女'], ['请选择婚姻状况', '未婚'], ['请选择最高学历', '本科'], ['请选择求职岗位', '软件开发'], ['请选择工作年限', '1-3年'], ['请选择期望薪酬', '8000-12000']]) {
     await form.getByPlaceholder(field).click()
-    const picker = page.locator('.van-popup:visible .van-picker')
-    await picker.locator('.van-picker-column__item').getByText(option, { exact: true }).click()
-    await page.waitForTimeout(400)
-    await picker.getByRole('button', { name: '确认' }).click()
+    await choose(page, option)
     await expect(form.getByPlaceholder(field)).toHaveValue(option)
   }
   await form.getByPlaceholder('请输入年龄').fill('26')
@@ -156,13 +144,15 @@ test('should page the 25 collected positions and delete one through both dialogs
   const list = page.locator(COLLECT)
   const cards = list.locator('.position-card')
   await expect(cards).toHaveCount(10)
-  await scrollDown(page, list.locator('..'), cards)
+  const area = list.locator('.page-scroll')
+  await scrollToBottom(area, { wheel: true })
   await expect(cards).toHaveCount(20)
-  await scrollDown(page, list.locator('..'), cards)
+  await scrollToBottom(area, { wheel: true })
   await expect(cards).toHaveCount(25)
   await expect(list.getByText('没有更多了')).toBeVisible()
-  await scrollDown(page, list.locator('..'), cards)
-  await page.waitForTimeout(300)
+  // the bottom reached again asks for nothing more
+  await scrollToBottom(area, { fromTop: true, wheel: true })
+  await requestsSeen(page)
   expect(pages.map(p => p.page)).toEqual([1, 2, 3])
 
   const victim = (await cards.first().locator('.position-card-name').textContent())!
@@ -187,9 +177,9 @@ test('should search from page 1 after scrolling the panel to page 3', async ({ p
   const panel = page.locator(`${HOME} .position-home`)
   const cards = panel.locator('.position-card')
   await expect(cards).toHaveCount(10)
-  await scrollDown(page, panel, cards)
+  await scrollToBottom(panel, { wheel: true })
   await expect(cards).toHaveCount(20)
-  await scrollDown(page, panel, cards)
+  await scrollToBottom(panel, { wheel: true })
   await expect(cards).toHaveCount(30)
   expect(pages.map(p => p.page)).toEqual([1, 2, 3])
 
@@ -205,7 +195,7 @@ test('should search from page 1 after scrolling the panel to page 3', async ({ p
   await expect.poll(() => pages.length).toBe(5)
   expect(pages[4]).toMatchObject({ page: 1, searchValue: '' })
   await expect(cards).toHaveCount(10)
-  await scrollDown(page, panel, cards)
+  await scrollToBottom(panel, { wheel: true })
   await expect.poll(() => pages.length).toBe(6)
   expect(pages[5]).toMatchObject({ page: 2, searchValue: '' })
 })
@@ -238,10 +228,7 @@ test('should show a resume with its labels and change it in the editor', async (
   await expect(form.getByText('请选择工作年限').last()).toBeVisible()
   expect(updates).toHaveLength(0)
   await form.getByPlaceholder('请选择工作年限').click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item').getByText('一年以下', { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
+  await choose(page, '一年以下')
   await form.getByRole('button', { name: '保 存' }).click()
   await expect(page.getByText('简历修改成功')).toBeVisible()
   expect(updates[0]).toMatchObject({ work_year: '2', work_year_name: '一年以下', salary: 5, salaryName: '3000-4000' })
