@@ -1,4 +1,4 @@
-/** The page registry: every page of the app, in order, with its title, bar and pull-down flag. */
+/** The page registry: every page of the app, in order, with its title, bar, pull-down flag and the sign-in it needs. */
 import { APP_NAME } from './identity'
 
 export interface BarStyle {
@@ -6,6 +6,9 @@ export interface BarStyle {
   /** Colour of the title and icons. */
   textColor: '#ffffff' | '#000000'
 }
+
+/** The personal sign-in (phone and code) or the enterprise's (account and password). */
+export type SignIn = 'tourist' | 'enterprise'
 
 export interface PageEntry {
   /** Path with leading slash, as the router and navigations write it. */
@@ -19,6 +22,8 @@ export interface PageEntry {
   /** Title replaced at run time by the name of the item shown. */
   dynamicTitle?: boolean
   tab?: boolean
+  /** The sign-in the page needs: without it, navigating there opens that sign-in page instead. */
+  signIn?: SignIn
   /**
    * Started at launch when the app opens on this page, before the app is set up: the page's
    * first server call, whose reply the page takes when it is built.
@@ -41,6 +46,8 @@ export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile
 const white: BarStyle = { backgroundColor: '#FFFFFF', textColor: '#000000' }
 const blue: BarStyle = { backgroundColor: '#5895e5', textColor: '#ffffff' }
 const green = windowDefaults.bar
+const tourist = { signIn: 'tourist' } as const
+const enterprise = { signIn: 'enterprise' } as const
 
 type Row = [path: string, title: string, pullDown: boolean, bar?: BarStyle, extra?: Partial<PageEntry>]
 
@@ -55,40 +62,40 @@ const rows: Row[] = [
   ['/pages/register/register', '企业注册', false, white],
   ['/pagesA/position-details/position-details', '职位详情', false, green, { dynamicTitle: true }],
   ['/pagesA/exam-details/exam-details', '考试详情', false, green, { dynamicTitle: true }],
-  ['/pagesA/my-resume/my-resume', '我的简历', false],
-  ['/pagesA/resume-add/resume-add', '简历发布', false],
+  ['/pagesA/my-resume/my-resume', '我的简历', false, green, tourist],
+  ['/pagesA/resume-add/resume-add', '简历发布', false, green, tourist],
   ['/pagesA/resume-details/resume-details', '简历详情', false],
-  ['/pagesA/position-collect/position-collect', '职位收藏', true],
-  ['/pagesA/position-apply/position-apply', '职位申请', true],
-  ['/pagesA/position-recommend/position-recommend', '推荐职位', true],
-  ['/pagesA/my-enroll/my-enroll', '我的考试报名', false],
-  ['/pagesA/exam-enroll/exam-enroll', '考试报名', false, green, { dynamicTitle: true }],
-  ['/pagesA/exam-enroll-details/exam-enroll-details', '考试报名详情', false, green, { dynamicTitle: true }],
-  ['/pagesA/admission-ticket/admission-ticket', '准考证', false],
+  ['/pagesA/position-collect/position-collect', '职位收藏', true, green, tourist],
+  ['/pagesA/position-apply/position-apply', '职位申请', true, green, tourist],
+  ['/pagesA/position-recommend/position-recommend', '推荐职位', true, green, tourist],
+  ['/pagesA/my-enroll/my-enroll', '我的考试报名', false, green, tourist],
+  ['/pagesA/exam-enroll/exam-enroll', '考试报名', false, green, { dynamicTitle: true, ...tourist }],
+  ['/pagesA/exam-enroll-details/exam-enroll-details', '考试报名详情', false, green, { dynamicTitle: true, ...tourist }],
+  ['/pagesA/admission-ticket/admission-ticket', '准考证', false, green, tourist],
   ['/pagesA/news-details/news-details', '新闻资讯详情', false, green, { dynamicTitle: true }],
   ['/pagesA/news-category/news-category', '新闻政策', true, green, { dynamicTitle: true }],
   ['/pagesA/service-details/service-details', '业务详情', false, green, { dynamicTitle: true }],
-  ['/pagesA/service-handle/service-handle', '业务办理', false, green, { dynamicTitle: true }],
-  ['/pagesA/my-service-apply/my-service-apply', '我的业务申请', false],
+  ['/pagesA/service-handle/service-handle', '业务办理', false, green, { dynamicTitle: true, ...tourist }],
+  ['/pagesA/my-service-apply/my-service-apply', '我的业务申请', false, green, tourist],
   ['/pagesA/service-apply-details/service-apply-details', '业务申请详情', false],
   ['/pagesA/about/about', '联系我们', false],
-  ['/pagesB/bill-list/bill-list', '账单列表', true, blue],
-  ['/pagesB/customer-info/customer-info', '账户管理', false, blue],
-  ['/pagesB/update-password/update-password', '修改密码', false, blue],
-  ['/pagesB/budget-details/budget-details', '社保明细', true, blue],
-  ['/pagesB/salary-list/salary-list', '薪酬明细', true, blue],
-  ['/pagesB/budget-details-details/budget-details-details', '社保明细详情', false, blue],
-  ['/pagesB/salary-details/salary-details', '薪酬明细详情', false, blue],
-  ['/pagesB/arrears-bill-list/arrears-bill-list', '欠费列表', true, blue],
-  ['/pagesB/affair/affair', '事务列表', true, blue],
-  ['/pagesB/affair-details/affair-details', '事务详情', false, blue],
-  ['/pagesB/contract/contract', '合同信息', true, blue],
-  ['/pagesB/contract-details/contract-details', '合同详情', false, blue],
-  ['/pagesB/employee-list/employee-list', '员工管理', true, blue],
-  ['/pagesB/employee-details/employee-details', '员工详情', false, blue],
-  ['/pagesB/employee-add/employee-add', '添加员工', false, blue],
-  ['/pagesB/employee-entry-add/employee-entry-add', '员工入职', false, blue],
-  ['/pagesB/employee-rotation-add/employee-rotation-add', '员工转正', false, blue],
+  ['/pagesB/bill-list/bill-list', '账单列表', true, blue, enterprise],
+  ['/pagesB/customer-info/customer-info', '账户管理', false, blue, enterprise],
+  ['/pagesB/update-password/update-password', '修改密码', false, blue, enterprise],
+  ['/pagesB/budget-details/budget-details', '社保明细', true, blue, enterprise],
+  ['/pagesB/salary-list/salary-list', '薪酬明细', true, blue, enterprise],
+  ['/pagesB/budget-details-details/budget-details-details', '社保明细详情', false, blue, enterprise],
+  ['/pagesB/salary-details/salary-details', '薪酬明细详情', false, blue, enterprise],
+  ['/pagesB/arrears-bill-list/arrears-bill-list', '欠费列表', true, blue, enterprise],
+  ['/pagesB/affair/affair', '事务列表', true, blue, enterprise],
+  ['/pagesB/affair-details/affair-details', '事务详情', false, blue, enterprise],
+  ['/pagesB/contract/contract', '合同信息', true, blue, enterprise],
+  ['/pagesB/contract-details/contract-details', '合同详情', false, blue, enterprise],
+  ['/pagesB/employee-list/employee-list', '员工管理', true, blue, enterprise],
+  ['/pagesB/employee-details/employee-details', '员工详情', false, blue, enterprise],
+  ['/pagesB/employee-add/employee-add', '添加员工', false, blue, enterprise],
+  ['/pagesB/employee-entry-add/employee-entry-add', '员工入职', false, blue, enterprise],
+  ['/pagesB/employee-rotation-add/employee-rotation-add', '员工转正', false, blue, enterprise],
 ]
 
 export const pages: PageEntry[] = rows.map(([path, title, pullDown, bar = green, extra = {}]) => ({ path, title, pullDown, bar, ...extra }))

@@ -3,20 +3,39 @@ import { defineComponent, h } from 'vue'
 import { formatString } from '../src/core/format'
 import * as storage from '../src/core/storage'
 import { pages, tabBar, windowDefaults } from '../src/pages'
-import { buildRoutes, createAppRouter, guardRedirect, TOURIST_ONLY } from '../src/router'
+import { buildRoutes, createAppRouter, guardRedirect } from '../src/router'
 
 beforeEach(() => localStorage.clear())
 
+const T = 'tourist'
+const E = 'enterprise'
+/** Every page of the app, in order, with the sign-in it needs (kept here, apart from the registry). */
+const PAGES: [path: string, signIn: typeof T | typeof E | null][] = [
+  ['/pages/index/index', null], ['/pages/my/my', null], ['/pages/business/business', null], ['/pages/news/news', null],
+  ['/pages/login-bind/login-bind', null], ['/pages/login/login_tourist', null], ['/pages/login/login_enterprise', null],
+  ['/pages/register/register', null],
+  ['/pagesA/position-details/position-details', null], ['/pagesA/exam-details/exam-details', null],
+  ['/pagesA/my-resume/my-resume', T], ['/pagesA/resume-add/resume-add', T], ['/pagesA/resume-details/resume-details', null],
+  ['/pagesA/position-collect/position-collect', T], ['/pagesA/position-apply/position-apply', T],
+  ['/pagesA/position-recommend/position-recommend', T], ['/pagesA/my-enroll/my-enroll', T], ['/pagesA/exam-enroll/exam-enroll', T],
+  ['/pagesA/exam-enroll-details/exam-enroll-details', T], ['/pagesA/admission-ticket/admission-ticket', T],
+  ['/pagesA/news-details/news-details', null], ['/pagesA/news-category/news-category', null],
+  ['/pagesA/service-details/service-details', null], ['/pagesA/service-handle/service-handle', T],
+  ['/pagesA/my-service-apply/my-service-apply', T], ['/pagesA/service-apply-details/service-apply-details', null],
+  ['/pagesA/about/about', null],
+  ['/pagesB/bill-list/bill-list', E], ['/pagesB/customer-info/customer-info', E], ['/pagesB/update-password/update-password', E],
+  ['/pagesB/budget-details/budget-details', E], ['/pagesB/salary-list/salary-list', E],
+  ['/pagesB/budget-details-details/budget-details-details', E], ['/pagesB/salary-details/salary-details', E],
+  ['/pagesB/arrears-bill-list/arrears-bill-list', E], ['/pagesB/affair/affair', E], ['/pagesB/affair-details/affair-details', E],
+  ['/pagesB/contract/contract', E], ['/pagesB/contract-details/contract-details', E], ['/pagesB/employee-list/employee-list', E],
+  ['/pagesB/employee-details/employee-details', E], ['/pagesB/employee-add/employee-add', E],
+  ['/pagesB/employee-entry-add/employee-entry-add', E], ['/pagesB/employee-rotation-add/employee-rotation-add', E],
+]
+
 describe('page registry', () => {
-  it('should hold the 44 pages in order, tabs first, with the bars of their package', () => {
-    expect(pages).toHaveLength(44)
-    expect(pages.slice(0, 8).map(p => p.path)).toEqual([
-      '/pages/index/index', '/pages/my/my', '/pages/business/business', '/pages/news/news',
-      '/pages/login-bind/login-bind', '/pages/login/login_tourist', '/pages/login/login_enterprise', '/pages/register/register',
-    ])
-    expect(pages.at(-1)!.path).toBe('/pagesB/employee-rotation-add/employee-rotation-add')
-    expect(new Set(pages.map(p => p.path)).size).toBe(44)
-    expect(pages.filter(p => p.path.includes('/pagesB'))).toHaveLength(17)
+  it('should hold the 44 pages in order, tabs first, with the sign-in and the bars of their package', () => {
+    expect(PAGES).toHaveLength(44)
+    expect(pages.map(p => [p.path, p.signIn ?? null])).toEqual(PAGES)
     for (const p of pages) {
       if (p.path.includes('/pagesB')) expect(p.bar).toEqual({ backgroundColor: '#5895e5', textColor: '#ffffff' })
       else if (p.path.startsWith('/pages/login') || p.path === '/pages/register/register') expect(p.bar).toEqual({ backgroundColor: '#FFFFFF', textColor: '#000000' })
@@ -51,16 +70,14 @@ describe('route table', () => {
 })
 
 describe('guard', () => {
-  const open = ['/pagesA/position-details/position-details', '/pagesA/exam-details/exam-details', '/pagesA/news-details/news-details',
-    '/pagesA/resume-details/resume-details', '/pagesA/service-apply-details/service-apply-details', '/pages/index/index',
-    '/pages/my/my', '/pages/login/login_tourist', '/pages/login/login_enterprise', '/pages/register/register']
+  const open = [...PAGES.filter(([, s]) => s === null).map(([p]) => p), '/agreement', '/jump-mp', '/nowhere']
 
   it.each([
     // [tourist login, enterprise login, page, where it leads]
-    ...TOURIST_ONLY.map(p => [false, false, p, '/pages/login/login_tourist'] as const),
-    ...TOURIST_ONLY.map(p => [true, false, p, undefined] as const),
-    ...pages.filter(p => p.path.includes('/pagesB')).map(p => [true, false, p.path, '/pages/login/login_enterprise'] as const),
-    ...pages.filter(p => p.path.includes('/pagesB')).map(p => [false, true, p.path, undefined] as const),
+    ...PAGES.filter(([, s]) => s === T).map(([p]) => [false, false, p, '/pages/login/login_tourist'] as const),
+    ...PAGES.filter(([, s]) => s === T).map(([p]) => [true, false, p, undefined] as const),
+    ...PAGES.filter(([, s]) => s === E).map(([p]) => [true, false, p, '/pages/login/login_enterprise'] as const),
+    ...PAGES.filter(([, s]) => s === E).map(([p]) => [false, true, p, undefined] as const),
     // the enterprise login does not open personal pages
     [false, true, '/pagesA/resume-add/resume-add', '/pages/login/login_tourist'],
     ...open.map(p => [false, false, p, undefined] as const),

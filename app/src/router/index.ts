@@ -4,23 +4,8 @@ import { defineComponent, h } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { NETWORK_TEXT, showFailureDialog } from '../api/service'
 import { getEnterpriseToken, getTouristToken } from '../core/storage'
-import { ENTRY_PAGE, links, pages } from '../pages'
+import { ENTRY_PAGE, links, pageByPath, pages } from '../pages'
 import { jumpTarget } from './jump'
-
-/** Pages that need the personal login. */
-export const TOURIST_ONLY = [
-  '/pagesA/my-resume/my-resume',
-  '/pagesA/resume-add/resume-add',
-  '/pagesA/position-apply/position-apply',
-  '/pagesA/position-collect/position-collect',
-  '/pagesA/position-recommend/position-recommend',
-  '/pagesA/my-enroll/my-enroll',
-  '/pagesA/exam-enroll/exam-enroll',
-  '/pagesA/exam-enroll-details/exam-enroll-details',
-  '/pagesA/admission-ticket/admission-ticket',
-  '/pagesA/my-service-apply/my-service-apply',
-  '/pagesA/service-handle/service-handle',
-]
 
 export const TOURIST_LOGIN = '/pages/login/login_tourist'
 export const ENTERPRISE_LOGIN = '/pages/login/login_enterprise'
@@ -74,8 +59,9 @@ export function buildRoutes(): RouteRecordRaw[] {
 
 /** The guard's decision for a target path: where to go instead, or nothing to let it through. */
 export function guardRedirect(path: string): string | undefined {
-  if (TOURIST_ONLY.includes(path) && !getTouristToken()) return TOURIST_LOGIN
-  if (path.includes('/pagesB') && !getEnterpriseToken()) return ENTERPRISE_LOGIN
+  const signIn = pageByPath.get(path)?.signIn
+  if (signIn === 'tourist' && !getTouristToken()) return TOURIST_LOGIN
+  if (signIn === 'enterprise' && !getEnterpriseToken()) return ENTERPRISE_LOGIN
   return undefined
 }
 
