@@ -26,4 +26,9 @@ export const ENTITY_LABELS: Record<string, string> = {
   bill: '账单',
   customer: '企业客户',
   enterprise_user: '企业登录账号',
+  employee: '员工',
+  affair: '事务',
+  contract: '合同',
+  social_month: '社保明细月份',
+  salary_month: '薪酬明细月份',
 }
