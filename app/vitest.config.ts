@@ -1,8 +1,10 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { vantParts } from './build/vantParts.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  // Vant's components resolved as the build resolves them: tests list none of them.
+  plugins: [vue(), vantParts()],
   test: {
     name: 'app',
     environment: 'happy-dom',

@@ -1,18 +1,14 @@
-import type { Component } from 'vue'
-import type { PageInstance } from '../src/runtime/stack'
-import { flushPromises, mount } from '@vue/test-utils'
-import { Button, Cell, CellGroup, DatePicker, Field, Form, Icon, Picker, Popup, Radio, RadioGroup } from 'vant'
+import { Picker } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../src/api/enterprise'
 import { affairState, splitAnnex } from '../src/core/codes/affair'
 import { contractDetailState, contractListState } from '../src/core/codes/contract'
 import { actionAllowed, AGENT_STATUS, codeLabel, EMPLOYEE_STATUS, listGender } from '../src/core/codes/employee'
 import { employeeRules, newEmployeeForm, updateForm } from '../src/composables/useEmployeeForm'
-import { pages } from '../src/pages'
 import EmployeeDetails from '../src/pagesB/employee-details/employee-details.vue'
 import EmployeeAdd from '../src/pagesB/employee-add/employee-add.vue'
-import { PAGE_KEY } from '../src/runtime/lifecycle'
-import { createInstance, runHooks, stack } from '../src/runtime/stack'
+import { mountPage as mountWith, settle } from './harness'
+import { feedback, nav } from './mocks'
 
 vi.mock('../src/api/enterprise', () => ({
   findEmployeeByIdApi: vi.fn(),
@@ -20,10 +16,8 @@ vi.mock('../src/api/enterprise', () => ({
   updateEmployeeApi: vi.fn(),
   setQuitApi: vi.fn(),
 }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('../src/runtime/navigation', async importOriginal => ({ ...(await importOriginal<object>()), ...nav }))
-const feedback = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), previewImage: vi.fn(), showActionSheet: vi.fn(), actionSheet: {} }))
-vi.mock('../src/runtime/feedback', () => feedback)
+vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...(await import('./mocks')).nav }))
+vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
 
 const mocked = vi.mocked(api)
 
@@ -93,19 +87,7 @@ describe('filling the employee forms from a record', () => {
   })
 })
 
-const vant = [Button, Cell, CellGroup, DatePicker, Field, Form, Icon, Picker, Popup, Radio, RadioGroup]
-
-async function mountPage(component: Component, path: string, query: Record<string, string>) {
-  const entry = pages.find(p => p.path === path)!
-  const page: PageInstance = createInstance(entry, path, query, component, 0)
-  stack.pages.splice(0, stack.pages.length, page)
-  const wrapper = mount(component, { global: { plugins: vant, provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  page.loaded = true
-  runHooks(page, 'load', query)
-  runHooks(page, 'ready')
-  await flushPromises()
-  return wrapper
-}
+const mountPage = async (component: Parameters<typeof mountWith>[0], path: string, query: Record<string, string>) => (await mountWith(component, path, query, ['load', 'ready'])).wrapper
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -119,11 +101,11 @@ describe('employee details', () => {
     feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
     const w = await mountPage(EmployeeDetails, '/pagesB/employee-details/employee-details', { id: '11' })
     await w.findAll('.icon-action')[0].trigger('click')
-    await flushPromises()
+    await settle()
     expect(feedback.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '当前状态不能操作', showCancel: false }))
     expect(nav.navigateTo).not.toHaveBeenCalled()
     await w.findAll('button')[1].trigger('click')
-    await flushPromises()
+    await settle()
     expect(nav.navigateTo).toHaveBeenCalledWith({ path: '/pagesB/employee-add/employee-add', query: { id: '11' } })
     w.unmount()
   })
@@ -145,7 +127,7 @@ describe('employee details', () => {
     feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
     const w = await mountPage(EmployeeDetails, '/pagesB/employee-details/employee-details', { id: '11' })
     await w.findAll('button')[0].trigger('click')
-    await flushPromises()
+    await settle()
     expect(feedback.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '您确定要将员工状态修改为离职吗?' }))
     expect(mocked.setQuitApi).toHaveBeenCalledWith(11)
     expect(feedback.showToast).toHaveBeenCalledWith('操作成功', expect.objectContaining({ duration: 3000 }))
@@ -165,11 +147,11 @@ describe('saving an employee form', () => {
     await name.setValue('王伟伟')
     await w.find('form').trigger('submit')
     await w.find('form').trigger('submit')
-    await flushPromises()
+    await settle()
     expect(mocked.updateEmployeeApi).toHaveBeenCalledTimes(1)
     expect(mocked.updateEmployeeApi.mock.calls[0][0]).toMatchObject({ id: 11, name: '王伟伟', status: 4, gender: '1', agentStatus: 2, operationUser: '张经理' })
     refuse(new Error('refused'))
-    await flushPromises()
+    await settle()
     expect(nav.redirectTo).not.toHaveBeenCalled()
     expect((w.find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('王伟伟')
 
@@ -177,14 +159,14 @@ describe('saving an employee form', () => {
     let replaced!: () => void
     nav.redirectTo.mockReturnValueOnce(new Promise<void>((r) => { replaced = r }))
     await w.find('form').trigger('submit')
-    await flushPromises()
+    await settle()
     expect(nav.redirectTo).toHaveBeenCalledWith('/pagesB/employee-list/employee-list')
     // A tap while the list replaces the form saves nothing more.
     await w.find('form').trigger('submit')
-    await flushPromises()
+    await settle()
     expect(mocked.updateEmployeeApi).toHaveBeenCalledTimes(2)
     replaced()
-    await flushPromises()
+    await settle()
     w.unmount()
   })
 
@@ -194,7 +176,7 @@ describe('saving an employee form', () => {
     await w.find('input[placeholder="请输入姓名"]').setValue('   ')
     await w.find('input[placeholder="请输入邮箱"]').setValue('not-an-email')
     await w.find('form').trigger('submit')
-    await flushPromises()
+    await settle()
     expect(w.findAll('.van-field__error-message').map(m => m.text())).toEqual(['请输入姓名', '请输入正确的邮箱'])
     expect(mocked.updateEmployeeApi).not.toHaveBeenCalled()
     w.unmount()
@@ -206,12 +188,12 @@ describe('saving an employee form', () => {
     const status = () => (w.find('input[placeholder="请选择员工状态"]').element as HTMLInputElement).value
     const confirm = async (moved: boolean) => {
       await w.find('input[placeholder="请选择员工状态"]').trigger('click')
-      await flushPromises()
+      await settle()
       const picker = w.findComponent(Picker)
       // The list cannot rest on the disabled row, so it shows the nearest one that can be chosen.
       if (moved) picker.vm.$emit('change', { selectedOptions: [{ text: '待入职', value: 4 }] })
       picker.vm.$emit('confirm', { selectedOptions: [{ text: '待入职', value: 4 }] })
-      await flushPromises()
+      await settle()
     }
     await confirm(false)
     expect(status()).toBe('离职')
@@ -224,7 +206,7 @@ describe('saving an employee form', () => {
     const w = await mountPage(EmployeeAdd, '/pagesB/employee-add/employee-add', {})
     expect(w.text()).not.toContain('工作性质')
     await w.find('form').trigger('submit')
-    await flushPromises()
+    await settle()
     const messages = w.findAll('.van-field__error-message').map(e => e.text())
     expect(messages).toEqual(['请输入姓名', '请输入手机号', '请选择性别', '请选择户籍性质', '请输入身份证号码', '请选择员工状态'])
     expect(mocked.createEmployeeApi).not.toHaveBeenCalled()

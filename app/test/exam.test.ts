@@ -4,7 +4,8 @@ import { Picker, Uploader } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import ExamCard from '../src/components/ExamCard.vue'
 import { APPLICANT_DEGREE, ENROLL_STATUS_DETAILS, ENROLL_STATUS_LIST, EXAM_DEGREE_CARD, EXAM_DEGREE_DETAILS, EXAM_STATUS_CARD, EXAM_WORK_YEAR_CARD, EXAM_WORK_YEAR_DETAILS, labelOf, lookup } from '../src/core/codes/exam'
-import { mountPage, settle } from './exam-helpers'
+import { mountPage, settle } from './harness'
+import { feedback, nav } from './mocks'
 
 const api = vi.hoisted(() => ({
   examListApi: vi.fn(),
@@ -18,19 +19,9 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('../src/api/personal', () => api)
 
-const feedback = vi.hoisted(() => ({
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showToast: vi.fn(),
-  previewImage: vi.fn(),
-  showActionSheet: vi.fn(),
-  actionSheet: { show: false, items: [], resolve: null },
-}))
-vi.mock('../src/runtime/feedback', () => feedback)
+vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
 
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
-vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...nav }))
+vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...(await import('./mocks')).nav }))
 
 const device = vi.hoisted(() => ({ downloadFile: vi.fn(), saveImageToPhotosAlbum: vi.fn(), openURL: vi.fn(() => true) }))
 vi.mock('../src/runtime/device', async orig => ({ ...await orig<object>(), ...device }))

@@ -1,13 +1,10 @@
 import type { Component } from 'vue'
-import type { PageInstance } from '../src/runtime/stack'
-import { mount } from '@vue/test-utils'
-import { ActionSheet, Button, Cell, CellGroup, DatePicker, Dialog, DropdownItem, DropdownMenu, Empty, Field, Form, Icon, Loading, Rate, Search } from 'vant'
+import { Rate } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatArrears, monthOfQuery, payState, titleFilter } from '../src/core/codes/finance'
-import { formatString } from '../src/core/format'
-import { pages } from '../src/pages'
-import { PAGE_KEY } from '../src/runtime/lifecycle'
-import { createInstance, runHooks, stack } from '../src/runtime/stack'
+import { runHooks } from '../src/runtime/stack'
+import { mountPage, settle } from './harness'
+import { feedback, nav } from './mocks'
 
 const api = vi.hoisted(() => ({
   getArrearsBillApi: vi.fn(),
@@ -20,44 +17,13 @@ const api = vi.hoisted(() => ({
 vi.mock('../src/api/enterprise', () => api)
 const login = vi.hoisted(() => ({ updatePasswordApi: vi.fn(), sendCodeApi: vi.fn() }))
 vi.mock('../src/api/login', () => login)
-const feedback = vi.hoisted(() => ({
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showToast: vi.fn(),
-  previewImage: vi.fn(),
-  showActionSheet: vi.fn(),
-  actionSheet: { show: false, items: [], resolve: null },
-}))
-vi.mock('../src/runtime/feedback', () => feedback)
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
-vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...nav }))
+vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
+vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...(await import('./mocks')).nav }))
 const store = vi.hoisted(() => ({ dispatch: vi.fn() }))
 vi.mock('../src/store', () => store)
 vi.spyOn(console, 'log').mockImplementation(() => {})
 
-const vant = [ActionSheet, Button, Cell, CellGroup, DatePicker, Dialog, DropdownItem, DropdownMenu, Empty, Field, Form, Icon, Loading, Rate, Search]
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
-  else await new Promise(r => setTimeout(r, 0))
-}
-
-/** Mounts a page (or a home panel, under the home page) as the runtime would. */
-async function mountIn(component: Component, path: string, query: Record<string, string> = {}) {
-  const entry = pages.find(p => p.path === path)!
-  const page: PageInstance = createInstance(entry, path, query, component, 0)
-  stack.pages.splice(0, stack.pages.length, page)
-  const wrapper = mount(component, {
-    global: { plugins: vant, provide: { [PAGE_KEY as symbol]: page }, config: { globalProperties: { $formatString: formatString } } as any },
-    attachTo: document.body,
-  })
-  page.loaded = true
-  runHooks(page, 'load', query)
-  await settle()
-  return { wrapper, page }
-}
+const mountIn = (component: Component, path: string, query: Record<string, string> = {}) => mountPage(component, path, query, ['load'])
 
 const signIn = (customerId = 77) => {
   localStorage.setItem('Enterprise-Token', JSON.stringify(customerId))

@@ -1,5 +1,4 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
 import { onMounted } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { jumpTarget } from '../src/router/jump'
@@ -39,7 +38,7 @@ describe('about page', () => {
   })
 
   const mountAbout = async () => {
-    const wrapper = mount(About, { global: { plugins: [Vant] } })
+    const wrapper = mount(About)
     await flushPromises()
     return wrapper
   }

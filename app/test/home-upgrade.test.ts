@@ -1,7 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import UpgradeChecker from '../src/components/UpgradeChecker.vue'
 import { PAGE_KEY } from '../src/runtime/lifecycle'
@@ -74,7 +73,7 @@ function serverSays(body: unknown) {
 }
 
 async function mountChecker(props: Record<string, unknown>) {
-  const wrapper = mount(UpgradeChecker, { props: { updateUrl: '/api/platform-user/versionUpdate/update', webPreview: true, ...props }, global: { plugins: [Vant] }, attachTo: document.body })
+  const wrapper = mount(UpgradeChecker, { props: { updateUrl: '/api/platform-user/versionUpdate/update', webPreview: true, ...props }, attachTo: document.body })
   await flushPromises()
   return wrapper
 }
@@ -230,7 +229,7 @@ describe('upgrade checker', () => {
     let answer!: (body: unknown) => void
     vi.stubGlobal('fetch', vi.fn(() => new Promise(r => { answer = body => r({ json: async () => body }) })))
     const page = { shown: true, loaded: true, hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], pullDown: [] } }
-    const wrapper = mount(UpgradeChecker, { props: { updateUrl: '/u' }, global: { plugins: [Vant], provide: { [PAGE_KEY]: page } }, attachTo: document.body })
+    const wrapper = mount(UpgradeChecker, { props: { updateUrl: '/u' }, global: { provide: { [PAGE_KEY]: page } }, attachTo: document.body })
     const asked = (wrapper.vm as any).check()
     page.shown = false
     answer(offerReply())

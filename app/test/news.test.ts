@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { APPLICANT_GENDER, APPLY_STATUS_DETAILS, APPLY_STATUS_LIST, lookup } from '../src/core/codes/business'
-import { mountPage, settle } from './news-helpers'
+import { mountPage, settle } from './harness'
+import { feedback, nav } from './mocks'
 
 const api = vi.hoisted(() => ({
   findAllContentApi: vi.fn(),
@@ -14,19 +15,9 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('../src/api/personal', () => api)
 
-const feedback = vi.hoisted(() => ({
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showToast: vi.fn(),
-  previewImage: vi.fn(),
-  showActionSheet: vi.fn(),
-  actionSheet: { show: false, items: [], resolve: null },
-}))
-vi.mock('../src/runtime/feedback', () => feedback)
+vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
 
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
-vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...nav }))
+vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...(await import('./mocks')).nav }))
 
 vi.spyOn(console, 'log').mockImplementation(() => {})
 

@@ -1,15 +1,12 @@
-import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import type { PageInstance } from '../src/runtime/stack'
 import { mount } from '@vue/test-utils'
-import { Button, Cell, CellGroup, Empty, Field, Form, Icon, Loading, Picker, Popup, Radio, RadioGroup, Search, Swipe, SwipeItem, Uploader } from 'vant'
+import { Picker, Uploader } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import PositionCard from '../src/components/PositionCard.vue'
 import { APPLY_STATE, EDUCATION, EXPERIENCE, labelOf, lookup, optionLabel, RESUME_EDUCATION, RESUME_OPTIONS, RESUME_WORK_YEAR, SALARY, SEX_ASK } from '../src/core/codes/recruit'
-import { pages } from '../src/pages'
-import { PAGE_KEY } from '../src/runtime/lifecycle'
-import { createInstance, runHooks, stack } from '../src/runtime/stack'
 import ScrollView from '../src/runtime/ScrollView.vue'
+import { mountPage, settle } from './harness'
+import { feedback, nav } from './mocks'
 
 const api = vi.hoisted(() => ({
   findPositionListApi: vi.fn(),
@@ -27,46 +24,14 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('../src/api/personal', () => api)
 
-const feedback = vi.hoisted(() => ({
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showToast: vi.fn(),
-  previewImage: vi.fn(),
-  showActionSheet: vi.fn(),
-  actionSheet: { show: false, items: [], resolve: null },
-}))
-vi.mock('../src/runtime/feedback', () => feedback)
+vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
 
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
-vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...nav }))
+vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...(await import('./mocks')).nav }))
 
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }))
 vi.mock('../src/composables/useUpload', async orig => ({ ...await orig<object>(), ...upload }))
 
 vi.spyOn(console, 'log').mockImplementation(() => {})
-
-const vant = [Button, Cell, CellGroup, Empty, Field, Form, Icon, Loading, Picker, Popup, Radio, RadioGroup, Search, Swipe, SwipeItem, Uploader]
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-  await new Promise(r => setTimeout(r, 0))
-}
-
-/** Mounts a page the way the runtime does: inside its page instance, then load, show and ready. */
-async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
-  const entry = pages.find(p => p.path === path)!
-  const page: PageInstance = createInstance(entry, path, query, component, 0)
-  stack.pages.splice(0, stack.pages.length, page)
-  const wrapper = mount(component, { global: { plugins: vant, provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  page.loaded = true
-  runHooks(page, 'load', query)
-  page.shown = true
-  runHooks(page, 'show')
-  runHooks(page, 'ready')
-  await settle()
-  return { wrapper, hook: (name: Parameters<typeof runHooks>[1]) => runHooks(page, name) }
-}
 
 const signIn = () => {
   localStorage.setItem('Tourist-Token', JSON.stringify(77))
@@ -146,7 +111,7 @@ describe('recruitment panel', () => {
     api.initHomeDataApi.mockResolvedValue({ enterpriseCount: 8, positionCount: 32, resumeCount: 4 })
     api.getSwiperSlideApi.mockResolvedValue({ swiperSlideList: [{ id: 1, type: 1, ex_id: 5, picture: 'a.svg', title: '新闻' }, { id: 2, type: 2, ex_id: 9, picture: 'b.svg', title: '职位' }] })
     const Panel = (await import('../src/pages/components/PositionHome.vue')).default
-    const wrapper = mount(Panel, { global: { plugins: vant }, attachTo: document.body })
+    const wrapper = mount(Panel, { attachTo: document.body })
     await settle()
     return wrapper
   }
