@@ -264,7 +264,7 @@ test('restarting the app keeps both sign-ins', async ({ page, server }) => {
 })
 
 test.describe('page stack', () => {
-  test('pages stay mounted below, the browser back closes one page, a reload shows the page with a way home', async ({ page }) => {
+  test('pages stay mounted below, the browser back closes one page, a reload keeps the page below', async ({ page }) => {
     await openPage(page, '/pages/my/my')
     const my = page.locator(MY)
     await my.getByText('关于Tarvelo').click()
@@ -288,6 +288,11 @@ test.describe('page stack', () => {
     await expect(about).toBeVisible()
     await page.reload()
     await expect(about).toBeVisible()
+    await about.getByRole('button', { name: '返回' }).click()
+    await expect(my).toBeVisible()
+    // Opened afresh on a page without anything below, the bar offers the way home.
+    await page.goto('about:blank')
+    await openPage(page, '/pagesA/about/about')
     await about.getByRole('button', { name: '首页' }).click()
     await expect(visible(page, '/pages/index/index')).toBeVisible()
     await expect(page.getByRole('button', { name: '网办业务' })).toBeVisible()

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteRecordRaw, RouterHistory } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { NETWORK_TEXT, showFailureDialog } from '../api/service'
@@ -77,29 +77,34 @@ function addressPath(): string {
  * It becomes an entry one position above that page, as if the app had opened it, so the stack
  * opens it on top and going back returns to the page below. Only the same page with another
  * query keeps replacing the page shown (no second copy of it under the new one).
+ *
+ * The page left is the one the history last settled on (`history.state`), not the last address
+ * tried: a refused address (a sign-in page already on top) is stepped back from, and the next
+ * address typed goes above the page shown, not above the refused one.
  */
-function adoptTypedAddresses(): () => void {
-  let last: Record<string, unknown> | null = window.history.state
+function adoptTypedAddresses(routerHistory: () => RouterHistory | undefined): void {
   const onPop = (event: PopStateEvent) => {
+    const history = routerHistory()
+    if (!history) return
+    const last = history.state as Record<string, unknown> | null
     if (event.state !== null || !last || typeof last.position !== 'number') return
     // The same page with another query takes the place of the one shown, as before.
     const samePage = (a: unknown) => String(a ?? '').split('?')[0].toLowerCase().replace(/\/$/, '')
-    if (samePage(last.current) === samePage(addressPath())) return
+    if (samePage(history.location) === samePage(addressPath())) return
     event.stopImmediatePropagation()
-    const state = { back: last.current ?? null, current: addressPath(), forward: null, position: last.position + 1, replaced: false, scroll: null }
+    const state = { back: history.location, current: addressPath(), forward: null, position: last.position + 1, replaced: false, scroll: null }
     window.history.replaceState(state, '')
     window.dispatchEvent(new PopStateEvent('popstate', { state }))
   }
-  // Capture on the window runs before the hash history's own listener.
+  // Added before the hash history's own listener, so that it runs first.
   window.addEventListener('popstate', onPop, true)
-  return () => {
-    last = window.history.state
-  }
 }
 
 export function createAppRouter(onLaunched?: () => void) {
-  const remember = adoptTypedAddresses()
-  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
+  let history: RouterHistory | undefined
+  adoptTypedAddresses(() => history)
+  history = createWebHashHistory()
+  const router = createRouter({ history, routes: buildRoutes() })
   router.beforeEach((to, from) => {
     console.log('进入路由拦截器', to.path)
     // Routes match without regard to case or a trailing slash: decide on the page matched.
@@ -116,7 +121,6 @@ export function createAppRouter(onLaunched?: () => void) {
     }
     return true
   })
-  router.afterEach(remember)
   // A page whose code cannot be fetched (no network) says so, as a failed call would.
   router.onError((err) => {
     console.error('页面打开失败', err)

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import type { PageInstance } from './stack'
-import { nextTick } from 'vue'
+import { markRaw, nextTick } from 'vue'
 import { isTabPage, pageByPath } from '../pages'
 import { createInstance, runHooks, stack, topPage } from './stack'
 
@@ -49,18 +49,21 @@ export function parseQuery(search: string): Record<string, string> {
 
 const position = () => Number((window.history.state as { position?: number } | null)?.position ?? 0)
 
-function waitForNavigation(): Promise<void> {
+/** Resolves after the next navigation (or, given a check, the first one after which it holds). */
+function waitForNavigation(landed: () => boolean = () => true): Promise<void> {
   return new Promise((resolve) => {
     // A history step that leads nowhere must not hang the caller.
-    const timer = setTimeout(() => {
-      stop()
-      resolve()
-    }, 1000)
+    let timer = setTimeout(finish, 1000)
     const stop = router.afterEach(() => {
+      clearTimeout(timer)
+      if (landed()) finish()
+      else timer = setTimeout(finish, 1000)
+    })
+    function finish() {
       clearTimeout(timer)
       stop()
       resolve()
-    })
+    }
   })
 }
 
@@ -125,10 +128,30 @@ export async function navigateBack(delta = 1): Promise<void> {
     if (!isTabPage(topPage()?.path ?? '')) await reLaunch('/pages/index/index')
     return
   }
-  const done = waitForNavigation()
-  router.go(-n)
-  await done
+  const target = positionBelow(n)
+  const done = waitForNavigation(() => position() <= target)
+  backTo = target
+  try {
+    router.go(-n)
+    await done
+  }
+  finally {
+    backTo = undefined
+  }
 }
+
+/** History position of the page n pages below the top one. */
+function positionBelow(n: number): number {
+  const live = stack.pages.filter(p => !p.leaving)
+  const page = live[live.length - 1 - n]
+  if (page) return page.position
+  return stack.tabs.find(t => t.path === stack.currentTab)?.position ?? position() - n
+}
+
+// Set while going back: entries above it that the history still holds (the same page typed again
+// with another query replaced the page shown, but its first address stays below in the history)
+// are stepped over, so that the page closed does not come back.
+let backTo: number | undefined
 
 /** Steps back through the history to the bottom page, then replaces it by the target. */
 async function replaceBottom(loc: { path: string, query?: Record<string, string> }): Promise<void> {
@@ -183,13 +206,86 @@ function unload(page: PageInstance): void {
   }, ANIMATION_MS)
 }
 
+// The stack is kept in the session storage, so that after a reload the pages below the one shown
+// come back (unmounted until they are shown again) and going back walks them as before.
+const STACK_KEY = 'tarvelo-page-stack'
+interface SavedPage { fullPath: string, position: number }
+interface SavedStack { tab: SavedPage | null, pages: SavedPage[] }
+
+function saveStack(): void {
+  const tab = stack.tabs.find(t => t.path === stack.currentTab)
+  const saved: SavedStack = {
+    tab: tab ? { fullPath: tab.fullPath, position: tab.position } : null,
+    pages: stack.pages.filter(p => !p.leaving).map(p => ({ fullPath: p.fullPath, position: p.position })),
+  }
+  try {
+    sessionStorage.setItem(STACK_KEY, JSON.stringify(saved))
+  }
+  catch {}
+}
+
+const isSaved = (p: unknown): p is SavedPage => !!p && typeof (p as SavedPage).fullPath === 'string' && Number.isFinite((p as SavedPage).position)
+
+function readStack(): SavedStack | null {
+  try {
+    const s = JSON.parse(sessionStorage.getItem(STACK_KEY) ?? 'null') as SavedStack | null
+    if (!s || !Array.isArray(s.pages) || !s.pages.every(isSaved) || (s.tab !== null && !isSaved(s.tab))) return null
+    return s
+  }
+  catch {
+    return null
+  }
+}
+
+function dormantInstance(saved: SavedPage): PageInstance | undefined {
+  const to = router.resolve(saved.fullPath)
+  const page = instanceFor(to, saved.position)
+  if (page) page.dormant = true
+  return page
+}
+
+let restoreChecked = false
+
+/** On the first page of a reload: the pages that were below it come back, dormant. */
+function restoreBelow(to: RouteLocationNormalized, pos: number): void {
+  if (restoreChecked) return
+  restoreChecked = true
+  if (openedAfresh || isTabPage(routePath(to))) return
+  const saved = readStack()
+  const top = saved?.pages.at(-1)
+  if (!saved || !top || top.position !== pos || top.fullPath !== to.fullPath) return
+  if (saved.tab && saved.tab.position < pos && isTabPage(router.resolve(saved.tab.fullPath).path)) {
+    const tab = dormantInstance(saved.tab)
+    if (tab) {
+      stack.tabs.push(tab)
+      stack.currentTab = tab.path
+    }
+  }
+  for (const p of saved.pages.slice(0, -1)) {
+    const page = p.position < pos ? dormantInstance(p) : undefined
+    if (page) stack.pages.push(page)
+  }
+}
+
+/**
+ * Mounts a dormant page, now that it is shown; the host then runs its lifecycle. The router has
+ * fetched the page's code on the way to it (its record holds the component now, not the loader).
+ */
+function wake(page: PageInstance, to: RouteLocationNormalized): void {
+  const component = to.matched[to.matched.length - 1]?.components?.default as Component | undefined
+  if (component) page.component = markRaw(component)
+  page.dormant = false
+}
+
 /** Registry path of the route (an alias such as "/" resolves to its page). */
-function routePath(to: RouteLocationNormalized): string {
+type Located = Pick<RouteLocationNormalized, 'matched' | 'path' | 'fullPath' | 'query'>
+
+function routePath(to: Located): string {
   const record = to.matched[to.matched.length - 1]
   return record ? (record.aliasOf?.path ?? record.path) : to.path
 }
 
-function instanceFor(to: RouteLocationNormalized, pos: number): PageInstance | undefined {
+function instanceFor(to: Located, pos: number): PageInstance | undefined {
   const record = to.matched[to.matched.length - 1]
   const entry = pageByPath.get(routePath(to))
   const component = record?.components?.default as Component | undefined
@@ -203,6 +299,20 @@ function instanceFor(to: RouteLocationNormalized, pos: number): PageInstance | u
 function sync(to: RouteLocationNormalized): void {
   const pos = position()
   historyBase(pos)
+  restoreBelow(to, pos)
+  syncStack(to, pos)
+  saveStack()
+}
+
+/** The tab page of the history entry below the one shown, if it is one of the tabs visited. */
+function tabBelow(): PageInstance | undefined {
+  const back = (window.history.state as { back?: unknown } | null)?.back
+  if (typeof back !== 'string') return undefined
+  const below = router.resolve(back)
+  return below.matched.length ? stack.tabs.find(t => t.path === routePath(below)) : undefined
+}
+
+function syncStack(to: RouteLocationNormalized, pos: number): void {
   const previous = topPage()
   const entryPath = routePath(to)
 
@@ -217,7 +327,8 @@ function sync(to: RouteLocationNormalized): void {
     tab.position = pos
     if (previous !== tab) hide(previous)
     stack.currentTab = entryPath
-    void nextTick(() => show(tab))
+    if (tab.dormant) wake(tab, to)
+    else void nextTick(() => show(tab))
     return
   }
 
@@ -226,14 +337,25 @@ function sync(to: RouteLocationNormalized): void {
     for (const p of [...stack.pages]) if (!p.leaving) unload(p)
   }
   const live = stack.pages.filter(p => !p.leaving)
-  const below = live.length ? live[0].position : (stack.tabs.find(t => t.path === stack.currentTab)?.position ?? pos - 1)
+  let tab = stack.tabs.find(t => t.path === stack.currentTab)
+  if (!live.length && tab && tab.position >= pos) {
+    // Back from a tab typed over this page: the tab of the history entry below comes back under it.
+    const under = tabBelow()
+    if (under) {
+      under.position = pos - 1
+      stack.currentTab = under.path
+      tab = under
+    }
+  }
+  const below = live.length ? live[0].position : (tab?.position ?? pos - 1)
   // Back navigations close every page above the new position.
   for (const p of [...live].reverse()) {
     if (p.position > pos || (p.position === pos && p.fullPath !== to.fullPath)) unload(p)
   }
   const current = topPage()
   if (current && current.fullPath === to.fullPath && current.position === pos) {
-    void nextTick(() => show(current))
+    if (current.dormant) wake(current, to)
+    else void nextTick(() => show(current))
     return
   }
   const instance = instanceFor(to, pos)
@@ -250,6 +372,10 @@ export function installNavigation(r: Router): void {
   router = r
   router.afterEach((to, _from, failure) => {
     if (failure) return
+    if (backTo !== undefined && position() > backTo && historyBelow() > 0) {
+      router.go(-1)
+      return
+    }
     sync(to)
   })
 }

@@ -22,6 +22,8 @@ export interface PageInstance {
   shown: boolean
   refreshing: boolean
   leaving: boolean
+  /** Brought back by a reload below the page shown: not mounted until it is shown again. */
+  dormant: boolean
   scrollTop: number
 }
 
@@ -43,6 +45,7 @@ export function createInstance(entry: PageEntry, fullPath: string, query: Record
     shown: false,
     refreshing: false,
     leaving: false,
+    dormant: false,
     scrollTop: 0,
   }) as PageInstance
 }
