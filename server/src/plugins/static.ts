@@ -3,6 +3,7 @@ import type { Settings } from '../settings.js'
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
+import { PACKAGE_KINDS, packagesDir, STORED_PACKAGE } from '../services/versions.js'
 import { serverRoot } from '../settings.js'
 
 /** Settings the built app reads at start, so one build serves every mode. */
@@ -36,6 +37,28 @@ export async function registerStatic(app: FastifyInstance, settings: Settings, f
     setHeaders(res) {
       res.header('x-content-type-options', 'nosniff')
       res.header('cache-control', 'private, max-age=31536000, immutable')
+      res.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
+    },
+  })
+
+  // Installers and resource packages published in the console: generated names, never changed;
+  // always downloaded as files, never opened as pages of this site.
+  const packages = packagesDir(settings.dataDir)
+  fs.mkdirSync(packages, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: packages,
+    prefix: '/packages/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    allowedPath: pathName => STORED_PACKAGE.test(pathName.slice(1)),
+    cacheControl: false,
+    setHeaders(res, file) {
+      const apk = file.endsWith('.apk')
+      res.header('content-type', apk ? PACKAGE_KINDS.package.mime : PACKAGE_KINDS.wgt.mime)
+      res.header('content-disposition', `attachment; filename="${path.basename(file)}"`)
+      res.header('x-content-type-options', 'nosniff')
+      res.header('cache-control', 'public, max-age=31536000, immutable')
       res.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
     },
   })

@@ -1,5 +1,6 @@
 import type { Api } from '../../plugins/envelope.js'
 import { appVersions, PLATFORMS } from '../../db/repos/appVersions.js'
+import { publicOrigin } from '../../plugins/origin.js'
 
 export const UPGRADE_PATH = '/platform-user/versionUpdate/update'
 
@@ -22,6 +23,8 @@ export default function (api: Api) {
     const offered = latest && latest.code > Number(code) && (latest.url !== '' || (takesWgt && latest.wgt_url !== ''))
     if (!offered) return { code: '0', message: '当前已经是最新版本', data: { updateFlag: 0, forceUpdate: 0, wgtFlag: 0, version: latest?.version ?? text(q.version) } }
     const wgt = latest.wgt_url !== '' && takesWgt
+    // Packages uploaded in the console are kept as addresses on this server.
+    const absolute = (u: string) => (u.startsWith('/') ? `${publicOrigin(api.app)}${u}` : u)
     return {
       code: '0',
       message: '发现新版本',
@@ -29,11 +32,11 @@ export default function (api: Api) {
         updateFlag: 1,
         updateTips: latest.notes,
         forceUpdate: repo.forcedSince(platform, Number(code)) ? 1 : 0,
-        updateUrl: latest.url,
+        updateUrl: absolute(latest.url),
         version: latest.version,
         versionCode: latest.code,
         wgtFlag: wgt ? 1 : 0,
-        wgtUrl: wgt ? latest.wgt_url : '',
+        wgtUrl: wgt ? absolute(latest.wgt_url) : '',
         // Digest of what the client is about to download (the resource package when offered).
         sha256: platform === 'ios' ? '' : wgt ? latest.wgt_sha256 : latest.sha256,
         wgtSha256: wgt ? latest.wgt_sha256 : '',
