@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { usePagedList } from '../src/composables/usePagedList'
+import { useListPage, usePagedList } from '../src/composables/usePagedList'
 
 vi.mock('../src/runtime/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -227,5 +227,45 @@ describe('the list\'s loading indicator', () => {
     t.reply({ positionList: [] })
     await tick()
     expect(t.feedback.hideLoading).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('useListPage: a list wired to its page', () => {
+  async function listPage() {
+    const { mount } = await import('@vue/test-utils')
+    const { defineComponent, h } = await import('vue')
+    const { PAGE_KEY } = await import('../src/runtime/lifecycle')
+    const { createInstance, runHooks, stack } = await import('../src/runtime/stack')
+    const path = '/pagesB/affair/affair'
+    const page = createInstance({ path, title: '', pullDown: true, bar: { backgroundColor: '#fff', textColor: '#000000' } }, path, {}, {}, 0)
+    stack.pages.splice(0, stack.pages.length, page)
+    const s = server(() => 25)
+    const month: string[] = []
+    let list!: ReturnType<typeof usePagedList>
+    mount(defineComponent({
+      setup() {
+        list = useListPage({ style: 'page', fetch: s.page, filters: () => ({ month: month.at(-1) }), onQuery: q => month.push(q.month) })
+        return () => h('div')
+      },
+    }), { global: { provide: { [PAGE_KEY]: page } } })
+    return { s, page, month, list, hook: (name: Parameters<typeof runHooks>[1], arg?: unknown) => runHooks(page, name, arg) }
+  }
+
+  it('reads the query before the first page, pages at the bottom, and starts again on a pull-down', async () => {
+    const t = await listPage()
+    expect(t.s.calls).toEqual([])
+    t.hook('load', { month: '2026-05' })
+    await tick()
+    expect(t.s.calls.map(c => [c.month, c.page])).toEqual([['2026-05', 0]])
+    t.hook('reachBottom')
+    await tick()
+    expect(t.list.rows.value).toHaveLength(20)
+    t.page.refreshing = true
+    t.hook('pullDown')
+    await tick()
+    expect(t.s.calls.map(c => c.page)).toEqual([0, 1, 0])
+    expect(t.list.rows.value).toHaveLength(10)
+    expect(t.page.refreshing).toBe(false)
+    expect(t.month).toEqual(['2026-05'])
   })
 })

@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import { hideLoading, showLoading } from '../runtime/feedback'
-import { onHide, usePage } from '../runtime/lifecycle'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePage } from '../runtime/lifecycle'
 import { topPage } from '../runtime/stack'
 
 export type PagedStyle = 'count' | 'page'
@@ -149,4 +149,20 @@ export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
   }
 
   return { rows, state, load, reachBottom, refresh, search, reset }
+}
+
+/**
+ * A list that makes up its page: the first page is asked for when the page loads (after
+ * `onQuery` has read the page's query), the next one when the bottom is reached, and a pull-down
+ * starts again from the first page.
+ */
+export function useListPage<Row = any>(options: PagedListOptions<Row> & { onQuery?: (query: Record<string, string>) => void }) {
+  const list = usePagedList<Row>(options)
+  onLoad((query) => {
+    options.onQuery?.(query)
+    void list.search()
+  })
+  onReachBottom(list.reachBottom)
+  onPullDownRefresh(() => void list.refresh(stopPullDownRefresh))
+  return list
 }

@@ -1,8 +1,7 @@
 import type { PositionSummary } from '@tarvelo/wire'
 import { ref } from 'vue'
 import { touristId } from '../core/storage'
-import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '../runtime'
-import { usePagedList } from './usePagedList'
+import { useListPage } from './usePagedList'
 
 type ListCall = (keyword: string, uId: number, size: number, page: number) => Promise<any>
 
@@ -12,17 +11,13 @@ type ListCall = (keyword: string, uId: number, size: number, page: number) => Pr
  */
 export function usePositionList(fetch: ListCall, listKey: string) {
   const keyword = ref('')
-  const list = usePagedList<PositionSummary>({
+  const list = useListPage<PositionSummary>({
     style: 'count',
     listKey,
     size: 10,
     filters: () => ({ keyword: keyword.value }),
     fetch: p => fetch(p.keyword, touristId(), p.size, p.page),
   })
-
-  onLoad(() => void list.load())
-  onReachBottom(() => list.reachBottom())
-  onPullDownRefresh(() => void list.refresh(stopPullDownRefresh))
 
   const search = () => list.search()
   function clear() {

@@ -1,7 +1,6 @@
 import { ref } from 'vue'
-import { usePagedList } from '../../composables/usePagedList'
+import { useListPage } from '../../composables/usePagedList'
 import { getEnterpriseToken } from '../../core/storage'
-import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '../../runtime'
 
 type Query = Record<string, string | undefined>
 type Id = number | string
@@ -16,19 +15,13 @@ export function useMonthSearchList<Row>(
 ) {
   const keyword = ref('')
   const yearMonth = ref('')
-  const { rows, state, reachBottom, refresh, search } = usePagedList<Row>({
+  const { rows, state, search } = useListPage<Row>({
     style: 'page',
     size: 10,
     filters: () => ({ keyword: keyword.value ?? '', cuId: getEnterpriseToken(), yearMonth: yearMonth.value }),
     fetch: p => fetch(p.keyword, p.cuId, p.yearMonth, p.size, p.page),
+    onQuery: (query) => { yearMonth.value = monthOf(query) },
   })
-
-  onLoad((query) => {
-    yearMonth.value = monthOf(query)
-    void search()
-  })
-  onReachBottom(reachBottom)
-  onPullDownRefresh(() => { void refresh(stopPullDownRefresh) })
 
   function clear(): void {
     keyword.value = ''
