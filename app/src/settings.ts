@@ -1,26 +1,8 @@
-/**
- * The app's settings, each with its default. The server that serves the app may override
- * them at start from `/app-settings.json`, so one build runs in every mode.
- */
-export interface AppSettings {
-  /** Every server path is appended to it. */
-  apiBaseUrl: string
-  cipherKey: string
-  /** Sent as `appId` with every request. */
-  appId: string
-  /** The company's mobile site: share links point into it. */
-  mobileSite: string
-  /** Where the app's artwork (logo, icons, placeholders) is served. */
-  imageServer: string
-  /** Announced to a newly registered enterprise. */
-  initialPassword: string
-  wechatMode: 'unavailable' | 'simulated'
-  /** The WeChat user that simulated WeChat signs in. */
-  simulatedWechatUser?: Record<string, unknown>
-}
+import type { AppSettings } from '@tarvelo/wire'
 
 const origin = typeof location !== 'undefined' ? `${location.origin}${location.pathname}` : 'http://localhost/'
 
+/** The app's settings with their defaults, until the serving server's overrides are read. */
 export const settings: AppSettings = {
   apiBaseUrl: import.meta.env?.VITE_API_BASE_URL ?? '/api',
   cipherKey: 'kevmuq',

@@ -1,6 +1,7 @@
 import { decodeData, encodeParams, uc_authcode } from '@tarvelo/wire'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, request } from '../src/api/service'
+import type { HttpError } from '../src/api/service'
+import { http, send } from '../src/api/service'
 import { getBillListApi } from '../src/api/enterprise'
 import { touristLogoutApi } from '../src/api/login'
 import { findPositionByIdApi, getAllIndustryApi } from '../src/api/personal'
@@ -50,6 +51,9 @@ function lastParams(): unknown {
   return JSON.parse(decodeURI(uc_authcode(form.get('code')!, 'DECODE', key)))
 }
 
+/** The failure a call ends with. */
+const refusal = (call: Promise<unknown>) => call.then(() => { throw new Error('the call succeeded') }, (e: HttpError) => e)
+
 const dialogText = () => (feedback.showModal.mock.calls.at(-1) as unknown as [{ title: string, content: string, showCancel: boolean }])?.[0]
 
 describe('http client: sending', () => {
@@ -67,7 +71,7 @@ describe('http client: sending', () => {
 
   it('should keep the characters of the full-URI rule and escape Chinese as UTF-8', async () => {
     reply({ code: '0', message: '' })
-    await request('/x', 'post', { q: 'a&b=c+d/e', name: '张三' })
+    await send('/x', 'post', { q: 'a&b=c+d/e', name: '张三' })
     const form = new URLSearchParams(sent[0].body)
     const plain = uc_authcode(form.get('code')!, 'DECODE', key)
     expect(plain).toContain('a&b=c+d/e')
@@ -96,7 +100,7 @@ describe('http client: replies and failures', () => {
     ['code "0" with empty data', { code: '0', message: '', data: '' }, null],
   ])('%s resolves to null without a dialog', async (_name, body, expected) => {
     reply(body)
-    await expect(http.request('/x', 'POST', {})).resolves.toBe(expected)
+    await expect(http.send('/x', 'POST', {})).resolves.toBe(expected)
     expect(feedback.showModal).not.toHaveBeenCalled()
   })
 
@@ -110,7 +114,7 @@ describe('http client: replies and failures', () => {
     ['network failure', new TypeError('Failed to fetch'), '网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试'],
   ] as [string, Reply, string, string][])('%s → dialog and failure', async (_name, r, shown, error) => {
     replies.push(r)
-    await expect(http.request('/x', 'POST', {})).rejects.toThrow(error)
+    await expect(http.send('/x', 'POST', {})).rejects.toThrow(error)
     expect(feedback.showModal).toHaveBeenCalledTimes(1)
     expect(dialogText()).toEqual({ title: '温馨提示', content: shown, showCancel: false })
   })
@@ -122,14 +126,14 @@ describe('http client: replies and failures', () => {
     ['garbage', '!!!'],
   ])('undecipherable data (%s) fails without a dialog', async (_name, data) => {
     reply({ code: '0', message: '', data })
-    await expect(http.request('/x', 'POST', {})).rejects.toThrow()
+    await expect(http.send('/x', 'POST', {})).rejects.toThrow()
     expect(feedback.showModal).not.toHaveBeenCalled()
   })
 
   it('should log when the user closes the failure dialog', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     reply({ code: '1', message: '不行' })
-    await expect(http.request('/x', 'POST')).rejects.toThrow('不行')
+    await expect(http.send('/x', 'POST')).rejects.toThrow('不行')
     await Promise.resolve()
     expect(log).toHaveBeenCalledWith('用户关闭了提示框')
     log.mockRestore()
@@ -140,7 +144,7 @@ describe('http client: replies and failures', () => {
     vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise((_res, rej) => {
       init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))
     })))
-    const call = http.request('/slow', 'POST', {})
+    const call = http.send('/slow', 'POST', {})
     const settled = expect(call).rejects.toThrow('请求超时')
     await vi.advanceTimersByTimeAsync(59_999)
     expect(feedback.showModal).not.toHaveBeenCalled()
@@ -155,7 +159,7 @@ describe('http client: login-required paths', () => {
   const paths = ['/platform-recruit/api/positionCollect/positionCollect', '/platform-recruit/api/resume/findResumeByUid']
 
   it.each(paths)('%s without a personal login opens the sign-in page, sends nothing, shows no dialog', async (path) => {
-    const err = await request(path, 'POST', { uId: 1 }).catch(e => e)
+    const err = await refusal(send(path, 'POST', { uId: 1 }))
     expect(err.config.custom.isMyCancel).toBe(true)
     expect(sent).toHaveLength(0)
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login_tourist')
@@ -165,11 +169,11 @@ describe('http client: login-required paths', () => {
 
   it('should send the same calls with a personal login, and never refuse other paths', async () => {
     reply({ code: '0', message: '' })
-    await request('/platform-recruit/api/positionCollect/cancelPositionCollect', 'POST', {})
+    await send('/platform-recruit/api/positionCollect/cancelPositionCollect', 'POST', {})
     localStorage.setItem('Tourist-Token', '42')
     for (const p of paths) {
       reply({ code: '0', message: '' })
-      await request(p, 'POST', {})
+      await send(p, 'POST', {})
     }
     expect(sent).toHaveLength(3)
     expect(nav.navigateTo).not.toHaveBeenCalled()
@@ -177,7 +181,7 @@ describe('http client: login-required paths', () => {
 
   it('should match the exact path only', async () => {
     reply({ code: '0', message: '' })
-    await request(`${paths[0]}/extra`, 'POST', {})
+    await send(`${paths[0]}/extra`, 'POST', {})
     expect(sent).toHaveLength(1)
   })
 })
@@ -209,7 +213,7 @@ describe('http client: sessions', () => {
   ])('%s is sent with %s', async (path, header) => {
     signInBoth()
     reply({ code: '0', message: '' })
-    await request(path, 'POST', {})
+    await send(path, 'POST', {})
     expect(authOf(0)).toBe(header)
   })
 
@@ -240,7 +244,7 @@ describe('http client: sessions', () => {
     signInBoth()
     // two calls in flight, one answered by status, one by envelope code only
     replies.push({ status: 401, body: ended }, { status: 200, body: ended })
-    const errors = await Promise.all([request(path, 'POST', {}).catch(e => e), request(path, 'POST', {}).catch(e => e)])
+    const errors = await Promise.all([refusal(send(path, 'POST', {})), refusal(send(path, 'POST', {}))])
     expect(errors.map(e => e.message)).toEqual(['登录已失效，请重新登录', '登录已失效，请重新登录'])
     expect(errors[0].config.custom.isMyCancel).toBe(true)
     expect(logins()).toEqual(left)
@@ -253,7 +257,7 @@ describe('http client: sessions', () => {
     signInBoth()
     let answer!: (r: Response) => void
     vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => { answer = resolve })))
-    const call = request(personal, 'POST', {}).catch(e => e)
+    const call = refusal(send(personal, 'POST', {}))
     await vi.waitFor(() => expect(answer).toBeDefined())
     setTUserInfo({ uId: 7, token: 'fresh-token' })
     answer(new Response(JSON.stringify(ended), { status: 401 }))
@@ -266,7 +270,7 @@ describe('http client: sessions', () => {
     signInBoth()
     const refused = { code: '403', message: '首次登录请修改初始密码' }
     replies.push({ status: 403, body: refused }, { status: 403, body: refused })
-    const errors = await Promise.all([request(enterprise, 'POST', {}).catch(e => e), request(enterprise, 'POST', {}).catch(e => e)])
+    const errors = await Promise.all([refusal(send(enterprise, 'POST', {})), refusal(send(enterprise, 'POST', {}))])
     expect(errors.map(e => e.message)).toEqual(['首次登录请修改初始密码', '首次登录请修改初始密码'])
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
     expect(nav.navigateTo).toHaveBeenCalledWith({ path: '/pagesB/update-password/update-password', query: { firstLogin: '1' } })
@@ -274,7 +278,7 @@ describe('http client: sessions', () => {
     expect(getEnterpriseToken()).toBe(9)
     // a personal call refused that way is an ordinary failure
     reply({ code: '403', message: '无权操作' })
-    await expect(request(personal, 'POST', {})).rejects.toThrow('无权操作')
+    await expect(send(personal, 'POST', {})).rejects.toThrow('无权操作')
     expect(dialogText()).toMatchObject({ content: '无权操作' })
   })
 })

@@ -1,4 +1,5 @@
 export * from './authcode.js'
+export type * from './calls/index.js'
 export * from './envelope.js'
 export * from './types/index.js'
 export * from './validators.js'

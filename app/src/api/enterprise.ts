@@ -1,8 +1,6 @@
 // Enterprise side: customer, employees, finance, business.
+import type { BillQuery, EmployeeForm, Id } from '@tarvelo/wire'
 import { request } from './service'
-
-type Params = Record<string, unknown>
-type Id = number | string
 
 export const searchBudgetDetailsApi = (keyword: string, cuId: Id, yearMonth: string, size: number, page: number) =>
   request('/platform-business/api/budget/searchDetails', 'POST', { keyword, cuId, yearMonth, size, page })
@@ -29,9 +27,9 @@ export const getEmployeeListApi = (keyword: string, cuId: Id, size: number, page
   request('/platform-customer/api/employee/search', 'post', { keyword, cuId, size, page })
 export const findEmployeeByIdApi = (id: Id) =>
   request('/platform-customer/api/employee/findEmployeeById', 'POST', { id })
-export const createEmployeeApi = (form: Params) =>
+export const createEmployeeApi = (form: EmployeeForm) =>
   request('/platform-customer/api/employee/create', 'post', form)
-export const updateEmployeeApi = (form: Params) =>
+export const updateEmployeeApi = (form: EmployeeForm) =>
   request('/platform-customer/api/employee/update', 'post', form)
 export const setQuitApi = (id: Id) =>
   request('/platform-customer/api/employee/setQuit', 'POST', { id })
@@ -44,7 +42,7 @@ export const getArrearsBillApi = (cuId: Id) =>
  * The bill list; the arrears list adds `status` 1. Fields go out in this order whatever order
  * the caller built them in; a filter left unset is not sent.
  */
-export function getBillListApi(params: Params) {
+export function getBillListApi(params: BillQuery) {
   const { cuId, yearMonth, businessType, size, page, status, ...rest } = params
   return request('/platform-finance/api/bill/search', 'post', { cuId, yearMonth, businessType, size, page, status, ...rest })
 }

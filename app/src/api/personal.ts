@@ -1,8 +1,6 @@
 // Personal side: recruitment, resumes, exams, news, banners, online services.
+import type { ExamEnrollForm, Id, ResumeForm, ServiceApplyForm } from '@tarvelo/wire'
 import { request } from './service'
-
-type Params = Record<string, unknown>
-type Id = number | string
 
 export const findPositionListApi = (searchValue: string, size: number, page: number) =>
   request('/platform-recruit/api/position/findPositionList', 'POST', { searchValue, size, page })
@@ -16,9 +14,9 @@ export const findResumeByUidApi = (uId: Id) =>
   request('/platform-recruit/api/resume/findResumeByUid', 'POST', { uId })
 export const getAllIndustryApi = () =>
   request('/platform-recruit/api/industry/getAllIndustry', 'POST')
-export const submitResumeApi = (form: Params) =>
+export const submitResumeApi = (form: ResumeForm) =>
   request('/platform-recruit/api/resume/submitResume', 'POST', form)
-export const updateResumeApi = (form: Params) =>
+export const updateResumeApi = (form: ResumeForm) =>
   request('/platform-recruit/api/resume/updateResume', 'POST', form)
 export const findResumeByIdApi = (reId: Id, uId: Id) =>
   request('/platform-recruit/api/resume/findResumeById', 'POST', { reId, uId })
@@ -38,7 +36,7 @@ export const examListApi = (searchValue: string, size: number, page: number) =>
   request('/platform-recruit/api/exam/examList', 'POST', { searchValue, size, page })
 export const findExamByIdApi = (exId: Id) =>
   request('/platform-recruit/api/exam/findExamById', 'POST', { exId })
-export const examEnrollApi = (form: Params) =>
+export const examEnrollApi = (form: ExamEnrollForm) =>
   request('/platform-recruit/api/examEnroll/examEnroll', 'POST', form)
 export const myExamEnrollApi = (uId: Id) =>
   request('/platform-recruit/api/examEnroll/myExamEnroll', 'POST', { uId })
@@ -66,7 +64,7 @@ export const findAllServiceList = () =>
   request('/platform-business/api/service/findList', 'POST')
 export const findServiceByIdApi = (id: Id) =>
   request('/platform-business/api/service/findById', 'POST', { id })
-export const serviceHandleApi = (form: Params) =>
+export const serviceHandleApi = (form: ServiceApplyForm) =>
   request('/platform-business/api/serviceApply/create', 'POST', form)
 /** Sends the user id under `uid` (lower-case i). */
 export const findServiceApplyByUidApi = (uid: Id) =>

@@ -1,3 +1,4 @@
+import type { CallParams, CallPath, CallReply } from '@tarvelo/wire'
 import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
 import { enterpriseSession, getTouristToken, removeEnterpriseLogin, removeTouristLogin, touristSession } from '../core/storage'
 import { showModal } from '../runtime/feedback'
@@ -108,8 +109,16 @@ export function showFailureDialog(text: string): void {
   void showModal({ title: '温馨提示', content: text, showCancel: false }).then(() => console.log('用户关闭了提示框'))
 }
 
-/** The one HTTP client: envelope, cipher, failure dialog, login-required paths. */
-export async function request<T = any>(url: string, method: 'POST' | 'post' = 'POST', data?: unknown, options: RequestOptions = {}): Promise<T | null> {
+/** One call of the wire's call map: its parameters and its reply are the map's. */
+export function request<P extends CallPath>(url: P, method: 'POST' | 'post' = 'POST', data?: CallParams<P>, options: RequestOptions = {}): Promise<CallReply<P> | null> {
+  return send<CallReply<P>>(url, method, data, options)
+}
+
+/**
+ * The one HTTP client: envelope, cipher, failure dialog, login-required paths. Resolves with the
+ * deciphered `data`, or null when the reply has none.
+ */
+export async function send<T>(url: string, method: 'POST' | 'post' = 'POST', data?: unknown, options: RequestOptions = {}): Promise<T | null> {
   const config: RequestConfig = { url, method, data, custom: { quiet: options.quiet } }
 
   if (LOGIN_REQUIRED_PATHS.includes(url) && !getTouristToken()) {
@@ -200,4 +209,4 @@ function fail(error: HttpError): never {
   throw error
 }
 
-export const http = { request }
+export const http = { request, send }

@@ -4,7 +4,6 @@ export interface TouristUser {
   phone: string
   nickname: string
   head_portrait: string
-  [key: string]: unknown
 }
 
 /** The enterprise customer a user belongs to. */
@@ -14,13 +13,14 @@ export interface CustomerRecord {
   contacts: string
   phone: string
   email: string
-  [key: string]: unknown
+  customerType: number
 }
 
-/** The enterprise user record kept in "e-user-info". */
+/** The enterprise user record kept in "e-user-info"; never carries the password. */
 export interface EnterpriseUser {
   id: number
   name: string
+  email: string
+  phone: string
   customer: CustomerRecord
-  [key: string]: unknown
 }

@@ -1,3 +1,4 @@
+import type { TouristUser } from '@tarvelo/wire'
 import { defineStore } from 'pinia'
 import { appWeiXinlogin as appWeiXinloginApi, loginApi, loginBind as loginBindApi, mpWeiXinLogin as mpWeiXinLoginApi, phoneLoginApi } from '../../api/login'
 import { openPasswordChange } from '../../api/service'
@@ -35,12 +36,12 @@ export interface UserState {
 const hasId = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** The server's session in a sign-in reply; a reply without one signs nobody in. */
-function sessionIn(res: any): string {
-  if (typeof res?.token !== 'string' || !res.token) throw new Error(VERIFY_FAILED)
+function sessionIn(res: { token?: string }): string {
+  if (typeof res.token !== 'string' || !res.token) throw new Error(VERIFY_FAILED)
   return res.token
 }
 
-function storeTourist(res: any): void {
+function storeTourist(res: { user: TouristUser, token?: string }): void {
   const user = res.user
   // A user without an id would store a sign-in that every later call sends as "undefined".
   if (!hasId(user.uId)) throw new Error(VERIFY_FAILED)
@@ -91,7 +92,7 @@ export const useUserStore = defineStore('user', {
 
     /** SMS sign-in: stores the personal login and goes back one page. */
     async login(input: { phone: string, code: string }) {
-      const res: any = await phoneLoginApi(input)
+      const res = await phoneLoginApi(input)
       if (!res?.user) throw new Error(VERIFY_FAILED)
       storeTourist(res)
       await navigateBack(1)
@@ -100,7 +101,7 @@ export const useUserStore = defineStore('user', {
 
     /** WeChat phone binding: as login, but closes the binding and the sign-in page. */
     async loginBind(input: { phone: string, code: string, nickName: string, avatarUrl: string, unionId: string }) {
-      const res: any = await loginBindApi(input)
+      const res = await loginBindApi(input)
       if (!res?.user) throw new Error(VERIFY_FAILED)
       storeTourist(res)
       await navigateBack(2)
@@ -110,7 +111,7 @@ export const useUserStore = defineStore('user', {
     /** WeChat sign-in: a user with a phone is signed in; otherwise the binding page opens. */
     async appWeiXinlogin(info: { userInfo: Record<string, any> }) {
       const userInfo = info?.userInfo ?? {}
-      const res: any = await appWeiXinloginApi(userInfo)
+      const res = await appWeiXinloginApi(userInfo)
       if (res?.user && res.user.phone) {
         storeTourist(res)
         await navigateBack(1)
@@ -128,7 +129,7 @@ export const useUserStore = defineStore('user', {
     },
 
     async mpWeiXinlogin(input: { nickName: string, avatarUrl: string, code: string, encryptedData: string, iv: string }) {
-      const res: any = await mpWeiXinLoginApi(input)
+      const res = await mpWeiXinLoginApi(input)
       if (!res?.user) throw new Error(VERIFY_FAILED)
       storeTourist(res)
       await navigateBack(1)
@@ -140,7 +141,7 @@ export const useUserStore = defineStore('user', {
       const params = Number(input.loginType) === 1
         ? { username: String(input.username ?? '').trim(), password: input.password ?? '', loginType: 1 }
         : { phone: String(input.phone ?? '').trim(), code: input.code ?? '', loginType: input.loginType }
-      const res: any = await loginApi(params)
+      const res = await loginApi(params)
       if (!res?.user || !res.user.customer || !hasId(res.user.customer.id)) throw new Error(VERIFY_FAILED)
       const token = sessionIn(res)
       setEnterpriseToken(res.user.customer.id)
