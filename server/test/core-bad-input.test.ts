@@ -55,7 +55,9 @@ describe('bad input', () => {
   beforeAll(async () => {
     app = await build()
     // A paged call of the usual shape, so paging checks do not depend on any feature's route.
-    createApi(app, { db: app.db, settings: app.settings, services: app.services }).call(LIST, paging, p => ({ p }))
+    // Its path is the test's own, outside the call map.
+    const api = createApi(app, { db: app.db, settings: app.settings, services: app.services }) as unknown as { call: (path: string, schema: typeof paging, handler: (p: unknown) => unknown) => void }
+    api.call(LIST, paging, p => ({ p }))
     auth = (await signIn(app)).headers
   })
 

@@ -4,6 +4,7 @@ import type { Services } from '../services/index.js'
 import type { Settings } from '../settings.js'
 import type { Infer, ObjectSchema, Shape } from '../validate.js'
 import type { Session } from '../db/repos/sessions.js'
+import type { CallParams, CallPath, CallReply } from '@tarvelo/wire'
 import { decodeData, encodeParams } from '@tarvelo/wire'
 import { ApiError } from '../errors.js'
 import { t } from '../validate.js'
@@ -20,11 +21,23 @@ export interface CallContext {
   readonly session: Session | undefined
 }
 
-export type CallHandler<S extends Shape> = (params: Infer<S>, ctx: CallContext) => unknown
+/** What a handler answers: the call map's reply, or nothing for a call that answers without `data`. */
+export type HandlerReply<P extends CallPath> = CallReply<P> extends null ? void : CallReply<P>
 
-/** What a route file receives: one `call` per server operation. */
+export type CallHandler<P extends CallPath, S extends Shape> = (params: Infer<S>, ctx: CallContext) => HandlerReply<P> | Promise<HandlerReply<P>>
+
+/**
+ * Fields a schema reads that the app never sends for that call (a renamed field on one side);
+ * none for the calls whose parameters are open (the forms that send every field they show).
+ */
+type Unsent<P extends CallPath, S extends Shape> = string extends keyof CallParams<P> ? never : Exclude<keyof S, keyof CallParams<P>>
+
+/** Refuses a schema with fields the app does not send, naming them. */
+type SentFields<P extends CallPath, S extends Shape> = [Unsent<P, S>] extends [never] ? unknown : { readonly notSentByTheApp: Unsent<P, S> }
+
+/** What a route file receives: one `call` per server operation of the wire's call map. */
 export interface Api {
-  call: <S extends Shape>(path: string, schema: ObjectSchema<S> | S, handler: CallHandler<S>) => void
+  call: <P extends CallPath, S extends Shape>(path: P, schema: (ObjectSchema<S> | S) & NoInfer<SentFields<P, S>>, handler: CallHandler<P, S>) => void
   app: FastifyInstance
 }
 
@@ -75,7 +88,7 @@ export function createApi(app: FastifyInstance, deps: { db: DB, settings: Settin
       const { params, appId } = openEnvelope(request.body, deps.settings.cipherKey)
       const parsed = parser.parse(params, 'params')
       const ctx: CallContext = { ...deps, request, appId, get session() { return sessionOf(request, deps.db) } }
-      const result = await handler(parsed as never, ctx)
+      const result: unknown = await handler(parsed as never, ctx)
       return reply.type('application/json; charset=utf-8').send(successText(result, deps.settings.cipherKey))
     })
   }

@@ -1,3 +1,4 @@
+import type { AppSettings } from '@tarvelo/wire'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.js'
 import fs from 'node:fs'
@@ -7,7 +8,7 @@ import { PACKAGE_KINDS, packagesDir, STORED_PACKAGE } from '../services/versions
 import { serverRoot } from '../settings.js'
 
 /** Settings the built app reads at start, so one build serves every mode. */
-export function appSettings(settings: Settings): Record<string, unknown> {
+export function appSettings(settings: Settings): Partial<AppSettings> {
   return {
     apiBaseUrl: '/api',
     cipherKey: settings.cipherKey,

@@ -29,7 +29,8 @@ export interface LoginCalls {
   '/platform-recruit/api/login/phoneLogin': Call<{ phone: string, code: string }, PersonalSignIn>
   /** Without `token` when the WeChat user has no phone number yet: it binds one next. */
   '/platform-recruit/api/login/appWeiXinLogin': Call<WechatUserInfo, { user: TouristUser, token?: string }>
-  '/platform-recruit/api/login/mpWeiXinLogin': Call<{ nickName: string, avatarUrl: string, code: string, encryptedData: string, iv: string }, PersonalSignIn>
+  /** In simulated mode the WeChat identity may travel in `unionId`. */
+  '/platform-recruit/api/login/mpWeiXinLogin': Call<{ nickName: string, avatarUrl: string, code: string, encryptedData: string, iv: string, unionId?: string }, PersonalSignIn>
   '/platform-recruit/api/login/loginBind': Call<{ phone: string, code: string, nickName: string, avatarUrl: string, unionId: string }, PersonalSignIn>
   '/platform-recruit/api/login/logout': Call<None, null>
   /** `loginType` 1: e-mail and password; 2: phone and code. */

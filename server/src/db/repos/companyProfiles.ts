@@ -1,16 +1,6 @@
+import type { CompanyProfile } from '@tarvelo/wire'
 import type { DB } from '../index.js'
 import { perDatabase } from '../index.js'
-
-export interface CompanyProfile {
-  name: string
-  introduce: string
-  office_phone: string
-  phone: string
-  email: string
-  address: string
-  website: string
-  logo: string
-}
 
 // The record is read on every visit of the about page and changes seldom: keep it for a few
 // seconds (a change made here clears it at once).

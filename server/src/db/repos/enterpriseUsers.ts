@@ -1,17 +1,9 @@
+import type { EnterpriseUser } from '@tarvelo/wire'
 import type { DB } from '../index.js'
 import { newId, now, perDatabase } from '../index.js'
 import type { Settings } from '../../settings.js'
 import { hashPassword } from '../../services/passwords.js'
 import { sessions } from './sessions.js'
-
-/** The enterprise user record as the app keeps it in "e-user-info"; never carries the password. */
-export interface EnterpriseUserRecord {
-  id: number
-  name: string
-  email: string
-  phone: string
-  customer: { id: number, name: string, contacts: string, phone: string, email: string, customerType: number }
-}
 
 interface Row {
   id: number
@@ -29,7 +21,7 @@ interface Row {
 const SELECT = `SELECT u.id, u.name, u.email, u.phone, c.id AS cid, c.name AS cname, c.contacts, c.phone AS cphone,
   c.email AS cemail, c.customer_type FROM enterprise_users u JOIN customers c ON c.id = u.customer_id`
 
-function record(r: Row | undefined): EnterpriseUserRecord | undefined {
+function record(r: Row | undefined): EnterpriseUser | undefined {
   if (!r) return undefined
   return {
     id: r.id,
@@ -81,7 +73,7 @@ export const enterpriseUsers = perDatabase((db: DB) => {
     emailTaken: (email: string) => !!q.emailTaken.get(email),
     phoneTaken: (phone: string) => !!q.phoneTaken.get(phone),
     /** Creates the customer and its one sign-in user (its e-mail and mobile are the accounts). */
-    register(c: { name: string, contacts: string, phone: string, email: string, customerType: number }, passwordHash: string): EnterpriseUserRecord {
+    register(c: { name: string, contacts: string, phone: string, email: string, customerType: number }, passwordHash: string): EnterpriseUser {
       const customerId = newId()
       const userId = newId()
       const at = now()

@@ -1,4 +1,4 @@
-import type { Bill, BudgetDetail, Manager, PageResult, Salary } from '@tarvelo/wire'
+import type { Bill, BudgetDetail, CustomerWithManager, Manager, PageResult, Salary } from '@tarvelo/wire'
 import type { DB } from '../index.js'
 import { ApiError } from '../../errors.js'
 import { perDatabase } from '../index.js'
@@ -218,7 +218,7 @@ export const customerRecords = perDatabase((db: DB) => {
   }
   return {
     /** The customer with its customer-service manager (`user`, id 0 when none is assigned). */
-    byId(id: number) {
+    byId(id: number): CustomerWithManager {
       const c = q.customer.get(id) as
         { id: number, name: string, contacts: string, phone: string, email: string, customer_type: number, manager_id: number } | undefined
       if (!c) throw new ApiError('客户不存在')

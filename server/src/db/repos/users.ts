@@ -1,13 +1,6 @@
+import type { TouristUser as UserRecord } from '@tarvelo/wire'
 import type { DB } from '../index.js'
 import { newId, now, perDatabase } from '../index.js'
-
-/** The personal user record as the app keeps it in "t-user-info". */
-export interface UserRecord {
-  uId: number
-  phone: string
-  nickname: string
-  head_portrait: string
-}
 
 const FIELDS = `uId, COALESCE(phone, '') AS phone, nickname, head_portrait`
 

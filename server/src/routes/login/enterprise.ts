@@ -1,3 +1,4 @@
+import type { EnterpriseUser } from '@tarvelo/wire'
 import type { Api } from '../../plugins/envelope.js'
 import { randomBytes } from 'node:crypto'
 import { enterpriseUsers } from '../../db/repos/enterpriseUsers.js'
@@ -5,7 +6,6 @@ import { ApiError } from '../../errors.js'
 import { RULES } from '../../services/limits.js'
 import { hashPassword, verifyPassword } from '../../services/passwords.js'
 import type { CallContext } from '../../plugins/envelope.js'
-import type { EnterpriseUserRecord } from '../../db/repos/enterpriseUsers.js'
 import { sessions } from '../../db/repos/sessions.js'
 import { closeSession, openSession, requireEnterprise, signedOut } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
@@ -17,9 +17,9 @@ const unknownAccountHash = hashPassword(randomBytes(16).toString('hex'))
 const passwordOf = (account: number | string) => [RULES.passwordAccount, String(account)] as const
 
 /** A signed-in reply: the user, the session's token and, on the initial password, the demand to change it. */
-function signedIn(ctx: CallContext, user: EnterpriseUserRecord) {
+function signedIn(ctx: CallContext, user: EnterpriseUser) {
   const token = openSession(ctx, { kind: 'enterprise', userId: user.id, cuId: user.customer.id })
-  return enterpriseUsers(ctx.db).mustChangePassword(user.id) ? { user, token, mustChangePassword: true } : { user, token }
+  return enterpriseUsers(ctx.db).mustChangePassword(user.id) ? { user, token, mustChangePassword: true as const } : { user, token }
 }
 
 export default function (api: Api) {

@@ -1,8 +1,8 @@
+import type { TouristUser } from '@tarvelo/wire'
 import type { Api } from '../../plugins/envelope.js'
 import { defaultNickname, users } from '../../db/repos/users.js'
 import { ApiError } from '../../errors.js'
 import type { CallContext } from '../../plugins/envelope.js'
-import type { UserRecord } from '../../db/repos/users.js'
 import { closeSession, openSession } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 
@@ -12,7 +12,7 @@ const avatarUrl = t.str({ optional: true, max: 1000, message: '微信头像地�
 const unionId = t.str({ max: 128, required: '微信授权信息不完整，请重新登录', message: '微信授权信息不正确' })
 
 /** A signed-in reply: the user and the token of the session opened for this device. */
-function signedIn(ctx: CallContext, user: UserRecord) {
+function signedIn(ctx: CallContext, user: TouristUser) {
   return { user, token: openSession(ctx, { kind: 'personal', uId: user.uId }) }
 }
 
