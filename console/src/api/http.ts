@@ -76,10 +76,12 @@ export const put = <T>(path: string, body?: unknown) => request<T>('PUT', path, 
 export const patch = <T>(path: string, body?: unknown) => request<T>('PATCH', path, { body: body ?? {} })
 export const del = <T>(path: string) => request<T>('DELETE', path)
 
-/** Uploads one file with progress (0..100); resolves with the server's reply. */
-export function upload<T>(path: string, file: File, onProgress?: (percent: number) => void): Promise<T> {
+/** Uploads one file with progress (0..100); resolves with the server's reply. An abort rejects quietly. */
+export function upload<T>(path: string, file: File, onProgress?: (percent: number) => void, signal?: AbortSignal): Promise<T> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
+    signal?.addEventListener('abort', () => xhr.abort())
+    xhr.onabort = () => reject(new ApiFailure(0, '上传已取消'))
     xhr.open('POST', apiUrl(path))
     xhr.setRequestHeader('x-csrf-token', csrfToken)
     xhr.responseType = 'json'
