@@ -1,0 +1,51 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { TestServer } from '../fixtures'
+import { expect, openPage, signInTourist, test } from '../fixtures'
+
+const STAFF_PASSWORD = 'Console2026'
+
+// The console changes demo records (here a service application) the app's own journeys count.
+test.use({ serverGroup: 'console' })
+const top = (page: Page, p: string) => page.locator(`[data-page="${p}"].is-top`)
+
+async function consoleAs(browser: Browser, server: TestServer, name: string): Promise<{ context: BrowserContext, desk: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: 'zh-CN', baseURL: `${server.url}/console/` })
+  const desk = await context.newPage()
+  await desk.goto('./')
+  await desk.getByLabel('登录名').fill(name)
+  await desk.getByLabel('密码').fill(STAFF_PASSWORD)
+  await desk.getByRole('button', { name: '登录' }).click()
+  await expect(desk.getByRole('heading', { name: /^您好/ })).toBeVisible()
+  return { context, desk }
+}
+
+test('a services officer cannot handle an application without saying why, and the applicant reads the reason', async ({ browser, page, server }) => {
+  const { context, desk } = await consoleAs(browser, server, 'yewu')
+  await desk.getByRole('link', { name: /待办理的业务申请/ }).click()
+  await expect(desk).toHaveURL(/\/services\/applies\?status=1$/)
+  await desk.getByRole('row', { name: /社保参保登记/ }).getByRole('button', { name: '办理' }).click()
+  const drawer = desk.locator('.el-drawer')
+  await expect(drawer.getByText('440106199003071231')).toBeVisible()
+  await expect(drawer.getByRole('img', { name: /^附件图片/ })).toHaveCount(2)
+
+  await drawer.locator('.el-radio-button', { hasText: '无法办理' }).click()
+  await drawer.getByRole('button', { name: '提交' }).click()
+  await expect(desk.getByText('请填写无法办理的原因，申请人将看到它')).toBeVisible()
+  await drawer.getByLabel('办理说明').fill('户籍不在本市，请到户籍地办理')
+  await drawer.getByRole('button', { name: '提交' }).click()
+  await desk.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+  await expect(drawer.locator('.el-descriptions .el-tag')).toHaveText('无法办理')
+  await expect(drawer.locator('.el-timeline-item')).toContainText('待处理 → 无法办理：户籍不在本市，请到户籍地办理')
+  // The list of waiting applications no longer holds it.
+  await expect(desk.locator('.el-table').getByRole('row', { name: /社保参保登记/ })).toHaveCount(0)
+  await context.close()
+
+  await openPage(page, '/pages/login/login_tourist')
+  await signInTourist(page)
+  await openPage(page, '/pagesA/my-service-apply/my-service-apply')
+  const row = top(page, '/pagesA/my-service-apply/my-service-apply').locator('.apply-row', { hasText: '社保参保登记' })
+  await expect(row).toContainText('无法办理')
+  await row.click()
+  const details = top(page, '/pagesA/service-apply-details/service-apply-details')
+  await expect(details.getByText('户籍不在本市，请到户籍地办理')).toBeVisible()
+})
