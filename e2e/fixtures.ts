@@ -51,21 +51,25 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ s
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'))
   const childEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_DEV_CODE: SMS_CODE, WECHAT_MODE: 'simulated', LOG_LEVEL: 'warn', NODE_ENV: 'test', ...env }
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] })
-  let log = ''
-  child.stdout!.on('data', (d) => { log += d })
-  child.stderr!.on('data', (d) => { log += d })
   const url = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${log}`)
-    try {
-      const res = await fetch(`${url}/app-settings.json`)
-      if (res.ok) break
+  // The server announces itself once it listens (every process of a multi-process start included).
+  let log = ''
+  await new Promise<void>((resolve, reject) => {
+    const limit = setTimeout(() => reject(new Error(`server did not start: ${log}`)), 30_000)
+    const read = (d: Buffer) => {
+      log += d
+      if (log.includes('Tarvelo is running at')) {
+        clearTimeout(limit)
+        resolve()
+      }
     }
-    catch {}
-    if (Date.now() > deadline) throw new Error(`server did not start: ${log}`)
-    await new Promise(r => setTimeout(r, 150))
-  }
+    child.stdout!.on('data', read)
+    child.stderr!.on('data', (d) => { log += d })
+    child.once('exit', () => {
+      clearTimeout(limit)
+      reject(new Error(`server exited: ${log}`))
+    })
+  })
   const admin = (...args: string[]) => {
     const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { cwd: path.join(root, 'server'), env: childEnv, encoding: 'utf8' })
     if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${r.stdout}${r.stderr}`)

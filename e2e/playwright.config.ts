@@ -1,12 +1,24 @@
+import os from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
+
+// Each worker runs a browser and a server of its own: half the machine's cores, at most eight,
+// leaves room for both. E2E_WORKERS sets the number outright.
+function workerCount(): number {
+  const set = process.env.E2E_WORKERS?.trim()
+  if (set) {
+    if (!/^\d+$/.test(set) || Number(set) < 1) throw new Error(`E2E_WORKERS must be a number of workers (1 or more), not "${set}"`)
+    return Number(set)
+  }
+  return Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)))
+}
 
 export default defineConfig({
   testDir: './tests',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  workers: workerCount(),
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/results.json' }]],
   use: {

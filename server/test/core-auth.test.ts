@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../src/settings.js'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { DEMO } from '../src/db/demo.js'
-import { build, call, ok } from './helper.js'
+import { build, call, freshDataDir, ok } from './helper.js'
 
 const SMS = '123456'
 const LOGIN = '/platform-recruit/api/login/phoneLogin'
@@ -17,8 +17,8 @@ const PASSWORD = '/platform-user/api/login/updatePassword'
 const REGISTER = '/platform-customer/api/customer/register'
 
 /** A server with real random codes: the sender records them, the clock is ours to move. */
-async function buildWithSms(settings: Record<string, unknown> = {}, withSender = true) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-core-'))
+async function buildWithSms(settings: Partial<Settings> = {}, withSender = true) {
+  const dataDir = await freshDataDir({ settings }, 'tarvelo-core-')
   const sent: Record<string, string> = {}
   const clock = { t: Date.now() }
   const app = await buildApp({

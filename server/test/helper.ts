@@ -4,18 +4,54 @@ import os from 'node:os'
 import path from 'node:path'
 import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
 import { afterAll } from 'vitest'
-import { buildApp } from '../src/app.js'
+import type { Settings } from '../src/settings.js'
+import { buildApp, prepareDatabase } from '../src/app.js'
 import { DEMO } from '../src/db/demo.js'
+import { openDatabase } from '../src/db/index.js'
+import { loadSettings } from '../src/settings.js'
 
 export const KEY = 'kevmuq'
 export const APP_ID = 'wx5f3a8c2d9e1b4a70'
 
+const templates = new Map<string, Promise<string>>()
+
+/**
+ * A temporary data folder holding a fresh database, migrated and seeded as the server would
+ * with these settings. Migrating and seeding (password hashes included) is done once per test
+ * file for each seed choice, application id and demo-data setting, the only settings the seeds
+ * read; every folder gets a copy of that database.
+ */
+export async function freshDataDir(options: { seed?: boolean, settings?: Partial<Settings> } = {}, prefix = 'tarvelo-test-'): Promise<string> {
+  const settings = loadSettings({}, options.settings)
+  const key = JSON.stringify([options.seed, settings.appId, settings.demoData])
+  let template = templates.get(key)
+  if (!template) {
+    template = (async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-template-'))
+      process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
+      const db = openDatabase(dir)
+      try {
+        await prepareDatabase(db, { ...settings, dataDir: dir }, options.seed)
+      }
+      finally {
+        db.close()
+      }
+      return path.join(dir, 'tarvelo.db')
+    })()
+    templates.set(key, template)
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+  fs.copyFileSync(await template, path.join(dataDir, 'tarvelo.db'))
+  return dataDir
+}
+
 /** Builds the server on a fresh database in a temporary folder; closed after the file's tests. */
-export async function build(options: { seed?: boolean, settings?: Record<string, unknown> } = {}): Promise<FastifyInstance> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-test-'))
+export async function build(options: { seed?: boolean, settings?: Partial<Settings> } = {}): Promise<FastifyInstance> {
+  const seed = options.seed ?? true
+  const dataDir = await freshDataDir({ seed, settings: { smsDevCode: '123456', ...options.settings } })
   const app = await buildApp({
     env: {},
-    seed: options.seed ?? true,
+    seed,
     logger: false,
     settings: { dataDir, smsDevCode: '123456', appDist: path.join(dataDir, 'no-dist'), ...options.settings },
   })
