@@ -15,6 +15,7 @@ import { createApi, failure } from './plugins/envelope.js'
 import { registerSecurity } from './plugins/security.js'
 import { registerStatic } from './plugins/static.js'
 import { DISK_FULL, isDiskFull } from './services/files.js'
+import { sweepPackages } from './services/versions.js'
 import { createServices } from './services/index.js'
 import { loadSettings } from './settings.js'
 
@@ -81,7 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Unused uploads and spent guessing counts are cleared at start and every hour.
   const sweep = () => {
     try {
-      const removed = services.files.sweep()
+      const removed = services.files.sweep() + sweepPackages(db, settings.dataDir)
       services.limits.sweep()
       if (removed) app.log.info(`removed ${removed} unused upload(s)`)
     }

@@ -2,6 +2,7 @@ import type { StaffSession } from './console-helper.js'
 import { createHash, randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
+import { sweepPackages } from '../src/services/versions.js'
 import { consoleCall, signIn } from './console-helper.js'
 import { multipart, PNG } from './core-files.js'
 import { build } from './helper.js'
@@ -89,6 +90,17 @@ describe('versions area', () => {
     const { body: ios } = await consoleCall(app, s, 'POST', '/versions', { ...base, platform: 'ios', storeUrl: 'https://apps.apple.com/app/id1' })
     expect(ios).toMatchObject({ url: 'https://apps.apple.com/app/id1', sha256: '' })
     expect((await upgradeCheck('ios', '103')).data).toMatchObject({ updateFlag: 1, updateUrl: 'https://apps.apple.com/app/id1' })
+  })
+
+  it('should remove day-old uploads that no release names, keeping the published ones', async () => {
+    const s = await signIn(app, 'yunwei')
+    const { body: left } = await upload(s, 'package', archive(16))
+    const published = app.db.prepare("SELECT url FROM app_versions WHERE url LIKE '/packages/%' LIMIT 1").pluck().get() as string
+    const fetch = (url: string) => app.inject({ method: 'GET', url }).then(r => r.statusCode)
+    expect(sweepPackages(app.db, app.settings.dataDir)).toBe(0)
+    expect(sweepPackages(app.db, app.settings.dataDir, () => Date.now() + 2 * 24 * 3600 * 1000)).toBeGreaterThan(0)
+    expect(await fetch(left.url)).toBe(404)
+    expect(await fetch(published)).toBe(200)
   })
 
   it('should refuse the versions area to every other role', async () => {

@@ -12,7 +12,7 @@ import { listPage } from '../db/paging.js'
 import { PLATFORMS } from '../db/repos/appVersions.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
-import { DISK_FULL, displayName, isDiskFull } from './files.js'
+import { DISK_FULL, displayName, isDiskFull, UNUSED_KEEP_MS } from './files.js'
 
 /** An uploaded installer or resource package must stay below this size (300 MB). */
 export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024
@@ -161,4 +161,28 @@ export function listVersions(db: DB, q: VersionQuery): Page<Record<string, unkno
     defaultSort: 'createdAt',
     tieBreak: 'v.code DESC',
   }, q)
+}
+
+/**
+ * Removes uploads no release names once they are a day old (the publish form they were meant for
+ * was closed), with the pieces of uploads that never finished; returns how many went.
+ */
+export function sweepPackages(db: DB, dataDir: string, clock: () => number = () => Date.now()): number {
+  const cutoff = clock() - UNUSED_KEEP_MS
+  const dir = packagesDir(dataDir)
+  const unused = db.prepare(`SELECT name FROM app_packages p WHERE created_at < ? AND NOT EXISTS
+    (SELECT 1 FROM app_versions v WHERE v.url = '${PACKAGES_PREFIX}' || p.name OR v.wgt_url = '${PACKAGES_PREFIX}' || p.name)`).pluck().all(now(new Date(cutoff))) as string[]
+  const forget = db.prepare('DELETE FROM app_packages WHERE name = ?')
+  for (const name of unused) {
+    fs.rmSync(path.join(dir, name), { force: true })
+    forget.run(name)
+  }
+  for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+    if (!entry.endsWith('.tmp')) continue
+    try {
+      if (fs.statSync(path.join(dir, entry)).mtimeMs < cutoff) fs.rmSync(path.join(dir, entry), { force: true })
+    }
+    catch {}
+  }
+  return unused.length
 }
