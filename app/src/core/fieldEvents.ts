@@ -1,3 +1,5 @@
+/** Event handlers for form fields, bound in templates. */
+
 const FIELDS = 'input:not([type=hidden]):not([type=file]):not([readonly]):not([disabled]), textarea:not([readonly]):not([disabled])'
 
 /**
@@ -15,4 +17,16 @@ export function focusNextField(e: KeyboardEvent): void {
   const next = fields[fields.indexOf(field) + 1]
   if (next) next.focus()
   else field.blur()
+}
+
+/**
+ * The search box's clear button answers touches only; a mouse press on it should clear as well.
+ * Bind to `pointerdown` on an element around the box.
+ */
+export function clearByMouse(clear: () => void) {
+  return (e: PointerEvent): void => {
+    if (e.pointerType !== 'mouse' || !(e.target instanceof Element) || !e.target.closest('.van-field__clear')) return
+    e.preventDefault()
+    clear()
+  }
 }

@@ -1,5 +1,5 @@
 import type { FieldRule } from 'vant'
-import { isMobile, required } from '../core/validators'
+import { isMobile, required } from '../validators'
 
 /** The mobile-number field of the SMS sign-in forms. */
 export const PHONE_RULES: FieldRule[] = [

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { useListPage } from '../../composables/usePagedList'
-import { getEnterpriseToken } from '../../core/storage'
+import { useListPage } from './usePagedList'
+import { getEnterpriseToken } from '../core/storage'
 
 type Query = Record<string, string | undefined>
 type Id = number | string

@@ -1,5 +1,5 @@
 import type { FieldRule } from 'vant'
-import { isEmail, isMobile, required } from '../core/validators'
+import { isEmail, isMobile, required } from '../validators'
 
 // Blanks around an e-mail address are dropped when it is sent, so they do not fail the check.
 const emailOk = (v: string) => !v || isEmail(String(v).trim())
