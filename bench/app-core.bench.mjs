@@ -1,6 +1,6 @@
 // The app's first page and page stack: Lighthouse (mobile) on the production build served by the
-// server, the gzipped JS and CSS the first page loads next to a bare Vue + Vant + router + Pinia
-// page (bench/baseline), page-push first paint under 4x CPU throttling, and back with 20 pages vs 2.
+// server and the gzipped first chunk (JS, CSS, fonts), each next to a bare Vue + Vant + router + Pinia
+// page (bench/baseline) in the same run, page-push first paint under 4x CPU throttling, and back with 20 pages vs 2.
 // Figures only.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -49,25 +49,31 @@ async function serveStatic(dir) {
   return { url: `http://127.0.0.1:${port}`, stop: () => server.close() }
 }
 
-/** JS and CSS the page loads until the network is quiet, gzipped. */
-async function firstPageBytes(browser, url) {
+/**
+ * The first chunk, gzipped: the scripts and stylesheets the index page names itself, and the
+ * fonts the page asks for until `selector` has ten drawn rows.
+ */
+async function firstPageBytes(browser, url, selector) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  const assets = new Set()
-  page.on('response', (res) => {
-    const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') assets.add(res.url())
+  const fonts = new Set()
+  let drawn = false
+  page.on('request', (req) => {
+    if (!drawn && req.resourceType() === 'font') fonts.add(req.url())
   })
-  await page.goto(url, { waitUntil: 'networkidle' })
+  const res = await page.goto(url)
+  const html = await res.text()
+  await page.waitForFunction(sel => document.querySelectorAll(sel).length >= 10, selector, { polling: 50 })
+  drawn = true
   await page.close()
-  let js = 0
-  let css = 0
-  for (const a of assets) {
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g)].map(m => new URL(m[1], url).href)
+  const sizes = { js: 0, css: 0, font: 0 }
+  for (const a of new Set([...named, ...fonts])) {
     const body = Buffer.from(await (await fetch(a)).arrayBuffer())
-    const size = zlib.gzipSync(body, { level: 9 }).length
-    if (a.endsWith('.css')) css += size
-    else js += size
+    const kind = fonts.has(a) ? 'font' : a.endsWith('.css') ? 'css' : 'js'
+    // Fonts are compressed already; inline ones (base64 in a stylesheet) are counted with it.
+    sizes[kind] += kind === 'font' ? body.length : zlib.gzipSync(body, { level: 9 }).length
   }
-  return { js, css, total: js + css, files: assets.size }
+  return { ...sizes, total: sizes.js + sizes.css + sizes.font, files: named.length + fonts.size }
 }
 
 async function lighthouseRun(port, url) {
@@ -75,15 +81,9 @@ async function lighthouseRun(port, url) {
   const lhr = result.lhr
   const ms = id => Math.round(lhr.audits[id]?.numericValue ?? 0)
   const lcpNode = (lhr.audits['largest-contentful-paint-element']?.details?.items ?? []).flatMap(i => i.items ?? [i]).find(i => i.node)?.node
-  return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), fcp: ms('first-contentful-paint'), lcp: ms('largest-contentful-paint'), tbt: ms('total-blocking-time'), cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0, lcpElement: lcpNode?.selector ?? lcpNode?.snippet ?? '?' }
-}
-
-/** The median run of three (Lighthouse varies with the machine's load). */
-async function lighthouseScore(port, url) {
-  const runs = []
-  for (let i = 0; i < 3; i++) runs.push(await lighthouseRun(port, url))
-  runs.sort((a, b) => a.score - b.score)
-  return { ...runs[1], scores: runs.map(r => r.score) }
+  // Main-thread time by kind of work: "Rendering" is paintCompositeRender, "Style & Layout" styleLayout.
+  const work = Object.fromEntries((lhr.audits['mainthread-work-breakdown']?.details?.items ?? []).map(i => [i.group, Math.round(i.duration)]))
+  return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), fcp: ms('first-contentful-paint'), lcp: ms('largest-contentful-paint'), tbt: ms('total-blocking-time'), cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0, rendering: work.paintCompositeRender ?? 0, styleLayout: work.styleLayout ?? 0, lcpElement: lcpNode?.selector ?? lcpNode?.snippet ?? '?' }
 }
 
 const median = (xs) => {
@@ -172,17 +172,33 @@ const debugPort = await freePort()
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--no-first-run'] })
 try {
   const home = `${server.url}/#/pages/index/index`
-  const appBytes = await firstPageBytes(browser, home)
-  const baseBytes = await firstPageBytes(browser, `${baseline.url}/`)
+  const appBytes = await firstPageBytes(browser, home, '[data-page="/pages/index/index"] .position-card')
+  const baseBytes = await firstPageBytes(browser, `${baseline.url}/`, '.van-cell')
   const kb = n => `${(n / 1024).toFixed(1)} kB`
-  console.log(`first page JS+CSS gzipped: app ${kb(appBytes.total)} (JS ${kb(appBytes.js)}, CSS ${kb(appBytes.css)}, ${appBytes.files} files)`)
-  console.log(`                      baseline ${kb(baseBytes.total)} (JS ${kb(baseBytes.js)}, CSS ${kb(baseBytes.css)}, ${baseBytes.files} files)`)
-  console.log(`                         ratio ${(appBytes.total / baseBytes.total).toFixed(2)}x (target <= 1.3x)`)
+  const parts = b => `JS ${kb(b.js)}, CSS ${kb(b.css)}, fonts ${kb(b.font)}; ${b.files} files`
+  console.log(`first chunk JS+CSS+fonts gzipped: app ${kb(appBytes.total)} (${parts(appBytes)})`)
+  console.log(`                             baseline ${kb(baseBytes.total)} (${parts(baseBytes)})`)
+  console.log(`                                ratio ${(appBytes.total / baseBytes.total).toFixed(2)}x (target <= 1.1x)`)
 
-  const lhApp = await lighthouseScore(debugPort, home)
-  const lhBase = await lighthouseScore(debugPort, `${baseline.url}/`)
-  console.log(`lighthouse mobile, home: score ${lhApp.score} (runs ${lhApp.scores.join('/')}, target >= 95), FCP ${lhApp.fcp} ms, LCP ${lhApp.lcp} ms (${lhApp.lcpElement}), TBT ${lhApp.tbt} ms, CLS ${lhApp.cls.toFixed(3)}`)
-  console.log(`lighthouse mobile, baseline: score ${lhBase.score} (runs ${lhBase.scores.join('/')}), FCP ${lhBase.fcp} ms, LCP ${lhBase.lcp} ms`)
+  // Side by side, run by run, so both see the same state of the machine.
+  const lhApp = []
+  const lhBase = []
+  for (let i = 0; i < 3; i++) {
+    lhApp.push(await lighthouseRun(debugPort, home))
+    lhBase.push(await lighthouseRun(debugPort, `${baseline.url}/`))
+  }
+  const mid = (runs, key) => median(runs.map(r => r[key]))
+  const a = Object.fromEntries(['score', 'fcp', 'lcp', 'tbt', 'rendering', 'styleLayout'].map(k => [k, mid(lhApp, k)]))
+  const b = Object.fromEntries(['score', 'fcp', 'lcp', 'tbt', 'rendering', 'styleLayout'].map(k => [k, mid(lhBase, k)]))
+  const ratio = (x, y) => (y ? (x / y).toFixed(2) : '-')
+  const lcpElement = lhApp.find(r => r.lcp === a.lcp)?.lcpElement ?? lhApp[0].lcpElement
+  console.log(`lighthouse mobile, medians of 3:      app  / baseline`)
+  console.log(`  score                             ${String(a.score).padStart(5)} / ${b.score}   (runs ${lhApp.map(r => r.score).join('/')} vs ${lhBase.map(r => r.score).join('/')}; target >= baseline)`)
+  console.log(`  FCP ms                            ${String(a.fcp).padStart(5)} / ${b.fcp}`)
+  console.log(`  LCP ms                            ${String(a.lcp).padStart(5)} / ${b.lcp}   ratio ${ratio(a.lcp, b.lcp)} (target <= 1.15; app LCP element ${lcpElement})`)
+  console.log(`  TBT ms                            ${String(a.tbt).padStart(5)} / ${b.tbt}`)
+  console.log(`  Rendering ms                      ${String(a.rendering).padStart(5)} / ${b.rendering}   ratio ${ratio(a.rendering, b.rendering)} (target <= 2)`)
+  console.log(`  Style & Layout ms                 ${String(a.styleLayout).padStart(5)} / ${b.styleLayout}   ratio ${ratio(a.styleLayout, b.styleLayout)} (target <= 2)`)
 
   const t = await stackTimings(browser, server.url)
   console.log(`page push to first paint, 4x CPU throttling: first ${t.cold} ms (right after launch, code fetched), a new page after idle ${t.afterIdle} ms, then median ${t.warm} ms (target < 100 ms)`)

@@ -85,9 +85,18 @@ async function coldStart(url, selector) {
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(() => window.__shown !== undefined, undefined, { timeout: 30_000, polling: 50 })
   const ms = Math.round(await page.evaluate(() => window.__shown))
+  // When the first list call left, and when the entry script had arrived (app only).
+  const sent = await page.evaluate(() => {
+    const res = performance.getEntriesByType('resource')
+    const list = res.find(e => e.name.includes('findPositionList'))
+    const entry = res.find(e => /\/assets\/index-[^/]*\.js$/.test(e.name))
+    return list ? { list: Math.round(list.startTime), entry: Math.round(entry?.responseEnd ?? 0) } : undefined
+  })
   await context.close()
+  if (sent) requests.push(sent)
   return ms
 }
+const requests = []
 try {
   const app = []
   const base = []
@@ -98,7 +107,8 @@ try {
   const median = xs => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
   console.log(`cold start to 10 rows, 4x CPU throttling: baseline median ${median(base)} ms (${base.join('/')})`)
   console.log(`cold start to 10 position cards, 4x CPU throttling: app median ${median(app)} ms (${app.join('/')})`)
-  console.log(`ratio app / baseline: ${(median(app) / median(base)).toFixed(2)} (target <= 1.5)`)
+  console.log(`ratio app / baseline: ${(median(app) / median(base)).toFixed(2)} (target <= 1.3)`)
+  console.log(`first list call leaves at median ${median(requests.map(r => r.list))} ms, the entry script arrived at ${median(requests.map(r => r.entry))} ms`)
 }
 finally {
   await browser.close()

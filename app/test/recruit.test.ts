@@ -113,6 +113,8 @@ describe('recruitment panel', () => {
     const Panel = (await import('../src/pages/components/PositionHome.vue')).default
     const wrapper = mount(Panel, { attachTo: document.body })
     await settle()
+    // The search box's code follows the panel's.
+    await vi.waitFor(() => expect(wrapper.find('.van-search input').exists()).toBe(true))
     return wrapper
   }
 
@@ -145,13 +147,14 @@ describe('recruitment panel', () => {
     expect(w.findAll('.position-card')).toHaveLength(10)
     await w.find('form').trigger('submit')
     await settle()
-    expect(w.find('.van-empty').exists()).toBe(true)
+    await vi.waitFor(() => expect(w.find('.van-empty').exists()).toBe(true))
     expect(w.find('.load-more-line').exists()).toBe(false)
   })
 
   it.each([[0, '/pagesA/news-details/news-details', '5'], [1, '/pagesA/position-details/position-details', '9']])('slide %i opens %s', async (i, path, id) => {
     api.findPositionListApi.mockResolvedValue(page(0))
     const w = await open()
+    await vi.waitFor(() => expect(w.findAll('.van-swipe-item')).toHaveLength(2))
     await w.findAll('.van-swipe-item')[i].trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith({ path, query: { id } })
   })

@@ -1,10 +1,43 @@
-// Straight from Vant's toast module, not Vant's index: the first page takes only this.
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
 import { reactive } from 'vue'
 
+type ToastModule = typeof import('vant/es/toast')
 type DialogModule = typeof import('vant/es/dialog')
+let toastCode: Promise<ToastModule> | undefined
+let toast: ToastModule | undefined
+/** What the page last asked the toast layer to show while its code was on its way. */
+let pendingToast: ((m: ToastModule) => void) | null = null
 let dialogCode: Promise<DialogModule> | undefined
+
+/**
+ * The toast's code (the loading indicator's too), fetched on first use so the first page does
+ * not carry it; a failed fetch is tried again next time.
+ */
+function loadToast(): Promise<ToastModule> {
+  toastCode ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
+    .then(([module]) => (toast = module))
+    .catch((err) => {
+      toastCode = undefined
+      throw err
+    })
+  return toastCode
+}
+
+/**
+ * Shows through the toast layer at once when its code is in; otherwise as soon as it arrives,
+ * unless the page has asked for something else meanwhile (a loading indicator hidden before
+ * the code came never shows).
+ */
+function withToast(show: (m: ToastModule) => void): void {
+  if (toast) return show(toast)
+  pendingToast = show
+  loadToast()
+    .then((m) => {
+      const wanted = pendingToast
+      pendingToast = null
+      wanted?.(m)
+    })
+    .catch(err => console.log('提示加载失败', err))
+}
 
 /**
  * The dialog's code, fetched on first use (or once the app is idle, see `warmDialog`); a failed
@@ -20,18 +53,20 @@ function loadDialog(): Promise<DialogModule> {
   return dialogCode
 }
 
-/** Fetches the dialog's code ahead of its first use. */
+/** Fetches the dialog's and the toast's code ahead of their first use. */
 export function warmDialog(): void {
   loadDialog().catch(() => {})
+  loadToast().catch(() => {})
 }
 
 /** The loading indicator; a mask blocks the page when asked. */
 export function showLoading(title = '数据加载中...', mask = false): void {
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+  withToast(m => m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  if (toast) toast.closeToast()
+  else pendingToast = null
 }
 
 export interface ToastOptions { icon?: 'success' | 'fail' | 'none', duration?: number }
@@ -39,11 +74,11 @@ export interface ToastOptions { icon?: 'success' | 'fail' | 'none', duration?: n
 /** A short notice; without icon unless asked. Replaces a loading indicator that is showing. */
 export function showToast(title: string, options: ToastOptions = {}): void {
   const icon = options.icon ?? 'none'
-  vantToast({
+  withToast(m => m.showToast({
     message: title,
     duration: options.duration ?? 1500,
     type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
-  })
+  }))
 }
 
 export interface ModalOptions {

@@ -3,6 +3,8 @@ import { findPositionListApi } from '../../api/personal'
 type Reply = ReturnType<typeof findPositionListApi>
 
 let early: { key: string, reply: Reply } | undefined
+/** The call sent at launch, kept after the panel has taken it. */
+let sent: Reply | undefined
 
 const keyOf = (searchValue: string, size: number, page: number) => JSON.stringify([searchValue, size, page])
 
@@ -15,6 +17,7 @@ const FIRST_PAGE = ['', 10, 1] as const
  */
 export function startHomeList(): void {
   early = { key: keyOf(...FIRST_PAGE), reply: findPositionListApi(...FIRST_PAGE) }
+  sent = early.reply
   // A failure is reported by the client when it happens; the panel's load sees the same outcome.
   early.reply.catch(() => {})
 }
@@ -25,4 +28,13 @@ export function takeHomeList(searchValue: string, size: number, page: number): R
   const { reply } = early
   early = undefined
   return reply
+}
+
+/**
+ * Settles once the call sent at launch has been answered (or failed) and a frame has been drawn
+ * since: the first cards are on the screen. At once when no call was sent at launch.
+ */
+export function firstCardsDrawn(): Promise<void> {
+  if (!sent) return Promise.resolve()
+  return sent.then(() => {}, () => {}).then(() => new Promise<void>(resolve => requestAnimationFrame(() => setTimeout(resolve))))
 }
