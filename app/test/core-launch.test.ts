@@ -82,6 +82,56 @@ describe('a dialog whose code cannot be fetched', () => {
   })
 })
 
+describe('the toast layer before its code has come', () => {
+  afterEach(() => {
+    vi.doUnmock('vant/es/toast')
+    vi.doUnmock('vant/es/toast/style/index')
+  })
+
+  async function withHeldToast() {
+    vi.resetModules()
+    let arrive!: () => void
+    const came = new Promise<void>((resolve) => { arrive = resolve })
+    const toast = { showLoadingToast: vi.fn(), showToast: vi.fn(), closeToast: vi.fn() }
+    vi.doMock('vant/es/toast', async () => {
+      await came
+      return toast
+    })
+    vi.doMock('vant/es/toast/style/index', () => ({}))
+    const feedback = await import('../src/runtime/feedback')
+    // The code comes: the layer does what is still wanted once its import has settled.
+    const settle = async () => {
+      arrive()
+      await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+    }
+    return { feedback, toast, settle }
+  }
+
+  it('never shows a loading mark that was hidden before the code came', async () => {
+    const { feedback, toast, settle } = await withHeldToast()
+    feedback.showLoading('数据加载中...')
+    feedback.hideLoading()
+    await settle()
+    expect(toast.showLoadingToast).not.toHaveBeenCalled()
+    expect(toast.showToast).not.toHaveBeenCalled()
+  })
+
+  it('shows only the last thing asked for meanwhile, and at once once the code is in', async () => {
+    const { feedback, toast, settle } = await withHeldToast()
+    feedback.showLoading('数据加载中...')
+    feedback.showToast('已保存')
+    await settle()
+    expect(toast.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '已保存' }))
+    expect(toast.showToast).toHaveBeenCalledTimes(1)
+    expect(toast.showLoadingToast).not.toHaveBeenCalled()
+    feedback.showLoading('提交中')
+    expect(toast.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '提交中' }))
+    feedback.hideLoading()
+    expect(toast.closeToast).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('the recruitment list call sent at launch', () => {
   it('serves the panel\'s first load once, and only for the page it asked for', async () => {
     vi.resetModules()
