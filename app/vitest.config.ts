@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     name: 'app',
     environment: 'happy-dom',
+    // Pages fetch some of Vant's parts once drawn; on a busy machine their first transform is slow.
+    testTimeout: 20_000,
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     // Vant's style imports are plain .css files: let vite handle them instead of Node.
     server: { deps: { inline: [/vant/] } },

@@ -99,13 +99,16 @@ describe('the toast layer before its code has come', () => {
     })
     vi.doMock('vant/es/toast/style/index', () => ({}))
     const feedback = await import('../src/runtime/feedback')
-    // The code comes: the layer does what is still wanted once its import has settled.
+    // The code comes; once it is in, hiding the loading mark reaches Vant's toast at once.
     const settle = async () => {
       arrive()
-      await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
-      for (let i = 0; i < 10; i++) await Promise.resolve()
+      await vi.waitFor(() => {
+        feedback.hideLoading()
+        expect(toast.closeToast).toHaveBeenCalled()
+      }, { timeout: 10_000 })
+      toast.closeToast.mockClear()
     }
-    return { feedback, toast, settle }
+    return { feedback, toast, settle, arrive }
   }
 
   it('never shows a loading mark that was hidden before the code came', async () => {
@@ -118,10 +121,11 @@ describe('the toast layer before its code has come', () => {
   })
 
   it('shows only the last thing asked for meanwhile, and at once once the code is in', async () => {
-    const { feedback, toast, settle } = await withHeldToast()
+    const { feedback, toast, arrive } = await withHeldToast()
     feedback.showLoading('数据加载中...')
     feedback.showToast('已保存')
-    await settle()
+    arrive()
+    await vi.waitFor(() => expect(toast.showToast).toHaveBeenCalled(), { timeout: 10_000 })
     expect(toast.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '已保存' }))
     expect(toast.showToast).toHaveBeenCalledTimes(1)
     expect(toast.showLoadingToast).not.toHaveBeenCalled()

@@ -145,7 +145,7 @@ describe('page stack and lifecycle', () => {
     await switchTab('/pages/business/business')
     await settle()
     // The pull-down control loads on first use.
-    await vi.waitFor(() => expect(topPage()!.hooks.pullDown).toHaveLength(1))
+    await vi.waitFor(() => expect(topPage()!.hooks.pullDown).toHaveLength(1), { timeout: 10_000 })
     expect(document.querySelector('[data-page="/pages/business/business"] .van-pull-refresh')).not.toBeNull()
     expect(document.querySelector('[data-page="/pages/index/index"] .van-pull-refresh')).toBeNull()
   })

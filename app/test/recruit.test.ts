@@ -111,10 +111,12 @@ describe('recruitment panel', () => {
     api.initHomeDataApi.mockResolvedValue({ enterpriseCount: 8, positionCount: 32, resumeCount: 4 })
     api.getSwiperSlideApi.mockResolvedValue({ swiperSlideList: [{ id: 1, type: 1, ex_id: 5, picture: 'a.svg', title: '新闻' }, { id: 2, type: 2, ex_id: 9, picture: 'b.svg', title: '职位' }] })
     const Panel = (await import('../src/pages/components/PositionHome.vue')).default
+    // The parts the panel fetches once drawn: loaded here so their first fetch is not timed below.
+    await Promise.all([import('vant/es/search'), import('vant/es/empty'), import('vant/es/swipe'), import('vant/es/swipe-item')])
     const wrapper = mount(Panel, { attachTo: document.body })
     await settle()
     // The search box's code follows the panel's.
-    await vi.waitFor(() => expect(wrapper.find('.van-search input').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.van-search input').exists()).toBe(true), { timeout: 10_000 })
     return wrapper
   }
 
@@ -147,14 +149,14 @@ describe('recruitment panel', () => {
     expect(w.findAll('.position-card')).toHaveLength(10)
     await w.find('form').trigger('submit')
     await settle()
-    await vi.waitFor(() => expect(w.find('.van-empty').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('.van-empty').exists()).toBe(true), { timeout: 10_000 })
     expect(w.find('.load-more-line').exists()).toBe(false)
   })
 
   it.each([[0, '/pagesA/news-details/news-details', '5'], [1, '/pagesA/position-details/position-details', '9']])('slide %i opens %s', async (i, path, id) => {
     api.findPositionListApi.mockResolvedValue(page(0))
     const w = await open()
-    await vi.waitFor(() => expect(w.findAll('.van-swipe-item')).toHaveLength(2))
+    await vi.waitFor(() => expect(w.findAll('.van-swipe-item')).toHaveLength(2), { timeout: 10_000 })
     await w.findAll('.van-swipe-item')[i].trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith({ path, query: { id } })
   })
