@@ -71,28 +71,73 @@ function int(o: IntOptions & { optional?: boolean } = {}): Field<number | undefi
   })
 }
 
-/** A record id: a positive safe integer, as a number or a numeric text. 0 only with `zero`. */
-function id(o: Common & { optional?: boolean, zero?: boolean } = {}): Field<number> {
+/**
+ * A record id: a positive safe integer, as a number or a numeric text. With `zero`, 0 is allowed
+ * and an optional id that is left out reads as 0.
+ */
+function id(o: Common & { optional: true, zero: true }): Field<number>
+function id(o: Common & { optional: true, zero?: false }): Opt<number>
+function id(o?: Common & { optional?: false, zero?: boolean }): Field<number>
+function id(o: Common & { optional?: boolean, zero?: boolean } = {}): Field<number | undefined> {
   const inner = int({ ...o, min: o.zero ? 0 : 1, optional: true })
   return field(!!o.optional, (v, name) => {
     const n = inner.parse(v, name)
     if (n === undefined) {
-      if (o.optional) return o.zero ? 0 : (undefined as unknown as number)
+      if (o.optional) return o.zero ? 0 : undefined
       return fail(o, `缺少参数${label(o, name)}`)
     }
     return n
   })
 }
 
-function oneOf<const T extends readonly (string | number)[]>(values: T, o: Common & { optional?: boolean } = {}): Field<T[number]> {
+function oneOf<const T extends readonly (string | number)[]>(values: T, o: Common & { optional: true }): Opt<T[number]>
+function oneOf<const T extends readonly (string | number)[]>(values: T, o?: Common & { optional?: false }): Field<T[number]>
+function oneOf<const T extends readonly (string | number)[]>(values: T, o: Common & { optional?: boolean } = {}): Field<T[number] | undefined> {
   return field(!!o.optional, (v, name) => {
     if (isAbsent(v)) {
-      if (o.optional) return undefined as unknown as T[number]
+      if (o.optional) return undefined
       return fail(o, `请选择${label(o, name)}`)
     }
     const hit = values.find(x => String(x) === String(v).trim())
     if (hit === undefined) return fail(o, `${label(o, name)}不在可选范围内`)
     return hit
+  })
+}
+
+export interface TextOptions {
+  /** Most characters (default 255). */
+  max?: number
+  check?: (v: string) => boolean
+  /** The refusal of a value that fails `check`, is not text, or is too long (unless `tooLong`). */
+  message?: string
+  tooLong?: string
+}
+
+/**
+ * A required text of a form with its own refusals: `required` when it is empty, `message` when it
+ * is wrong. A value too long is refused as "<subject>不能超过N个字符", the subject being `required`
+ * without its 请填写/请选择/请上传/请输入.
+ */
+function text(required: string, o: TextOptions = {}): Field<string> {
+  const max = o.max ?? 255
+  const tooLong = o.tooLong ?? o.message ?? `${required.replace(/^请(?:填写|选择|上传|输入)/, '')}不能超过${max}个字符`
+  return field(false, (v) => {
+    if (typeof v === 'number' && Number.isFinite(v)) v = String(v)
+    if (isAbsent(v) || (typeof v === 'string' && v.trim() === '')) throw new ApiError(required)
+    if (typeof v !== 'string') throw new ApiError(o.message ?? required)
+    const s = v.trim()
+    if ([...s].length > max) throw new ApiError(tooLong)
+    if (o.check && !o.check(s)) throw new ApiError(o.message ?? required)
+    return s
+  })
+}
+
+/** A picker's code: a whole number from `min` to `max`, sent as a number or its digits; `required` for anything else. */
+function code(min: number, max: number, required: string): Field<number> {
+  return field(false, (v) => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v) : Number.NaN
+    if (!Number.isInteger(n) || n < min || n > max) throw new ApiError(required)
+    return n
   })
 }
 
@@ -171,7 +216,7 @@ function email(o: { optional?: boolean } = {}): Field<string> {
   })
 }
 
-export const t = { str, int, id, oneOf, bool, array, any, object, mobile, email }
+export const t = { str, int, id, oneOf, text, code, bool, array, any, object, mobile, email }
 
 /** The usual paging fields of a list call. */
 export const paging = {

@@ -136,7 +136,7 @@ describe('enrolment', () => {
     ['a degree outside the table', { elDegree: '8' }, '请选择学历'],
     ['a missing portrait', { elPhoto: '' }, '请上传一寸证件照'],
     ['a photo from elsewhere', { elCardPhoto2: 'javascript:alert(1)' }, '身份证反面照片无效，请重新上传'],
-    ['a name too long', { elName: '名'.repeat(51) }, '姓名过长'],
+    ['a name too long', { elName: '名'.repeat(51) }, '姓名不能超过50个字符'],
   ])('refuses %s', async (_what, over, message) => {
     const exId = examByName('2027年人力资源专员招聘考试')
     const r = await call(app, '/platform-recruit/api/examEnroll/examEnroll', form({ exId, ...over }))

@@ -1,61 +1,32 @@
 import type { ExamEnrollRecord } from '@tarvelo/wire'
 import type { CallContext } from '../../plugins/envelope.js'
-import type { Field } from '../../validate.js'
 import { APPLICANT_DEGREE, APPLICANT_SEX, APPLICANT_WORK_YEAR, isIdCard, isMobile } from '@tarvelo/wire'
 import type { Api } from '../../plugins/envelope.js'
 import { exams } from '../../db/repos/exam.js'
 import { DuplicateEnroll, examEnrolls } from '../../db/repos/examEnroll.js'
+import { requireUser } from '../../db/repos/recruitGuards.js'
 import { ApiError, notFound } from '../../errors.js'
 import { personalCaller } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 import { publicOrigin } from '../../plugins/origin.js'
-
-/** A required text with the form's own messages: `missing` when empty, `bad` when `check` fails. */
-function text(missing: string, o: { max?: number, check?: (v: string) => boolean, bad?: string } = {}): Field<string> {
-  return {
-    optional: false,
-    parse(v) {
-      if (typeof v === 'number' && Number.isFinite(v)) v = String(v)
-      if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) throw new ApiError(missing)
-      if (typeof v !== 'string') throw new ApiError(o.bad ?? missing)
-      const s = v.trim()
-      if ([...s].length > (o.max ?? 100)) throw new ApiError(`${missing.replace(/^请(填写|选择|上传)/, '')}过长`)
-      if (o.check && !o.check(s)) throw new ApiError(o.bad ?? missing)
-      return s
-    },
-  }
-}
-
-/** A picker code from "1" to the table's length (text or number). */
-function code(table: readonly string[], missing: string): Field<number> {
-  return {
-    optional: false,
-    parse(v) {
-      if (v === undefined || v === null || v === '') throw new ApiError(missing)
-      const n = Number(String(v).trim())
-      if (!Number.isInteger(n) || n < 1 || n > table.length) throw new ApiError(missing)
-      return n
-    },
-  }
-}
 
 const PHOTO_MAX = 1000
 
 const enrollForm = {
   exId: t.id({ label: '考试' }),
   uId: t.id({ message: '请先登录' }),
-  elName: text('请填写姓名', { max: 50 }),
-  elCardId: text('请填写身份证号码', { max: 18, check: isIdCard, bad: '请填写正确的身份证号码' }),
-  elSex: code(APPLICANT_SEX, '请选择性别'),
-  elAge: text('请填写年龄', { max: 10 }),
-  elPhone: text('请填写手机号', { max: 11, check: isMobile, bad: '请填写正确的手机号' }),
-  elDegree: code(APPLICANT_DEGREE, '请选择学历'),
-  elSchool: text('请填写毕业院校', { max: 100 }),
-  elWorkYear: code(APPLICANT_WORK_YEAR, '请选择工作年限'),
-  elCardPhoto1: text('请上传身份证正面照片', { max: PHOTO_MAX }),
-  elCardPhoto2: text('请上传身份证反面照片', { max: PHOTO_MAX }),
-  elDiplomaPhoto: text('请上传毕业证照片', { max: PHOTO_MAX }),
-  elPhoto: text('请上传一寸证件照', { max: PHOTO_MAX }),
+  elName: t.text('请填写姓名', { max: 50 }),
+  elCardId: t.text('请填写身份证号码', { max: 18, check: isIdCard, message: '请填写正确的身份证号码' }),
+  elSex: t.code(1, APPLICANT_SEX.length, '请选择性别'),
+  elAge: t.text('请填写年龄', { max: 10 }),
+  elPhone: t.text('请填写手机号', { max: 11, check: isMobile, message: '请填写正确的手机号' }),
+  elDegree: t.code(1, APPLICANT_DEGREE.length, '请选择学历'),
+  elSchool: t.text('请填写毕业院校', { max: 100 }),
+  elWorkYear: t.code(1, APPLICANT_WORK_YEAR.length, '请选择工作年限'),
+  elCardPhoto1: t.text('请上传身份证正面照片', { max: PHOTO_MAX }),
+  elCardPhoto2: t.text('请上传身份证反面照片', { max: PHOTO_MAX }),
+  elDiplomaPhoto: t.text('请上传毕业证照片', { max: PHOTO_MAX }),
+  elPhoto: t.text('请上传一寸证件照', { max: PHOTO_MAX }),
 }
 
 const PHOTO_FIELDS = ['elCardPhoto1', 'elCardPhoto2', 'elDiplomaPhoto', 'elPhoto'] as const
@@ -85,14 +56,10 @@ function present(row: ExamEnrollRecord, ctx: CallContext): ExamEnrollRecord {
   }
 }
 
-function requireUser(ctx: CallContext, uId: number): void {
-  if (!ctx.db.prepare('SELECT 1 FROM users WHERE uId = ?').get(uId)) throw new ApiError('请先登录')
-}
-
 export default function (api: Api) {
   api.call('/platform-recruit/api/examEnroll/examEnroll', enrollForm, (form, ctx) => {
     personalCaller(ctx, form.uId)
-    requireUser(ctx, form.uId)
+    requireUser(ctx.db, form.uId)
     for (const f of PHOTO_FIELDS) {
       if (!ctx.services.files.isStoredUrl(form[f])) throw new ApiError(`${PHOTO_NAMES[f]}无效，请重新上传`)
     }

@@ -1,5 +1,5 @@
-import type { Field } from '../../validate.js'
 import type { Api, CallContext } from '../../plugins/envelope.js'
+import type { Infer } from '../../validate.js'
 import { isIdCard, isMobile, RESUME_TEXT_MAX } from '@tarvelo/wire'
 import { industries } from '../../db/repos/industries.js'
 import { requireUser } from '../../db/repos/recruitGuards.js'
@@ -8,58 +8,30 @@ import { ApiError } from '../../errors.js'
 import { personalCaller, readerOf } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 
-/** A required text with the editor's own messages. */
-function text(missing: string, o: { max: number, check?: (v: string) => boolean, bad?: string, tooLong?: string }): Field<string> {
-  return {
-    optional: false,
-    parse(v) {
-      if (typeof v === 'number' && Number.isFinite(v)) v = String(v)
-      if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) throw new ApiError(missing)
-      if (typeof v !== 'string') throw new ApiError(o.bad ?? missing)
-      const s = v.trim()
-      if ([...s].length > o.max) throw new ApiError(o.tooLong ?? `${missing.replace(/^请(填写|选择|上传|输入)/, '')}不能超过${o.max}个字符`)
-      if (o.check && !o.check(s)) throw new ApiError(o.bad ?? missing)
-      return s
-    },
-  }
-}
-
-/** A picker code between `min` and `max`, sent as text or number. */
-function code(min: number, max: number, missing: string): Field<number> {
-  return {
-    optional: false,
-    parse(v) {
-      const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,3}$/.test(v.trim()) ? Number(v) : Number.NaN
-      if (!Number.isInteger(n) || n < min || n > max) throw new ApiError(missing)
-      return n
-    },
-  }
-}
-
-const long = (missing: string, what: string) => text(missing, { max: RESUME_TEXT_MAX, tooLong: `${what}不能超过${RESUME_TEXT_MAX}个字` })
+const long = (required: string, what: string) => t.text(required, { max: RESUME_TEXT_MAX, tooLong: `${what}不能超过${RESUME_TEXT_MAX}个字` })
 
 const resumeForm = {
   reId: t.id({ optional: true, label: '简历' }),
   uId: t.id({ message: '请先登录' }),
   iyId: t.id({ message: '请选择求职岗位' }),
-  head_portrait: text('请上传一寸照片', { max: 1000 }),
-  region: text('请输入工作区域', { max: 100 }),
-  work_year: code(2, 6, '请选择工作年限'),
-  salary: code(1, 10, '请选择期望薪酬'),
-  name: text('请填写姓名', { max: 50 }),
-  card_no: text('请填写身份证号码', { max: 18, check: isIdCard, bad: '请填写正确的身份证号码', tooLong: '请填写正确的身份证号码' }),
-  sex: code(1, 2, '请选择性别'),
-  marriage: code(1, 2, '请选择婚姻状况'),
-  age: text('请填写年龄', { max: 10 }),
-  education: code(2, 8, '请选择学历'),
-  school: text('请填写毕业院校', { max: 100 }),
-  phone: text('请填写手机号', { max: 11, check: isMobile, bad: '请填写正确的手机号', tooLong: '请填写正确的手机号' }),
+  head_portrait: t.text('请上传一寸照片', { max: 1000 }),
+  region: t.text('请输入工作区域', { max: 100 }),
+  work_year: t.code(2, 6, '请选择工作年限'),
+  salary: t.code(1, 10, '请选择期望薪酬'),
+  name: t.text('请填写姓名', { max: 50 }),
+  card_no: t.text('请填写身份证号码', { max: 18, check: isIdCard, message: '请填写正确的身份证号码' }),
+  sex: t.code(1, 2, '请选择性别'),
+  marriage: t.code(1, 2, '请选择婚姻状况'),
+  age: t.text('请填写年龄', { max: 10 }),
+  education: t.code(2, 8, '请选择学历'),
+  school: t.text('请填写毕业院校', { max: 100 }),
+  phone: t.text('请填写手机号', { max: 11, check: isMobile, message: '请填写正确的手机号' }),
   work_experience: long('请填写工作经历', '工作经历'),
   education_experience: long('请填写教育经历', '教育经历'),
   self_description: long('请填写自我描述', '自我描述'),
 }
 
-type Form = { [K in keyof typeof resumeForm]: (typeof resumeForm)[K] extends Field<infer T> ? T : never }
+type Form = Infer<typeof resumeForm>
 
 /** Checks what the editor cannot: the post exists and the photo is one this server stored. */
 function prepare(form: Form, ctx: CallContext, keptPhoto?: string) {
