@@ -83,5 +83,13 @@ export function endQuietlyOnClosedPipe(stream: NodeJS.WriteStream): void {
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   endQuietlyOnClosedPipe(process.stdout)
   endQuietlyOnClosedPipe(process.stderr)
-  process.exitCode = await runAdmin(process.argv.slice(2))
+  let settings: Settings | undefined
+  try {
+    settings = loadSettings()
+  }
+  catch (err) {
+    process.stderr.write(`${(err as Error).message}\n`)
+    process.exitCode = 1
+  }
+  if (settings) process.exitCode = await runAdmin(process.argv.slice(2), settings)
 }

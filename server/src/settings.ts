@@ -35,46 +35,116 @@ export interface Settings {
 
 const ON = /^(?:on|1|true|yes)$/i
 const OFF = /^(?:off|0|false|no)$/i
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value.trim() === '') return fallback
-  if (ON.test(value.trim())) return true
-  if (OFF.test(value.trim())) return false
-  return fallback
+/**
+ * Reads the environment's settings, each checked as it is read: a wrong value is a problem noted
+ * under its variable's name and the default stands in for it until every setting is read, so one
+ * start names every wrong setting at once.
+ */
+class Reader {
+  readonly problems: string[] = []
+  constructor(private readonly env: NodeJS.ProcessEnv) {}
+
+  /** The variable, trimmed; undefined when unset or blank. */
+  private raw(name: string): string | undefined {
+    const v = this.env[name]?.trim()
+    return v ? v : undefined
+  }
+
+  private refuse<T>(name: string, want: string, value: string, fallback: T): T {
+    this.problems.push(`${name} must be ${want}, not "${value}"`)
+    return fallback
+  }
+
+  text(name: string, fallback: string): string {
+    const v = this.env[name]
+    if (v === undefined) return fallback
+    if (v.trim() === '') return this.refuse(name, 'set to a value or left unset', v, fallback)
+    return v
+  }
+
+  port(name: string, fallback: number): number {
+    const v = this.raw(name)
+    if (v === undefined) return fallback
+    return /^\d{1,5}$/.test(v) && Number(v) <= 65535 ? Number(v) : this.refuse(name, 'a port number from 0 to 65535', v, fallback)
+  }
+
+  flag(name: string, fallback: boolean): boolean {
+    const v = this.raw(name)
+    if (v === undefined) return fallback
+    if (ON.test(v)) return true
+    if (OFF.test(v)) return false
+    return this.refuse(name, 'on or off', v, fallback)
+  }
+
+  oneOf<const T extends string>(name: string, values: readonly T[], fallback: T): T {
+    const v = this.raw(name)
+    if (v === undefined) return fallback
+    return (values as readonly string[]).includes(v) ? v as T : this.refuse(name, `one of ${values.join(', ')}`, v, fallback)
+  }
+
+  /** An origin (scheme, host and port) without a trailing slash; empty when unset. */
+  origin(name: string): string {
+    const v = this.raw(name)
+    if (v === undefined) return ''
+    const bare = v.replace(/\/+$/, '')
+    let url: URL | undefined
+    try {
+      url = new URL(bare)
+    }
+    catch {}
+    const ok = url && /^https?:$/.test(url.protocol) && !url.username && !url.password && !url.search && !url.hash
+    return ok ? bare : this.refuse(name, 'an http or https address such as https://hr.example.cn', v, '')
+  }
+
+  workers(name: string): number {
+    const v = this.raw(name)
+    if (v === undefined) return 1
+    if (v.toLowerCase() === 'auto') return os.availableParallelism()
+    return /^\d+$/.test(v) && Number(v) >= 1 ? Number(v) : this.refuse(name, 'a number of processes (1 or more) or "auto"', v, 1)
+  }
 }
 
-function workerCount(value: string | undefined): number {
-  const v = (value ?? '').trim()
-  if (v === '') return 1
-  if (v.toLowerCase() === 'auto') return os.availableParallelism()
-  if (/^\d+$/.test(v) && Number(v) >= 1) return Number(v)
-  throw new Error(`WORKERS must be a number of processes (1 or more) or "auto", not "${v}"`)
+/** Settings the server cannot start with; its message names every wrong variable. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The server's settings are wrong:\n${problems.map(p => `  ${p}`).join('\n')}`)
+    this.name = 'SettingsError'
+  }
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const repoRoot = path.resolve(serverRoot, '..')
 
+/**
+ * The settings from the environment, `overrides` (already typed values, from tests and tools) on
+ * top. Throws a SettingsError naming every variable with a wrong value.
+ */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const production = env.NODE_ENV === 'production'
+  const read = new Reader(env)
+  const wechatMode = read.oneOf('WECHAT_MODE', ['unavailable', 'simulated'], 'unavailable')
   const settings: Settings = {
-    port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
-    cipherKey: env.CIPHER_KEY ?? 'kevmuq',
-    appId: env.APP_ID ?? 'wx5f3a8c2d9e1b4a70',
-    initialPassword: env.INITIAL_PASSWORD ?? '790802',
+    port: read.port('PORT', 8080),
+    host: read.text('HOST', '127.0.0.1'),
+    dataDir: path.resolve(read.text('DATA_DIR', path.join(repoRoot, 'data'))),
+    cipherKey: read.text('CIPHER_KEY', 'kevmuq'),
+    appId: read.text('APP_ID', 'wx5f3a8c2d9e1b4a70'),
+    initialPassword: read.text('INITIAL_PASSWORD', '790802'),
     smsDevCode: production ? '' : (env.SMS_DEV_CODE ?? ''),
     // Simulated WeChat trusts whatever user the caller names, so it never runs in production.
-    wechatMode: env.WECHAT_MODE === 'simulated' && !production ? 'simulated' : 'unavailable',
+    wechatMode: wechatMode === 'simulated' && !production ? 'simulated' : 'unavailable',
     production,
-    demoData: flag(env.DEMO_DATA, !production),
-    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
-    appDist: path.resolve(env.APP_DIST ?? path.join(repoRoot, 'app', 'dist')),
-    consoleDist: path.resolve(env.CONSOLE_DIST ?? path.join(repoRoot, 'console', 'dist')),
-    logLevel: env.LOG_LEVEL ?? 'info',
+    demoData: read.flag('DEMO_DATA', !production),
+    publicUrl: read.origin('PUBLIC_URL'),
+    appDist: path.resolve(read.text('APP_DIST', path.join(repoRoot, 'app', 'dist'))),
+    consoleDist: path.resolve(read.text('CONSOLE_DIST', path.join(repoRoot, 'console', 'dist'))),
+    logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     requestTimeoutMs: 30_000,
-    workers: workerCount(env.WORKERS),
+    workers: read.workers('WORKERS'),
     ...overrides,
   }
+  if (read.problems.length) throw new SettingsError(read.problems)
   return settings
 }

@@ -38,6 +38,24 @@ describe('a production start', () => {
   ])('DEMO_DATA with %o is %s', (env, on) => {
     expect(loadSettings(env).demoData).toBe(on)
   })
+
+  it.each([
+    [{ PORT: 'abc' }, 'PORT must be a port number from 0 to 65535, not "abc"'],
+    [{ PORT: '65536' }, 'PORT must be a port number from 0 to 65535, not "65536"'],
+    [{ DEMO_DATA: 'maybe' }, 'DEMO_DATA must be on or off, not "maybe"'],
+    [{ WECHAT_MODE: 'simulate' }, 'WECHAT_MODE must be one of unavailable, simulated, not "simulate"'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "verbose"'],
+    [{ PUBLIC_URL: 'hr.example.cn' }, 'PUBLIC_URL must be an http or https address such as https://hr.example.cn, not "hr.example.cn"'],
+    [{ CIPHER_KEY: ' ' }, 'CIPHER_KEY must be set to a value or left unset, not " "'],
+    [{ WORKERS: '0' }, 'WORKERS must be a number of processes (1 or more) or "auto", not "0"'],
+  ])('refuses %o', (env, problem) => {
+    expect(() => loadSettings(env)).toThrow(expect.objectContaining({ problems: [problem] }))
+  })
+
+  it('names every wrong setting at once and reads the right ones', () => {
+    expect(() => loadSettings({ PORT: 'abc', LOG_LEVEL: 'loud' })).toThrow('The server\'s settings are wrong:\n  PORT must be a port number from 0 to 65535, not "abc"\n  LOG_LEVEL must be one of')
+    expect(loadSettings({ PORT: ' 0 ', PUBLIC_URL: 'https://hr.example.cn/', DEMO_DATA: 'No', WECHAT_MODE: 'simulated' })).toMatchObject({ port: 0, publicUrl: 'https://hr.example.cn', demoData: false, wechatMode: 'simulated' })
+  })
 })
 
 describe('operator commands', () => {

@@ -186,16 +186,17 @@ describe.runIf(process.platform === 'linux')('a start with WORKERS=2', () => {
 
 describe.runIf(process.platform === 'linux')('a start that cannot serve', () => {
   it.each([
-    ['WORKERS is not a number', 'many', false, /WORKERS must be a number of processes/],
-    ['the port is taken', '2', true, /could not start/],
-  ])('ends with status 1 when %s', async (_what, WORKERS, taken, message) => {
+    ['WORKERS is not a number', { WORKERS: 'many' }, false, /WORKERS must be a number of processes/],
+    ['the port is no number', { PORT: 'abc' }, false, /^The server's settings are wrong:\n {2}PORT must be a port number from 0 to 65535, not "abc"\n$/],
+    ['the port is taken', { WORKERS: '2' }, true, /could not start/],
+  ])('ends with status 1 when %s', async (_what, env, taken, message) => {
     const port = await freePort()
     const blocker = net.createServer()
     if (taken) {
       blocker.listen(port, '127.0.0.1')
       await once(blocker, 'listening')
     }
-    const server = start({ WORKERS, PORT: String(port), DATA_DIR: tempDir() })
+    const server = start({ PORT: String(port), DATA_DIR: tempDir(), ...env })
     const [code] = await server.exited
     blocker.close()
     expect(code).toBe(1)
