@@ -40,7 +40,7 @@ async function boot() {
     },
   })
   const router = createAppRouter()
-  for (const r of router.getRoutes()) r.components = { default: recorder(r.path.split('/')[3] ?? r.path) }
+  for (const r of router.getRoutes()) r.components = { default: recorder((r.aliasOf ?? r).path.split('/')[3] ?? r.path) }
   navigation.installNavigation(router)
   const wrapper = mount(App, { global: { plugins: [createPinia(), router], stubs: { 'van-icon': true } }, attachTo: document.body })
   unmount = () => wrapper.unmount()
@@ -54,9 +54,9 @@ async function boot() {
   return { router, navigation, stack, topPage, pages, back }
 }
 
-/** Home tab → about → news details → exam details, then a reload. */
+/** Home tab (opened on the app's bare address) → about → news details → exam details, then a reload. */
 async function deepThenReload() {
-  window.location.hash = '#/pages/index/index'
+  window.location.hash = '#/'
   window.history.replaceState(null, '')
   sessionStorage.clear()
   const first = await boot()

@@ -12,6 +12,10 @@ const ABOUT = `[data-page="${ABOUT_PATH}"]`
 const MY_PATH = '/pages/my/my'
 const LOGIN_PATH = '/pages/login/login_tourist'
 const LOGIN = `[data-page="${LOGIN_PATH}"]`
+const HOME = '[data-page="/pages/index/index"]'
+const RESUMES = '[data-page="/pagesA/my-resume/my-resume"]'
+const RESUME = '[data-page="/pagesA/resume-details/resume-details"]'
+const EDITOR = '[data-page="/pagesA/resume-add/resume-add"]'
 const top = (page: Page, selector: string) => page.locator(`${selector}.is-top`)
 
 /** A finger's swipe from the left edge of the screen to the right, as the phone delivers it. */
@@ -152,4 +156,29 @@ test('a reload keeps the pages below, and going back walks them as before', asyn
   await expect(top(page, SERVICE).locator('.title')).toHaveText('个人档案查询')
   await top(page, SERVICE).getByRole('button', { name: '返回' }).click()
   await expect(top(page, BUSINESS)).toBeVisible()
+})
+
+test('a reload on a deep page of the home tab, twice: the back arrows lead down to the home page', async ({ page }) => {
+  // The app's bare address opens the home tab under another name than its own.
+  await page.goto('./')
+  await page.locator(`${HOME} .position-home`).getByText('我的简历').click()
+  await signInTourist(page)
+  await page.locator(`${HOME} .position-home`).getByText('我的简历').click()
+  const list = top(page, RESUMES)
+  await list.locator('.row').first().click()
+  const details = top(page, RESUME)
+  await details.getByRole('button', { name: '修改简历' }).click()
+  const editor = top(page, EDITOR)
+  await expect(editor.getByPlaceholder('请输入姓名')).toHaveValue('张晓明')
+
+  await page.reload()
+  await expect(editor.getByPlaceholder('请输入姓名')).toHaveValue('张晓明')
+  await editor.getByRole('button', { name: '返回' }).click()
+  await expect(details.getByText('期望职位：')).toBeVisible()
+  await page.reload()
+  await expect(details.getByText('期望职位：')).toBeVisible()
+  await details.getByRole('button', { name: '返回' }).click()
+  await expect(list.locator('.row')).toHaveCount(3)
+  await list.getByRole('button', { name: '返回' }).click()
+  await expect(top(page, HOME).locator('.position-home')).toBeVisible()
 })

@@ -254,7 +254,7 @@ function restoreBelow(to: RouteLocationNormalized, pos: number): void {
   const saved = readStack()
   const top = saved?.pages.at(-1)
   if (!saved || !top || top.position !== pos || top.fullPath !== to.fullPath) return
-  if (saved.tab && saved.tab.position < pos && isTabPage(router.resolve(saved.tab.fullPath).path)) {
+  if (saved.tab && saved.tab.position < pos && isTabPage(routePath(router.resolve(saved.tab.fullPath)))) {
     const tab = dormantInstance(saved.tab)
     if (tab) {
       stack.tabs.push(tab)
