@@ -93,4 +93,18 @@ describe('operator commands', () => {
     expect((await ok(app, '/platform-customer/api/employee/findEmployeeById', { id: employee.id })).data.agentStatus).toBe(3)
     expect(await run('employee', 'agent', '--id', String(employee.id), '--status', '5')).toBe(1)
   })
+
+  it.each([['employee', 'list'], ['affair', 'list'], ['bill', 'list'], ['social', 'import']])('%s %s should find the enterprise by its e-mail in any case', async (...command) => {
+    const { runAdmin } = await import('../src/admin.js')
+    const lines = async (email: string) => {
+      const out: string[] = []
+      // the import stops at its missing month, after the enterprise is found
+      const code = await runAdmin([...command, '--email', email], app.settings, l => out.push(l))
+      return { code, out }
+    }
+    const lower = await lines(DEMO.enterpriseEmail)
+    expect(lower.out.join('\n')).not.toMatch(/no (enterprise|customer) with e-mail/)
+    expect(await lines(DEMO.enterpriseEmail.toUpperCase())).toEqual(lower)
+    expect((await lines('nobody@tarvelo.cn')).out.join('\n')).toMatch(/no (enterprise|customer) with e-mail nobody@tarvelo.cn/)
+  })
 })

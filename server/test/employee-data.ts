@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { newId } from '../src/db/index.js'
 import { DEMO } from '../src/db/demo.js'
-import seedEmployees, { findCustomerByEmail } from '../src/db/seed/35_employees.js'
+import { customers } from '../src/db/repos/customers.js'
+import seedEmployees from '../src/db/seed/35_employees.js'
 import seedAffairs from '../src/db/seed/45_affairs.js'
 
 /**
@@ -11,8 +12,8 @@ import seedAffairs from '../src/db/seed/45_affairs.js'
  */
 export function demoCustomers(app: FastifyInstance): { first: number, second: number } {
   const db = app.db
-  let first = findCustomerByEmail(db, DEMO.enterpriseEmail)
-  let second = findCustomerByEmail(db, DEMO.enterpriseEmail2)
+  let first = customers(db).byEmail(DEMO.enterpriseEmail)?.id
+  let second = customers(db).byEmail(DEMO.enterpriseEmail2)?.id
   if (!first || !second) {
     const add = (name: string, email: string) => {
       const id = newId()

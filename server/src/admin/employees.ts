@@ -1,7 +1,7 @@
 import type { AdminCommand } from '../admin.js'
 import { affairs } from '../db/repos/affairs.js'
+import { customers } from '../db/repos/customers.js'
 import { employees } from '../db/repos/employees.js'
-import { findCustomerByEmail } from '../db/seed/35_employees.js'
 import { OPERATOR } from '../services/audit.js'
 import { addAffairStep, setAgentStatus } from '../services/employees.js'
 import { line } from './escape.js'
@@ -17,7 +17,7 @@ function idOption(value: string | undefined, what: string): number {
 
 function customerOf(db: Parameters<AdminCommand['run']>[1]['db'], email: string | undefined): number {
   if (!email || email === 'true') throw new Error('--email <enterprise e-mail> is required')
-  const id = findCustomerByEmail(db, email.trim())
+  const id = customers(db).byEmail(email)?.id
   if (!id) throw new Error(`no enterprise with e-mail ${email}`)
   return id
 }

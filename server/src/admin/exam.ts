@@ -1,6 +1,7 @@
 import type { AdminCommand, AdminContext } from '../admin.js'
 import fs from 'node:fs'
 import path from 'node:path'
+import { exams } from '../db/repos/exam.js'
 import { examEnrolls } from '../db/repos/examEnroll.js'
 import { OPERATOR } from '../services/audit.js'
 import { issueTicket, reviewEnroll } from '../services/exams.js'
@@ -21,8 +22,7 @@ export const commands: Record<string, AdminCommand> = {
     usage: '[--name <text>]  list recruitment exams (id, state, name)',
     run(o, ctx) {
       const name = o.name && o.name !== 'true' ? o.name : ''
-      const rows = ctx.db.prepare(`SELECT exId, exStatus, exName, enroll_end_time FROM exams
-        WHERE (? = '' OR instr(exName, ?) > 0) ORDER BY exTime DESC`).all(name, name) as Array<Record<string, unknown>>
+      const rows = exams(ctx.db).named(name)
       for (const r of rows) ctx.out(line`${r.exId}\t${r.exStatus}\t${r.exName}\t报名截止 ${r.enroll_end_time}`)
       if (rows.length === 0) ctx.out('no exams')
     },
@@ -30,10 +30,8 @@ export const commands: Record<string, AdminCommand> = {
   'enroll list': {
     usage: '[--phone <mobile>]  list exam enrolments (id, state, exam, applicant)',
     run(o, ctx) {
-      const rows = ctx.db.prepare(`SELECT el.elId, el.elStatus, el.elName, el.file_path, e.exName FROM exam_enrolls el
-        JOIN exams e ON e.exId = el.exId JOIN users u ON u.uId = el.uId
-        WHERE (? IS NULL OR u.phone = ?) ORDER BY el.elDate DESC`).all(o.phone ?? null, o.phone ?? null) as Array<Record<string, unknown>>
-      for (const r of rows) ctx.out(line`${r.elId}\t${STATE_NAMES[r.elStatus as number] ?? r.elStatus}\t${r.exName}\t${r.elName}${r.file_path ? ' (准考证)' : ''}`)
+      const rows = examEnrolls(ctx.db).listing(o.phone)
+      for (const r of rows) ctx.out(line`${r.elId}\t${STATE_NAMES[r.elStatus] ?? r.elStatus}\t${r.exName}\t${r.elName}${r.file_path ? ' (准考证)' : ''}`)
       if (rows.length === 0) ctx.out('no enrolments')
     },
   },

@@ -1,6 +1,9 @@
 import type { AdminCommand } from '../admin.js'
 import type { DB } from '../db/index.js'
-import { yuan } from '../db/repos/finance.js'
+import type { CustomerName } from '../db/repos/customers.js'
+import { customers } from '../db/repos/customers.js'
+import { enterpriseUsers } from '../db/repos/enterpriseUsers.js'
+import { bills } from '../db/repos/finance.js'
 import { OPERATOR } from '../services/audit.js'
 import { addBill, correctBill, setBillState } from '../services/bills.js'
 import { assignManager, resetAccountPassword } from '../services/customers.js'
@@ -8,13 +11,12 @@ import { line } from './escape.js'
 
 const TYPES: Record<number, string> = { 1: '社保费', 2: '代发薪酬', 3: '服务费' }
 
-function customerByEmail(db: DB, email: string | undefined): { id: number, name: string } {
+/** The customer named by `--email`: its own address or one of its accounts', in any case. */
+function customerByEmail(db: DB, email: string | undefined): CustomerName {
   if (!email || email === 'true') throw new Error('--email <customer or account e-mail> is required')
-  const row = db.prepare(`SELECT c.id, c.name FROM customers c WHERE lower(c.email) = lower(?)
-    UNION SELECT c.id, c.name FROM customers c JOIN enterprise_users u ON u.customer_id = c.id WHERE lower(u.email) = lower(?) LIMIT 1`)
-    .get(email, email) as { id: number, name: string } | undefined
-  if (!row) throw new Error(`no customer with e-mail ${email}`)
-  return row
+  const customer = customers(db).byEmail(email)
+  if (!customer) throw new Error(`no customer with e-mail ${email}`)
+  return customer
 }
 
 function positiveId(text: string | undefined, what: string): number {
@@ -27,8 +29,7 @@ export const commands: Record<string, AdminCommand> = {
   'manager list': {
     usage: 'list the customer-service managers',
     run(_o, { db, out }) {
-      const rows = db.prepare('SELECT id, name, phone, email, head_img_url FROM managers ORDER BY name').all() as any[]
-      for (const m of rows) out(line`${m.id}  ${m.name}  ${m.phone}  ${m.email}  ${m.head_img_url ? 'picture' : 'no picture'}`)
+      for (const m of customers(db).managers()) out(line`${m.id}  ${m.name}  ${m.phone}  ${m.email}  ${m.headImgUrl ? 'picture' : 'no picture'}`)
     },
   },
   'manager assign': {
@@ -46,7 +47,7 @@ export const commands: Record<string, AdminCommand> = {
     async run(o, { db, settings, out }) {
       const key = o.email && o.email !== 'true' ? o.email : o.phone && o.phone !== 'true' ? o.phone : ''
       if (!key) throw new Error('--email <account e-mail> or --phone <mobile> is required')
-      const user = db.prepare('SELECT id, name FROM enterprise_users WHERE lower(email) = lower(?) OR phone = ? LIMIT 1').get(key, key) as { id: number, name: string } | undefined
+      const user = enterpriseUsers(db).byAccount(key)
       if (!user) throw new Error(`no enterprise account ${key}`)
       await resetAccountPassword(db, settings, OPERATOR, user.id)
       out(line`${user.name}: password reset to the initial password; it must be changed at the next sign-in`)
@@ -56,12 +57,11 @@ export const commands: Record<string, AdminCommand> = {
     usage: '--email <customer e-mail>  list the customer\'s bills, newest first, and the arrears',
     run(o, { db, out }) {
       const c = customerByEmail(db, o.email)
-      const rows = db.prepare('SELECT * FROM bills WHERE customer_id = ? ORDER BY year DESC, month DESC, business_type').all(c.id) as any[]
-      for (const b of rows) {
-        out(line`${b.id}  ${b.year}-${b.month}  ${TYPES[b.business_type] ?? b.business_type}  ${yuan(b.total_fen)}  ${b.status === 1 ? 'unpaid' : 'paid'}  confirm ${b.confirm_status}${b.opinion ? `  feedback: ${b.opinion}` : ''}`)
+      const repo = bills(db)
+      for (const b of repo.allOf(c.id)) {
+        out(line`${b.id}  ${b.year}-${b.month}  ${TYPES[b.businessType] ?? b.businessType}  ${b.totalAmount}  ${b.status === 1 ? 'unpaid' : 'paid'}  confirm ${b.confirmStatus}${b.opinion ? `  feedback: ${b.opinion}` : ''}`)
       }
-      const arrears = db.prepare('SELECT coalesce(sum(total_fen), 0) FROM bills WHERE customer_id = ? AND status = 1').pluck().get(c.id) as number
-      out(line`arrears ${yuan(arrears)}`)
+      out(line`arrears ${repo.arrears(c.id)}`)
     },
   },
   'bill set': {

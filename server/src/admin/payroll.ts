@@ -1,7 +1,7 @@
 import type { AdminCommand } from '../admin.js'
 import type { MonthKind } from '../services/payroll.js'
 import fs from 'node:fs'
-import { findCustomerByEmail } from '../db/seed/35_employees.js'
+import { customers } from '../db/repos/customers.js'
 import { OPERATOR } from '../services/audit.js'
 import { importMonth, MAX_IMPORT_BYTES, previewMonth } from '../services/payroll.js'
 import { line } from './escape.js'
@@ -12,7 +12,7 @@ function importCommand(kind: MonthKind, what: string): AdminCommand {
     run(o, { db, out }) {
       const email = o.email && o.email !== 'true' ? o.email.trim() : ''
       if (!email) throw new Error('--email <enterprise e-mail> is required')
-      const customerId = findCustomerByEmail(db, email)
+      const customerId = customers(db).byEmail(email)?.id
       if (!customerId) throw new Error(`no enterprise with e-mail ${email}`)
       const m = /^(\d{4})-(\d{1,2})$/.exec(o.month ?? '')
       if (!m) throw new Error('--month <YYYY-M> is required, e.g. 2026-5')

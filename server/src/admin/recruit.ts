@@ -1,4 +1,5 @@
 import type { AdminCommand } from '../admin.js'
+import { positionApplies } from '../db/repos/positionApplies.js'
 import { OPERATOR } from '../services/audit.js'
 import { APPLY_STATES, setApplyState } from '../services/recruit.js'
 import { line } from './escape.js'
@@ -7,10 +8,8 @@ export const commands: Record<string, AdminCommand> = {
   'apply list': {
     usage: '[--phone <mobile>]  list position applications (id, state, position, applicant)',
     run(o, ctx) {
-      const rows = ctx.db.prepare(`SELECT a.paId, a.status, p.poName, r.name, u.phone FROM position_applies a
-        JOIN positions p ON p.poId = a.poId JOIN resumes r ON r.reId = a.reId JOIN users u ON u.uId = a.uId
-        WHERE (? IS NULL OR u.phone = ?) ORDER BY a.create_time DESC`).all(o.phone ?? null, o.phone ?? null) as Array<Record<string, unknown>>
-      for (const r of rows) ctx.out(line`${r.paId}\t${APPLY_STATES[r.status as number] ?? r.status}\t${r.poName}\t${r.name} ${r.phone}`)
+      const rows = positionApplies(ctx.db).listing(o.phone)
+      for (const r of rows) ctx.out(line`${r.paId}\t${APPLY_STATES[r.status] ?? r.status}\t${r.poName}\t${r.name} ${r.phone}`)
       if (rows.length === 0) ctx.out('no applications')
     },
   },
@@ -20,7 +19,7 @@ export const commands: Record<string, AdminCommand> = {
       if (!o.id || !/^\d{1,16}$/.test(o.id)) throw new Error('--id <applyId> is required')
       if (!/^[1-7]$/.test(o.state ?? '')) throw new Error('--state must be one of 1..7')
       const id = Number(o.id)
-      const before = ctx.db.prepare('SELECT status FROM position_applies WHERE paId = ?').pluck().get(id) as number | undefined
+      const before = positionApplies(ctx.db).byId(id)?.status
       if (before === undefined) throw new Error(`no application with id ${o.id}`)
       const after = setApplyState(ctx.db, OPERATOR, id, Number(o.state))
       ctx.out(line`application ${id}: ${APPLY_STATES[before] ?? before} -> ${APPLY_STATES[after.status]}`)

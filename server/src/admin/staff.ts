@@ -24,7 +24,7 @@ export const commands: Record<string, AdminCommand> = {
   'staff list': {
     usage: 'list the console accounts',
     run(_o, { db, out }) {
-      const rows = db.prepare('SELECT * FROM staff ORDER BY name').all() as Parameters<typeof view>[0][]
+      const rows = staffRepo(db).all()
       for (const r of rows.map(view)) out(`${r.id}\t${r.name}\t${r.displayName}\t${r.roles.join(' ')}${r.disabled ? '\t(disabled)' : ''}${r.mustChangePassword ? '\t(one-time password)' : ''}`)
       if (rows.length === 0) out('no staff accounts')
     },

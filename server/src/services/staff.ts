@@ -70,6 +70,7 @@ export function staffRepo(db: DB) {
   return {
     byId: (id: number) => db.prepare('SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined,
     byName: (name: string) => db.prepare('SELECT * FROM staff WHERE name = ?').get(name) as StaffRow | undefined,
+    all: () => db.prepare('SELECT * FROM staff ORDER BY name').all() as StaffRow[],
   }
 }
 

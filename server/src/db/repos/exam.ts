@@ -12,12 +12,16 @@ export type NewExam = Omit<ExamRecord, 'exId' | 'browse_number' | 'apply_count'>
 /** Escapes the LIKE wildcards of a search text (used with ESCAPE '\'). */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, m => `\\${m}`)}%`
 
+export interface ExamListing { exId: number, exStatus: number, exName: string, enroll_end_time: string }
+
 export const exams = perDatabase((db: DB) => {
   const q = {
     list: db.prepare(`SELECT ${COLUMNS} FROM exams e
       WHERE (? = '' OR e.exName LIKE ? ESCAPE '\\')
       ORDER BY e.exTime DESC, e.exId DESC LIMIT ? OFFSET ?`),
     byId: db.prepare(`SELECT ${COLUMNS} FROM exams e WHERE e.exId = ?`),
+    named: db.prepare<[string, string], ExamListing>(`SELECT exId, exStatus, exName, enroll_end_time FROM exams
+      WHERE (? = '' OR instr(exName, ?) > 0) ORDER BY exTime DESC, exId DESC`),
     countView: db.prepare('UPDATE exams SET browse_number = browse_number + 1 WHERE exId = ?'),
     insert: db.prepare(`INSERT INTO exams (exId, exName, exTime, exDegree, exWorkYear, exProvince, exCity, exArea, exAddress,
       enroll_start_time, enroll_end_time, exam_date, exam_start_time, exam_end_time, exStatus, exExplain,
@@ -32,6 +36,11 @@ export const exams = perDatabase((db: DB) => {
       const offset = (Math.max(page, 1) - 1) * size
       const search = searchValue.trim()
       return q.list.all(search, likePattern(search), size, offset) as ExamRecord[]
+    },
+
+    /** Every exam whose name holds `text` (all of them for ''), newest first: the operator's list. */
+    named(text: string): ExamListing[] {
+      return q.named.all(text, text)
     },
 
     byId(exId: number): ExamRecord | undefined {

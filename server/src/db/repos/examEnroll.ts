@@ -35,6 +35,8 @@ export class DuplicateEnroll extends Error {}
 
 const JOINED = 'FROM exam_enrolls el LEFT JOIN exams e ON e.exId = el.exId'
 
+export interface EnrollListing { elId: number, elStatus: number, elName: string, file_path: string, exName: string }
+
 export const examEnrolls = perDatabase((db: DB) => {
   const q = {
     insert: db.prepare(`INSERT INTO exam_enrolls (elId, exId, uId, elName, elCardId, elSex, elSexName, elAge, elPhone,
@@ -46,6 +48,9 @@ export const examEnrolls = perDatabase((db: DB) => {
     exists: db.prepare('SELECT 1 FROM exam_enrolls WHERE exId = ? AND uId = ?'),
     byId: db.prepare(`SELECT ${COLUMNS} ${JOINED} WHERE el.elId = ?`),
     byUser: db.prepare(`SELECT ${COLUMNS} ${JOINED} WHERE el.uId = ? ORDER BY el.elDate DESC, el.elId DESC`),
+    listing: db.prepare<[string | null, string | null], EnrollListing>(`SELECT el.elId, el.elStatus, el.elName, el.file_path, e.exName FROM exam_enrolls el
+      JOIN exams e ON e.exId = el.exId JOIN users u ON u.uId = el.uId
+      WHERE (? IS NULL OR u.phone = ?) ORDER BY el.elDate DESC, el.elId DESC`),
     ticketsOf: db.prepare(`SELECT ${COLUMNS} ${JOINED} WHERE el.uId = ? AND el.file_path <> '' ORDER BY el.elDate DESC, el.elId DESC`),
     review: db.prepare('UPDATE exam_enrolls SET elStatus = ?, elOpinion = ?, reviewed_at = ? WHERE elId = ?'),
     issueTicket: db.prepare('UPDATE exam_enrolls SET elStatus = 4, file_path = ? WHERE elId = ?'),
@@ -65,6 +70,11 @@ export const examEnrolls = perDatabase((db: DB) => {
 
     exists(exId: number, uId: number): boolean {
       return !!q.exists.get(exId, uId)
+    },
+
+    /** Every enrolment, or those of the user with this phone number, newest first: the operator's list. */
+    listing(phone?: string): EnrollListing[] {
+      return q.listing.all(phone ?? null, phone ?? null)
     },
 
     byId(elId: number): ExamEnrollRecord | undefined {

@@ -46,6 +46,7 @@ export const bills = perDatabase((db: DB) => {
     count: db.prepare(`SELECT count(*) FROM bills ${BILL_WHERE}`).pluck(),
     page: db.prepare(`SELECT * FROM bills ${BILL_WHERE} ORDER BY year DESC, month DESC, business_type, created_at, id LIMIT @size OFFSET @offset`),
     arrears: db.prepare('SELECT coalesce(sum(total_fen), 0) FROM bills WHERE customer_id = ? AND status = 1').pluck(),
+    allOf: db.prepare('SELECT * FROM bills WHERE customer_id = ? ORDER BY year DESC, month DESC, business_type, created_at, id'),
     confirm: db.prepare('UPDATE bills SET confirm_status = 2, confirmed_at = ? WHERE id = ? AND confirm_status = 1'),
     feedback: db.prepare('UPDATE bills SET confirm_status = 3, opinion = ?, feedback_at = ? WHERE id = ? AND confirm_status = 1'),
   }
@@ -62,6 +63,11 @@ export const bills = perDatabase((db: DB) => {
       const total = q.count.get(args) as number
       const rows = q.page.all({ ...args, size, offset: pageNo * size }) as BillRow[]
       return page(rows.map(toBill), total, pageNo, size)
+    },
+
+    /** Every bill of the customer, newest month first, with the feedback given on it. */
+    allOf(customerId: number): Array<Bill & { opinion: string }> {
+      return (q.allOf.all(customerId) as Array<BillRow & { opinion: string | null }>).map(r => ({ ...toBill(r), opinion: r.opinion ?? '' }))
     },
 
     /** The sum of the customer's unpaid bills, in yuan. */

@@ -9,12 +9,17 @@ export class DuplicateApply extends Error {}
 
 export interface ApplyRow { paId: number, poId: number, reId: number, uId: number, status: number, create_time: string }
 
+export interface ApplyListing { paId: number, status: number, poName: string, name: string, phone: string }
+
 export const positionApplies = perDatabase((db: DB) => {
   const q = {
     exists: db.prepare('SELECT 1 FROM position_applies WHERE poId = ? AND uId = ?'),
     insert: db.prepare('INSERT INTO position_applies (paId, poId, reId, uId, status, create_time) VALUES (?, ?, ?, ?, ?, ?)'),
     byId: db.prepare('SELECT * FROM position_applies WHERE paId = ?'),
     setState: db.prepare('UPDATE position_applies SET status = ? WHERE paId = ?'),
+    listing: db.prepare<[string | null, string | null], ApplyListing>(`SELECT a.paId, a.status, p.poName, r.name, u.phone FROM position_applies a
+      JOIN positions p ON p.poId = a.poId JOIN resumes r ON r.reId = a.reId JOIN users u ON u.uId = a.uId
+      WHERE (? IS NULL OR u.phone = ?) ORDER BY a.create_time DESC, a.paId DESC`),
     byUser: db.prepare(`SELECT ${SUMMARY}, a.paId, a.status, a.create_time FROM position_applies a
       JOIN positions p ON p.poId = a.poId JOIN recruit_companies c ON c.enId = p.enId
       WHERE a.uId = ? AND (? = '' OR p.poName LIKE ? ESCAPE '\\' OR c.enName LIKE ? ESCAPE '\\')
@@ -36,6 +41,11 @@ export const positionApplies = perDatabase((db: DB) => {
         throw err
       }
       return paId
+    },
+
+    /** Every application, or those of the user with this phone number, latest first: the operator's list. */
+    listing(phone?: string): ApplyListing[] {
+      return q.listing.all(phone ?? null, phone ?? null)
     },
 
     byId(paId: number): ApplyRow | undefined {

@@ -1,6 +1,7 @@
 import type { DB, SeedContext } from '../index.js'
 import { newId } from '../index.js'
 import { DEMO } from '../demo.js'
+import { customers } from '../repos/customers.js'
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董'
 const GIVEN = ['伟', '芳', '娜', '秀英', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀兰', '霞', '平', '刚', '桂英', '思远', '子涵', '雨桐', '浩然', '欣怡', '嘉豪', '梓萱', '宇航', '诗琪', '俊杰', '晓东']
@@ -16,13 +17,6 @@ export function demoCardNo(area: string, birth: string, seq: number, male: boole
   let sum = 0
   for (let i = 0; i < 17; i++) sum += Number(body[i]) * WEIGHTS[i]
   return body + CHECK[sum % 11]
-}
-
-/** Finds a demo customer by the e-mail of its record or of one of its sign-in accounts. */
-export function findCustomerByEmail(db: DB, email: string): number | undefined {
-  const direct = db.prepare('SELECT id FROM customers WHERE email = ? ORDER BY created_at LIMIT 1').pluck().get(email) as number | undefined
-  if (direct) return direct
-  return db.prepare('SELECT customer_id FROM enterprise_users WHERE email = ? LIMIT 1').pluck().get(email) as number | undefined
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -112,9 +106,9 @@ function seedFor(db: DB, customerId: number, count: number, salt: number, operat
 // Employees for the two demo enterprises: 34 for the first (every status, agency status and
 // the odd records), a few for the second.
 export default function seedEmployees(db: DB, _ctx: SeedContext): void {
-  const first = findCustomerByEmail(db, DEMO.enterpriseEmail)
+  const first = customers(db).byEmail(DEMO.enterpriseEmail)?.id
   if (first) seedFor(db, first, 34, 0, '演示管理员')
-  const second = findCustomerByEmail(db, DEMO.enterpriseEmail2)
+  const second = customers(db).byEmail(DEMO.enterpriseEmail2)?.id
   if (second) {
     seedFor(db, second, 6, 50, '演示管理员')
     // A record typed in before numbers were checked: a mobile number one digit short, on an

@@ -1,7 +1,7 @@
 import type { DB, SeedContext } from '../index.js'
 import { newId, now } from '../index.js'
 import { DEMO } from '../demo.js'
-import { findCustomerByEmail } from './35_employees.js'
+import { customers } from '../repos/customers.js'
 
 interface Emp { id: number, name: string | null, card_no: string | null, status: number, fund_number: string | null }
 
@@ -92,16 +92,14 @@ const CONFIRMED = 2
 const ANSWERED = 3
 
 export default function seedFinance(db: DB, _ctx: SeedContext): void {
-  const at = now()
-  const addManager = db.prepare('INSERT INTO managers (id, name, phone, nick_name, email, head_img_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const manager = newId()
-  addManager.run(manager, '周晓琳', '025-86612345', '晓琳@Tarvelo', 'zhouxl@tarvelo.cn', '/images/enterprise-manager.svg', at)
+  const repo = customers(db)
+  const manager = repo.addManager({ name: '周晓琳', phone: '025-86612345', nickName: '晓琳@Tarvelo', email: 'zhouxl@tarvelo.cn', headImgUrl: '/images/enterprise-manager.svg' })
   // A second manager without picture, for assigning with the operator command.
-  addManager.run(newId(), '吴建国', '13770001234', '建国', 'wujg@tarvelo.cn', '', at)
+  repo.addManager({ name: '吴建国', phone: '13770001234', nickName: '建国', email: 'wujg@tarvelo.cn', headImgUrl: '' })
 
-  const first = findCustomerByEmail(db, DEMO.enterpriseEmail)
+  const first = repo.byEmail(DEMO.enterpriseEmail)?.id
   if (first) {
-    db.prepare('UPDATE customers SET manager_id = ? WHERE id = ?').run(manager, first)
+    repo.setManager(first, manager)
     // 25 bills. The unpaid ones add up to exactly 5,000.50 yuan: 1,250.25 + 1,700.00 + 2,050.25.
     seedCustomer(db, first, 0, (i) => {
       // The current month.
@@ -131,7 +129,7 @@ export default function seedFinance(db: DB, _ctx: SeedContext): void {
       return [1, 2, 3].map(type => ({ type, status: PAID, confirm: i % 3 === 0 && type === 3 ? AWAITING : CONFIRMED }))
     })
   }
-  const second = findCustomerByEmail(db, DEMO.enterpriseEmail2)
+  const second = repo.byEmail(DEMO.enterpriseEmail2)?.id
   // The second enterprise has paid everything: its arrears are 0.
   if (second) seedCustomer(db, second, 50, i => [1, 2, 3].map(type => ({ type, status: PAID, confirm: i === 7 ? AWAITING : CONFIRMED })).slice(0, i % 2 ? 3 : 2))
 }

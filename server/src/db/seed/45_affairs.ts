@@ -1,7 +1,7 @@
 import type { DB, SeedContext } from '../index.js'
 import { newId } from '../index.js'
 import { DEMO } from '../demo.js'
-import { findCustomerByEmail } from './35_employees.js'
+import { customers } from '../repos/customers.js'
 
 export const SERVICE_COMPANY = 'Tarvelo人力资源服务有限公司'
 
@@ -16,12 +16,9 @@ const pic = (name: string) => `/images/${name}`
 const pad = (n: number) => String(n).padStart(2, '0')
 
 function serviceCompany(db: DB): number {
-  const found = db.prepare('SELECT id FROM customers WHERE name = ? ORDER BY created_at LIMIT 1').pluck().get(SERVICE_COMPANY) as number | undefined
-  if (found) return found
-  const id = newId()
-  db.prepare('INSERT INTO customers (id, name, contacts, phone, email, customer_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(id, SERVICE_COMPANY, '客户服务中心', '', '', 2, '2025-01-01 09:00:00')
-  return id
+  const repo = customers(db)
+  return repo.byName(SERVICE_COMPANY)?.id
+    ?? repo.add({ name: SERVICE_COMPANY, contacts: '客户服务中心', phone: '', email: '', customerType: 2 }, '2025-01-01 09:00:00')
 }
 
 function seedAffairs(db: DB, customerId: number, count: number): void {
@@ -96,12 +93,12 @@ function seedContracts(db: DB, customerId: number, company: number, small: boole
 // Affairs with their process timeline and contracts of every kind for the demo enterprises.
 export default function seedAffairsAndContracts(db: DB, _ctx: SeedContext): void {
   const company = serviceCompany(db)
-  const first = findCustomerByEmail(db, DEMO.enterpriseEmail)
+  const first = customers(db).byEmail(DEMO.enterpriseEmail)?.id
   if (first) {
     seedAffairs(db, first, 45)
     seedContracts(db, first, company, false)
   }
-  const second = findCustomerByEmail(db, DEMO.enterpriseEmail2)
+  const second = customers(db).byEmail(DEMO.enterpriseEmail2)?.id
   if (second) {
     seedAffairs(db, second, 4)
     seedContracts(db, second, company, true)
