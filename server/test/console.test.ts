@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
+import { OPERATOR } from '../src/services/audit.js'
+import { addStaff } from '../src/services/staff.js'
 import { build } from './helper.js'
 import { consoleCall, signIn } from './console-helper.js'
 
@@ -26,6 +28,14 @@ describe('console sign-in and sessions', () => {
     expect(await consoleCall(app, null, 'GET', '/session')).toMatchObject({ status: 401, body: { message: '登录已失效，请重新登录' } })
   })
 
+  it('should mark the session cookie Secure in production', async () => {
+    const live = await build({ settings: { production: true, demoData: false } })
+    const { password } = await addStaff(live.db, OPERATOR, { name: 'prod.admin', roles: ['管理员'] })
+    const res = await live.inject({ method: 'POST', url: '/console/api/session', payload: { name: 'prod.admin', password } })
+    expect(res.statusCode).toBe(200)
+    expect(String(res.headers['set-cookie'])).toMatch(/^tarvelo_console=[\w-]+; Path=\/console; HttpOnly; Secure; SameSite=Strict$/)
+  })
+
   it('should lock a name after five wrong passwords, even for the right one', async () => {
     const password = /one-time password: (\S+)/.exec((await admin('staff', 'add', 'lock.me', '业务')).out)![1]
     const wrong = () => app.inject({ method: 'POST', url: '/console/api/session', payload: { name: 'lock.me', password: 'nope' } })
@@ -48,7 +58,13 @@ describe('console sign-in and sessions', () => {
 
   it('should end a session after eight idle hours and on sign-out', async () => {
     const s = await signIn(app, 'zixun')
-    app.db.prepare('UPDATE staff_sessions SET last_used_at = last_used_at - ? WHERE staff_id = (SELECT id FROM staff WHERE name = ?)').run(8 * 3600_000 + 1000, 'zixun')
+    const idle = (ms: number) => app.db.prepare('UPDATE staff_sessions SET created_at = created_at - ?, last_used_at = last_used_at - ? WHERE staff_id = (SELECT id FROM staff WHERE name = ?)').run(ms, ms, 'zixun')
+    // Use keeps it open however old it is; eight hours without any end it.
+    idle(8 * 3600_000 - 60_000)
+    expect((await consoleCall(app, s, 'GET', '/session')).status).toBe(200)
+    idle(8 * 3600_000 - 60_000)
+    expect((await consoleCall(app, s, 'GET', '/session')).status).toBe(200)
+    idle(8 * 3600_000 + 1000)
     expect((await consoleCall(app, s, 'GET', '/session')).status).toBe(401)
     const t = await signIn(app, 'zixun')
     expect((await consoleCall(app, t, 'DELETE', '/session')).status).toBe(200)

@@ -16,6 +16,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     console: ConsoleSession | null
   }
+  interface FastifyInstance {
+    /** Every route of the console's API as registered: its method, full address and whether it is open without a session. */
+    consoleRoutes: ReadonlyArray<ConsoleRoute>
+  }
   interface FastifyContextConfig {
     /** Open without a session (signing in). */
     public?: boolean
@@ -29,6 +33,8 @@ export interface ConsoleRoutes {
   area: Area | null
   routes: (app: FastifyInstance) => void | Promise<void>
 }
+
+export interface ConsoleRoute { method: string, url: string, public: boolean }
 
 export class ConsoleError extends Error {
   constructor(readonly status: number, message: string, readonly reason?: string) {
@@ -68,6 +74,8 @@ function sendError(reply: FastifyReply, status: number, message: string, reason?
 export async function registerConsole(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
   const store = sessions(db)
+  const registered: ConsoleRoute[] = []
+  app.decorate('consoleRoutes', registered)
 
   await app.register(async (scope) => {
     await scope.register(cookie)
@@ -75,6 +83,7 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
 
     scope.addHook('onRoute', (route) => {
       if (route.schema) route.schemaErrorFormatter = chineseErrors(route.schema)
+      for (const method of [route.method].flat()) registered.push({ method, url: route.url, public: !!route.config?.public })
     })
 
     scope.setErrorHandler((err: FastifyError | ApiError | ConsoleError, request, reply) => {
