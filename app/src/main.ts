@@ -4,8 +4,10 @@ import { http } from './api/service'
 import { formatString } from './core/format'
 import { createAppRouter } from './router'
 import { beginLaunch, launched } from './runtime/launch'
+import { installKitAccessibility } from './runtime/kitA11y'
 import { installNavigation } from './runtime/navigation'
 import { createStore } from './store'
+import './styles/a11y.css'
 
 void beginLaunch().then(() => {
   // Start-up order: store, router, http, control kit and filter, mount.
@@ -17,5 +19,6 @@ void beginLaunch().then(() => {
   app.use(router)
   app.config.globalProperties.$http = http
   app.config.globalProperties.$formatString = formatString
+  installKitAccessibility()
   app.mount('#app')
 })

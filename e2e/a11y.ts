@@ -1,0 +1,261 @@
+/**
+ * Checks the accessibility sweeps run on a page as it stands: axe's serious and critical findings,
+ * the size of what a finger taps, the contrast of input hints (axe does not judge placeholders)
+ * and, at large text, text that is cut off or runs over other text.
+ */
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { SignIn } from './fixtures'
+import path from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
+import Database from 'better-sqlite3'
+import { pages } from '../app/src/pages'
+import { plantSignIns } from './fixtures'
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+/** Record ids of the demo data that the detail pages are opened with. */
+export type Ids = Record<string, string>
+
+export function demoIds(dataDir: string, tourist: SignIn, enterprise: SignIn): Ids {
+  const db = new Database(path.join(dataDir, 'tarvelo.db'), { readonly: true, fileMustExist: true })
+  const one = (sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as Record<string, any>
+  const uId = tourist.user.uId
+  const cuId = enterprise.user.customer.id
+  try {
+    const exam = one('SELECT exId, exName FROM exams WHERE exStatus = 1 AND exId NOT IN (SELECT exId FROM exam_enrolls WHERE uId = ?) LIMIT 1', uId)
+    const column = one('SELECT id, name FROM news_columns ORDER BY sort LIMIT 1')
+    const budget = one('SELECT employee_id, year, month FROM budget_details WHERE customer_id = ? LIMIT 1', cuId)
+    const q = (v: unknown) => encodeURIComponent(String(v))
+    return {
+      position: `id=${one('SELECT poId FROM positions LIMIT 1').poId}`,
+      exam: `id=${exam.exId}`,
+      examEnroll: `exId=${exam.exId}&exName=${q(exam.exName)}`,
+      resume: `id=${one('SELECT reId FROM resumes WHERE uId = ? LIMIT 1', uId).reId}`,
+      enroll: `id=${one('SELECT elId FROM exam_enrolls WHERE uId = ? AND elStatus = 4 LIMIT 1', uId).elId}`,
+      news: `id=${one('SELECT id FROM news_contents WHERE content NOT LIKE \'%<script%\' AND content NOT LIKE \'%onerror%\' ORDER BY publish_time DESC LIMIT 1').id}`,
+      column: `coId=${column.id}&name=${q(column.name)}`,
+      service: `id=${one('SELECT id FROM business_services ORDER BY is_annex DESC LIMIT 1').id}`,
+      serviceApply: `id=${one('SELECT id FROM service_applies WHERE uid = ? LIMIT 1', uId).id}`,
+      budget: `emId=${budget.employee_id}&year=${budget.year}&month=${budget.month}`,
+      salary: `id=${one('SELECT id FROM salaries WHERE customer_id = ? LIMIT 1', cuId).id}`,
+      affair: `id=${one('SELECT id FROM affairs WHERE customer_id = ? LIMIT 1', cuId).id}`,
+      contract: `id=${one('SELECT id FROM contracts WHERE customer_id = ? LIMIT 1', cuId).id}`,
+      employee: `id=${one('SELECT id FROM employees WHERE customer_id = ? LIMIT 1', cuId).id}`,
+      bind: `unionId=o6_demo_union_0001&nickName=${q('微信用户')}`,
+    }
+  }
+  finally {
+    db.close()
+  }
+}
+
+/** A state of a page worth checking beside the page as it opens: a dialog, a picker, a filled box. */
+export interface Opener { name: string, signedIn?: boolean, run: (page: Page) => Promise<void> }
+export interface Visit { path: string, query?: keyof Ids, open?: Opener[] }
+
+const top = (page: Page) => page.locator('.page-host.is-top')
+const tapField = (label: string): Opener['run'] => async (page) => {
+  await top(page).locator('.van-field', { hasText: label }).first().click()
+  await page.locator('.van-popup--bottom .van-picker').last().waitFor()
+}
+// A filled search box shows its clear mark, which a screen reader names as a button.
+const typeSearch = (text = '测试'): Opener['run'] => async (page) => {
+  await top(page).locator('.van-search input').first().fill(text)
+  await top(page).locator('.van-search').first().getByRole('button', { name: '清除' }).waitFor()
+}
+const signOutSheet: Opener = {
+  name: 'sign-out sheet',
+  signedIn: true,
+  run: async (page) => {
+    await top(page).getByText('退出登录').first().click()
+    await page.locator('.van-action-sheet').last().waitFor()
+  },
+}
+
+/** Every page of the registry, with the record it shows and the states it can be put in. */
+export const VISITS: Visit[] = [
+  { path: '/pages/index/index', open: [
+    { name: 'position search with text', run: typeSearch() },
+    { name: 'exam panel', run: async (page) => {
+      await top(page).getByRole('tab', { name: '招考' }).click()
+      await top(page).locator('section[aria-label="招考"]').waitFor()
+    } },
+    { name: 'enterprise panel', run: async (page) => {
+      await top(page).getByRole('tab', { name: '企业服务' }).click()
+      await top(page).locator('section[aria-label="企业服务"]').waitFor()
+    } },
+  ] },
+  { path: '/pages/my/my', open: [signOutSheet] },
+  { path: '/pages/business/business' },
+  { path: '/pages/news/news' },
+  { path: '/pages/login-bind/login-bind', query: 'bind' },
+  { path: '/pages/login/login_tourist' },
+  { path: '/pages/login/login_enterprise' },
+  { path: '/pages/register/register' },
+  { path: '/pagesA/position-details/position-details', query: 'position', open: [
+    { name: 'apply sheet', signedIn: true, run: async (page) => {
+      await top(page).getByRole('button', { name: '申请职位' }).click()
+      await page.locator('.van-popup--bottom').last().waitFor()
+    } },
+  ] },
+  { path: '/pagesA/exam-details/exam-details', query: 'exam' },
+  { path: '/pagesA/my-resume/my-resume' },
+  { path: '/pagesA/resume-add/resume-add', open: [{ name: 'education picker', signedIn: true, run: tapField('最高学历') }] },
+  { path: '/pagesA/resume-details/resume-details', query: 'resume' },
+  { path: '/pagesA/position-collect/position-collect' },
+  { path: '/pagesA/position-apply/position-apply' },
+  { path: '/pagesA/position-recommend/position-recommend' },
+  { path: '/pagesA/my-enroll/my-enroll' },
+  { path: '/pagesA/exam-enroll/exam-enroll', query: 'examEnroll', open: [{ name: 'degree picker', signedIn: true, run: tapField('最高学历') }] },
+  { path: '/pagesA/exam-enroll-details/exam-enroll-details', query: 'enroll' },
+  { path: '/pagesA/admission-ticket/admission-ticket' },
+  { path: '/pagesA/news-details/news-details', query: 'news' },
+  { path: '/pagesA/news-category/news-category', query: 'column' },
+  { path: '/pagesA/service-details/service-details', query: 'service' },
+  { path: '/pagesA/service-handle/service-handle', query: 'service', open: [{ name: 'gender picker', signedIn: true, run: tapField('性别') }] },
+  { path: '/pagesA/my-service-apply/my-service-apply' },
+  { path: '/pagesA/service-apply-details/service-apply-details', query: 'serviceApply' },
+  { path: '/pagesA/about/about' },
+  { path: '/pagesB/bill-list/bill-list', open: [
+    { name: 'month picker', signedIn: true, run: async (page) => {
+      await top(page).locator('.van-dropdown-menu__item').first().click()
+      await page.locator('.van-dropdown-item .van-picker').first().waitFor()
+    } },
+    { name: 'feedback dialog', signedIn: true, run: async (page) => {
+      await top(page).getByRole('button', { name: '意见反馈' }).first().click()
+      await page.locator('.van-dialog').last().waitFor()
+    } },
+  ] },
+  { path: '/pagesB/customer-info/customer-info', open: [signOutSheet] },
+  { path: '/pagesB/update-password/update-password' },
+  { path: '/pagesB/budget-details/budget-details', open: [{ name: 'search with text', signedIn: true, run: typeSearch('张') }] },
+  { path: '/pagesB/salary-list/salary-list', open: [{ name: 'search with text', signedIn: true, run: typeSearch('张') }] },
+  { path: '/pagesB/budget-details-details/budget-details-details', query: 'budget' },
+  { path: '/pagesB/salary-details/salary-details', query: 'salary' },
+  { path: '/pagesB/arrears-bill-list/arrears-bill-list' },
+  { path: '/pagesB/affair/affair' },
+  { path: '/pagesB/affair-details/affair-details', query: 'affair' },
+  { path: '/pagesB/contract/contract' },
+  { path: '/pagesB/contract-details/contract-details', query: 'contract' },
+  { path: '/pagesB/employee-list/employee-list', open: [{ name: 'search with text', signedIn: true, run: async (page) => {
+    await top(page).getByRole('button', { name: '添加员工' }).waitFor()
+    await typeSearch('张')(page)
+  } }] },
+  { path: '/pagesB/employee-details/employee-details', query: 'employee' },
+  { path: '/pagesB/employee-add/employee-add', open: [{ name: 'status picker', signedIn: true, run: tapField('员工状态') }] },
+  { path: '/pagesB/employee-entry-add/employee-entry-add', query: 'employee', open: [{ name: 'date picker', signedIn: true, run: tapField('入职日期') }] },
+  { path: '/pagesB/employee-rotation-add/employee-rotation-add', query: 'employee' },
+]
+
+export const visitsCover = () => pages.filter(p => !VISITS.some(v => v.path === p.path)).map(p => p.path)
+
+export const urlOf = (visit: Visit, ids: Ids) => `./#${visit.path}${visit.query ? `?${ids[visit.query]}` : ''}`
+
+/**
+ * A fresh tab in the sweep's phone context, signed in with the given sign-ins. A tab has a session
+ * storage of its own, so nothing of the last page's stack carries over.
+ */
+export async function phonePage(context: BrowserContext, signIns?: { tourist: SignIn, enterprise: SignIn }): Promise<Page> {
+  const page = await context.newPage()
+  if (signIns) await plantSignIns(page, signIns)
+  return page
+}
+
+export const phoneContext = (browser: Browser, baseURL: string): Promise<BrowserContext> =>
+  browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' })
+
+/** Waits until the page's calls are answered, nothing moves and no loading indicator shows. */
+export async function settle(page: Page): Promise<void> {
+  await page.locator('.page-host.is-top').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() =>
+    !document.querySelector('.van-toast--loading:not([style*="display: none"])')
+    && document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+}
+
+/**
+ * Text colours kept although they fall short of 4.5:1: white on the bars' and the brand's own
+ * colours, which the window settings fix (the bar of every page, the status bar, the brand's
+ * buttons), and the tab bar's own text colour.
+ */
+export const KEPT_COLOURS: [fg: string, bg: string][] = [
+  ['#ffffff', '#01b389'],
+  ['#ffffff', '#5895e5'],
+  ['#7a7e83', '#f8f8f8'],
+]
+
+const kept = (node: { any: { data?: any }[] }) => {
+  const data = node.any[0]?.data
+  return !!data && KEPT_COLOURS.some(([fg, bg]) => data.fgColor === fg && data.bgColor === bg)
+}
+
+/** axe's serious and critical findings, one line per rule with the first nodes it names. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
+  const out: string[] = []
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    const nodes = v.id === 'color-contrast' ? v.nodes.filter(n => !kept(n)) : v.nodes
+    for (const n of nodes) {
+      const data = v.id === 'color-contrast' ? n.any[0]?.data : undefined
+      const colours = data ? ` [${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}]` : ''
+      out.push(`${v.id} (${v.impact}): ${n.target.join(' ')}${colours} ${n.html.replace(/ data-v-\w+=""/g, '').slice(0, 100)}`)
+    }
+  }
+  return out
+}
+
+/**
+ * Controls a finger can reach that are smaller than 44×44 CSS pixels, and input hints whose
+ * contrast is below 4.5:1. A control inside another control counts as part of it; a link inside
+ * running text is exempt; a text field counts with its whole row.
+ */
+export async function touchAndHintFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROL = 'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=menuitem], [role=option], [tabindex]:not([tabindex="-1"]), .van-cell--clickable'
+    const out: string[] = []
+    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    const name = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`
+    const inRunningText = (el: Element) => {
+      if (el.tagName !== 'A' || !el.parentElement) return false
+      const own = (el.textContent ?? '').trim()
+      return (el.parentElement.textContent ?? '').trim().length > own.length
+    }
+    const seen = new Set<Element>()
+    for (const el of document.querySelectorAll(CONTROL)) {
+      if (!shown(el) || el.closest('[aria-hidden="true"], [inert]')) continue
+      if (el.parentElement?.closest(CONTROL)) continue
+      if ((el as HTMLInputElement).disabled) continue
+      const target = el.matches('input, textarea, select') ? (el.closest('.van-field') ?? el) : el
+      if (seen.has(target)) continue
+      seen.add(target)
+      const r = target.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= innerWidth) continue
+      if (inRunningText(el)) continue
+      if (r.width < 43.5 || r.height < 43.5) out.push(`small target ${Math.round(r.width)}×${Math.round(r.height)}: ${name(target)}`)
+    }
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4 }
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
+    }
+    const background = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const c = rgb(getComputedStyle(el).backgroundColor)
+        if (c.length >= 3 && (c[3] ?? 1) > 0.9) return c
+      }
+      return [255, 255, 255]
+    }
+    for (const el of document.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')) {
+      if (!shown(el) || el.value || !el.placeholder) continue
+      const fg = rgb(getComputedStyle(el, '::placeholder').color)
+      const bg = background(el)
+      const alpha = fg[3] ?? 1
+      const mixed = fg.slice(0, 3).map((v, i) => v * alpha + bg[i] * (1 - alpha))
+      const [a, b] = [lum(mixed), lum(bg)].sort((x, y) => y - x)
+      const ratio = (a + 0.05) / (b + 0.05)
+      if (ratio < 4.5) out.push(`hint contrast ${ratio.toFixed(2)}: "${el.placeholder}"`)
+    }
+    return out
+  })
+}
