@@ -76,6 +76,22 @@ async function firstPageBytes(browser, url, selector) {
   return { ...sizes, total: sizes.js + sizes.css + sizes.font, files: named.length + fonts.size }
 }
 
+/**
+ * Paint work of a page once it has drawn its first rows: a trace of the `windowMs` after `selector`
+ * has ten drawn rows. Anything animating (on screen or not) shows up here as a paint every frame.
+ */
+async function restPaints(browser, url, selector, windowMs = 3000) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  await page.goto(url)
+  await page.waitForFunction(sel => document.querySelectorAll(sel).length >= 10, selector, { polling: 50 })
+  await browser.startTracing(page, { categories: ['devtools.timeline'] })
+  await page.waitForTimeout(windowMs)
+  const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents
+  await page.close()
+  const work = events.filter(e => e.ph === 'X' && ['Paint', 'PaintImage', 'RasterTask', 'Layerize', 'Commit', 'PrePaint'].includes(e.name))
+  return { paints: events.filter(e => e.ph === 'X' && e.name === 'Paint').length, ms: Math.round(work.reduce((sum, e) => sum + e.dur, 0) / 100) / 10 }
+}
+
 async function lighthouseRun(port, url) {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
   const lhr = result.lhr
@@ -199,6 +215,10 @@ try {
   console.log(`  TBT ms                            ${String(a.tbt).padStart(5)} / ${b.tbt}`)
   console.log(`  Rendering ms                      ${String(a.rendering).padStart(5)} / ${b.rendering}   ratio ${ratio(a.rendering, b.rendering)} (target <= 2)`)
   console.log(`  Style & Layout ms                 ${String(a.styleLayout).padStart(5)} / ${b.styleLayout}   ratio ${ratio(a.styleLayout, b.styleLayout)} (target <= 2)`)
+
+  const restApp = await restPaints(browser, home, '[data-page="/pages/index/index"] .position-card')
+  const restBase = await restPaints(browser, `${baseline.url}/`, '.van-cell')
+  console.log(`the 3 s after the first rows: paints app ${restApp.paints} / baseline ${restBase.paints}, paint work ${restApp.ms} / ${restBase.ms} ms (an animation left running paints every frame, ~180 in 3 s)`)
 
   const t = await stackTimings(browser, server.url)
   console.log(`page push to first paint, 4x CPU throttling: first ${t.cold} ms (right after launch, code fetched), a new page after idle ${t.afterIdle} ms, then median ${t.warm} ms (target < 100 ms)`)
