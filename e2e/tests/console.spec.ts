@@ -90,6 +90,8 @@ test('editor publishes an article that the news tab then lists', async ({ browse
   await desk.getByPlaceholder('请输入文章标题').fill('2027年春季招聘会参会须知')
   const editor = desk.getByRole('textbox', { name: '文章内容' })
   await editor.click()
+  // The toolbar's controls are named in Chinese, for the tooltip and for screen readers.
+  await desk.getByRole('button', { name: '加粗' }).click()
   await editor.pressSequentially('请携带身份证原件参会。')
   await desk.getByRole('button', { name: '发布', exact: true }).click()
   await expect(desk.getByText('文章已发布')).toBeVisible()
