@@ -1,39 +1,14 @@
 // Operator commands: npm run admin -- <group> <command> [--option value ...]
+import type { AdminCommand, OptionKinds, OptionValues } from './admin/command.js'
 import type { DB } from './db/index.js'
 import type { Settings } from './settings.js'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { parseOptions } from './admin/command.js'
 import { printable, shown } from './admin/escape.js'
 import { migrate, openDatabase } from './db/index.js'
 import { loadSettings } from './settings.js'
-
-export interface AdminContext { db: DB, settings: Settings, out: (line: string) => void }
-
-export interface AdminCommand {
-  /** One line shown by `npm run admin -- help`. */
-  usage: string
-  run: (options: Record<string, string>, ctx: AdminContext, args: string[]) => void | Promise<void>
-}
-
-/** Parses `--name value` and `--flag` options; the rest stays positional. */
-export function parseOptions(argv: string[]): { options: Record<string, string>, args: string[] } {
-  const options: Record<string, string> = {}
-  const args: string[] = []
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i]
-    if (a.startsWith('--')) {
-      const [k, v] = a.slice(2).split('=', 2)
-      if (v !== undefined) options[k] = v
-      else if (i + 1 < argv.length && !argv[i + 1].startsWith('--')) options[k] = argv[++i]
-      else options[k] = 'true'
-    }
-    else {
-      args.push(a)
-    }
-  }
-  return { options, args }
-}
 
 export async function loadCommands(): Promise<Record<string, AdminCommand>> {
   const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'admin')
@@ -56,11 +31,13 @@ export async function runAdmin(argv: string[], settings = loadSettings(), print 
     for (const n of names) out(`  ${n.padEnd(28)} ${commands[n].usage}`)
     return argv.length === 0 || argv[0] === 'help' ? 0 : 1
   }
-  const { options, args } = parseOptions(argv.slice(name.split(' ').length))
-  const db = openDatabase(settings.dataDir)
+  let db: DB | undefined
   try {
+    const { options, args } = parseOptions(argv.slice(name.split(' ').length), commands[name])
+    db = openDatabase(settings.dataDir)
     migrate(db)
-    await commands[name].run(options, { db, settings, out }, args)
+    // parseArgs read them by the command's own declaration, which types its `run`
+    await commands[name].run(options as OptionValues<OptionKinds>, { db, settings, out }, args)
     return 0
   }
   catch (err) {
@@ -68,7 +45,7 @@ export async function runAdmin(argv: string[], settings = loadSettings(), print 
     return 1
   }
   finally {
-    db.close()
+    db?.close()
   }
 }
 

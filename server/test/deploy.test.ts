@@ -71,6 +71,36 @@ describe('operator commands', () => {
     expect(out.join('')).not.toMatch(/[\u001B\u0007\u202E]/)
     expect(shown('a\tb\r')).toBe('a\\tb\\r')
   })
+
+  describe('read their options with parseArgs', async () => {
+    const app = await build()
+    const settings = loadSettings({}, { dataDir: app.settings.dataDir })
+    const run = async (...argv: string[]) => {
+      const out: string[] = []
+      return { code: await runAdmin(argv, settings, l => out.push(l)), out: out.join('\n') }
+    }
+
+    it.each([
+      ['a value after a space', ['bill', 'list', '--email', DEMO.enterpriseEmail]],
+      ['a value after =', ['bill', 'list', `--email=${DEMO.enterpriseEmail}`]],
+      ['a flag and words in any order', ['staff', 'add', '--display-name', '李娜', 'li.na', '考务', '资讯']],
+    ])('takes %s', async (_what, argv) => {
+      expect(await run(...argv)).toMatchObject({ code: 0 })
+    })
+
+    it.each([
+      ['an option it does not take', ['bill', 'list', '--emial', DEMO.enterpriseEmail], 'Unknown option \'--emial\''],
+      ['a text option without its value', ['bill', 'list', '--email'], 'Option \'--email <value>\' argument missing'],
+      ['an option as the value of another', ['bill', 'add', '--email', '--type', '3'], 'Option \'--email\' argument is ambiguous'],
+      ['a value given to a flag', ['service', 'add', '--name', 'x', '--intro', 'y', '--annex=yes'], 'Option \'--annex\' does not take an argument'],
+      ['a word it does not take', ['bill', 'list', DEMO.enterpriseEmail], 'Unexpected argument'],
+    ])('refuses %s', async (_what, argv, message) => {
+      const r = await run(...argv)
+      expect(r.code).toBe(1)
+      expect(r.out).toContain(`error: ${message}`)
+      expect(r.out).toContain('npm run admin -- help lists every command\'s options')
+    })
+  })
 })
 
 describe('npm start', () => {

@@ -1,4 +1,4 @@
-import type { AdminCommand, AdminContext } from '../admin.js'
+import type { AdminCommand, AdminContext } from './command.js'
 import fs from 'node:fs'
 import path from 'node:path'
 import { exams } from '../db/repos/exam.js'
@@ -6,6 +6,7 @@ import { examEnrolls } from '../db/repos/examEnroll.js'
 import { OPERATOR } from '../services/audit.js'
 import { issueTicket, reviewEnroll } from '../services/exams.js'
 import { createFiles, MAX_UPLOAD_BYTES, sniffPicture } from '../services/files.js'
+import { command } from './command.js'
 import { line } from './escape.js'
 
 const STATE_NAMES: Record<number, string> = { 1: '待审核', 2: '审核通过', 3: '审核未通过', 4: '已生成准考证' }
@@ -18,41 +19,45 @@ function enrollment(ctx: AdminContext, id: string | undefined) {
 }
 
 export const commands: Record<string, AdminCommand> = {
-  'exam list': {
+  'exam list': command({
     usage: '[--name <text>]  list recruitment exams (id, state, name)',
+    options: { name: 'string' },
     run(o, ctx) {
-      const name = o.name && o.name !== 'true' ? o.name : ''
+      const name = o.name ?? ''
       const rows = exams(ctx.db).named(name)
       for (const r of rows) ctx.out(line`${r.exId}\t${r.exStatus}\t${r.exName}\t报名截止 ${r.enroll_end_time}`)
       if (rows.length === 0) ctx.out('no exams')
     },
-  },
-  'enroll list': {
+  }),
+  'enroll list': command({
     usage: '[--phone <mobile>]  list exam enrolments (id, state, exam, applicant)',
+    options: { phone: 'string' },
     run(o, ctx) {
       const rows = examEnrolls(ctx.db).listing(o.phone)
       for (const r of rows) ctx.out(line`${r.elId}\t${STATE_NAMES[r.elStatus] ?? r.elStatus}\t${r.exName}\t${r.elName}${r.file_path ? ' (准考证)' : ''}`)
       if (rows.length === 0) ctx.out('no enrolments')
     },
-  },
-  'enroll review': {
+  }),
+  'enroll review': command({
     usage: '--id <elId> --approve | --reject --opinion "<reason>"  review an exam enrolment',
+    options: { id: 'string', approve: 'boolean', reject: 'boolean', opinion: 'string' },
     run(o, ctx) {
       const row = enrollment(ctx, o.id)
-      const approve = o.approve === 'true'
-      const reject = o.reject === 'true'
+      const approve = !!o.approve
+      const reject = !!o.reject
       if (approve === reject) throw new Error('give exactly one of --approve or --reject')
-      const opinion = o.opinion === 'true' ? '' : (o.opinion ?? '')
+      const opinion = o.opinion ?? ''
       reviewEnroll(ctx.db, OPERATOR, row.elId, { approve, opinion })
       ctx.out(line`enrolment ${row.elId} (${row.exName}, ${row.elName}): ${approve ? '审核通过' : `审核未通过: ${opinion.trim()}`}`)
     },
-  },
-  'enroll ticket': {
+  }),
+  'enroll ticket': command({
     usage: '--id <elId> --file <PNG or JPEG path>  issue (or replace) the admission ticket of an approved enrolment',
+    options: { id: 'string', file: 'string' },
     run(o, ctx) {
       const row = enrollment(ctx, o.id)
       if (row.elStatus !== 2 && row.elStatus !== 4) throw new Error('only an approved enrolment can get an admission ticket')
-      if (!o.file || o.file === 'true') throw new Error('--file <picture path> is required')
+      if (!o.file) throw new Error('--file <picture path> is required')
       // A relative path is read from where the operator ran the command (npm moves into server/).
       const source = path.resolve(process.env.INIT_CWD ?? process.cwd(), o.file)
       if (!fs.existsSync(source) || !fs.statSync(source).isFile()) throw new Error(`no file at ${source}`)
@@ -64,5 +69,5 @@ export const commands: Record<string, AdminCommand> = {
       issueTicket(ctx.db, OPERATOR, row.elId, `/files/${name}`)
       ctx.out(line`enrolment ${row.elId} (${row.exName}, ${row.elName}): 已生成准考证 /files/${name}`)
     },
-  },
+  }),
 }

@@ -1,19 +1,20 @@
-import type { AdminCommand } from '../admin.js'
 import type { DB } from '../db/index.js'
 import type { CustomerName } from '../db/repos/customers.js'
+import type { AdminCommand } from './command.js'
 import { customers } from '../db/repos/customers.js'
 import { enterpriseUsers } from '../db/repos/enterpriseUsers.js'
 import { bills } from '../db/repos/finance.js'
 import { OPERATOR } from '../services/audit.js'
 import { addBill, correctBill, setBillState } from '../services/bills.js'
 import { assignManager, resetAccountPassword } from '../services/customers.js'
+import { command } from './command.js'
 import { line } from './escape.js'
 
 const TYPES: Record<number, string> = { 1: '社保费', 2: '代发薪酬', 3: '服务费' }
 
 /** The customer named by `--email`: its own address or one of its accounts', in any case. */
 function customerByEmail(db: DB, email: string | undefined): CustomerName {
-  if (!email || email === 'true') throw new Error('--email <customer or account e-mail> is required')
+  if (!email?.trim()) throw new Error('--email <customer or account e-mail> is required')
   const customer = customers(db).byEmail(email)
   if (!customer) throw new Error(`no customer with e-mail ${email}`)
   return customer
@@ -26,14 +27,15 @@ function positiveId(text: string | undefined, what: string): number {
 }
 
 export const commands: Record<string, AdminCommand> = {
-  'manager list': {
+  'manager list': command({
     usage: 'list the customer-service managers',
     run(_o, { db, out }) {
       for (const m of customers(db).managers()) out(line`${m.id}  ${m.name}  ${m.phone}  ${m.email}  ${m.headImgUrl ? 'picture' : 'no picture'}`)
     },
-  },
-  'manager assign': {
+  }),
+  'manager assign': command({
     usage: '--email <customer e-mail> --manager <manager id | 0>  assign a manager (0: none)',
+    options: { email: 'string', manager: 'string' },
     run(o, { db, out }) {
       const c = customerByEmail(db, o.email)
       const manager = Number(o.manager)
@@ -41,20 +43,22 @@ export const commands: Record<string, AdminCommand> = {
       assignManager(db, OPERATOR, c.id, manager)
       out(manager ? line`${c.name} now has manager ${manager}` : line`${c.name} has no manager now`)
     },
-  },
-  'account reset': {
+  }),
+  'account reset': command({
     usage: '--email <account e-mail> | --phone <mobile>  put an enterprise sign-in account back on the initial password (to be changed at sign-in)',
+    options: { email: 'string', phone: 'string' },
     async run(o, { db, settings, out }) {
-      const key = o.email && o.email !== 'true' ? o.email : o.phone && o.phone !== 'true' ? o.phone : ''
+      const key = (o.email || o.phone || '').trim()
       if (!key) throw new Error('--email <account e-mail> or --phone <mobile> is required')
       const user = enterpriseUsers(db).byAccount(key)
       if (!user) throw new Error(`no enterprise account ${key}`)
       await resetAccountPassword(db, settings, OPERATOR, user.id)
       out(line`${user.name}: password reset to the initial password; it must be changed at the next sign-in`)
     },
-  },
-  'bill list': {
+  }),
+  'bill list': command({
     usage: '--email <customer e-mail>  list the customer\'s bills, newest first, and the arrears',
+    options: { email: 'string' },
     run(o, { db, out }) {
       const c = customerByEmail(db, o.email)
       const repo = bills(db)
@@ -63,9 +67,10 @@ export const commands: Record<string, AdminCommand> = {
       }
       out(line`arrears ${repo.arrears(c.id)}`)
     },
-  },
-  'bill set': {
+  }),
+  'bill set': command({
     usage: '--id <bill id> [--paid yes|no] [--confirm 1|2|3]  mark a bill paid or unpaid, or set its confirmation state',
+    options: { id: 'string', paid: 'string', confirm: 'string' },
     run(o, { db, out }) {
       const id = positiveId(o.id, 'bill')
       if (o.paid !== undefined && !['yes', 'no'].includes(o.paid)) throw new Error('--paid must be yes or no')
@@ -76,9 +81,10 @@ export const commands: Record<string, AdminCommand> = {
       })
       out(line`bill ${id} updated`)
     },
-  },
-  'bill add': {
+  }),
+  'bill add': command({
     usage: '--email <customer e-mail> --type <1|2|3> --month <YYYY-M> --amount <yuan> [--people n] [--paid yes|no]  add a bill awaiting confirmation',
+    options: { email: 'string', type: 'string', month: 'string', amount: 'string', people: 'string', paid: 'string' },
     run(o, { db, out }) {
       const c = customerByEmail(db, o.email)
       const type = Number(o.type)
@@ -91,15 +97,16 @@ export const commands: Record<string, AdminCommand> = {
       const bill = addBill(db, OPERATOR, { customerId: c.id, businessType: type, year: Number(m[1]), month: Number(m[2]), amount, peopleNum: people, paid: o.paid === 'yes' })
       out(line`bill ${bill.id} added for ${c.name}`)
     },
-  },
-  'bill correct': {
+  }),
+  'bill correct': command({
     usage: '--id <bill id> --amount <yuan> [--people n] --note "<for the staff>"  correct a bill and put it back to awaiting confirmation',
+    options: { id: 'string', amount: 'string', people: 'string', note: 'string' },
     run(o, { db, out }) {
       const id = positiveId(o.id, 'bill')
       const amount = Number(o.amount)
       if (!o.amount || !Number.isFinite(amount)) throw new Error('--amount <yuan> is required')
-      const bill = correctBill(db, OPERATOR, id, { amount, peopleNum: o.people === undefined ? undefined : Number(o.people), note: o.note === 'true' ? '' : (o.note ?? '') })
+      const bill = correctBill(db, OPERATOR, id, { amount, peopleNum: o.people === undefined ? undefined : Number(o.people), note: o.note ?? '' })
       out(line`bill ${bill.id} corrected to ${bill.totalAmount}, awaiting confirmation again`)
     },
-  },
+  }),
 }

@@ -1,3 +1,3 @@
-import type { AdminCommand } from '../admin.js'
+import type { AdminCommand } from './command.js'
 
 export const commands: Record<string, AdminCommand> = {}

@@ -1,20 +1,23 @@
-import type { AdminCommand } from '../admin.js'
+import type { AdminCommand } from './command.js'
 import { positionApplies } from '../db/repos/positionApplies.js'
 import { OPERATOR } from '../services/audit.js'
 import { APPLY_STATES, setApplyState } from '../services/recruit.js'
+import { command } from './command.js'
 import { line } from './escape.js'
 
 export const commands: Record<string, AdminCommand> = {
-  'apply list': {
+  'apply list': command({
     usage: '[--phone <mobile>]  list position applications (id, state, position, applicant)',
+    options: { phone: 'string' },
     run(o, ctx) {
       const rows = positionApplies(ctx.db).listing(o.phone)
       for (const r of rows) ctx.out(line`${r.paId}\t${APPLY_STATES[r.status] ?? r.status}\t${r.poName}\t${r.name} ${r.phone}`)
       if (rows.length === 0) ctx.out('no applications')
     },
-  },
-  'apply state': {
+  }),
+  'apply state': command({
     usage: '--id <applyId> --state <1..7>  set the state of a position application',
+    options: { id: 'string', state: 'string' },
     run(o, ctx) {
       if (!o.id || !/^\d{1,16}$/.test(o.id)) throw new Error('--id <applyId> is required')
       if (!/^[1-7]$/.test(o.state ?? '')) throw new Error('--state must be one of 1..7')
@@ -24,5 +27,5 @@ export const commands: Record<string, AdminCommand> = {
       const after = setApplyState(ctx.db, OPERATOR, id, Number(o.state))
       ctx.out(line`application ${id}: ${APPLY_STATES[before] ?? before} -> ${APPLY_STATES[after.status]}`)
     },
-  },
+  }),
 }
