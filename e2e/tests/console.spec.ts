@@ -88,6 +88,12 @@ test('editor publishes an article that the news tab then lists', async ({ browse
   await desk.locator('.el-form-item', { hasText: '栏目' }).locator('.el-select').click()
   await desk.locator('.el-select-dropdown:visible').getByText('重要通知', { exact: true }).click()
   await desk.getByPlaceholder('请输入文章标题').fill('2027年春季招聘会参会须知')
+  // Leaving with unsaved edits asks first; staying keeps them.
+  await desk.getByRole('menuitem', { name: '栏目' }).click()
+  await expect(desk.locator('.el-message-box')).toContainText('修改还没有保存')
+  await confirmBox(desk, '取消')
+  await expect(desk.getByRole('heading', { name: '发布文章' })).toBeVisible()
+  await expect(desk.getByPlaceholder('请输入文章标题')).toHaveValue('2027年春季招聘会参会须知')
   const editor = desk.getByRole('textbox', { name: '文章内容' })
   await editor.click()
   // The toolbar's controls are named in Chinese, for the tooltip and for screen readers.
