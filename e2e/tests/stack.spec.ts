@@ -49,6 +49,8 @@ test.describe('edge swipe', () => {
       await edgeSwipe(page, during && (() => during(page)))
       await expect(top(page, CATEGORY)).toBeVisible()
       await expect(page.locator(ARTICLE)).toHaveCount(0)
+      // Uncovered, the column is simply there: it does not slide in a second time.
+      await expect(top(page, CATEGORY)).toHaveCSS('animation-name', 'none')
       // The column stays: the next tap on it works, and its back arrow leads to the tab.
       await top(page, CATEGORY).getByRole('button', { name: '返回' }).click()
       await expect(top(page, NEWS)).toBeVisible()
