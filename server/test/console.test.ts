@@ -110,6 +110,29 @@ describe('console roles', () => {
     if (name !== 'admin') expect(await consoleCall(app, s, 'GET', refused)).toMatchObject({ status: 403, body: { message: '没有权限访问该功能' } })
   })
 
+  // Every route of an area, as registered, against every demo role: the ones outside the role's areas are refused before anything runs.
+  it.each([
+    ['zhaopin', ['workbench', 'recruit']],
+    ['kaowu', ['workbench', 'exams']],
+    ['zixun', ['workbench', 'news']],
+    ['yewu', ['workbench', 'services']],
+    ['kehu', ['workbench', 'customers', 'bills']],
+    ['yunwei', ['workbench', 'versions']],
+  ])('%s should work in %j only, by the menu and by every route', async (name, areas) => {
+    const s = await signIn(app, name)
+    expect(s.body.areas).toEqual(areas)
+    const outside = app.consoleRoutes.filter(r => r.area && !areas.includes(r.area) && r.method !== 'HEAD')
+    expect(outside.length).toBeGreaterThan(10)
+    for (const route of outside) {
+      const res = await consoleCall(app, s, route.method as 'GET', route.url.slice('/console/api'.length).replace(/:\w+/g, '1'), route.method === 'GET' ? undefined : {})
+      expect([res.status, res.body], `${route.method} ${route.url}`).toEqual([403, { message: '没有权限访问该功能' }])
+    }
+  })
+
+  it('should leave only the session and picture uploads outside every area', () => {
+    expect([...new Set(app.consoleRoutes.filter(r => !r.area).map(r => r.url))].sort()).toEqual(['/console/api/session', '/console/api/session/password', '/console/api/uploads'])
+  })
+
   it('should show each role only its waiting counts', async () => {
     const kaowu = await consoleCall(app, await signIn(app, 'kaowu'), 'GET', '/workbench')
     expect(kaowu.body.waiting.map((w: any) => w.key)).toEqual(['enrolls'])

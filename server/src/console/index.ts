@@ -17,7 +17,7 @@ declare module 'fastify' {
     console: ConsoleSession | null
   }
   interface FastifyInstance {
-    /** Every route of the console's API as registered: its method, full address and whether it is open without a session. */
+    /** Every route of the console's API as registered: its method, full address, area, and whether it is open without a session. */
     consoleRoutes: ReadonlyArray<ConsoleRoute>
   }
   interface FastifyContextConfig {
@@ -34,7 +34,7 @@ export interface ConsoleRoutes {
   routes: (app: FastifyInstance) => void | Promise<void>
 }
 
-export interface ConsoleRoute { method: string, url: string, public: boolean }
+export interface ConsoleRoute { method: string, url: string, public: boolean, area: Area | null }
 
 export class ConsoleError extends Error {
   constructor(readonly status: number, message: string, readonly reason?: string) {
@@ -83,7 +83,6 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
 
     scope.addHook('onRoute', (route) => {
       if (route.schema) route.schemaErrorFormatter = chineseErrors(route.schema)
-      for (const method of [route.method].flat()) registered.push({ method, url: route.url, public: !!route.config?.public })
     })
 
     scope.setErrorHandler((err: FastifyError | ApiError | ConsoleError, request, reply) => {
@@ -113,6 +112,9 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
 
     for (const file of await routeFiles()) {
       await scope.register(async (area) => {
+        area.addHook('onRoute', (route) => {
+          for (const method of [route.method].flat()) registered.push({ method, url: route.url, public: !!route.config?.public, area: file.area })
+        })
         if (file.area) {
           const name = file.area
           area.addHook('onRequest', async (request) => {
