@@ -45,7 +45,7 @@ export const enterpriseUsers = perDatabase((db: DB) => {
     emailTaken: db.prepare('SELECT 1 FROM enterprise_users WHERE lower(email) = lower(?)'),
     phoneTaken: db.prepare('SELECT 1 FROM enterprise_users WHERE phone = ?'),
     addCustomer: db.prepare('INSERT INTO customers (id, name, contacts, phone, email, customer_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
-    addUser: db.prepare('INSERT INTO enterprise_users (id, customer_id, name, email, phone, password_hash, must_change_password, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?)'),
+    addUser: db.prepare('INSERT INTO enterprise_users (id, customer_id, name, email, phone, password_hash, must_change_password, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
   }
   const byId = (id: number) => record(q.byId.get(id))
   return {
@@ -79,9 +79,15 @@ export const enterpriseUsers = perDatabase((db: DB) => {
       const at = now()
       db.transaction(() => {
         q.addCustomer.run(customerId, c.name, c.contacts, c.phone, c.email, c.customerType, at)
-        q.addUser.run(userId, customerId, c.name, c.email, c.phone, passwordHash, at)
+        q.addUser.run(userId, customerId, c.name, c.email, c.phone, passwordHash, 1, at)
       })()
       return byId(userId)!
+    },
+    /** Adds a sign-in account to a customer with a password of its own (not one to change first). */
+    addAccount(customerId: number, a: { name: string, email: string, phone: string }, passwordHash: string): number {
+      const id = newId()
+      q.addUser.run(id, customerId, a.name, a.email, a.phone, passwordHash, 0, now())
+      return id
     },
   }
 })

@@ -28,6 +28,10 @@ export const users = perDatabase((db: DB) => {
         .run(uId, fields.phone ?? null, fields.nickname, fields.head_portrait ?? '', fields.union_id ?? null, now())
       return byId(uId)!
     },
+    /** The user with this phone number, created with this name when there is none yet. */
+    withPhone(phone: string, nickname: string): UserRecord {
+      return q.byPhone.get(phone) ?? this.create({ phone, nickname })
+    },
     /** Links a WeChat identity and a phone number to one user; the profile is replaced when given. */
     bind(uId: number, fields: { phone: string, union_id: string, nickname?: string, head_portrait?: string }): UserRecord {
       q.bind.run(fields.phone, fields.union_id, fields.nickname ?? '', fields.nickname ?? '', fields.head_portrait ?? '', fields.head_portrait ?? '', uId)

@@ -1,7 +1,9 @@
 import type { DB, SeedContext } from '../index.js'
-import { newId, now } from '../index.js'
 import { appVersions, PLATFORMS } from '../repos/appVersions.js'
 import { companyProfiles } from '../repos/companyProfiles.js'
+import { customers } from '../repos/customers.js'
+import { enterpriseUsers } from '../repos/enterpriseUsers.js'
+import { users } from '../repos/users.js'
 import { DEMO } from '../demo.js'
 import { hashPasswordSync } from '../../services/passwords.js'
 
@@ -14,22 +16,18 @@ const INTRODUCE = `<p><strong>Tarvelo人力资源服务有限公司</strong>是�
 <p>江苏省南京市建邺区江东中路 188 号 Tarvelo 大厦 6 楼</p>`
 
 export default function seedCore(db: DB, ctx: SeedContext): void {
-  const at = now()
-  const addUser = db.prepare('INSERT INTO users (uId, phone, nickname, head_portrait, union_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  addUser.run(newId(), DEMO.touristPhone, DEMO.touristNickname, '/images/avatar.svg', null, at)
-  addUser.run(newId(), DEMO.touristPhone2, '求职者小李', '', null, at)
-  addUser.run(newId(), DEMO.wechatBoundPhone, DEMO.wechatBoundNickname, '/images/avatar.svg', DEMO.wechatBoundUnionId, at)
+  const people = users(db)
+  people.create({ phone: DEMO.touristPhone, nickname: DEMO.touristNickname, head_portrait: '/images/avatar.svg' })
+  people.create({ phone: DEMO.touristPhone2, nickname: '求职者小李' })
+  people.create({ phone: DEMO.wechatBoundPhone, nickname: DEMO.wechatBoundNickname, head_portrait: '/images/avatar.svg', union_id: DEMO.wechatBoundUnionId })
 
   const password = hashPasswordSync(DEMO.enterprisePassword)
-  const addCustomer = db.prepare('INSERT INTO customers (id, name, contacts, phone, email, customer_type, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
-  const addAccount = db.prepare('INSERT INTO enterprise_users (id, customer_id, name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   for (const e of [
     { name: DEMO.enterpriseName, contacts: DEMO.enterpriseContacts, phone: DEMO.enterprisePhone, email: DEMO.enterpriseEmail },
     { name: DEMO.enterpriseName2, contacts: DEMO.enterpriseContacts2, phone: DEMO.enterprisePhone2, email: DEMO.enterpriseEmail2 },
   ]) {
-    const customerId = newId()
-    addCustomer.run(customerId, e.name, e.contacts, e.phone, e.email, at)
-    addAccount.run(newId(), customerId, e.name, e.email, e.phone, password, at)
+    const customerId = customers(db).add({ ...e, customerType: 1 })
+    enterpriseUsers(db).addAccount(customerId, e, password)
   }
 
   seedCompany(db, ctx)

@@ -7,6 +7,7 @@ import { positionCollects } from '../repos/positionCollects.js'
 import { positions, recruitCompanies } from '../repos/positions.js'
 import { resumes } from '../repos/resumes.js'
 import { swiperSlides } from '../repos/swiperSlides.js'
+import { users } from '../repos/users.js'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** A moment `minutes` before now, as "YYYY-MM-DD HH:mm:ss". */
@@ -121,7 +122,7 @@ export default function seedRecruit(db: DB): void {
     })
   })
 
-  const uid = (phone: string) => db.prepare('SELECT uId FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+  const uid = (phone: string) => users(db).byPhone(phone)?.uId
   const seeker = uid(DEMO.touristPhone)
   if (seeker) {
     const base = {

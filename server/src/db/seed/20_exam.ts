@@ -1,9 +1,9 @@
 import type { DB, SeedContext } from '../index.js'
 import type { NewExam } from '../repos/exam.js'
 import { DEMO } from '../demo.js'
-import { newId, now } from '../index.js'
 import { exams } from '../repos/exam.js'
 import { examEnrolls } from '../repos/examEnroll.js'
+import { users } from '../repos/users.js'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** A day relative to today, as "YYYY-MM-DD", optionally with a time. */
@@ -76,12 +76,7 @@ export default function seedExam(db: DB, _ctx: SeedContext): void {
   const repo = exams(db)
   const ids = examRows().map(e => repo.insert(e))
 
-  let uId = db.prepare('SELECT uId FROM users WHERE phone = ?').pluck().get(DEMO.touristPhone) as number | undefined
-  if (!uId) {
-    uId = newId()
-    db.prepare('INSERT INTO users (uId, phone, nickname, head_portrait, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(uId, DEMO.touristPhone, DEMO.touristNickname, '', now())
-  }
+  const { uId } = users(db).withPhone(DEMO.touristPhone, DEMO.touristNickname)
 
   const person = {
     uId,

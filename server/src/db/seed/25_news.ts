@@ -2,6 +2,7 @@ import type { DB, SeedContext } from '../index.js'
 import { DEMO } from '../demo.js'
 import { newId, now } from '../index.js'
 import { swiperSlides } from '../repos/swiperSlides.js'
+import { users } from '../repos/users.js'
 
 const img = (name: string) => `/images/${name}`
 const cover = (i: number) => img(`news-cover-${(i % 8) + 1}.svg`)
@@ -148,12 +149,7 @@ const withCheckDigit = (body: string) => body + '10X98765432'[[...body].reduce((
 
 /** The demo job seeker, created here when the core data does not have it yet. */
 function touristId(db: DB): number {
-  const found = db.prepare('SELECT uId FROM users WHERE phone = ?').pluck().get(DEMO.touristPhone) as number | undefined
-  if (found) return found
-  const uId = newId()
-  db.prepare('INSERT INTO users (uId, phone, nickname, head_portrait, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(uId, DEMO.touristPhone, DEMO.touristNickname, '', now())
-  return uId
+  return users(db).withPhone(DEMO.touristPhone, DEMO.touristNickname).uId
 }
 
 export default function seedNews(db: DB, _ctx: SeedContext): void {
