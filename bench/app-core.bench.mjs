@@ -2,52 +2,15 @@
 // server and the gzipped first chunk (JS, CSS, fonts), each next to a bare Vue + Vant + router + Pinia
 // page (bench/baseline) in the same run, page-push first paint under 4x CPU throttling, and back with 20 pages vs 2.
 // Figures only.
-import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { root, startServer } from './lib.mjs'
+import { buildAppInto, buildBaselineInto, freePort, recordFigure, root, serveStatic, startAppServer, startServer, viteBuild } from './lib.mjs'
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-app-'))
-
-function viteBuild(cwd, args) {
-  const r = spawnSync('npx', ['vite', 'build', ...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'] })
-  if (r.status !== 0) throw new Error(`vite build failed in ${cwd}`)
-}
-
-function freePort() {
-  return new Promise((resolve) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-/** A plain static server for the baseline page (no compression, like the app's server). */
-async function serveStatic(dir) {
-  const port = await freePort()
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url, 'http://x').pathname).replace(/^\/+/, '') || 'index.html'
-    const file = path.join(dir, path.normalize(rel))
-    if (!file.startsWith(dir) || !fs.existsSync(file)) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' })
-    fs.createReadStream(file).pipe(res)
-  })
-  await new Promise(r => server.listen(port, '127.0.0.1', r))
-  return { url: `http://127.0.0.1:${port}`, stop: () => server.close() }
-}
 
 /**
  * The first chunk, gzipped: the scripts and stylesheets the index page names itself, and the
@@ -176,18 +139,20 @@ async function stackTimings(browser, url) {
   return { cold: Math.round(cold), afterIdle: Math.round(afterIdle), warm: median(pushes), back2, back20 }
 }
 
-const appDist = path.join(out, 'app')
-const baseDist = path.join(out, 'baseline')
-// The bench build carries the hook the page-stack timings drive.
-viteBuild(path.join(root, 'app'), ['--mode', 'bench', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'])
-viteBuild(root, ['--config', 'bench/baseline/vite.config.mjs', '--outDir', baseDist, '--emptyOutDir'])
+// The production build for the first page's figures, the bench build (which carries the hook
+// the page-stack timings drive) for the rest.
+const appDist = buildAppInto('tarvelo-bench-app')
+const baseDist = buildBaselineInto('tarvelo-bench-app')
+const benchDist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-app-hook-'))
+viteBuild(path.join(root, 'app'), ['--mode', 'bench', '--outDir', benchDist, '--emptyOutDir'])
 
-const server = await startServer({ APP_DIST: appDist })
+const app = await startAppServer(appDist, 'tarvelo-bench-app')
+const server = await startServer({ APP_DIST: benchDist })
 const baseline = await serveStatic(baseDist)
 const debugPort = await freePort()
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--no-first-run'] })
 try {
-  const home = `${server.url}/#/pages/index/index`
+  const home = `${app.url}#/pages/index/index`
   const appBytes = await firstPageBytes(browser, home, '[data-page="/pages/index/index"] .position-card')
   const baseBytes = await firstPageBytes(browser, `${baseline.url}/`, '.van-cell')
   const kb = n => `${(n / 1024).toFixed(1)} kB`
@@ -195,6 +160,7 @@ try {
   console.log(`first chunk JS+CSS+fonts gzipped: app ${kb(appBytes.total)} (${parts(appBytes)})`)
   console.log(`                             baseline ${kb(baseBytes.total)} (${parts(baseBytes)})`)
   console.log(`                                ratio ${(appBytes.total / baseBytes.total).toFixed(2)}x (target <= 1.1x)`)
+  recordFigure('first chunk JS+CSS+fonts, gzipped', { app: kb(appBytes.total), baseline: kb(baseBytes.total), ratio: (appBytes.total / baseBytes.total).toFixed(2), target: '<= 1.1' })
 
   // Side by side, run by run, so both see the same state of the machine.
   const lhApp = []
@@ -216,9 +182,17 @@ try {
   console.log(`  Rendering ms                      ${String(a.rendering).padStart(5)} / ${b.rendering}   ratio ${ratio(a.rendering, b.rendering)} (target <= 2)`)
   console.log(`  Style & Layout ms                 ${String(a.styleLayout).padStart(5)} / ${b.styleLayout}   ratio ${ratio(a.styleLayout, b.styleLayout)} (target <= 2)`)
 
+  const runs = key => `${lhApp.map(r => r[key]).join('/')} vs ${lhBase.map(r => r[key]).join('/')}`
+  recordFigure('Lighthouse mobile score', { app: a.score, baseline: b.score, target: '>= baseline', runs: runs('score') })
+  recordFigure('  LCP', { app: `${a.lcp} ms`, baseline: `${b.lcp} ms`, ratio: ratio(a.lcp, b.lcp), target: '<= 1.15' })
+  recordFigure('  TBT', { app: `${a.tbt} ms`, baseline: `${b.tbt} ms`, ratio: ratio(a.tbt, b.tbt) })
+  recordFigure('Rendering (main thread)', { app: `${a.rendering} ms`, baseline: `${b.rendering} ms`, ratio: ratio(a.rendering, b.rendering), target: '<= 2' })
+  recordFigure('Style & Layout (main thread)', { app: `${a.styleLayout} ms`, baseline: `${b.styleLayout} ms`, ratio: ratio(a.styleLayout, b.styleLayout), target: '<= 2' })
+
   const restApp = await restPaints(browser, home, '[data-page="/pages/index/index"] .position-card')
   const restBase = await restPaints(browser, `${baseline.url}/`, '.van-cell')
   console.log(`the 3 s after the first rows: paints app ${restApp.paints} / baseline ${restBase.paints}, paint work ${restApp.ms} / ${restBase.ms} ms (an animation left running paints every frame, ~180 in 3 s)`)
+  recordFigure('paints in the 3 s after the first rows', { app: restApp.paints, baseline: restBase.paints })
 
   const t = await stackTimings(browser, server.url)
   console.log(`page push to first paint, 4x CPU throttling: first ${t.cold} ms (right after launch, code fetched), a new page after idle ${t.afterIdle} ms, then median ${t.warm} ms (target < 100 ms)`)
@@ -228,5 +202,6 @@ finally {
   await browser.close()
   baseline.stop()
   server.stop()
-  fs.rmSync(out, { recursive: true, force: true })
+  app.stop()
+  for (const dir of [appDist, baseDist, benchDist]) fs.rmSync(dir, { recursive: true, force: true })
 }

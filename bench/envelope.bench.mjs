@@ -2,7 +2,7 @@
 // server (all POST the same kind of form), 50 connections on loopback, and their ratio; then the
 // position list on one server process beside four (WORKERS=4).
 import autocannon from 'autocannon'
-import { ensureWireBuilt, startServer } from './lib.mjs'
+import { ensureWireBuilt, recordFigure, startServer } from './lib.mjs'
 
 const { encodeParams, formBody, decodeData } = await ensureWireBuilt()
 const KEY = process.env.CIPHER_KEY ?? 'kevmuq'
@@ -51,7 +51,9 @@ await withServer({}, async (url) => {
   const rows = []
   for (const [name, path, params] of CALLS) rows.push([name, await measure(`envelope call (${name})`, call(url, path, params))])
   for (const [name, r] of rows) {
-    console.log(`ratio envelope/bare ${(r.requests.average / bare.requests.average).toFixed(2)}  p99 ${r.latency.p99} ms   ${name}`)
+    const ratio = (r.requests.average / bare.requests.average).toFixed(2)
+    console.log(`ratio envelope/bare ${ratio}  p99 ${r.latency.p99} ms   ${name}`)
+    recordFigure(`envelope call / bare route: ${name}`, { app: `${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`, baseline: `${Math.round(bare.requests.average)} req/s, p99 ${bare.latency.p99} ms`, ratio, target: '>= 0.6, p99 < 20 ms' })
   }
   console.log(`   (${CONNECTIONS} connections, ${DURATION} s each, loopback, one server process)`)
 })
@@ -59,4 +61,6 @@ await withServer({}, async (url) => {
 const [, listPath, listParams] = CALLS[1]
 const one = await withServer({ WORKERS: '1' }, url => measure('position list, WORKERS=1', call(url, listPath, listParams)))
 const four = await withServer({ WORKERS: '4' }, url => measure('position list, WORKERS=4', call(url, listPath, listParams)))
-console.log(`WORKERS=4 / WORKERS=1 on the position list: ${(four.requests.average / one.requests.average).toFixed(2)}×`)
+const gain = (four.requests.average / one.requests.average).toFixed(2)
+console.log(`WORKERS=4 / WORKERS=1 on the position list: ${gain}×`)
+recordFigure('position list, WORKERS=4 / WORKERS=1', { app: `${Math.round(four.requests.average)} req/s`, baseline: `${Math.round(one.requests.average)} req/s`, ratio: gain, target: '>= 3' })

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import fs from 'node:fs'
+import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -63,12 +64,56 @@ export async function startServer(env = {}) {
   return { url, stop }
 }
 
-/** A production build of the app in a folder of its own, so a build running meanwhile in app/dist cannot disturb the figures. */
+/** Runs `vite build` in `cwd` with `args`; its output is kept to errors and warnings. */
+export function viteBuild(cwd, args) {
+  const r = spawnSync('npx', ['vite', 'build', ...args, '--bypass-lock', '--logLevel', 'warn'], { cwd, stdio: ['ignore', 'ignore', 'inherit'] })
+  if (r.status !== 0) throw new Error(`vite build failed in ${cwd}`)
+}
+
+/**
+ * A production build of the app in a folder of its own, so a build running meanwhile in app/dist
+ * cannot disturb the figures. Under `npm run bench` the run's one build is copied (BENCH_APP_DIST).
+ */
 export function buildAppInto(prefix) {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-dist-`))
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], { cwd: path.join(root, 'app'), stdio: ['ignore', 'ignore', 'inherit'] })
-  if (built.status !== 0) throw new Error('vite build failed')
+  if (process.env.BENCH_APP_DIST) fs.cpSync(process.env.BENCH_APP_DIST, dist, { recursive: true })
+  else viteBuild(path.join(root, 'app'), ['--outDir', dist, '--emptyOutDir'])
   return dist
+}
+
+/** The bare baseline page (bench/baseline) built into a folder of its own, or the run's one build (BENCH_BASELINE_DIST). */
+export function buildBaselineInto(prefix) {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-baseline-`))
+  if (process.env.BENCH_BASELINE_DIST) fs.cpSync(process.env.BENCH_BASELINE_DIST, dist, { recursive: true })
+  else viteBuild(root, ['--config', 'bench/baseline/vite.config.mjs', '--outDir', dist, '--emptyOutDir'])
+  return dist
+}
+
+/** A plain static server for the baseline page (no compression, like the app's server); `url` has no trailing slash. */
+export async function serveStatic(dir) {
+  const port = await freePort()
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+  const server = http.createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url, 'http://x').pathname).replace(/^\/+/, '') || 'index.html'
+    const file = path.join(dir, path.normalize(rel))
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' })
+    fs.createReadStream(file).pipe(res)
+  })
+  await new Promise(r => server.listen(port, '127.0.0.1', r))
+  return { url: `http://127.0.0.1:${port}`, stop: () => server.close() }
+}
+
+/**
+ * One row of the launch figures that `npm run bench` prints together at its end: `app` and
+ * `baseline` as shown, their `ratio` when they have one, and the figure's `target`.
+ */
+export function recordFigure(figure, row) {
+  if (!process.env.BENCH_FIGURES) return
+  fs.appendFileSync(process.env.BENCH_FIGURES, `${JSON.stringify({ figure, ...row })}\n`)
 }
 
 /** Starts the real server serving the app build in `dist`, with a throw-away data folder; `url` ends in a slash. */

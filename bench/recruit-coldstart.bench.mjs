@@ -1,62 +1,17 @@
 // Cold start of the production build to the first position cards of the recruitment panel,
 // under 4x CPU throttling, next to the bare baseline page (bench/baseline) showing its list,
 // measured in the same run. Figures only.
-import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
-import net from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { root } from './lib.mjs'
+import { buildAppInto, buildBaselineInto, recordFigure, serveStatic, startAppServer } from './lib.mjs'
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const RUNS = 5
-const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-cold-'))
 
-function viteBuild(cwd, args) {
-  const r = spawnSync('npx', ['vite', 'build', ...args, '--bypass-lock'], { cwd, stdio: ['ignore', 'ignore', 'inherit'] })
-  if (r.status !== 0) throw new Error(`vite build failed in ${cwd}`)
-}
-const freePort = () => new Promise((resolve) => {
-  const srv = net.createServer()
-  srv.listen(0, '127.0.0.1', () => { const { port } = srv.address(); srv.close(() => resolve(port)) })
-})
-
-async function serveStatic(dir) {
-  const port = await freePort()
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url, 'http://x').pathname).replace(/^\/+/, '') || 'index.html'
-    const file = path.join(dir, path.normalize(rel))
-    if (!file.startsWith(dir) || !fs.existsSync(file)) return void res.writeHead(404).end()
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' })
-    fs.createReadStream(file).pipe(res)
-  })
-  await new Promise(r => server.listen(port, '127.0.0.1', r))
-  return { url: `http://127.0.0.1:${port}/`, stop: () => server.close() }
-}
-
-const appDist = path.join(out, 'app')
-const baseDist = path.join(out, 'baseline')
-viteBuild(path.join(root, 'app'), ['--outDir', appDist, '--emptyOutDir'])
-viteBuild(root, ['--config', 'bench/baseline/vite.config.mjs', '--outDir', baseDist, '--emptyOutDir'])
+const appDist = buildAppInto('tarvelo-bench-cold')
+const baseDist = buildBaselineInto('tarvelo-bench-cold')
 const baseline = await serveStatic(baseDist)
-
-const port = await freePort()
-const dataDir = path.join(out, 'data')
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: path.join(root, 'server'),
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: appDist, LOG_LEVEL: 'warn', NODE_ENV: 'production' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
-const appUrl = `http://127.0.0.1:${port}/`
-for (const deadline = Date.now() + 30_000; ;) {
-  try { if ((await fetch(`${appUrl}app-settings.json`)).ok) break }
-  catch {}
-  if (Date.now() > deadline) throw new Error('the server did not start')
-  await new Promise(r => setTimeout(r, 150))
-}
+const app = await startAppServer(appDist, 'tarvelo-bench-cold')
 
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] })
 /**
@@ -98,21 +53,23 @@ async function coldStart(url, selector) {
 }
 const requests = []
 try {
-  const app = []
+  const appRuns = []
   const base = []
   for (let i = 0; i < RUNS; i++) {
-    base.push(await coldStart(baseline.url, '.van-cell'))
-    app.push(await coldStart(appUrl, '[data-page="/pages/index/index"] .position-card'))
+    base.push(await coldStart(`${baseline.url}/`, '.van-cell'))
+    appRuns.push(await coldStart(app.url, '[data-page="/pages/index/index"] .position-card'))
   }
   const median = xs => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
   console.log(`cold start to 10 rows, 4x CPU throttling: baseline median ${median(base)} ms (${base.join('/')})`)
-  console.log(`cold start to 10 position cards, 4x CPU throttling: app median ${median(app)} ms (${app.join('/')})`)
-  console.log(`ratio app / baseline: ${(median(app) / median(base)).toFixed(2)} (target <= 1.3)`)
+  console.log(`cold start to 10 position cards, 4x CPU throttling: app median ${median(appRuns)} ms (${appRuns.join('/')})`)
+  const ratio = median(appRuns) / median(base)
+  console.log(`ratio app / baseline: ${ratio.toFixed(2)} (target <= 1.3)`)
+  recordFigure('cold start to the first cards, 4x CPU', { app: `${median(appRuns)} ms`, baseline: `${median(base)} ms`, ratio: ratio.toFixed(2), target: '<= 1.3' })
   console.log(`first list call leaves at median ${median(requests.map(r => r.list))} ms, the entry script arrived at ${median(requests.map(r => r.entry))} ms`)
 }
 finally {
   await browser.close()
-  child.kill('SIGTERM')
+  app.stop()
   baseline.stop()
-  fs.rmSync(out, { recursive: true, force: true })
+  for (const dir of [appDist, baseDist]) fs.rmSync(dir, { recursive: true, force: true })
 }

@@ -1,28 +1,60 @@
-// npm run bench: runs every bench/*.bench.mjs in name order and prints their figures.
+// npm run bench: runs every bench/*.bench.mjs and prints their figures, then the launch path's
+// figures together, each beside its baseline measured in this run. The launch path's benchmarks
+// run first; the app and the baseline page are built once for all of them.
 // Figures only: nothing here passes or fails on a timing.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { root, viteBuild } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
+/** The benchmarks behind the launch figures, in the order their figures are printed. */
+const LAUNCH = ['recruit-coldstart.bench.mjs', 'app-core.bench.mjs', 'envelope.bench.mjs']
 const only = process.argv.slice(2)
-const files = fs.readdirSync(here).filter(f => f.endsWith('.bench.mjs')).filter(f => !only.length || only.some(o => f.includes(o))).sort()
-// The whole run stays under five minutes: each benchmark gets its own process and what is left.
-const deadline = Date.now() + 290_000
+const all = fs.readdirSync(here).filter(f => f.endsWith('.bench.mjs')).filter(f => !only.length || only.some(o => f.includes(o))).sort()
+const files = [...LAUNCH.filter(f => all.includes(f)), ...all.filter(f => !LAUNCH.includes(f))]
+// The whole run is bounded: each benchmark gets its own process and what is left of the budget.
+const deadline = Date.now() + 8 * 60_000
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-run-'))
+const figures = path.join(work, 'figures.jsonl')
+const env = { ...process.env, BENCH_FIGURES: figures }
+if (files.some(f => f !== 'authcode.bench.mjs')) {
+  env.BENCH_APP_DIST = path.join(work, 'app')
+  env.BENCH_BASELINE_DIST = path.join(work, 'baseline')
+  viteBuild(path.join(root, 'app'), ['--outDir', env.BENCH_APP_DIST, '--emptyOutDir'])
+  viteBuild(root, ['--config', 'bench/baseline/vite.config.mjs', '--outDir', env.BENCH_BASELINE_DIST, '--emptyOutDir'])
+}
+
+const missed = []
 let status = 0
 for (const file of files) {
   const left = deadline - Date.now()
   if (left < 5_000) {
-    console.log(`\n== ${file} skipped: the five-minute budget is spent`)
+    console.log(`\n== ${file} skipped: the run's time budget is spent`)
+    missed.push(file)
     status = 1
     continue
   }
   console.log(`\n== ${file}`)
-  const r = spawnSync(process.execPath, [path.join(here, file)], { stdio: 'inherit', timeout: Math.min(180_000, left), killSignal: 'SIGTERM', env: process.env })
+  const r = spawnSync(process.execPath, [path.join(here, file)], { stdio: 'inherit', timeout: Math.min(240_000, left), killSignal: 'SIGTERM', env })
   if (r.status !== 0) {
     console.log(`${file} did not finish (${r.error?.message ?? `status ${r.status}`})`)
+    missed.push(file)
     status = 1
   }
 }
+
+const rows = fs.existsSync(figures) ? fs.readFileSync(figures, 'utf8').trim().split('\n').filter(Boolean).map(l => JSON.parse(l)) : []
+if (rows.length) {
+  const cell = (v, n) => String(v ?? '').padEnd(n)
+  console.log('\n== launch path: each figure beside its baseline, measured in this run')
+  console.log(`${cell('figure', 52)}${cell('app', 30)}${cell('baseline', 30)}${cell('ratio', 7)}target`)
+  for (const r of rows) console.log(`${cell(r.figure, 52)}${cell(r.app, 30)}${cell(r.baseline, 30)}${cell(r.ratio, 7)}${r.target ?? ''}`)
+}
+const missedLaunch = missed.filter(f => LAUNCH.includes(f))
+if (missedLaunch.length) console.log(`not measured in this run: the figures of ${missedLaunch.join(', ')}`)
+fs.rmSync(work, { recursive: true, force: true })
 process.exit(status)
