@@ -71,6 +71,23 @@ describe('news area', () => {
     expect((await consoleCall(app, s, 'DELETE', `/news/columns/${coId}`)).body.message).toBe('该栏目下还有文章，请先移走或删除文章')
   })
 
+  it('should find what a slide leads to by title, positions included, and name it in the list', async () => {
+    const s = await signIn(app, 'zixun')
+    const find = async (type: number, q: string) => (await consoleCall(app, s, 'GET', `/news/slides/targets?type=${type}&q=${encodeURIComponent(q)}`)).body.rows
+    const [position] = await find(2, '财务会计')
+    expect(position.title).toBe('财务会计 · 嘉禾科技有限公司')
+    const [article] = await find(1, '社保断缴')
+    expect(article.title).toMatch(/社保断缴/)
+    expect(await find(1, String(article.id))).toEqual([article])
+    expect(await find(1, '没有这样的标题')).toEqual([])
+    expect((await consoleCall(app, s, 'GET', '/news/slides/targets?type=3')).body.message).toBe('跳转类型的取值不正确')
+
+    const picture = await uploadPicture(s, PNG, 'slide.png', 'image/png')
+    const { body: made } = await consoleCall(app, s, 'POST', '/news/slides', { position: 2, picture, type: 2, targetId: position.id, title: '财务岗位直招' })
+    const listed = (await consoleCall(app, s, 'GET', '/news/slides?position=2')).body.rows
+    expect(listed.find((r: any) => r.id === made.id).targetTitle).toBe(position.title)
+  })
+
   it('should reorder the slides of a place only with a complete list', async () => {
     const s = await signIn(app, 'zixun')
     const ids = (await consoleCall(app, s, 'GET', '/news/slides?position=1')).body.rows.map((r: any) => r.id)

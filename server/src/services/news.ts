@@ -146,8 +146,22 @@ export function deleteArticle(db: DB, actor: Actor, id: number): void {
 interface SlideRow { id: number, position: number, picture: string, type: number, ex_id: number | null, news_rank: number | null, title: string, sort: number }
 const slide = (db: DB, id: number) => db.prepare('SELECT * FROM swiper_slides WHERE id = ?').get(id) as SlideRow | undefined
 
-export function listSlides(db: DB, position: number): SlideRow[] {
-  return db.prepare('SELECT * FROM swiper_slides WHERE position = ? ORDER BY sort, id').all(position) as SlideRow[]
+/** The slides of one place in their order, each with the title of the article or position it leads to (null when that is gone). */
+export function listSlides(db: DB, position: number): Array<SlideRow & { targetTitle: string | null }> {
+  return db.prepare(`SELECT s.*, CASE WHEN s.type = 1 THEN (SELECT title FROM news_contents WHERE id = s.ex_id)
+      ELSE (SELECT p.poName || ' · ' || coalesce(e.enName, '') FROM positions p LEFT JOIN recruit_companies e ON e.enId = p.enId WHERE p.poId = s.ex_id) END AS targetTitle
+    FROM swiper_slides s WHERE s.position = ? ORDER BY s.sort, s.id`).all(position) as Array<SlideRow & { targetTitle: string | null }>
+}
+
+/** What a slide may lead to, found by title (or by its number): articles, newest first, or positions with their company. */
+export function findSlideTargets(db: DB, type: number, q: string): Array<{ id: number, title: string }> {
+  const text = q.trim()
+  return type === 1
+    ? db.prepare(`SELECT id, title FROM news_contents WHERE (? = '' OR instr(lower(title), lower(?)) > 0 OR CAST(id AS TEXT) = ?)
+        ORDER BY publish_time DESC, id DESC LIMIT 20`).all(text, text, text) as Array<{ id: number, title: string }>
+    : db.prepare(`SELECT p.poId AS id, p.poName || ' · ' || coalesce(e.enName, '') AS title FROM positions p LEFT JOIN recruit_companies e ON e.enId = p.enId
+        WHERE (? = '' OR instr(lower(p.poName), lower(?)) > 0 OR instr(lower(coalesce(e.enName, '')), lower(?)) > 0 OR CAST(p.poId AS TEXT) = ?)
+        ORDER BY p.refresh_time DESC, p.poId DESC LIMIT 20`).all(text, text, text, text) as Array<{ id: number, title: string }>
 }
 
 export interface SlideInput { position: number, picture: string, type: number, targetId: number, title: string }

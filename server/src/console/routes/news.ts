@@ -1,7 +1,7 @@
 import type { ConsoleRoutes } from '../index.js'
 import type { ArticleInput, ArticleQuery, ColumnInput, SlideInput } from '../../services/news.js'
 import { listSchema } from '../../db/paging.js'
-import { deleteArticle, deleteColumn, deleteSlide, getArticle, listArticles, listColumns, listSlides, orderSlides, saveArticle, saveColumn, saveSlide } from '../../services/news.js'
+import { deleteArticle, deleteColumn, deleteSlide, findSlideTargets, getArticle, listArticles, listColumns, listSlides, orderSlides, saveArticle, saveColumn, saveSlide } from '../../services/news.js'
 import { actorOf } from '../index.js'
 
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, title: '编号' } } } as const
@@ -62,6 +62,18 @@ export default {
     })
 
     app.get('/news/slides', { schema: { querystring: place } }, async request => ({ rows: listSlides(db, (request.query as { position: number }).position) }))
+    app.get('/news/slides/targets', {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['type'],
+          properties: { type: { type: 'integer', enum: [1, 2], title: '跳转类型' }, q: { type: 'string', maxLength: 50, default: '', title: '搜索内容' } },
+        },
+      },
+    }, async (request) => {
+      const { type, q } = request.query as { type: number, q: string }
+      return { rows: findSlideTargets(db, type, q) }
+    })
     app.post('/news/slides', { schema: { body: slideBody } }, async request => saveSlide(db, actorOf(request), null, request.body as SlideInput))
     app.put('/news/slides/:id', { schema: { params: idParams, body: slideBody } }, async request => saveSlide(db, actorOf(request), id(request), request.body as SlideInput))
     app.delete('/news/slides/:id', { schema: { params: idParams } }, async (request) => {
