@@ -7,16 +7,10 @@ import { touristLogoutApi } from '../src/api/login'
 import { findPositionByIdApi, getAllIndustryApi } from '../src/api/personal'
 import { getEnterpriseToken, getTouristToken, removeTouristLogin, setEnterpriseToken, setEUserInfo, setTouristToken, setTUserInfo } from '../src/core/storage'
 import { settings } from '../src/settings'
+import { feedback, nav } from './mocks'
 
-const feedback = vi.hoisted(() => ({
-  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showToast: vi.fn(),
-}))
-vi.mock('../src/runtime/feedback', () => feedback)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), redirectTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('../src/runtime/navigation', () => nav)
+vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
+vi.mock('../src/runtime/navigation', async () => (await import('./mocks')).nav)
 
 const key = settings.cipherKey
 type Reply = { status?: number, body?: unknown, raw?: string } | Error

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpError } from '../src/api/service'
 import { useSmsCode } from '../src/composables/useSmsCode'
+import { feedback } from './mocks'
 
-const feedback = vi.hoisted(() => ({
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showToast: vi.fn(),
-}))
-vi.mock('../src/runtime/feedback', () => feedback)
+vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
 vi.spyOn(console, 'log').mockImplementation(() => {})
 
 beforeEach(() => vi.useFakeTimers())

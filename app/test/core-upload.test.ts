@@ -3,16 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { checkUploadSize, uploadFile } from '../src/composables/useUpload'
 import { getEnterpriseToken, getTouristToken, setEnterpriseToken, setEUserInfo, setTouristToken, setTUserInfo } from '../src/core/storage'
 import { settings } from '../src/settings'
+import { feedback, nav } from './mocks'
 
-const feedback = vi.hoisted(() => ({
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showToast: vi.fn(),
-}))
-vi.mock('../src/runtime/feedback', () => feedback)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), redirectTo: vi.fn(async () => {}) }))
-vi.mock('../src/runtime/navigation', () => nav)
+vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
+vi.mock('../src/runtime/navigation', async () => (await import('./mocks')).nav)
 
 const MB = 1024 * 1024
 const picture = (size = 10) => new File([new Uint8Array(size)], 'photo.png', { type: 'image/png' })
