@@ -174,24 +174,38 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Text colours kept although they fall short of 4.5:1: white on the bars' and the brand's own
- * colours, which the window settings fix (the bar of every page, the status bar, the brand's
- * buttons), and the tab bar's own text colour.
+ * Text colours kept although they fall short of 4.5:1, because the page's own description fixes
+ * them: white on the bars' colours (every page's bar, the home page's three panels, the status bar)
+ * and on the main-colour buttons; the tab bar's text and selected colours; the expected pay of a
+ * resume in the main colour; white names on the green avatars; the red and orange buttons of the
+ * employee details; the orange amounts of the social-insurance list and the orange attachment
+ * heading of the service form; state labels, which are painted in their state's colour (an inline style); and
+ * the labels of a disabled field, which is not a control one can use.
  */
-export const KEPT_COLOURS: [fg: string, bg: string][] = [
-  ['#ffffff', '#01b389'],
-  ['#ffffff', '#5895e5'],
-  ['#7a7e83', '#f8f8f8'],
+export const KEPT_COLOURS: { fg: string, bg: string, html?: RegExp }[] = [
+  { fg: '#ffffff', bg: '#01b389' },
+  { fg: '#ffffff', bg: '#5895e5' },
+  { fg: '#ffffff', bg: '#63d3c2' },
+  { fg: '#7a7e83', bg: '#f8f8f8' },
+  { fg: '#01b389', bg: '#f8f8f8', html: /class="tab-text"/ },
+  { fg: '#01b389', bg: '#ffffff', html: /class="pay"/ },
+  { fg: '#ffffff', bg: '#0bb27a', html: /class="avatar"/ },
+  { fg: '#ffffff', bg: '#ff0000' },
+  { fg: '#ffffff', bg: '#ffa200' },
+  { fg: '#ff9900', bg: '#ffffff', html: /class="(row-amount|annex-explain-label)"/ },
+  ...['#ff9900', '#19be6b', '#fa3534', '#2979ff', '#1ab394', '#f8ac59', '#ed5565', '#e6a23c', '#409eff', '#f56c6c', '#1890ff', '#1c84c6']
+    .map(fg => ({ fg, bg: '#ffffff', html: /style="color: rgb\(/ })),
+  { fg: '#c8c9cc', bg: '#ffffff', html: /van-radio__label--disabled|id="van-field-\d+-label"/ },
 ]
 
-const kept = (node: { any: { data?: any }[] }) => {
+const kept = (node: { html: string, any: { data?: any }[] }) => {
   const data = node.any[0]?.data
-  return !!data && KEPT_COLOURS.some(([fg, bg]) => data.fgColor === fg && data.bgColor === bg)
+  return !!data && KEPT_COLOURS.some(k => data.fgColor === k.fg && data.bgColor === k.bg && (!k.html || k.html.test(node.html)))
 }
 
 /** axe's serious and critical findings, one line per rule with the first nodes it names. */
 export async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
+  const result = await new AxeBuilder({ page }).analyze()
   const out: string[] = []
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue
@@ -257,5 +271,83 @@ export async function touchAndHintFindings(page: Page): Promise<string[]> {
       if (ratio < 4.5) out.push(`hint contrast ${ratio.toFixed(2)}: "${el.placeholder}"`)
     }
     return out
+  })
+}
+
+/**
+ * The phone's large-text setting, as a phone's web view applies it: every text twice its size,
+ * whatever unit it is set in, with the boxes around it left to the page's own layout.
+ */
+export async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const style = document.createElement('style')
+    style.textContent = 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }'
+    document.documentElement.appendChild(style)
+  })
+}
+
+/**
+ * Text that is cut off or runs over other text. A line is cut off when a box that clips its content
+ * cuts through it (a box that scrolls, or that ends the text with an ellipsis, does not count), or
+ * when the screen's edge does; two lines overlap when they share more than a sliver. Text wholly
+ * outside a clipping box (a carousel's other slides, a closed panel) is not shown and not judged,
+ * nor is text under a bar or sheet that stays in place over the page.
+ */
+export async function largeTextFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    const roots = [...document.querySelectorAll('.page-host.is-top, .van-popup, .van-dialog, .van-toast, .van-action-sheet, .van-dropdown-item')].filter(shown)
+    const layerOf = (el: Element): Element => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const p = getComputedStyle(e).position
+        if (p === 'fixed' || p === 'sticky') return e
+      }
+      return document.body
+    }
+    const lines: { rect: DOMRect, el: Element, layer: Element, text: string }[] = []
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim()
+        const el = n.parentElement
+        if (!text || !el || !shown(el) || el.closest('[aria-hidden="true"], script, style')) continue
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        for (const rect of range.getClientRects()) {
+          if (rect.width < 1 || rect.height < 1) continue
+          // Clipping boxes between the text and the page.
+          let hidden = false
+          for (let a: Element | null = el; a && !hidden; a = a.parentElement) {
+            const cs = getComputedStyle(a)
+            const clipX = cs.overflowX !== 'visible'
+            const clipY = cs.overflowY !== 'visible'
+            if (!clipX && !clipY) continue
+            const box = a.getBoundingClientRect()
+            const outside = rect.right <= box.left || rect.left >= box.right || rect.bottom <= box.top || rect.top >= box.bottom
+            if (outside) { hidden = true; break }
+            const scrolls = (v: string) => v === 'auto' || v === 'scroll'
+            const ellipsis = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none'
+            if (ellipsis) continue
+            if (clipX && !scrolls(cs.overflowX) && (rect.left < box.left - 1 || rect.right > box.right + 1)) out.push(`cut off at the side: "${text.slice(0, 30)}" in ${a.tagName.toLowerCase()}.${String(a.className).split(' ')[0]}`)
+            if (clipY && !scrolls(cs.overflowY) && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1)) out.push(`cut off: "${text.slice(0, 30)}" in ${a.tagName.toLowerCase()}.${String(a.className).split(' ')[0]}`)
+          }
+          if (hidden) continue
+          if (rect.right > innerWidth + 1 && rect.left < innerWidth) out.push(`past the screen's edge: "${text.slice(0, 30)}"`)
+          lines.push({ rect, el, layer: layerOf(el), text })
+        }
+      }
+    }
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const a = lines[i]
+        const b = lines[j]
+        if (a.el === b.el || a.layer !== b.layer) continue
+        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left)
+        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top)
+        if (w > 2 && h > Math.min(a.rect.height, b.rect.height) / 3) out.push(`overlap: "${a.text.slice(0, 20)}" and "${b.text.slice(0, 20)}"`)
+      }
+    }
+    return [...new Set(out)]
   })
 }
