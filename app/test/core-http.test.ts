@@ -7,7 +7,7 @@ import { touristLogoutApi } from '../src/api/login'
 import { findPositionByIdApi, getAllIndustryApi } from '../src/api/personal'
 import { getEnterpriseToken, getTouristToken, removeTouristLogin, setEnterpriseToken, setEUserInfo, setTouristToken, setTUserInfo } from '../src/core/storage'
 import { settings } from '../src/settings'
-import { feedback, nav } from './mocks'
+import { feedback, nav, timeoutsOnTestClock } from './mocks'
 
 vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
 vi.mock('../src/runtime/navigation', async () => (await import('./mocks')).nav)
@@ -135,6 +135,7 @@ describe('http client: replies and failures', () => {
 
   it('should time out after 60 s with a dialog', async () => {
     vi.useFakeTimers()
+    const clock = timeoutsOnTestClock()
     vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise((_res, rej) => {
       init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))
     })))
@@ -145,6 +146,7 @@ describe('http client: replies and failures', () => {
     await vi.advanceTimersByTimeAsync(1)
     await settled
     expect(feedback.showModal).toHaveBeenCalledTimes(1)
+    clock.mockRestore()
     vi.useRealTimers()
   })
 })

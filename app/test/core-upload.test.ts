@@ -1,8 +1,11 @@
 import { encodeParams } from '@tarvelo/wire'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { findResumeByUidApi } from '../src/api/personal'
+import { upgradeCheck } from '../src/api/service'
 import { checkUploadSize, uploadFile } from '../src/composables/useUpload'
 import { getEnterpriseToken, getTouristToken, setEnterpriseToken, setEUserInfo, setTouristToken, setTUserInfo } from '../src/core/storage'
-import { settings } from '../src/settings'
+import { upgradeQuery } from '../src/core/upgrade'
+import { loadSettingsOverrides, settings } from '../src/settings'
 import { feedback, nav } from './mocks'
 
 vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
@@ -94,5 +97,36 @@ describe('upload convention', () => {
     expect(feedback.showToast).not.toHaveBeenCalled()
     expect([getTouristToken(), getEnterpriseToken()]).toEqual(['', 9])
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login_tourist')
+  })
+})
+
+describe('one HTTP path', () => {
+  it('the calls, the uploads and the upgrade check wait for the server\'s settings and go to its base address, the session header on the first two only', async () => {
+    const base = settings.apiBaseUrl
+    let release!: (overrides: unknown) => void
+    ;(globalThis as { tarveloSettings?: Promise<unknown> }).tarveloSettings = new Promise((resolve) => { release = resolve })
+    void loadSettingsOverrides()
+    setTouristToken(7)
+    setTUserInfo({ uId: 7, token: 'p-token' })
+    const fetch = serverReplies({ code: '0', data: encodeParams({ url: '/files/a.png' }, settings.cipherKey) })
+    try {
+      const done = Promise.all([findResumeByUidApi(7), uploadFile(picture()), upgradeCheck(upgradeQuery({ version: '1.0.3', name: 'Tarvelo', versionCode: 103 }, 'web'))])
+      await Promise.resolve()
+      expect(fetch).not.toHaveBeenCalled()
+      release({ apiBaseUrl: 'https://srv.example/api/' })
+      await done
+      const calls = fetch.mock.calls as unknown as [string, RequestInit][]
+      const sent = calls.map(([url, init]) => [url.replace(/\?.*/, ''), (init.headers as Record<string, string>).Authorization]).sort()
+      expect(sent).toEqual([
+        ['https://srv.example/api/platform-recruit/api/resume/findResumeByUid', 'Bearer p-token'],
+        ['https://srv.example/api/platform-recruit/api/upload/uploadFile', 'Bearer p-token'],
+        ['https://srv.example/api/platform-user/versionUpdate/update', undefined],
+      ])
+      // Each has its time limit.
+      expect(calls.every(([, init]) => init.signal instanceof AbortSignal)).toBe(true)
+    }
+    finally {
+      settings.apiBaseUrl = base
+    }
   })
 })

@@ -4,7 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import UpgradeChecker from '../src/components/UpgradeChecker.vue'
 import { PAGE_KEY } from '../src/runtime/lifecycle'
-import { packageToDownload, readUpgradeReply, upgradeQuery, versionText } from '../src/components/upgrade'
+import { packageToDownload, readUpgradeReply, upgradeQuery, versionText } from '../src/core/upgrade'
+import { timeoutsOnTestClock } from './mocks'
 
 const rt = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -67,13 +68,13 @@ describe('upgrade reply', () => {
 })
 
 function serverSays(body: unknown) {
-  const fetch = vi.fn().mockResolvedValue({ json: async () => body })
+  const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(body)))
   vi.stubGlobal('fetch', fetch)
   return fetch
 }
 
 async function mountChecker(props: Record<string, unknown>) {
-  const wrapper = mount(UpgradeChecker, { props: { updateUrl: '/api/platform-user/versionUpdate/update', webPreview: true, ...props }, attachTo: document.body })
+  const wrapper = mount(UpgradeChecker, { props: { webPreview: true, ...props }, attachTo: document.body })
   await flushPromises()
   return wrapper
 }
@@ -127,6 +128,7 @@ describe('upgrade checker', () => {
 
   it('gives up on a server that never answers, and can be asked again', async () => {
     vi.useFakeTimers()
+    const clock = timeoutsOnTestClock()
     try {
       const fetch = vi.fn((_url: string, init: RequestInit) => new Promise((_, reject) => {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
@@ -139,9 +141,10 @@ describe('upgrade checker', () => {
       expect(rt.hide).toHaveBeenCalled()
       expect(rt.toast).not.toHaveBeenCalled()
       void (wrapper.vm as any).check()
-      expect(fetch).toHaveBeenCalledTimes(2)
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2))
     }
     finally {
+      clock.mockRestore()
       vi.useRealTimers()
     }
   })
@@ -227,10 +230,11 @@ describe('upgrade checker', () => {
 
   it('opens no dialog when its page was left while the server was asked', async () => {
     let answer!: (body: unknown) => void
-    vi.stubGlobal('fetch', vi.fn(() => new Promise(r => { answer = body => r({ json: async () => body }) })))
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(r => { answer = body => r(new Response(JSON.stringify(body))) })))
     const page = { shown: true, loaded: true, hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], pullDown: [] } }
-    const wrapper = mount(UpgradeChecker, { props: { updateUrl: '/u' }, global: { provide: { [PAGE_KEY]: page } }, attachTo: document.body })
+    const wrapper = mount(UpgradeChecker, { global: { provide: { [PAGE_KEY]: page } }, attachTo: document.body })
     const asked = (wrapper.vm as any).check()
+    await vi.waitFor(() => expect(answer).toBeDefined())
     page.shown = false
     answer(offerReply())
     await asked

@@ -24,3 +24,15 @@ export const nav = {
   navigateTo: vi.fn(async (_url?: string) => {}),
   redirectTo: vi.fn(async (_url?: string) => {}),
 }
+
+/**
+ * `AbortSignal.timeout` on the test's clock (fake timers do not reach the platform's own timer):
+ * the signal aborts with a TimeoutError when the test's clock passes the limit.
+ */
+export function timeoutsOnTestClock() {
+  return vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms: number) => {
+    const controller = new AbortController()
+    setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), ms)
+    return controller.signal
+  })
+}

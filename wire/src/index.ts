@@ -1,5 +1,5 @@
 export * from './authcode.js'
-export type * from './calls/index.js'
+export * from './calls/index.js'
 export * from './envelope.js'
 export * from './types/index.js'
 export * from './validators.js'

@@ -1,7 +1,7 @@
-import type { CallParams, CallPath, CallReply } from '@tarvelo/wire'
-import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
+import type { CallParams, CallPath, CallReply, UploadedFile, UpgradeQuery } from '@tarvelo/wire'
+import { decodeData, encodeParams, formBody, UPGRADE_PATH, UPLOAD_PATH } from '@tarvelo/wire'
 import { enterpriseSession, getTouristToken, removeEnterpriseLogin, removeTouristLogin, touristSession } from '../core/storage'
-import { showModal } from '../runtime/feedback'
+import { hideLoading, showModal, showToast } from '../runtime/feedback'
 import { navigateTo, redirectTo } from '../runtime/navigation'
 import { stack, topPage } from '../runtime/stack'
 import { settings, settingsReady } from '../settings'
@@ -12,6 +12,7 @@ export const LOGIN_REQUIRED_PATHS = [
   '/platform-recruit/api/resume/findResumeByUid',
 ]
 
+/** A call, upload or upgrade check not answered by then fails like one without reply. */
 export const TIMEOUT_MS = 60000
 export const DEFAULT_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
 const SERVICE_ERROR = '服务异常，请稍后再试！'
@@ -109,14 +110,59 @@ export function showFailureDialog(text: string): void {
   void showModal({ title: '温馨提示', content: text, showCancel: false }).then(() => console.log('用户关闭了提示框'))
 }
 
+/** The address of a server path: the settings' base address (read once the settings are in). */
+export async function serverUrl(path: string): Promise<string> {
+  // The first calls of a launch may start before the server's settings are read.
+  await settingsReady()
+  return settings.apiBaseUrl.replace(/\/$/, '') + path
+}
+
+/** What the server answered: its status and the whole body. */
+interface Answer { status: number, ok: boolean, text: string }
+
+/** No answer: the network failed, or the server took longer than TIMEOUT_MS. */
+class NoAnswer extends Error {
+  constructor(readonly timedOut: boolean, cause: unknown) {
+    super((cause as Error)?.message ?? String(cause))
+  }
+}
+
+/**
+ * One exchange with the server, shared by the calls, the uploads and the upgrade check: the base
+ * address once the settings are in, the session header when a token is given, and one time
+ * limit for the answer and its body.
+ */
+async function exchange(path: string, init: RequestInit, token = ''): Promise<Answer> {
+  const url = await serverUrl(path)
+  const signal = AbortSignal.timeout(TIMEOUT_MS)
+  try {
+    const res = await fetch(url, { ...init, headers: { ...(init.headers as Record<string, string> | undefined), ...authHeader(token) }, signal })
+    return { status: res.status, ok: res.ok, text: await res.text() }
+  }
+  catch (err) {
+    // fetch only says "Failed to fetch"; callers give the user a sentence of ours.
+    console.log('网络请求失败', path, (err as Error)?.message)
+    throw new NoAnswer(signal.aborted, err)
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return text ? JSON.parse(text) : undefined
+  }
+  catch {
+    return undefined
+  }
+}
+
 /** One call of the wire's call map: its parameters and its reply are the map's. */
 export function request<P extends CallPath>(url: P, method: 'POST' | 'post' = 'POST', data?: CallParams<P>, options: RequestOptions = {}): Promise<CallReply<P> | null> {
   return send<CallReply<P>>(url, method, data, options)
 }
 
 /**
- * The one HTTP client: envelope, cipher, failure dialog, login-required paths. Resolves with the
- * deciphered `data`, or null when the reply has none.
+ * The one enveloped call: envelope, cipher, failure dialog, login-required paths. Resolves with
+ * the deciphered `data`, or null when the reply has none.
  */
 export async function send<T>(url: string, method: 'POST' | 'post' = 'POST', data?: unknown, options: RequestOptions = {}): Promise<T | null> {
   const config: RequestConfig = { url, method, data, custom: { quiet: options.quiet } }
@@ -132,64 +178,44 @@ export async function send<T>(url: string, method: 'POST' | 'post' = 'POST', dat
   // Read now: a sign-out right after a call (its own sign-out call) still sends the session.
   const kind = sessionKind(url)
   const token = sessionToken(kind)
-  // The first calls of a launch may start before the server's settings are read.
-  await settingsReady()
-  const body = formBody({ code: encodeParams(data, settings.cipherKey), appId: settings.appId })
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
-  let res: Response
-  let envelope: any
+  let answer: Answer
   try {
-    res = await fetch(settings.apiBaseUrl.replace(/\/$/, '') + url, {
-      method: 'POST',
-      headers: { ...DEFAULT_HEADER, ...authHeader(token) },
-      body,
-      signal: controller.signal,
-    })
-    const text = await res.text()
-    try {
-      envelope = text ? JSON.parse(text) : undefined
-    }
-    catch {
-      envelope = undefined
-    }
+    await settingsReady()
+    const body = formBody({ code: encodeParams(data, settings.cipherKey), appId: settings.appId })
+    answer = await exchange(url, { method: 'POST', headers: DEFAULT_HEADER, body }, token)
   }
   catch (err) {
-    // fetch only says "Failed to fetch"; the user gets a sentence of ours.
-    const message = controller.signal.aborted ? TIMEOUT_TEXT : NETWORK_TEXT
-    console.log('网络请求失败', url, (err as Error)?.message)
-    return fail(new HttpError(message, config))
+    return fail(new HttpError(err instanceof NoAnswer && err.timedOut ? TIMEOUT_TEXT : NETWORK_TEXT, config))
   }
-  finally {
-    clearTimeout(timer)
-  }
+  const envelope = parseJson(answer.text)
 
   if (!config.custom.quiet) {
-    const code = envelope && typeof envelope === 'object' ? envelope.code : undefined
-    if (res.status === 401 || code === '401') {
+    const code = isRecord(envelope) ? envelope.code : undefined
+    if (answer.status === 401 || code === '401') {
       config.custom.isMyCancel = true
       sessionEnded(kind, token)
-      return fail(new HttpError(messageOf(envelope) || SESSION_ENDED, config, envelope, res.status))
+      return fail(new HttpError(messageOf(envelope) || SESSION_ENDED, config, envelope, answer.status))
     }
     if (kind === 'enterprise' && code === '403') {
       // The password page tells the user why; no dialog over it.
       config.custom.isMyCancel = true
       void openPasswordChange()
-      return fail(new HttpError(messageOf(envelope) || MUST_CHANGE_PASSWORD, config, envelope, res.status))
+      return fail(new HttpError(messageOf(envelope) || MUST_CHANGE_PASSWORD, config, envelope, answer.status))
     }
   }
-  if (!res.ok) {
+  if (!answer.ok) {
     // A bare status is no sentence for the user: such a failure carries the server-error text.
-    console.log('请求被拒绝', url, res.status)
-    return fail(new HttpError(SERVER_ERROR, config, envelope, res.status))
+    console.log('请求被拒绝', url, answer.status)
+    return fail(new HttpError(SERVER_ERROR, config, envelope, answer.status))
   }
   return receive<T>(envelope, config)
 }
 
-const messageOf = (envelope: any): string => envelope && typeof envelope === 'object' && typeof envelope.message === 'string' ? envelope.message : ''
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
+const messageOf = (envelope: unknown): string => isRecord(envelope) && typeof envelope.message === 'string' ? envelope.message : ''
 
-function receive<T>(envelope: any, config: RequestConfig): T | null {
-  if (!envelope || typeof envelope !== 'object' || envelope.code !== '0') {
+function receive<T>(envelope: unknown, config: RequestConfig): T | null {
+  if (!isRecord(envelope) || envelope.code !== '0') {
     const message = messageOf(envelope)
     if (!config.custom.quiet) showFailureDialog(message || SERVICE_ERROR)
     throw new HttpError(message || SERVER_ERROR, config, envelope)
@@ -207,6 +233,64 @@ function fail(error: HttpError): never {
     showFailureDialog(text)
   }
   throw error
+}
+
+const UPLOAD_FAILED = '上传失败'
+
+/**
+ * Sends one picture to the upload endpoint and reads the enciphered record. Resolves with the
+ * stored file's record, or null when the upload failed: the user has been told, or (the session
+ * ended) the sign-in page opened instead and the form stays as it was for another try.
+ */
+export async function upload(file: File): Promise<UploadedFile | null> {
+  const form = new FormData()
+  form.append('file', file, file.name)
+  // The forms that upload are personal pages; an enterprise session serves when there is no other.
+  const kind: SessionKind = !sessionToken('personal') && sessionToken('enterprise') ? 'enterprise' : 'personal'
+  const token = sessionToken(kind)
+  let answer: Answer
+  try {
+    answer = await exchange(UPLOAD_PATH, { method: 'POST', body: form }, token)
+  }
+  catch {
+    return uploadFailed(UPLOAD_FAILED)
+  }
+  const envelope = parseJson(answer.text)
+  if (!isRecord(envelope)) return uploadFailed(UPLOAD_FAILED)
+  if (answer.status === 401 || envelope.code === '401') {
+    hideLoading()
+    sessionEnded(kind, token)
+    return null
+  }
+  if (envelope.code !== '0') return uploadFailed(envelope.message ? `上传失败，失败原因：${String(envelope.message)}` : UPLOAD_FAILED, false)
+  try {
+    const record = decodeData<UploadedFile>(String(envelope.data ?? ''), settings.cipherKey)
+    // A record without an address would leave the form holding nothing to send.
+    if (!record || typeof record.url !== 'string' || !record.url) throw new Error('no url')
+    return record
+  }
+  catch {
+    return uploadFailed(UPLOAD_FAILED, false)
+  }
+}
+
+function uploadFailed(text: string, hide = true): null {
+  console.log('上传失败', text)
+  // The toast of a refusal replaces the upload indicator; a lost upload closes it first.
+  if (hide) hideLoading()
+  showToast(text, { duration: 2000 })
+  return null
+}
+
+/**
+ * The upgrade check: a plain GET of the query, never cached, without a session. Resolves with
+ * the server's JSON answer; rejects when there is none (the caller stays silent).
+ */
+export async function upgradeCheck(query: UpgradeQuery): Promise<unknown> {
+  const answer = await exchange(`${UPGRADE_PATH}?${new URLSearchParams({ ...query }).toString()}`, { method: 'GET', cache: 'no-store' })
+  const body = parseJson(answer.text)
+  if (body === undefined) throw new Error(`no answer (${answer.status})`)
+  return body
 }
 
 export const http = { request, send }

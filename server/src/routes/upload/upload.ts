@@ -1,14 +1,14 @@
+import type { UploadedFile } from '@tarvelo/wire'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Api } from '../../plugins/envelope.js'
 import multipart from '@fastify/multipart'
+import { UPLOAD_PATH } from '@tarvelo/wire'
 import { ApiError } from '../../errors.js'
 import { success } from '../../plugins/envelope.js'
 import { publicOrigin } from '../../plugins/origin.js'
 import { sessionOf, signedOut } from '../../plugins/sessions.js'
 import { MAX_UPLOAD_BYTES, sniffPicture } from '../../services/files.js'
 import { RULES } from '../../services/limits.js'
-
-export const UPLOAD_PATH = '/platform-recruit/api/upload/uploadFile'
 
 const TOO_LARGE = '请上传小于5M的文件'
 
@@ -51,7 +51,8 @@ export default async function (api: Api) {
       services.limits.take([RULES.uploadCaller, `${session.kind}:${session.userId}`])
       const stored = services.files.save(bytes, picture, filename)
       const url = `${publicOrigin(app)}/files/${stored.name}`
-      return reply.send(success({ url, name: stored.originalName, size: stored.size }, settings.cipherKey))
+      const record: UploadedFile = { url, name: stored.originalName, size: stored.size }
+      return reply.send(success(record, settings.cipherKey))
     })
   })
 }

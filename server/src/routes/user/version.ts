@@ -1,14 +1,14 @@
+import type { UpgradeAnswer } from '@tarvelo/wire'
 import type { Api } from '../../plugins/envelope.js'
+import { UPGRADE_PATH } from '@tarvelo/wire'
 import { appVersions, PLATFORMS } from '../../db/repos/appVersions.js'
 import { publicOrigin } from '../../plugins/origin.js'
-
-export const UPGRADE_PATH = '/platform-user/versionUpdate/update'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '').trim()
 
 // The upgrade check is a plain GET with query fields and a plain JSON reply, outside the envelope.
 export default function (api: Api) {
-  api.app.get(`/api${UPGRADE_PATH}`, async (request, reply) => {
+  api.app.get(`/api${UPGRADE_PATH}`, async (request, reply): Promise<UpgradeAnswer> => {
     const q = (request.query ?? {}) as Record<string, unknown>
     const platform = text(q.platform).toLowerCase()
     const code = text(q.code)

@@ -1,3 +1,4 @@
+import type { UpgradeAnswer, UpgradeQuery } from '@tarvelo/wire'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 
@@ -7,7 +8,7 @@ export const UPGRADE_PLACEHOLDER = '123'
 export interface InstalledApp { version: string, name: string, versionCode: number }
 
 /** Query of the upgrade request. */
-export function upgradeQuery(app: InstalledApp, platform: string, ts = Date.now()): Record<string, string> {
+export function upgradeQuery(app: InstalledApp, platform: string, ts = Date.now()): UpgradeQuery {
   return {
     method: 'upgrade',
     version: app.version,
@@ -18,11 +19,6 @@ export function upgradeQuery(app: InstalledApp, platform: string, ts = Date.now(
     sign: UPGRADE_PLACEHOLDER,
     platform,
   }
-}
-
-export function upgradeRequestUrl(url: string, query: Record<string, string>): string {
-  const sep = url.includes('?') ? '&' : '?'
-  return `${url}${sep}${new URLSearchParams(query).toString()}`
 }
 
 export interface UpgradeOffer {
@@ -44,12 +40,15 @@ export type UpgradeReply =
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const isOne = (v: unknown) => Number(v) === 1
 
-/** Reads the server's plain JSON reply. */
-export function readUpgradeReply(body: any): UpgradeReply {
-  if (!body || typeof body !== 'object' || body.code === undefined || body.code === null || String(body.code) !== '0') {
-    return { kind: 'error', message: str(body?.message) }
+type Loose<T> = { [K in keyof T]?: unknown }
+
+/** Reads the server's plain JSON reply; any field may be missing or of another type. */
+export function readUpgradeReply(reply: unknown): UpgradeReply {
+  const body = (reply && typeof reply === 'object' ? reply : {}) as Loose<UpgradeAnswer>
+  if (body.code === undefined || body.code === null || String(body.code) !== '0') {
+    return { kind: 'error', message: str(body.message) }
   }
-  const data = body.data ?? {}
+  const data = (body.data && typeof body.data === 'object' ? body.data : {}) as Loose<NonNullable<UpgradeAnswer['data']>>
   if (!isOne(data.updateFlag)) return { kind: 'latest' }
   return {
     kind: 'offer',
