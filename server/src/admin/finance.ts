@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js'
 import type { CustomerName } from '../db/repos/customers.js'
 import type { AdminCommand } from './command.js'
+import { billBusinessType } from '@tarvelo/wire'
 import { customers } from '../db/repos/customers.js'
 import { enterpriseUsers } from '../db/repos/enterpriseUsers.js'
 import { bills } from '../db/repos/finance.js'
@@ -9,8 +10,6 @@ import { addBill, correctBill, setBillState } from '../services/bills.js'
 import { assignManager, resetAccountPassword } from '../services/customers.js'
 import { command } from './command.js'
 import { line } from './escape.js'
-
-const TYPES: Record<number, string> = { 1: '社保费', 2: '代发薪酬', 3: '服务费' }
 
 /** The customer named by `--email`: its own address or one of its accounts', in any case. */
 function customerByEmail(db: DB, email: string | undefined): CustomerName {
@@ -63,7 +62,7 @@ export const commands: Record<string, AdminCommand> = {
       const c = customerByEmail(db, o.email)
       const repo = bills(db)
       for (const b of repo.allOf(c.id)) {
-        out(line`${b.id}  ${b.year}-${b.month}  ${TYPES[b.businessType] ?? b.businessType}  ${b.totalAmount}  ${b.status === 1 ? 'unpaid' : 'paid'}  confirm ${b.confirmStatus}${b.opinion ? `  feedback: ${b.opinion}` : ''}`)
+        out(line`${b.id}  ${b.year}-${b.month}  ${billBusinessType(b.businessType)?.name ?? b.businessType}  ${b.totalAmount}  ${b.status === 1 ? 'unpaid' : 'paid'}  confirm ${b.confirmStatus}${b.opinion ? `  feedback: ${b.opinion}` : ''}`)
       }
       out(line`arrears ${repo.arrears(c.id)}`)
     },
@@ -88,7 +87,7 @@ export const commands: Record<string, AdminCommand> = {
     run(o, { db, out }) {
       const c = customerByEmail(db, o.email)
       const type = Number(o.type)
-      if (!TYPES[type]) throw new Error('--type must be 1 (social insurance), 2 (salary) or 3 (service fee)')
+      if (!billBusinessType(type)) throw new Error('--type must be 1 (social insurance), 2 (salary) or 3 (service fee)')
       const m = /^(\d{4})-(\d{1,2})$/.exec(o.month ?? '')
       if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) throw new Error('--month must look like 2026-5')
       const amount = Number(o.amount)

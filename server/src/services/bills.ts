@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.js'
+import { BILL_BUSINESS_TYPES } from '@tarvelo/wire'
 import type { Page, PageQuery } from '../db/paging.js'
 import type { Actor } from './audit.js'
 import { newId, now } from '../db/index.js'
@@ -7,7 +8,8 @@ import { fen, yuan } from '../db/repos/finance.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
 
-export const BILL_TYPES: Record<number, string> = { 1: '社保费', 2: '代发薪酬', 3: '服务费' }
+/** Bill business type names by code. */
+export const BILL_TYPES: Record<number, string> = Object.fromEntries(BILL_BUSINESS_TYPES.map(t => [t.code, t.name]))
 export const PAY_STATES: Record<number, string> = { 1: '未付款', 2: '已付款' }
 export const CONFIRM_STATES: Record<number, string> = { 1: '待确认', 2: '已确认', 3: '已反馈' }
 export const MAX_AMOUNT = 1e10

@@ -1,5 +1,22 @@
 // Bills, social-insurance details, salaries and customer-service managers. Amounts in yuan.
 
+/** A bill's business type: its name on the bill, and its label in the app's fee-type filter. */
+export interface BillBusinessType {
+  code: number
+  name: string
+  filter: string
+}
+
+/** The bill business types, in code order. */
+export const BILL_BUSINESS_TYPES: readonly BillBusinessType[] = [
+  { code: 1, name: '社保费', filter: '社保费' },
+  { code: 2, name: '代发薪酬', filter: '薪酬代发' },
+  { code: 3, name: '服务费', filter: '服务费' },
+]
+
+/** The business type of a code; undefined for a code outside the table. */
+export const billBusinessType = (code: unknown): BillBusinessType | undefined => BILL_BUSINESS_TYPES.find(t => t.code === code)
+
 export interface Bill {
   id: number
   businessType: number

@@ -1,18 +1,10 @@
-export interface BusinessType { code: number, name: string, filter: string }
+import { BILL_BUSINESS_TYPES, billBusinessType } from '@tarvelo/wire'
+
 export interface PayState { label: string, color: string }
-
-/** Bill business types: card title prefix and fee-type filter label. */
-export const BUSINESS_TYPES: readonly BusinessType[] = [
-  { code: 1, name: '社保费', filter: '社保费' },
-  { code: 2, name: '代发薪酬', filter: '薪酬代发' },
-  { code: 3, name: '服务费', filter: '服务费' },
-]
-
-export const businessType = (code: unknown): BusinessType | undefined => BUSINESS_TYPES.find(t => t.code === code)
 
 /** The card title: every code outside the table is titled as a service fee. */
 export function titleFilter(type: unknown, year: unknown, month: unknown): string {
-  const name = (businessType(type) ?? BUSINESS_TYPES[2]).name
+  const name = (billBusinessType(type) ?? BILL_BUSINESS_TYPES[2]).name
   const show = (v: unknown) => (v === null || v === undefined ? '' : String(v))
   return `${name}[${show(year)}年${show(month)}月]`
 }
@@ -20,7 +12,7 @@ export function titleFilter(type: unknown, year: unknown, month: unknown): strin
 /** The fee-type dropdown: "全部" is the empty value. */
 export const FEE_TYPE_OPTIONS: readonly { text: string, value: number | '' }[] = [
   { text: '全部', value: '' },
-  ...BUSINESS_TYPES.map(t => ({ text: t.filter, value: t.code })),
+  ...BILL_BUSINESS_TYPES.map(t => ({ text: t.filter, value: t.code })),
 ]
 
 const UNPAID: PayState = { label: '未付款', color: '#f8ac59' }
