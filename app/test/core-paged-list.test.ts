@@ -190,7 +190,7 @@ describe('the list\'s loading indicator', () => {
     const mine = createInstance(entry('/pages/my/my'), '/pages/my/my', {}, {}, 0)
     stack.tabs.splice(0, stack.tabs.length, home, mine)
     stack.currentTab = shownPath
-    let reply!: (v: unknown) => void
+    let reply!: (v: { positionList: unknown[] }) => void
     let list!: ReturnType<typeof usePagedList>
     mount(defineComponent({
       setup() {
@@ -199,7 +199,7 @@ describe('the list\'s loading indicator', () => {
       },
     }), { global: { provide: { [PAGE_KEY]: home } } })
     void list.load()
-    return { feedback, home, list, stack, runHooks, reply: (v: unknown) => reply(v) }
+    return { feedback, home, list, stack, runHooks, reply: (v: { positionList: unknown[] }) => reply(v) }
   }
 
   it('shows while its page is the one shown, and hides when the reply is in', async () => {

@@ -1,3 +1,4 @@
+import type { PagedReply } from '../../composables/usePagedList'
 import { ref } from 'vue'
 import { useListPage } from './usePagedList'
 import { getEnterpriseToken } from '../core/storage'
@@ -10,7 +11,7 @@ type Id = number | string
  * taken from the page's query (by `monthOf`) when the page loads, then the first page is asked for.
  */
 export function useMonthSearchList<Row>(
-  fetch: (keyword: string, cuId: Id, yearMonth: string, size: number, page: number) => Promise<unknown>,
+  fetch: (keyword: string, cuId: Id, yearMonth: string, size: number, page: number) => Promise<PagedReply<Row> | null>,
   monthOf: (query: Query) => string,
 ) {
   const keyword = ref('')

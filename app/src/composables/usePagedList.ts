@@ -1,3 +1,4 @@
+import type { PageResult } from '@tarvelo/wire'
 import { reactive, shallowRef } from 'vue'
 import { hideLoading, showLoading } from '../runtime/feedback'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePage } from '../runtime/lifecycle'
@@ -6,11 +7,14 @@ import { topPage } from '../runtime/stack'
 export type PagedStyle = 'count' | 'page'
 export type ListStatus = 'loading' | 'nomore'
 
+/** One page as a list call answers it: a page result under `data` ('page'), or the rows under the list's key ('count'). */
+export type PagedReply<Row> = { data: PageResult<Row> } | { [listKey: string]: Row[] }
+
 export interface PagedListOptions<Row> {
   /** 'count': pages from 1, stop on a short page; 'page': page result, pages from 0, stop at the total. */
   style: PagedStyle
   /** Sends one page; resolves with the call's result (or null). */
-  fetch: (params: Record<string, any>) => Promise<any>
+  fetch: (params: Record<string, any>) => Promise<PagedReply<Row> | null>
   /** Count style: the member of the result that holds the rows (e.g. 'positionList'). */
   listKey?: string
   /** Page size: 10, or 20 for affairs. */
@@ -28,7 +32,7 @@ export interface PagedListOptions<Row> {
  * search has superseded, and only one reach-bottom load runs at a time, so a page is never
  * appended twice or out of order.
  */
-export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
+export function usePagedList<Row>(options: PagedListOptions<Row>) {
   const first = options.style === 'count' ? 1 : 0
   const size = options.size ?? 10
   const rows = shallowRef<Row[]>([])
@@ -80,8 +84,10 @@ export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
       const result = await options.fetch(params)
       if (gen !== generation) return
       if (result !== null && result !== undefined) {
+        // The reply is read defensively: any member may be missing.
+        const reply = result as Partial<Record<string, unknown>>
         if (options.style === 'page') {
-          const data = result.data ?? {}
+          const data = (reply.data ?? {}) as Partial<PageResult<Row>>
           const content: Row[] = Array.isArray(data.content) ? data.content : []
           state.total = Number(data.totalElements ?? 0)
           state.page = Number(data.number ?? state.page)
@@ -91,7 +97,8 @@ export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
           options.onPage?.(content)
         }
         else {
-          const list: Row[] = Array.isArray(result[options.listKey ?? '']) ? result[options.listKey ?? ''] : []
+          const member = reply[options.listKey ?? '']
+          const list: Row[] = Array.isArray(member) ? member : []
           rows.value = rows.value.concat(list)
           state.status = list.length < state.size ? 'nomore' : 'loading'
           options.onPage?.(list)
@@ -156,7 +163,7 @@ export function usePagedList<Row = any>(options: PagedListOptions<Row>) {
  * `onQuery` has read the page's query), the next one when the bottom is reached, and a pull-down
  * starts again from the first page.
  */
-export function useListPage<Row = any>(options: PagedListOptions<Row> & { onQuery?: (query: Record<string, string>) => void }) {
+export function useListPage<Row>(options: PagedListOptions<Row> & { onQuery?: (query: Record<string, string>) => void }) {
   const list = usePagedList<Row>(options)
   onLoad((query) => {
     options.onQuery?.(query)

@@ -1,9 +1,10 @@
 import type { PositionSummary } from '@tarvelo/wire'
+import type { PagedReply } from './usePagedList'
 import { ref } from 'vue'
 import { touristId } from '../core/storage'
 import { useListPage } from './usePagedList'
 
-type ListCall = (keyword: string, uId: number, size: number, page: number) => Promise<any>
+type ListCall = (keyword: string, uId: number, size: number, page: number) => Promise<PagedReply<PositionSummary> | null>
 
 /**
  * A personal position list (collected, applied, recommended): keyword search, pull-down,
