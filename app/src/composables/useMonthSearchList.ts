@@ -1,4 +1,4 @@
-import type { PagedReply } from '../../composables/usePagedList'
+import type { PagedReply } from './usePagedList'
 import { ref } from 'vue'
 import { useListPage } from './usePagedList'
 import { getEnterpriseToken } from '../core/storage'
