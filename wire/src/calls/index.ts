@@ -12,6 +12,7 @@ export type * from './enterprise.js'
 export type * from './exam.js'
 export type * from './login.js'
 export type * from './news.js'
+export * from './paths.js'
 export * from './plain.js'
 export type * from './recruit.js'
 
