@@ -111,7 +111,7 @@ export function showFailureDialog(text: string): void {
 }
 
 /** The address of a server path: the settings' base address (read once the settings are in). */
-export async function serverUrl(path: string): Promise<string> {
+async function serverUrl(path: string): Promise<string> {
   // The first calls of a launch may start before the server's settings are read.
   await settingsReady()
   return settings.apiBaseUrl.replace(/\/$/, '') + path
