@@ -7,7 +7,7 @@ import { touristLogoutApi } from '../src/api/login'
 import { findPositionByIdApi, getAllIndustryApi } from '../src/api/personal'
 import { getEnterpriseToken, getTouristToken, removeTouristLogin, setEnterpriseToken, setEUserInfo, setTouristToken, setTUserInfo } from '../src/core/storage'
 import { settings } from '../src/settings'
-import { feedback, nav, timeoutsOnTestClock } from './mocks'
+import { feedback, nav, timeoutsOnTestClock, withoutAbortSignalTimeout } from './mocks'
 
 vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
 vi.mock('../src/runtime/navigation', async () => (await import('./mocks')).nav)
@@ -133,9 +133,12 @@ describe('http client: replies and failures', () => {
     log.mockRestore()
   })
 
-  it('should time out after 60 s with a dialog', async () => {
+  it.each([
+    ['AbortSignal.timeout', () => timeoutsOnTestClock()],
+    ['a web view without AbortSignal.timeout', () => withoutAbortSignalTimeout()],
+  ])('should time out after 60 s with a dialog (%s)', async (_name, limit) => {
     vi.useFakeTimers()
-    const clock = timeoutsOnTestClock()
+    const clock = limit()
     vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise((_res, rej) => {
       init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))
     })))

@@ -36,3 +36,10 @@ export function timeoutsOnTestClock() {
     return controller.signal
   })
 }
+
+/** A web view without `AbortSignal.timeout` (iOS before 16); `mockRestore` puts it back. */
+export function withoutAbortSignalTimeout() {
+  const timeout = AbortSignal.timeout
+  Object.defineProperty(AbortSignal, 'timeout', { value: undefined, configurable: true, writable: true })
+  return { mockRestore: () => Object.defineProperty(AbortSignal, 'timeout', { value: timeout, configurable: true, writable: true }) }
+}

@@ -127,6 +127,14 @@ class NoAnswer extends Error {
   }
 }
 
+/** A signal that aborts after `ms`; web views without AbortSignal.timeout (iOS before 16) get a timer. */
+function timeLimit(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms)
+  const controller = new AbortController()
+  setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), ms)
+  return controller.signal
+}
+
 /**
  * One exchange with the server, shared by the calls, the uploads and the upgrade check: the base
  * address once the settings are in, the session header when a token is given, and one time
@@ -134,7 +142,7 @@ class NoAnswer extends Error {
  */
 async function exchange(path: string, init: RequestInit, token = ''): Promise<Answer> {
   const url = await serverUrl(path)
-  const signal = AbortSignal.timeout(TIMEOUT_MS)
+  const signal = timeLimit(TIMEOUT_MS)
   try {
     const res = await fetch(url, { ...init, headers: { ...(init.headers as Record<string, string> | undefined), ...authHeader(token) }, signal })
     return { status: res.status, ok: res.ok, text: await res.text() }
