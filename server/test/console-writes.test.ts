@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
 import { addStaff } from '../src/services/staff.js'
+import { ENTITY_LABELS, fieldLabel } from '../src/console/audit-labels.js'
 import { OPERATOR } from '../src/services/audit.js'
 import type { StaffSession } from './console-helper.js'
 import { consoleCall, signIn } from './console-helper.js'
@@ -172,6 +173,9 @@ describe('the audit log', () => {
     expect(row.record_id).not.toBe('')
     const before = JSON.parse(row.before_json ?? 'null')
     const after = JSON.parse(row.after_json ?? 'null')
+    // The audit page names the kind of record and each field in Chinese.
+    expect(ENTITY_LABELS[row.entity], row.entity).toBeDefined()
+    for (const field of Object.keys({ ...JSON.parse(row.before_json ?? '{}'), ...JSON.parse(row.after_json ?? '{}') })) expect(fieldLabel(row.entity, field), `${row.entity}.${field}`).toBeDefined()
     // A new record has no before, a removed one no after; a change names the fields on both sides.
     if (key.startsWith('DELETE')) expect([before, after]).toEqual([expect.any(Object), null])
     else if (before === null) expect(Object.keys(after).length).toBeGreaterThan(0)

@@ -149,6 +149,8 @@ describe('audit log', () => {
     const log = await consoleCall(app, s, 'GET', `/audit?recordId=${created.staff.id}`)
     expect(log.body.rows.map((r: any) => r.action)).toEqual(['修改员工账号', '新建员工账号'])
     expect(log.body.rows[0]).toMatchObject({ staffName: 'admin', entity: 'staff', before: { roles: '资讯' }, after: { roles: '资讯 业务' } })
+    expect(log.body.rows[0]).toMatchObject({ entityLabel: '员工账号', fields: [{ key: 'roles', label: '角色' }] })
+    expect(log.body.entities).toContainEqual({ key: 'position', label: '职位' })
     expect(() => app.db.prepare('DELETE FROM audit_log').run()).toThrow(/cannot be removed/)
     expect(() => app.db.prepare('UPDATE audit_log SET staff_name = ?').run('x')).toThrow(/cannot be changed/)
   })

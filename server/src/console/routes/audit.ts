@@ -1,6 +1,7 @@
 import type { ConsoleRoutes } from '../index.js'
 import type { PageQuery } from '../../db/paging.js'
 import { listPage, listSchema } from '../../db/paging.js'
+import { ENTITY_LABELS, fieldLabel } from '../audit-labels.js'
 
 interface AuditQuery extends PageQuery { staff?: string, entity?: string, recordId?: string, from?: string, to?: string }
 
@@ -39,11 +40,19 @@ export default {
       }, q)
       return {
         ...page,
-        rows: page.rows.map(({ before_json, after_json, ...r }) => ({
-          ...r,
-          before: before_json ? JSON.parse(before_json as string) : null,
-          after: after_json ? JSON.parse(after_json as string) : null,
-        })),
+        rows: page.rows.map(({ before_json, after_json, ...r }) => {
+          const before = before_json ? JSON.parse(before_json as string) as Record<string, unknown> : null
+          const after = after_json ? JSON.parse(after_json as string) as Record<string, unknown> : null
+          const keys = [...new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])]
+          return {
+            ...r,
+            entityLabel: ENTITY_LABELS[r.entity as string] ?? r.entity,
+            fields: keys.map(key => ({ key, label: fieldLabel(r.entity as string, key) ?? key })),
+            before,
+            after,
+          }
+        }),
+        entities: Object.entries(ENTITY_LABELS).map(([key, label]) => ({ key, label })),
         staffNames: app.db.prepare('SELECT DISTINCT staff_name FROM audit_log ORDER BY staff_name').pluck().all(),
       }
     })
