@@ -1,0 +1,36 @@
+import antfu from '@antfu/eslint-config'
+
+export default antfu(
+  {
+    vue: true,
+    typescript: true,
+    ignores: [
+      '**/dist/**',
+      'app/android/**',
+      'app/ios/**',
+      'server/assets/**',
+      'docs/**',
+    ],
+  },
+  {
+    rules: {
+      // The app writes its diagnostic log to the console, and the command-line tools print their output there.
+      'no-console': 'off',
+      // Patterns built inside a function are cheap here and read better next to their use.
+      'e18e/prefer-static-regex': 'off',
+      // Node's `process` and `Buffer` globals are used as they are.
+      'node/prefer-global/process': 'off',
+      'node/prefer-global/buffer': 'off',
+      // A short guard body such as `{ done(); return }` stays on one line.
+      'style/max-statements-per-line': ['error', { max: 2 }],
+      // Functions and outer-scope variables are reached only when called; a use before its
+      // declaration in the same scope is still an error.
+      'ts/no-use-before-define': ['error', { functions: false, classes: false, variables: false }],
+    },
+  },
+  {
+    // Entry scripts wait for their start at the top level.
+    files: ['server/src/main.ts', 'server/src/admin.ts', '**/*.mjs'],
+    rules: { 'antfu/no-top-level-await': 'off' },
+  },
+)
