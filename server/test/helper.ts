@@ -1,25 +1,25 @@
 import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../src/settings.js'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
+import Database from 'better-sqlite3'
 import { afterAll } from 'vitest'
-import type { Settings } from '../src/settings.js'
 import { buildApp, prepareDatabase } from '../src/app.js'
 import { DEMO } from '../src/db/demo.js'
-import { openDatabase } from '../src/db/index.js'
 import { loadSettings } from '../src/settings.js'
 
 export const KEY = 'kevmuq'
 export const APP_ID = 'wx5f3a8c2d9e1b4a70'
 
-const templates = new Map<string, Promise<string>>()
+const templates = new Map<string, Promise<Buffer>>()
 
 /**
  * A temporary data folder holding a fresh database, migrated and seeded as the server would
  * with these settings. Migrating and seeding (password hashes included) is done once per test
  * file for each seed choice, application id and demo-data setting, the only settings the seeds
- * read; every folder gets a copy of that database.
+ * read, in a database in memory; every folder gets a copy of it.
  */
 export async function freshDataDir(options: { seed?: boolean, settings?: Partial<Settings> } = {}, prefix = 'tarvelo-test-'): Promise<string> {
   const settings = loadSettings({}, options.settings)
@@ -27,21 +27,20 @@ export async function freshDataDir(options: { seed?: boolean, settings?: Partial
   let template = templates.get(key)
   if (!template) {
     template = (async () => {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-template-'))
-      process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
-      const db = openDatabase(dir)
+      const db = new Database(':memory:')
       try {
-        await prepareDatabase(db, { ...settings, dataDir: dir }, options.seed)
+        db.pragma('foreign_keys = ON')
+        await prepareDatabase(db, settings, options.seed)
+        return db.serialize()
       }
       finally {
         db.close()
       }
-      return path.join(dir, 'tarvelo.db')
     })()
     templates.set(key, template)
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
-  fs.copyFileSync(await template, path.join(dataDir, 'tarvelo.db'))
+  fs.writeFileSync(path.join(dataDir, 'tarvelo.db'), await template)
   return dataDir
 }
 
