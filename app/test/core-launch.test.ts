@@ -89,6 +89,8 @@ describe('the toast layer before its code has come', () => {
   })
 
   async function withHeldToast() {
+    // A fetch of the real code still on its way (from an earlier test) would answer the held one.
+    await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
     vi.resetModules()
     let arrive!: () => void
     const came = new Promise<void>((resolve) => { arrive = resolve })
