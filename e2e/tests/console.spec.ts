@@ -159,3 +159,30 @@ test('an editor cannot open the bills', async ({ browser, server }) => {
   expect(await api.json()).toEqual({ message: '没有权限访问该功能' })
   await context.close()
 })
+
+test('a recruiter retrying a publish that failed keeps one position, not a second draft', async ({ browser, server }) => {
+  const { context, desk } = await consoleAs(browser, server, 'zhaopin')
+  await desk.goto('./recruit/positions/new')
+  await desk.getByPlaceholder('例如：仓储主管').fill('夜班理货员')
+  await desk.locator('.el-form-item', { hasText: '招聘企业' }).locator('.el-select').click()
+  await desk.locator('.el-select-dropdown:visible .el-select-dropdown__item').first().click()
+  await desk.getByRole('radiogroup', { name: '薪资方式' }).getByText('面议').click()
+  await desk.getByRole('textbox', { name: '城市' }).fill('南京市')
+  const editor = desk.getByRole('textbox', { name: '职位描述' })
+  await editor.click()
+  await editor.pressSequentially('负责夜间货物清点。')
+
+  // The draft is saved, then publishing it fails once on the way.
+  let cut = true
+  await desk.route('**/console/api/recruit/positions/*/publish', route => (cut ? (cut = false, route.abort()) : route.continue()))
+  await desk.getByRole('button', { name: '保存并发布' }).click()
+  await confirmBox(desk, '发布')
+  await expect(desk.getByText('网络连接失败，请检查网络后重试')).toBeVisible()
+  await desk.getByRole('button', { name: '保存并发布' }).click()
+  await confirmBox(desk, '发布')
+  await expect(desk.getByText('职位已发布')).toBeVisible()
+  await desk.goto(`./recruit/positions?q=${encodeURIComponent('夜班理货员')}`)
+  await expect(desk.getByRole('row', { name: /夜班理货员/ })).toHaveCount(1)
+  await expect(desk.getByRole('row', { name: /夜班理货员/ })).toContainText('已发布')
+  await context.close()
+})
