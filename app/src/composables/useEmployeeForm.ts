@@ -1,3 +1,4 @@
+import type { Employee } from '@tarvelo/wire'
 import type { CodeRow } from '../core/codes/employee'
 import { codeLabel, EMPLOYEE_STATUS, PROBATION, WORK_NATURE } from '../core/codes/employee'
 import { isEmail, isIdCard, isMobile, required as requiredRule } from '../core/validators'
@@ -71,7 +72,7 @@ export function newEmployeeForm(cuId: unknown, operationUser: string): EmployeeF
 const KEEP_NULL = new Set(['id', 'name', 'cuId', 'phone', 'cardNo', 'probation'])
 
 /** Turns a loaded employee record into the form of the given kind. */
-export function updateForm(kind: EmployeeFormKind, record: Record<string, any>, ctx: { cuId: unknown, operationUser: string }): EmployeeForm {
+export function updateForm(kind: EmployeeFormKind, record: Partial<Employee>, ctx: { cuId: unknown, operationUser: string }): EmployeeForm {
   const variant = EMPLOYEE_FORMS[kind]
   const missing = (key: string, v: unknown) => {
     if (v !== null && v !== undefined) return v
