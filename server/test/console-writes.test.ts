@@ -146,6 +146,8 @@ describe('the audit log', () => {
   })
 
   it('should know a valid call of every route that changes a record', () => {
+    // Nothing in the console writes to the audit log itself.
+    expect(writeRoutes.filter(r => r.area === 'audit' || r.url.startsWith(`${PREFIX}/audit`))).toEqual([])
     const records = writeRoutes.map(r => r.key).filter(k => !NOT_RECORDS.includes(k))
     expect(Object.keys(WRITES).sort()).toEqual(records.sort())
   })
