@@ -1,3 +1,4 @@
+import type { CustomerRecord, EnterpriseUser, TouristUser } from '@tarvelo/wire'
 import { storage } from '../runtime/device'
 
 /** The two sign-ins kept on the phone; storage is their single source of truth. */
@@ -32,6 +33,11 @@ export const removePUserInfo = () => remove(KEYS.pUserInfo)
 export const getEUserInfo = (): any => get(KEYS.eUserInfo)
 export const setEUserInfo = (v: unknown) => set(KEYS.eUserInfo, v)
 export const removeEUserInfo = () => remove(KEYS.eUserInfo)
+
+/** The personal sign-in's record as read back: the sign-in reply's user and session; any field may be missing. */
+export type StoredTouristUser = Partial<TouristUser> & { token?: string }
+/** The enterprise sign-in's record as read back, its customer always an object (empty when missing). */
+export type StoredEnterpriseUser = Partial<Omit<EnterpriseUser, 'customer'>> & { customer: Partial<CustomerRecord>, token?: string }
 
 /** The signed-in personal user's id, or 0 when nobody is signed in. */
 export function touristId(): number {
