@@ -14,7 +14,8 @@ type Hook = Parameters<typeof runHooks>[1]
 /** Lets pending promises, Vue updates and timers due now run (fake timers too). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve()
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+  if (vi.isFakeTimers())
+    await vi.advanceTimersByTimeAsync(0)
   else await new Promise(r => setTimeout(r, 0))
 }
 
@@ -24,7 +25,8 @@ export async function settle(): Promise<void> {
  */
 export async function mountPage(component: Component, path: string, query: Record<string, string> = {}, hooks: Hook[] = ['load', 'show', 'ready']) {
   const entry = pages.find(p => p.path === path)
-  if (!entry) throw new Error(`no page ${path}`)
+  if (!entry)
+    throw new Error(`no page ${path}`)
   const page: PageInstance = createInstance(entry, path, query, component, 0)
   stack.pages.splice(0, stack.pages.length, page)
   const wrapper = mount(component, {
@@ -32,8 +34,10 @@ export async function mountPage(component: Component, path: string, query: Recor
     attachTo: document.body,
   })
   for (const hook of hooks) {
-    if (hook === 'load') page.loaded = true
-    if (hook === 'show') page.shown = true
+    if (hook === 'load')
+      page.loaded = true
+    if (hook === 'show')
+      page.shown = true
     runHooks(page, hook, hook === 'load' ? query : undefined)
   }
   await settle()

@@ -4,12 +4,13 @@ import { describe, expect, expectTypeOf, it } from 'vitest'
 import { ApiError } from '../src/errors.js'
 import { t } from '../src/validate.js'
 
-const refusal = (f: Field<unknown>, v: unknown, name = 'x') => {
+function refusal(f: Field<unknown>, v: unknown, name = 'x') {
   try {
     f.parse(v, name)
   }
   catch (err) {
-    if (err instanceof ApiError) return err.message
+    if (err instanceof ApiError)
+      return err.message
     throw err
   }
   return undefined
@@ -57,7 +58,8 @@ const CASES: Array<[string, Field<unknown>, unknown, unknown]> = [
 
 describe('call parameters', () => {
   it.each(CASES)('%s', (_what, field, value, expected) => {
-    if (expected && typeof expected === 'object' && 'refused' in expected) expect(refusal(field, value)).toBe(expected.refused)
+    if (expected && typeof expected === 'object' && 'refused' in expected)
+      expect(refusal(field, value)).toBe(expected.refused)
     else expect(field.parse(value, 'x')).toEqual(expected)
   })
 

@@ -37,8 +37,8 @@ export function parseOptions(argv: string[], c: Pick<AdminCommand, 'options' | '
     return { options: values, args: positionals }
   }
   catch (err) {
-    if (!String((err as { code?: string }).code).startsWith('ERR_PARSE_ARGS_')) throw err
+    if (!String((err as { code?: string }).code).startsWith('ERR_PARSE_ARGS_'))
+      throw err
     throw new Error(`${(err as Error).message.split('\n')[0]} (npm run admin -- help lists every command's options)`)
   }
 }
-

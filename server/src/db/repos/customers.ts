@@ -29,7 +29,8 @@ export const customers = perDatabase((db: DB) => {
      */
     byEmail(email: string): CustomerName | undefined {
       const e = email.trim()
-      if (!e) return undefined
+      if (!e)
+        return undefined
       return q.byOwnEmail.get(e) ?? q.byAccountEmail.get(e)
     },
     add(c: NewCustomer, createdAt = now()): number {
