@@ -186,3 +186,28 @@ test('a recruiter retrying a publish that failed keeps one position, not a secon
   await expect(desk.getByRole('row', { name: /夜班理货员/ })).toContainText('已发布')
   await context.close()
 })
+
+// Each demo role sees the menu groups of its own areas only, and another area's address shows the refusal page.
+for (const [name, groups, elsewhere] of [
+  ['admin', ['工作台', '招聘管理', '考务管理', '资讯管理', '业务管理', '企业客户', '账单管理', '版本发布', '员工账号', '操作日志'], null],
+  ['zhaopin', ['工作台', '招聘管理'], './exams'],
+  ['kaowu', ['工作台', '考务管理'], './news/articles'],
+  ['zixun', ['工作台', '资讯管理'], './recruit/positions'],
+  ['yewu', ['工作台', '业务管理'], './customers'],
+  ['kehu', ['工作台', '企业客户', '账单管理'], './versions'],
+  ['yunwei', ['工作台', '版本发布'], './audit'],
+] as const) {
+  test(`${name} sees only the menu of its areas`, async ({ browser, server }) => {
+    const { context, desk } = await consoleAs(browser, server, name)
+    // A group's own title: a sub-menu's title row, or the single entry itself.
+    const titles = desk.getByRole('menubar').locator(':scope > li.el-menu-item, :scope > li.el-sub-menu > .el-sub-menu__title')
+    await expect(titles).toHaveText([...groups])
+    if (elsewhere) {
+      await desk.goto(elsewhere)
+      await expect(desk.getByText('没有权限访问该页面')).toBeVisible()
+      await desk.getByRole('button', { name: '返回工作台' }).click()
+      await expect(desk.getByRole('heading', { name: /^您好/ })).toBeVisible()
+    }
+    await context.close()
+  })
+}
