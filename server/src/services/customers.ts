@@ -3,10 +3,11 @@ import type { Page, PageQuery } from '../db/paging.js'
 import type { Settings } from '../settings.js'
 import type { Actor } from './audit.js'
 import { listPage } from '../db/paging.js'
-import { resetToInitialPassword } from '../db/repos/enterpriseUsers.js'
+import { enterpriseUsers } from '../db/repos/enterpriseUsers.js'
 import { yuan } from '../db/repos/finance.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
+import { hashPassword } from './passwords.js'
 
 export interface CustomerQuery extends PageQuery { managerId?: number }
 
@@ -59,6 +60,9 @@ export function assignManager(db: DB, actor: Actor, customerId: number, managerI
 export async function resetAccountPassword(db: DB, settings: Pick<Settings, 'initialPassword'>, actor: Actor, userId: number): Promise<void> {
   const user = db.prepare('SELECT id, customer_id, must_change_password FROM enterprise_users WHERE id = ?').get(userId) as { id: number, customer_id: number, must_change_password: number } | undefined
   if (!user) throw new ApiError('登录账号不存在', '1', 404)
-  if (!await resetToInitialPassword(db, settings, userId)) throw new ApiError('登录账号不存在', '1', 404)
-  audit(db, actor, { action: '重置企业账号密码', entity: 'enterprise_user', recordId: userId, before: { password: '（原密码）', mustChangePassword: user.must_change_password === 1 }, after: { password: '（初始密码）', mustChangePassword: true } })
+  const hash = await hashPassword(settings.initialPassword)
+  db.transaction(() => {
+    if (!enterpriseUsers(db).resetToInitial(userId, hash)) throw new ApiError('登录账号不存在', '1', 404)
+    audit(db, actor, { action: '重置企业账号密码', entity: 'enterprise_user', recordId: userId, before: { password: '（原密码）', mustChangePassword: user.must_change_password === 1 }, after: { password: '（初始密码）', mustChangePassword: true } })
+  })()
 }
