@@ -1,56 +1,23 @@
 // The admission-ticket waterfall with 200 tickets: how many ticket pictures load on opening and
 // while scrolling to the end, and how many long tasks (> 50 ms) the scrolling causes.
 // Figures only; nothing here passes or fails on a timing.
-import { spawn, spawnSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
 import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
-import { openSessionIn, root } from './lib.mjs'
+import { buildAppInto, openSessionIn, root, startAppServer } from './lib.mjs'
 
 const require = createRequire(path.join(root, 'server', 'package.json'))
 const Database = require('better-sqlite3')
 const { chromium } = require('playwright-core')
 const TICKETS = 200
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
-}
-
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-tickets-'))
-const dist = path.join(work, 'dist')
-const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(root, 'app'), stdio: 'inherit' })
-if (build.status !== 0) throw new Error('the app did not build')
-
-const port = await freePort()
-const dataDir = path.join(work, 'data')
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: path.join(root, 'server'),
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, LOG_LEVEL: 'warn', NODE_ENV: 'test' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
-const url = `http://127.0.0.1:${port}`
+// The run's one build of the app when there is one, and the server start the other benchmarks use.
+const dist = buildAppInto('tarvelo-bench-tickets')
+const { url: home, dataDir, stop } = await startAppServer(dist, 'tarvelo-bench-tickets')
+const url = home.replace(/\/$/, '')
 let browser
 try {
-  for (let deadline = Date.now() + 30_000; ;) {
-    if (server.exitCode !== null) throw new Error('the server exited')
-    try {
-      if ((await fetch(`${url}/app-settings.json`)).ok) break
-    }
-    catch {}
-    if (Date.now() > deadline) throw new Error('the server did not start')
-    await new Promise(r => setTimeout(r, 150))
-  }
-
   // 200 tickets of the demo job seeker, each on an exam of its own, each with its own picture address.
   const db = new Database(path.join(dataDir, 'tarvelo.db'))
   const uId = db.prepare('SELECT uId FROM users WHERE phone = ?').pluck().get('13800138000')
@@ -71,6 +38,8 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
   const requested = new Set()
   page.on('request', (r) => { if (r.url().includes('/images/exam-ticket-')) requested.add(r.url()) })
+  const answers = []
+  page.on('response', (r) => { if (r.url().includes('/api/')) answers.push(r) })
   await page.goto(`${url}/`)
   await page.evaluate(([id, session]) => {
     localStorage.setItem('Tourist-Token', JSON.stringify(id))
@@ -80,7 +49,11 @@ try {
   await page.reload()
   const scroller = page.locator('[data-page="/pagesA/admission-ticket/admission-ticket"] .page-scroll')
   const cards = page.locator('[data-page="/pagesA/admission-ticket/admission-ticket"] .ticket')
-  await cards.nth(TICKETS - 1).waitFor({ state: 'attached' })
+  // The list call answers every ticket at once; when it does not, say what the page got instead.
+  await cards.nth(TICKETS - 1).waitFor({ state: 'attached', timeout: 90_000 }).catch(async (err) => {
+    const calls = await Promise.all(answers.map(async r => `${r.status()} ${new URL(r.url()).pathname} ${(await r.text().catch(() => '')).slice(0, 120)}`))
+    throw new Error(`${await cards.count()} tickets drawn of ${TICKETS}; the page's calls:\n${calls.join('\n')}`, { cause: err })
+  })
   await page.waitForTimeout(1500)
   const listed = await cards.count()
   const onOpening = requested.size
@@ -112,7 +85,6 @@ try {
 }
 finally {
   await browser?.close()
-  server.kill('SIGTERM')
-  await new Promise(r => setTimeout(r, 300))
-  fs.rmSync(work, { recursive: true, force: true })
+  stop()
+  fs.rmSync(dist, { recursive: true, force: true })
 }
