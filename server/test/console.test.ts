@@ -47,6 +47,17 @@ describe('console sign-in and sessions', () => {
     await signIn(app, 'kehu')
   })
 
+  it('should count guesses sent at once against the lock, not let them all through', async () => {
+    const { password } = await addStaff(app.db, OPERATOR, { name: 'burst.me', roles: ['运维'] })
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const guess = (pw: string) => fetch(`${address}/console/api/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'burst.me', password: pw }) })
+    // Twenty guesses at once, the right one last: the lock holds for all after the fifth.
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => guess(i === 19 ? password : `wrong-${i}`)))
+    expect(replies.filter(r => r.status === 401).length).toBeLessThanOrEqual(5)
+    expect(replies.filter(r => r.status === 200)).toHaveLength(0)
+    expect((await guess(password)).status).toBe(429)
+  })
+
   it('should refuse writes without the CSRF token of the session', async () => {
     const s = await signIn(app, 'admin')
     const body = { name: 'csrf.check', roles: ['资讯'] }

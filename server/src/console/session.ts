@@ -59,24 +59,36 @@ export function sessions(db: DB, clock: () => number = Date.now) {
 
 /** Failed sign-ins per name: five in a row lock the name for fifteen minutes. */
 export function signInLimit(db: DB, clock: () => number = Date.now) {
+  const locked = (name: string): boolean => {
+    const row = db.prepare('SELECT locked_until FROM staff_login_failures WHERE name = ?').get(name) as { locked_until: number } | undefined
+    return !!row && row.locked_until > clock()
+  }
+  const fail = (name: string): void => {
+    const at = clock()
+    db.transaction(() => {
+      const row = db.prepare('SELECT failures, locked_until, last_failed_at FROM staff_login_failures WHERE name = ?').get(name) as { failures: number, locked_until: number, last_failed_at: number } | undefined
+      // A lock that ran out, or failures long ago, start the count again.
+      const stale = !row || (row.locked_until && row.locked_until <= at) || at - row.last_failed_at > LOCK_MS
+      const failures = stale ? 1 : row.failures + 1
+      const lockedUntil = failures >= MAX_FAILURES ? at + LOCK_MS : 0
+      db.prepare(`INSERT INTO staff_login_failures (name, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
+        ON CONFLICT(name) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_failed_at = excluded.last_failed_at`)
+        .run(name, failures, lockedUntil, at)
+    })()
+  }
+  // Checking the lock and counting the guess are one write transaction, so processes sharing the database agree.
+  const attempt = db.transaction((name: string): boolean => {
+    if (locked(name)) return false
+    fail(name)
+    return true
+  })
   return {
-    locked(name: string): boolean {
-      const row = db.prepare('SELECT locked_until FROM staff_login_failures WHERE name = ?').get(name) as { locked_until: number } | undefined
-      return !!row && row.locked_until > clock()
-    },
-    fail(name: string): void {
-      const at = clock()
-      db.transaction(() => {
-        const row = db.prepare('SELECT failures, locked_until, last_failed_at FROM staff_login_failures WHERE name = ?').get(name) as { failures: number, locked_until: number, last_failed_at: number } | undefined
-        // A lock that ran out, or failures long ago, start the count again.
-        const stale = !row || (row.locked_until && row.locked_until <= at) || at - row.last_failed_at > LOCK_MS
-        const failures = stale ? 1 : row.failures + 1
-        const lockedUntil = failures >= MAX_FAILURES ? at + LOCK_MS : 0
-        db.prepare(`INSERT INTO staff_login_failures (name, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
-          ON CONFLICT(name) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_failed_at = excluded.last_failed_at`)
-          .run(name, failures, lockedUntil, at)
-      })()
-    },
+    locked,
+    /**
+     * Counts a guess as failed before its password is checked, so a burst of guesses sent at once
+     * cannot all get past the lock; false when the name is locked. A right guess then clears it.
+     */
+    attempt: (name: string): boolean => attempt.immediate(name),
     clear(name: string): void {
       db.prepare('DELETE FROM staff_login_failures WHERE name = ?').run(name)
     },

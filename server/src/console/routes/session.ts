@@ -37,11 +37,11 @@ export default {
     }, async (request, reply) => {
       const { name, password } = request.body as { name: string, password: string }
       const key = name.trim()
-      if (limit.locked(key)) throw new ConsoleError(429, LOCKED)
+      // Counted before the check, so guesses sent at once cannot all get past the lock.
+      if (!limit.attempt(key)) throw new ConsoleError(429, LOCKED)
       const row = staffRepo(db).byName(key)
       const good = await verifyPassword(password, row?.password_hash ?? DUMMY)
       if (!row || !good || row.disabled) {
-        limit.fail(key)
         if (limit.locked(key)) throw new ConsoleError(429, LOCKED)
         throw new ConsoleError(401, row?.disabled && good ? '该账号已停用' : WRONG)
       }
@@ -75,11 +75,12 @@ export default {
       const { oldPassword, newPassword } = request.body as { oldPassword: string, newPassword: string }
       const session = request.console!
       const row = staffRepo(db).byId(session.staff.id)!
-      if (limit.locked(row.name)) throw new ConsoleError(429, LOCKED)
+      if (!limit.attempt(row.name)) throw new ConsoleError(429, LOCKED)
       if (!await verifyPassword(oldPassword, row.password_hash)) {
-        limit.fail(row.name)
+        if (limit.locked(row.name)) throw new ConsoleError(429, LOCKED)
         throw new ConsoleError(400, '原密码不正确')
       }
+      limit.clear(row.name)
       const problem = passwordProblem(newPassword)
       if (problem) throw new ConsoleError(400, problem)
       if (newPassword === oldPassword) throw new ConsoleError(400, '新密码不能与原密码相同')
@@ -89,7 +90,6 @@ export default {
         store.revokeOthers(row.id, session.tokenHash)
         audit(db, { staffId: row.id, name: row.name }, { action: '修改密码', entity: 'staff', recordId: row.id, before: { password: '（原密码）' }, after: { password: '（新密码）' } })
       })()
-      limit.clear(row.name)
       const fresh = store.find(request.cookies[SESSION_COOKIE])!
       return me(fresh.staff, fresh.csrfToken)
     })
