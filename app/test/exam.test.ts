@@ -98,7 +98,10 @@ describe('exam panel', () => {
     api.getSwiperSlideApi.mockResolvedValue({ swiperSlideList: [{ picture: '/a.png', type: 1, ex_id: 5, title: '新闻' }, { picture: '/b.png', type: 2, ex_id: 6, title: '职位' }] })
     const Panel = (await import('../src/pages/components/ExamHome.vue')).default
     const ScrollView = (await import('../src/runtime/ScrollView.vue')).default
+    // The parts the panel fetches once drawn.
+    await Promise.all([import('vant/es/search'), import('vant/es/empty'), import('vant/es/swipe'), import('vant/es/swipe-item')])
     const { wrapper } = await mountPage(Panel, '/pages/index/index')
+    await vi.waitFor(() => expect(wrapper.find('.van-search input').exists()).toBe(true), { timeout: 10_000 })
     const bottom = async () => {
       wrapper.findComponent(ScrollView).vm.$emit('scrolltolower')
       await settle()
@@ -112,11 +115,11 @@ describe('exam panel', () => {
     expect(api.getSwiperSlideApi).toHaveBeenCalledWith(2)
     expect(wrapper.text()).toContain('入驻企业:8')
     expect(wrapper.findAll('.exam-card')).toHaveLength(10)
-    expect(wrapper.find('.exam-more').text()).toBe('上拉显示更多')
+    expect(wrapper.find('.load-more-line').text()).toBe('上拉加载更多')
     await bottom()
     await bottom()
     expect(asked()).toEqual([':1', ':2'])
-    expect(wrapper.find('.exam-more').text()).toBe('没有更多数据了')
+    expect(wrapper.find('.load-more-line').text()).toBe('没有更多了')
   })
 
   it('should search from page 1 after scrolling, and go on from page 2', async () => {
@@ -135,8 +138,8 @@ describe('exam panel', () => {
 
   it('should show only the empty placeholder without exams', async () => {
     const { wrapper } = await open({})
-    expect(wrapper.find('.van-empty').exists()).toBe(true)
-    expect(wrapper.find('.exam-more').exists()).toBe(false)
+    await vi.waitFor(() => expect(wrapper.find('.van-empty').exists()).toBe(true))
+    expect(wrapper.find('.load-more-line').exists()).toBe(false)
   })
 
   it.each([[0, '/pagesA/news-details/news-details', '5'], [1, '/pagesA/position-details/position-details', '6']])('banner %i opens %s', async (i, path, id) => {

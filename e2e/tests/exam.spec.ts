@@ -159,7 +159,7 @@ test('should find exams from the panel search and open the card', async ({ page 
   await expect(panel.locator('.exam-card')).toContainText('报名结束')
   // The clear mark stays while the box holds text, focused or not.
   await search.blur()
-  const clear = panel.locator('.exam-search .van-field__clear')
+  const clear = panel.locator('.panel-search .van-field__clear')
   await expect(clear).toBeVisible()
   await clear.click()
   await expect(search).toHaveValue('')

@@ -1,0 +1,88 @@
+import type { SwiperSlide } from '@tarvelo/wire'
+import { reactive, ref } from 'vue'
+import { getSwiperSlideApi, initHomeDataApi } from '../api/personal'
+import { clearByMouse } from '../core/fieldEvents'
+import { navigateTo } from '../runtime'
+import { usePagedList } from './usePagedList'
+
+export type Slide = Partial<SwiperSlide>
+
+/** The carousel's code: it follows the panel's, and slides are shown once it is in. */
+export const swipeCode = () => Promise.all([import('vant/es/swipe'), import('vant/es/swipe-item'), import('vant/es/swipe/style/index'), import('vant/es/swipe-item/style/index')])
+
+export interface HomePanelOptions {
+  /** Which carousel the server sends: 1 the recruitment panel's, 2 the exam panel's. */
+  slides: 1 | 2
+  /** The member of a list reply that holds the rows. */
+  listKey: string
+  fetch: (searchValue: string, size: number, page: number) => Promise<any>
+}
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
+
+/**
+ * A home panel's data: the carousel, the platform's counts and its searchable list, ten a
+ * page. The three loads start when the panel is set up, at once: the first cards matter most
+ * for a cold start.
+ */
+export function useHomePanel<Row>(options: HomePanelOptions) {
+  const searchValue = ref('')
+  const stats = reactive({ enterpriseCount: 0, positionCount: 0, resumeCount: 0 })
+  const slides = ref<Slide[]>([])
+
+  const list = usePagedList<Row>({
+    style: 'count',
+    listKey: options.listKey,
+    size: 10,
+    filters: () => ({ searchValue: searchValue.value }),
+    fetch: p => options.fetch(p.searchValue, p.size, p.page),
+  })
+
+  async function loadStats() {
+    try {
+      const r = await initHomeDataApi()
+      if (r) Object.assign(stats, { enterpriseCount: count(r.enterpriseCount), positionCount: count(r.positionCount), resumeCount: count(r.resumeCount) })
+    }
+    catch (err) {
+      console.log('统计数据加载失败', err)
+    }
+  }
+
+  async function loadSlides() {
+    try {
+      const r = await getSwiperSlideApi(options.slides)
+      if (r && Array.isArray(r.swiperSlideList)) {
+        // The placeholder stays until the carousel can draw the slides in its place.
+        if (r.swiperSlideList.length) await swipeCode()
+        slides.value = r.swiperSlideList
+      }
+    }
+    catch (err) {
+      console.log('轮播图加载失败', err)
+    }
+  }
+
+  function openSlide(s: Slide) {
+    const path = Number(s.type) === 1 ? '/pagesA/news-details/news-details' : '/pagesA/position-details/position-details'
+    navigateTo({ path, query: { id: String(s.ex_id ?? '') } })
+  }
+
+  function search() {
+    void list.search()
+  }
+
+  function clear() {
+    searchValue.value = ''
+    void list.search()
+  }
+
+  const onPointerDown = clearByMouse(() => searchValue.value !== '' && clear())
+
+  void list.load()
+  void loadStats()
+  void loadSlides()
+
+  return { searchValue, stats, slides, rows: list.rows, state: list.state, reachBottom: list.reachBottom, openSlide, search, clear, onPointerDown }
+}
+
+export type HomePanel = ReturnType<typeof useHomePanel>
