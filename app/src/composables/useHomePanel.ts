@@ -1,4 +1,5 @@
 import type { SwiperSlide } from '@tarvelo/wire'
+import type { PagedReply } from './usePagedList'
 import { reactive, ref } from 'vue'
 import { getSwiperSlideApi, initHomeDataApi } from '../api/personal'
 import { clearByMouse } from '../core/fieldEvents'
@@ -10,12 +11,12 @@ export type Slide = Partial<SwiperSlide>
 /** The carousel's code: it follows the panel's, and slides are shown once it is in. */
 export const swipeCode = () => Promise.all([import('vant/es/swipe'), import('vant/es/swipe-item'), import('vant/es/swipe/style/index'), import('vant/es/swipe-item/style/index')])
 
-export interface HomePanelOptions {
+export interface HomePanelOptions<Row> {
   /** Which carousel the server sends: 1 the recruitment panel's, 2 the exam panel's. */
   slides: 1 | 2
   /** The member of a list reply that holds the rows. */
   listKey: string
-  fetch: (searchValue: string, size: number, page: number) => Promise<any>
+  fetch: (searchValue: string, size: number, page: number) => Promise<PagedReply<Row> | null>
 }
 
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
@@ -25,7 +26,7 @@ const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v :
  * page. The three loads start when the panel is set up, at once: the first cards matter most
  * for a cold start.
  */
-export function useHomePanel<Row>(options: HomePanelOptions) {
+export function useHomePanel<Row>(options: HomePanelOptions<Row>) {
   const searchValue = ref('')
   const stats = reactive({ enterpriseCount: 0, positionCount: 0, resumeCount: 0 })
   const slides = ref<Slide[]>([])
@@ -41,7 +42,8 @@ export function useHomePanel<Row>(options: HomePanelOptions) {
   async function loadStats() {
     try {
       const r = await initHomeDataApi()
-      if (r) Object.assign(stats, { enterpriseCount: count(r.enterpriseCount), positionCount: count(r.positionCount), resumeCount: count(r.resumeCount) })
+      if (r)
+        Object.assign(stats, { enterpriseCount: count(r.enterpriseCount), positionCount: count(r.positionCount), resumeCount: count(r.resumeCount) })
     }
     catch (err) {
       console.log('统计数据加载失败', err)
@@ -53,7 +55,8 @@ export function useHomePanel<Row>(options: HomePanelOptions) {
       const r = await getSwiperSlideApi(options.slides)
       if (r && Array.isArray(r.swiperSlideList)) {
         // The placeholder stays until the carousel can draw the slides in its place.
-        if (r.swiperSlideList.length) await swipeCode()
+        if (r.swiperSlideList.length)
+          await swipeCode()
         slides.value = r.swiperSlideList
       }
     }
@@ -84,5 +87,3 @@ export function useHomePanel<Row>(options: HomePanelOptions) {
 
   return { searchValue, stats, slides, rows: list.rows, state: list.state, reachBottom: list.reachBottom, openSlide, search, clear, onPointerDown }
 }
-
-export type HomePanel = ReturnType<typeof useHomePanel>

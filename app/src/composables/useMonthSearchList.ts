@@ -1,7 +1,7 @@
 import type { PagedReply } from './usePagedList'
 import { ref } from 'vue'
-import { useListPage } from './usePagedList'
 import { getEnterpriseToken } from '../core/storage'
+import { useListPage } from './usePagedList'
 
 type Query = Record<string, string | undefined>
 type Id = number | string

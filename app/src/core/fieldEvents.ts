@@ -9,13 +9,16 @@ const FIELDS = 'input:not([type=hidden]):not([type=file]):not([readonly]):not([d
  */
 export function focusNextField(e: KeyboardEvent): void {
   const field = e.target
-  if (!(field instanceof HTMLInputElement) || e.isComposing) return
+  if (!(field instanceof HTMLInputElement) || e.isComposing)
+    return
   e.preventDefault()
   const form = field.closest('form')
-  if (!form) return
+  if (!form)
+    return
   const fields = [...form.querySelectorAll<HTMLElement>(FIELDS)]
   const next = fields[fields.indexOf(field) + 1]
-  if (next) next.focus()
+  if (next)
+    next.focus()
   else field.blur()
 }
 
@@ -25,7 +28,8 @@ export function focusNextField(e: KeyboardEvent): void {
  */
 export function clearByMouse(clear: () => void) {
   return (e: PointerEvent): void => {
-    if (e.pointerType !== 'mouse' || !(e.target instanceof Element) || !e.target.closest('.van-field__clear')) return
+    if (e.pointerType !== 'mouse' || !(e.target instanceof Element) || !e.target.closest('.van-field__clear'))
+      return
     e.preventDefault()
     clear()
   }
