@@ -47,6 +47,18 @@ describe('console sign-in and sessions', () => {
     await signIn(app, 'kehu')
   })
 
+  it('should lock an address after twenty wrong sign-ins over any names, as the app does', async () => {
+    const from = (remoteAddress: string, name: string, password: string) =>
+      app.inject({ method: 'POST', url: '/console/api/session', remoteAddress, payload: { name, password } })
+    for (let i = 0; i < 20; i++) expect((await from('10.9.8.7', `guess${i}`, 'nope')).statusCode).toBe(i < 19 ? 401 : 429)
+    expect((await from('10.9.8.7', 'yunwei', 'Console2026')).json()).toEqual({ message: '尝试次数过多，请15分钟后再试' })
+    expect((await from('10.9.8.6', 'yunwei', 'Console2026')).statusCode).toBe(200)
+    // Right sign-ins do not count, and a name typed like an address counts as a name.
+    for (let i = 0; i < 25; i++) expect((await from('10.9.8.5', 'yunwei', 'Console2026')).statusCode).toBe(200)
+    for (let i = 0; i < 6; i++) await from('10.9.8.4', '@10.9.8.3', 'nope')
+    expect((await from('10.9.8.3', 'yunwei', 'Console2026')).statusCode).toBe(200)
+  })
+
   it('should count guesses sent at once against the lock, not let them all through', async () => {
     const { password } = await addStaff(app.db, OPERATOR, { name: 'burst.me', roles: ['运维'] })
     const address = await app.listen({ port: 0, host: '127.0.0.1' })

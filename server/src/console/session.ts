@@ -10,7 +10,13 @@ export const IDLE_MS = 8 * 60 * 60 * 1000
 const TOUCH_MS = 60 * 1000
 
 export const MAX_FAILURES = 5
+/** Wrong sign-ins from one address, over every name, before the address is locked (an office may share one). */
+export const MAX_ADDRESS_FAILURES = 20
 export const LOCK_MS = 15 * 60 * 1000
+
+/** The key an address is counted under; no name a person types can take it (names are trimmed, and one typed with `@` is kept apart). */
+export const addressKey = (ip: string) => `@${ip}`
+export const nameKey = (name: string) => (name.startsWith('@') ? ` ${name}` : name)
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
@@ -57,7 +63,7 @@ export function sessions(db: DB, clock: () => number = Date.now) {
   }
 }
 
-/** Failed sign-ins per name: five in a row lock the name for fifteen minutes. */
+/** Failed sign-ins per name (five in a row lock it for fifteen minutes) and per address (twenty). */
 export function signInLimit(db: DB, clock: () => number = Date.now) {
   const locked = (name: string): boolean => {
     const row = db.prepare('SELECT locked_until FROM staff_login_failures WHERE name = ?').get(name) as { locked_until: number } | undefined
@@ -70,7 +76,7 @@ export function signInLimit(db: DB, clock: () => number = Date.now) {
       // A lock that ran out, or failures long ago, start the count again.
       const stale = !row || (row.locked_until && row.locked_until <= at) || at - row.last_failed_at > LOCK_MS
       const failures = stale ? 1 : row.failures + 1
-      const lockedUntil = failures >= MAX_FAILURES ? at + LOCK_MS : 0
+      const lockedUntil = failures >= (name.startsWith('@') ? MAX_ADDRESS_FAILURES : MAX_FAILURES) ? at + LOCK_MS : 0
       db.prepare(`INSERT INTO staff_login_failures (name, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
         ON CONFLICT(name) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_failed_at = excluded.last_failed_at`)
         .run(name, failures, lockedUntil, at)
@@ -91,6 +97,10 @@ export function signInLimit(db: DB, clock: () => number = Date.now) {
     attempt: (name: string): boolean => attempt.immediate(name),
     clear(name: string): void {
       db.prepare('DELETE FROM staff_login_failures WHERE name = ?').run(name)
+    },
+    /** Takes back one counted guess that turned out right (an address's count holds only the wrong ones). */
+    release(name: string): void {
+      db.prepare('UPDATE staff_login_failures SET failures = max(failures - 1, 0), locked_until = 0 WHERE name = ?').run(name)
     },
   }
 }

@@ -5,7 +5,7 @@ import { now } from '../../db/index.js'
 import { audit } from '../../services/audit.js'
 import { areasOf } from '../areas.js'
 import { ConsoleError } from '../index.js'
-import { SESSION_COOKIE, sessions, signInLimit } from '../session.js'
+import { addressKey, nameKey, SESSION_COOKIE, sessions, signInLimit } from '../session.js'
 import type { StaffView } from '../../services/staff.js'
 
 const LOCKED = '尝试次数过多，请15分钟后再试'
@@ -36,16 +36,23 @@ export default {
       },
     }, async (request, reply) => {
       const { name, password } = request.body as { name: string, password: string }
-      const key = name.trim()
-      // Counted before the check, so guesses sent at once cannot all get past the lock.
-      if (!limit.attempt(key)) throw new ConsoleError(429, LOCKED)
-      const row = staffRepo(db).byName(key)
+      const typed = name.trim()
+      const key = nameKey(typed)
+      const address = addressKey(request.ip)
+      // Counted before the check, by name and by address, so guesses sent at once cannot all get past the locks.
+      if (!limit.attempt(address)) throw new ConsoleError(429, LOCKED)
+      if (!limit.attempt(key)) {
+        limit.release(address)
+        throw new ConsoleError(429, LOCKED)
+      }
+      const row = staffRepo(db).byName(typed)
       const good = await verifyPassword(password, row?.password_hash ?? DUMMY)
       if (!row || !good || row.disabled) {
-        if (limit.locked(key)) throw new ConsoleError(429, LOCKED)
+        if (limit.locked(key) || limit.locked(address)) throw new ConsoleError(429, LOCKED)
         throw new ConsoleError(401, row?.disabled && good ? '该账号已停用' : WRONG)
       }
       limit.clear(key)
+      limit.release(address)
       const { token, csrfToken } = store.open(row.id, String(request.headers['user-agent'] ?? ''))
       reply.setCookie(SESSION_COOKIE, token, { path: '/console', httpOnly: true, sameSite: 'strict', secure: settings.production })
       return me(store.find(token)!.staff, csrfToken)
