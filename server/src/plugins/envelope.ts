@@ -77,6 +77,25 @@ export function openEnvelope(body: unknown, cipherKey: string): { params: unknow
 }
 
 /**
+ * The context of one call. A class, not an object literal: a literal with a spread and a getter
+ * is built property by property on every call, a class instance in one step.
+ */
+class Context implements CallContext {
+  readonly db: DB
+  readonly settings: Settings
+  readonly services: Services
+  constructor(deps: { db: DB, settings: Settings, services: Services }, readonly request: FastifyRequest, readonly appId: string) {
+    this.db = deps.db
+    this.settings = deps.settings
+    this.services = deps.services
+  }
+
+  get session(): Session | undefined {
+    return sessionOf(this.request, this.db)
+  }
+}
+
+/**
  * Registers an enveloped call under `/api<path>`: decipher, validate, run, encipher.
  * Errors are turned into failure envelopes by the error handler in app.ts.
  */
@@ -87,8 +106,7 @@ export function createApi(app: FastifyInstance, deps: { db: DB, settings: Settin
       if (!String(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded')) throw new ApiError('请求格式不正确')
       const { params, appId } = openEnvelope(request.body, deps.settings.cipherKey)
       const parsed = parser.parse(params, 'params')
-      const ctx: CallContext = { ...deps, request, appId, get session() { return sessionOf(request, deps.db) } }
-      const result: unknown = await handler(parsed as never, ctx)
+      const result: unknown = await handler(parsed as never, new Context(deps, request, appId))
       return reply.type('application/json; charset=utf-8').send(successText(result, deps.settings.cipherKey))
     })
   }
