@@ -280,9 +280,14 @@ export async function touchAndHintFindings(page: Page): Promise<string[]> {
  */
 export async function largeText(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const style = document.createElement('style')
-    style.textContent = 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }'
-    document.documentElement.appendChild(style)
+    // Set through the style object, which the page's content policy leaves alone.
+    const apply = () => {
+      const html = document.documentElement.style
+      html.setProperty('-webkit-text-size-adjust', '200%', 'important')
+      html.setProperty('text-size-adjust', '200%', 'important')
+    }
+    if (document.documentElement) apply()
+    else document.addEventListener('DOMContentLoaded', apply, { once: true })
   })
 }
 
@@ -297,7 +302,9 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = []
     const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-    const roots = [...document.querySelectorAll('.page-host.is-top, .van-popup, .van-dialog, .van-toast, .van-action-sheet, .van-dropdown-item')].filter(shown)
+    // With a sheet or dialog open, the page under its dimmed backdrop is not what one reads.
+    const layers = [...document.querySelectorAll('.van-popup, .van-dialog, .van-toast, .van-action-sheet, .van-dropdown-item')].filter(shown)
+    const roots = layers.length ? layers : [...document.querySelectorAll('.page-host.is-top')].filter(shown)
     const layerOf = (el: Element): Element => {
       for (let e: Element | null = el; e; e = e.parentElement) {
         const p = getComputedStyle(e).position
@@ -305,36 +312,59 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
       }
       return document.body
     }
-    const lines: { rect: DOMRect, el: Element, layer: Element, text: string }[] = []
+    const lines: { rect: { left: number, top: number, right: number, bottom: number, height: number }, el: Element, layer: Element, text: string }[] = []
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const text = (n.textContent ?? '').trim()
         const el = n.parentElement
-        if (!text || !el || !shown(el) || el.closest('[aria-hidden="true"], script, style')) continue
+        if (!text || !el || !shown(el) || el.closest('script, style')) continue
         const range = document.createRange()
         range.selectNodeContents(n)
-        for (const rect of range.getClientRects()) {
-          if (rect.width < 1 || rect.height < 1) continue
-          // Clipping boxes between the text and the page.
+        for (const line of range.getClientRects()) {
+          if (line.width < 1 || line.height < 1) continue
+          // The part of the line that shows, narrowed by each clipping box between it and the page.
+          const rect = { left: line.left, top: line.top, right: line.right, bottom: line.bottom, width: 0, height: line.height }
           let hidden = false
-          for (let a: Element | null = el; a && !hidden; a = a.parentElement) {
+          for (let a: Element | null = el; a; a = a.parentElement) {
             const cs = getComputedStyle(a)
             const clipX = cs.overflowX !== 'visible'
             const clipY = cs.overflowY !== 'visible'
             if (!clipX && !clipY) continue
             const box = a.getBoundingClientRect()
-            const outside = rect.right <= box.left || rect.left >= box.right || rect.bottom <= box.top || rect.top >= box.bottom
-            if (outside) { hidden = true; break }
+            if (rect.right <= box.left || rect.left >= box.right || rect.bottom <= box.top || rect.top >= box.bottom) {
+              hidden = true
+              break
+            }
+            // Text that a box scrolls into view is not cut off, by it or by the boxes around it.
             const scrolls = (v: string) => v === 'auto' || v === 'scroll'
-            const ellipsis = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none'
-            if (ellipsis) continue
-            if (clipX && !scrolls(cs.overflowX) && (rect.left < box.left - 1 || rect.right > box.right + 1)) out.push(`cut off at the side: "${text.slice(0, 30)}" in ${a.tagName.toLowerCase()}.${String(a.className).split(' ')[0]}`)
-            if (clipY && !scrolls(cs.overflowY) && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1)) out.push(`cut off: "${text.slice(0, 30)}" in ${a.tagName.toLowerCase()}.${String(a.className).split(' ')[0]}`)
+            if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) break
+            // Text that ends in an ellipsis is shortened on purpose, and says so; a picker's wheel
+            // shows its neighbouring choices in part by design.
+            const ellipsis = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' || a.matches('.van-picker__columns, .van-picker-column')
+            const where = `${a.tagName.toLowerCase()}.${String(a.className).split(' ')[0]}`
+            if (!ellipsis && clipX && (rect.left < box.left - 1 || rect.right > box.right + 1)) out.push(`cut off at the side: "${text.slice(0, 30)}" in ${where}`)
+            if (!ellipsis && clipY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1)) out.push(`cut off: "${text.slice(0, 30)}" in ${where}`)
+            if (clipX) {
+              rect.left = Math.max(rect.left, box.left)
+              rect.right = Math.min(rect.right, box.right)
+            }
+            if (clipY) {
+              rect.top = Math.max(rect.top, box.top)
+              rect.bottom = Math.min(rect.bottom, box.bottom)
+            }
           }
           if (hidden) continue
+          rect.width = rect.right - rect.left
+          rect.height = rect.bottom - rect.top
           if (rect.right > innerWidth + 1 && rect.left < innerWidth) out.push(`past the screen's edge: "${text.slice(0, 30)}"`)
-          lines.push({ rect, el, layer: layerOf(el), text })
+          // A button's text stays on the button.
+          const control = el.closest('button, .van-button, .van-tag')?.getBoundingClientRect()
+          if (control && (rect.top < control.top - 1 || rect.bottom > control.bottom + 1 || rect.left < control.left - 1 || rect.right > control.right + 1)) out.push(`runs off its button: "${text.slice(0, 30)}"`)
+          // A bar that stays in place does not scroll what it cuts off at the screen's foot into view.
+          const layer = layerOf(el)
+          if (layer !== document.body && rect.bottom > innerHeight + 1 && rect.top < innerHeight) out.push(`below the screen's foot: "${text.slice(0, 30)}"`)
+          lines.push({ rect, el, layer, text })
         }
       }
     }

@@ -1,0 +1,42 @@
+import type { Ids } from '../a11y'
+import { demoIds, largeText, largeTextFindings, phoneContext, phonePage, settle, urlOf, VISITS } from '../a11y'
+import { enterpriseSignIn, expect, test, touristSignIn } from '../fixtures'
+
+// Every page and its dialogs at the phone's large-text setting, signed in (the sign-in pages are
+// visited as pages of their own): nothing cut off, nothing overlapping, and a screenshot of each
+// to look at.
+const GROUPS = 3
+const groups = Array.from({ length: GROUPS }, (_, g) => VISITS.filter((_, i) => i % GROUPS === g))
+
+groups.forEach((group, g) => {
+  test(`large text: pages group ${g + 1}`, async ({ browser, server, baseURL }, testInfo) => {
+    test.setTimeout(240_000)
+    const tourist = await touristSignIn(server.url)
+    const enterprise = await enterpriseSignIn(server.url)
+    const ids: Ids = demoIds(server.dataDir, tourist, enterprise)
+    const context = await phoneContext(browser, baseURL!)
+    const findings: string[] = []
+    try {
+      for (const visit of group) {
+        for (const opener of [{ name: 'as opened', run: async () => {} }, ...visit.open ?? []]) {
+          const page = await phonePage(context, { tourist, enterprise })
+          await largeText(page)
+          await page.goto(urlOf(visit, ids))
+          await settle(page)
+          await opener.run(page)
+          await settle(page)
+          const where = `${visit.path} (${opener.name})`
+          for (const f of await largeTextFindings(page)) findings.push(`${where}: ${f}`)
+          const name = `${visit.path.split('/').pop()}-${opener.name.replace(/\W+/g, '-')}.png`
+          await page.screenshot({ path: testInfo.outputPath(name), fullPage: false })
+          await page.close()
+        }
+      }
+    }
+    finally {
+      await context.close()
+    }
+    if (process.env.A11Y_DUMP) (await import('node:fs')).appendFileSync(process.env.A11Y_DUMP, `${findings.join('\n')}\n`)
+    expect(findings).toEqual([])
+  })
+})
