@@ -174,8 +174,8 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Text colours kept although they fall short of 4.5:1, because the page's own description fixes
- * them: white on the bars' colours (every page's bar, the home page's three panels, the status bar)
+ * Text colours kept although they fall short of 4.5:1, because they are the app's fixed design
+ * colours: white on the bars' colours (every page's bar, the home page's three panels, the status bar)
  * and on the main-colour buttons; the tab bar's text and selected colours; the expected pay of a
  * resume in the main colour; white names on the green avatars; the red and orange buttons of the
  * employee details; the orange amounts of the social-insurance list and the orange attachment
