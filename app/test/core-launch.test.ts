@@ -101,10 +101,11 @@ describe('the toast layer before its code has come', () => {
     })
     vi.doMock('vant/es/toast/style/index', () => ({}))
     const feedback = await import('../src/runtime/feedback')
-    // The code comes; once it is in, hiding the loading mark reaches Vant's toast at once.
+    // The code comes; once it is in, a loading mark shown and hidden reaches Vant's toast at once.
     const settle = async () => {
       arrive()
       await vi.waitFor(() => {
+        feedback.showLoading('探测')
         feedback.hideLoading()
         expect(toast.closeToast).toHaveBeenCalled()
       }, { timeout: 10_000 })
@@ -118,8 +119,20 @@ describe('the toast layer before its code has come', () => {
     feedback.showLoading('数据加载中...')
     feedback.hideLoading()
     await settle()
-    expect(toast.showLoadingToast).not.toHaveBeenCalled()
+    expect(toast.showLoadingToast).not.toHaveBeenCalledWith(expect.objectContaining({ message: '数据加载中...' }))
     expect(toast.showToast).not.toHaveBeenCalled()
+  })
+
+  it('keeps a notice when a loading mark is hidden after it, before and after the code came', async () => {
+    const { feedback, toast, arrive } = await withHeldToast()
+    feedback.showLoading('数据加载中...')
+    feedback.showToast('复制成功')
+    // A panel ending its own load meanwhile.
+    feedback.hideLoading()
+    arrive()
+    await vi.waitFor(() => expect(toast.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '复制成功' })), { timeout: 10_000 })
+    feedback.hideLoading()
+    expect(toast.closeToast).not.toHaveBeenCalled()
   })
 
   it('shows only the last thing asked for meanwhile, and at once once the code is in', async () => {

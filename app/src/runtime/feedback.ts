@@ -6,6 +6,8 @@ let toastCode: Promise<ToastModule> | undefined
 let toast: ToastModule | undefined
 /** What the page last asked the toast layer to show while its code was on its way. */
 let pendingToast: ((m: ToastModule) => void) | null = null
+/** Whether the toast last asked for is the loading indicator: hiding it must not close a notice. */
+let loadingAsked = false
 let dialogCode: Promise<DialogModule> | undefined
 
 /**
@@ -27,7 +29,8 @@ function loadToast(): Promise<ToastModule> {
  * unless the page has asked for something else meanwhile (a loading indicator hidden before
  * the code came never shows).
  */
-function withToast(show: (m: ToastModule) => void): void {
+function withToast(loading: boolean, show: (m: ToastModule) => void): void {
+  loadingAsked = loading
   if (toast) return show(toast)
   pendingToast = show
   loadToast()
@@ -61,10 +64,13 @@ export function warmDialog(): void {
 
 /** The loading indicator; a mask blocks the page when asked. */
 export function showLoading(title = '数据加载中...', mask = false): void {
-  withToast(m => m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }))
+  withToast(true, m => m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }))
 }
 
+/** Hides the loading indicator; a notice shown since (which replaced it) stays for its time. */
 export function hideLoading(): void {
+  if (!loadingAsked) return
+  loadingAsked = false
   if (toast) toast.closeToast()
   else pendingToast = null
 }
@@ -74,7 +80,7 @@ export interface ToastOptions { icon?: 'success' | 'fail' | 'none', duration?: n
 /** A short notice; without icon unless asked. Replaces a loading indicator that is showing. */
 export function showToast(title: string, options: ToastOptions = {}): void {
   const icon = options.icon ?? 'none'
-  withToast(m => m.showToast({
+  withToast(false, m => m.showToast({
     message: title,
     duration: options.duration ?? 1500,
     type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
