@@ -8,6 +8,10 @@ const { encodeParams, formBody, decodeData } = await ensureWireBuilt()
 const KEY = process.env.CIPHER_KEY ?? 'kevmuq'
 const APP_ID = process.env.APP_ID ?? 'wx5f3a8c2d9e1b4a70'
 const CONNECTIONS = 50
+// The load comes from several threads (10 connections each): one thread sends about 4,000
+// requests a second on this kind of machine, less than four server processes answer, and would
+// measure itself instead of the server.
+const LOAD_THREADS = 5
 const DURATION = Number(process.env.BENCH_SECONDS ?? 8)
 
 const CALLS = [
@@ -24,8 +28,9 @@ const call = (url, path, params) => ({
 })
 
 async function measure(label, options) {
-  await autocannon({ ...options, connections: CONNECTIONS, duration: 2 }) // warm-up
-  const r = await autocannon({ ...options, connections: CONNECTIONS, duration: DURATION })
+  const load = { ...options, connections: CONNECTIONS, workers: LOAD_THREADS }
+  await autocannon({ ...load, duration: 2 }) // warm-up
+  const r = await autocannon({ ...load, duration: DURATION })
   const errors = r.errors + r.timeouts + r.non2xx
   console.log(`${label.padEnd(40)} ${Math.round(r.requests.average).toLocaleString('en-US').padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${errors}`)
   return r
@@ -55,7 +60,7 @@ await withServer({}, async (url) => {
     console.log(`ratio envelope/bare ${ratio}  p99 ${r.latency.p99} ms   ${name}`)
     recordFigure(`envelope call / bare route: ${name}`, { app: `${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`, baseline: `${Math.round(bare.requests.average)} req/s, p99 ${bare.latency.p99} ms`, ratio, target: '>= 0.6, p99 < 20 ms' })
   }
-  console.log(`   (${CONNECTIONS} connections, ${DURATION} s each, loopback, one server process)`)
+  console.log(`   (${CONNECTIONS} connections from ${LOAD_THREADS} threads, ${DURATION} s each, loopback, one server process)`)
 })
 
 const [, listPath, listParams] = CALLS[1]
