@@ -1,4 +1,5 @@
 import type { PositionRecord, PositionSummary } from '@tarvelo/wire'
+import type Database from 'better-sqlite3'
 import type { DB } from '../index.js'
 import { byShape, newId, now, perDatabase } from '../index.js'
 
@@ -10,6 +11,35 @@ const MERGED_POSTS = 50
 /** The columns a position card draws: every position list sends these and no more. */
 export const SUMMARY = `p.poId, p.poName, p.is_top, p.experience_ask, p.number, p.city, p.area, p.welfare, c.enName,
   p.salary_type, p.min_salary, p.max_salary`
+
+/**
+ * A row of SUMMARY read as an array (a statement in raw mode) made into a card: a list call
+ * spends less on this than on SQLite's own row objects. Keys in SUMMARY's order.
+ */
+function summaryOf(r: unknown[]): PositionSummary {
+  return {
+    poId: r[0],
+    poName: r[1],
+    is_top: r[2],
+    experience_ask: r[3],
+    number: r[4],
+    city: r[5],
+    area: r[6],
+    welfare: r[7],
+    enName: r[8],
+    salary_type: r[9],
+    min_salary: r[10],
+    max_salary: r[11],
+  } as PositionSummary
+}
+
+/** Puts a statement selecting SUMMARY in raw mode, once sure its columns are the ones `summaryOf` reads. */
+function summaries(stmt: Database.Statement): Database.Statement {
+  const columns = stmt.columns().map(c => c.name).join(',')
+  const keys = Object.keys(summaryOf([])).join(',')
+  if (columns !== keys) throw new Error(`position summary columns ${columns} differ from ${keys}`)
+  return stmt.raw()
+}
 
 const DETAIL = `${SUMMARY}, p.education_ask, c.logo, p.refresh_time, p.sex_ask, p.age_type, p.min_age, p.max_age, p.province,
   p.address, p.job_description, p.browse_number, (SELECT COUNT(*) FROM position_applies a WHERE a.poId = p.poId) AS apply_count`
@@ -72,12 +102,12 @@ export interface NewPosition {
 export const positions = perDatabase((db: DB) => {
   const q = {
     maxKey: db.prepare('SELECT MAX(sort_key) FROM positions WHERE sort_key >= ? AND sort_key < ?').pluck(),
-    page: db.prepare(`SELECT ${SUMMARY} FROM positions p JOIN recruit_companies c ON c.enId = p.enId
-      WHERE p.status = ${PUBLISHED} ORDER BY p.sort_key DESC LIMIT ? OFFSET ?`),
-    search: db.prepare(`SELECT ${SUMMARY} FROM (SELECT rowid AS k FROM positions_search WHERE positions_search MATCH ?
+    page: summaries(db.prepare(`SELECT ${SUMMARY} FROM positions p JOIN recruit_companies c ON c.enId = p.enId
+      WHERE p.status = ${PUBLISHED} ORDER BY p.sort_key DESC LIMIT ? OFFSET ?`)),
+    search: summaries(db.prepare(`SELECT ${SUMMARY} FROM (SELECT rowid AS k FROM positions_search WHERE positions_search MATCH ?
         ORDER BY rowid DESC LIMIT ? OFFSET ?) m
       JOIN positions p ON p.sort_key = m.k JOIN recruit_companies c ON c.enId = p.enId
-      WHERE p.status = ${PUBLISHED} ORDER BY p.sort_key DESC`),
+      WHERE p.status = ${PUBLISHED} ORDER BY p.sort_key DESC`)),
     wantedPosts: db.prepare('SELECT DISTINCT iyId FROM resumes WHERE uId = ? AND iyId IS NOT NULL ORDER BY iyId').pluck(),
     exists: db.prepare('SELECT 1 FROM positions WHERE poId = ?'),
     status: db.prepare('SELECT status FROM positions WHERE poId = ?').pluck(),
@@ -115,10 +145,10 @@ export const positions = perDatabase((db: DB) => {
     /** One page of open positions in display order, optionally matching a search; pages from 1. */
     list(searchValue: string, size: number, page: number): PositionSummary[] {
       const offset = (Math.max(page, 1) - 1) * size
-      if (searchValue.trim() === '') return q.page.all(size, offset) as PositionSummary[]
+      if (searchValue.trim() === '') return (q.page.all(size, offset) as unknown[][]).map(summaryOf)
       const expr = searchExpression(searchValue)
       if (!expr) return []
-      return q.search.all(expr, size, offset) as PositionSummary[]
+      return (q.search.all(expr, size, offset) as unknown[][]).map(summaryOf)
     },
 
     /**
