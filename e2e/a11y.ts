@@ -338,7 +338,11 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
             }
             // Text that a box scrolls into view is not cut off, by it or by the boxes around it.
             const scrolls = (v: string) => v === 'auto' || v === 'scroll'
-            if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) break
+            if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) {
+              // ...except what lies above or before where it scrolls to.
+              if (a.scrollTop === 0 && rect.top < box.top - 1 && rect.bottom > box.top) out.push(`cut off at the top: "${text.slice(0, 30)}"`)
+              break
+            }
             // Text that ends in an ellipsis is shortened on purpose, and says so; a picker's wheel
             // shows its neighbouring choices in part by design.
             const ellipsis = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' || a.matches('.van-picker__columns, .van-picker-column')
