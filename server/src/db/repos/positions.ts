@@ -115,7 +115,9 @@ export const positions = perDatabase((db: DB) => {
         CASE WHEN EXISTS (SELECT 1 FROM position_collects pc WHERE pc.poId = p.poId AND pc.uId = @uId) THEN 1 ELSE 2 END AS is_collect
       FROM positions p JOIN recruit_companies c ON c.enId = p.enId WHERE p.poId = @poId AND p.status <> ${DRAFT}`),
     countView: db.prepare(`UPDATE positions SET browse_number = browse_number + 1 WHERE poId = ? AND status = ${PUBLISHED}`),
-    count: db.prepare(`SELECT COUNT(*) FROM positions WHERE status = ${PUBLISHED}`).pluck(),
+    // The home page's three figures in one statement: one read instead of three per visit.
+    homeCounts: db.prepare(`SELECT (SELECT COUNT(*) FROM recruit_companies) AS enterpriseCount,
+      (SELECT COUNT(*) FROM positions WHERE status = ${PUBLISHED}) AS positionCount, (SELECT COUNT(*) FROM resumes) AS resumeCount`),
     placed: db.prepare(`SELECT p.poName, p.is_top, p.city, p.area, p.welfare, p.status, p.sort_key, c.enName
       FROM positions p JOIN recruit_companies c ON c.enId = p.enId WHERE p.poId = ?`),
     unindex: db.prepare('DELETE FROM positions_search WHERE rowid = ?'),
@@ -210,9 +212,9 @@ export const positions = perDatabase((db: DB) => {
       return this.byId(poId, uId)
     },
 
-    /** Published positions. */
-    count(): number {
-      return q.count.get() as number
+    /** What the home page counts: companies, published positions, resumes. */
+    homeCounts(): { enterpriseCount: number, positionCount: number, resumeCount: number } {
+      return q.homeCounts.get() as { enterpriseCount: number, positionCount: number, resumeCount: number }
     },
 
     /**
@@ -245,16 +247,12 @@ export const positions = perDatabase((db: DB) => {
 export const recruitCompanies = perDatabase((db: DB) => {
   const q = {
     insert: db.prepare('INSERT INTO recruit_companies (enId, enName, logo, created_at) VALUES (?, ?, ?, ?)'),
-    count: db.prepare('SELECT COUNT(*) FROM recruit_companies').pluck(),
   }
   return {
     insert(enName: string, logo = ''): number {
       const enId = newId()
       q.insert.run(enId, enName, logo, now())
       return enId
-    },
-    count(): number {
-      return q.count.get() as number
     },
   }
 })

@@ -21,7 +21,6 @@ export const resumes = perDatabase((db: DB) => {
     insert: db.prepare(`INSERT INTO resumes (reId, ${FIELDS.join(', ')}, browse_number, create_time)
       VALUES (@reId, ${FIELDS.map(f => `@${f}`).join(', ')}, @browse_number, @create_time)`),
     update: db.prepare(`UPDATE resumes SET ${CHANGED.map(f => `${f} = @${f}`).join(', ')}, create_time = @create_time WHERE reId = @reId`),
-    count: db.prepare('SELECT COUNT(*) FROM resumes').pluck(),
   }
   return {
     byUser(uId: number): ResumeRecord[] {
@@ -41,10 +40,6 @@ export const resumes = perDatabase((db: DB) => {
     /** Replaces the resume's fields; its owner, its public flag and its counts stay. */
     update(reId: number, r: ResumeFields): void {
       q.update.run({ ...Object.fromEntries(CHANGED.map(f => [f, r[f]])), create_time: now(), reId })
-    },
-
-    count(): number {
-      return q.count.get() as number
     },
   }
 })

@@ -1,11 +1,6 @@
 import type { Api } from '../../plugins/envelope.js'
-import { positions, recruitCompanies } from '../../db/repos/positions.js'
-import { resumes } from '../../db/repos/resumes.js'
+import { positions } from '../../db/repos/positions.js'
 
 export default function (api: Api) {
-  api.call('/platform-recruit/api/public/initHomeData', {}, (_p, { db }) => ({
-    enterpriseCount: recruitCompanies(db).count(),
-    positionCount: positions(db).count(),
-    resumeCount: resumes(db).count(),
-  }))
+  api.call('/platform-recruit/api/public/initHomeData', {}, (_p, { db }) => positions(db).homeCounts())
 }
