@@ -26,7 +26,13 @@ export default antfu(
       // Functions and outer-scope variables are reached only when called; a use before its
       // declaration in the same scope is still an error.
       'ts/no-use-before-define': ['error', { functions: false, classes: false, variables: false }],
+      'no-use-before-define': ['error', { functions: false, classes: false, variables: false }],
     },
+  },
+  {
+    // The page host keeps the stack's own page records, which it is handed as a prop.
+    files: ['app/src/runtime/PageHost.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
   },
   {
     // Entry scripts wait for their start at the top level.
