@@ -27,6 +27,10 @@ export default antfu(
       // declaration in the same scope is still an error.
       'ts/no-use-before-define': ['error', { functions: false, classes: false, variables: false }],
       'no-use-before-define': ['error', { functions: false, classes: false, variables: false }],
+      // Its fix turns `Array.from({ length }, () => call())` into one call shared by every element.
+      'e18e/prefer-array-fill': 'off',
+      // Test titles are sentences; their first word may be a name such as SMS or WeChat.
+      'test/prefer-lowercase-title': 'off',
     },
   },
   {

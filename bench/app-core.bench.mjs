@@ -28,7 +28,7 @@ async function firstPageBytes(browser, url, selector) {
   await page.waitForFunction(sel => document.querySelectorAll(sel).length >= 10, selector, { polling: 50 })
   drawn = true
   await page.close()
-  const named = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g)].map(m => new URL(m[1], url).href)
+  const named = [...html.matchAll(/<(?:script|link)\s[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g)].map(m => new URL(m[1], url).href)
   const sizes = { js: 0, css: 0, font: 0 }
   for (const a of new Set([...named, ...fonts])) {
     const body = Buffer.from(await (await fetch(a)).arrayBuffer())

@@ -57,8 +57,14 @@ try {
     await frame()
     // Up through the whole list and back, 300 px a frame, without reaching the bottom.
     const end = el.scrollHeight - el.clientHeight - 600
-    for (let y = 0; y < end; y += 300) { el.scrollTop = y; await frame() }
-    for (let y = end; y > 0; y -= 300) { el.scrollTop = y; await frame() }
+    for (let y = 0; y < end; y += 300) {
+      el.scrollTop = y
+      await frame()
+    }
+    for (let y = end; y > 0; y -= 300) {
+      el.scrollTop = y
+      await frame()
+    }
     await new Promise(r => setTimeout(r, 100))
     obs.disconnect()
     return seen

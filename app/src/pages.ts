@@ -41,8 +41,6 @@ export const windowDefaults = {
   pullDown: false,
 }
 
-export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
-
 const white: BarStyle = { backgroundColor: '#FFFFFF', textColor: '#000000' }
 const blue: BarStyle = { backgroundColor: '#5895e5', textColor: '#ffffff' }
 const green = windowDefaults.bar

@@ -70,7 +70,10 @@ describe('enterprise panel', () => {
   }
 
   it('should follow the "login" event: signed out, signed in with arrears and manager, signed out again', async () => {
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => { setTimeout(() => cb(performance.now() + 5000), 0); return 1 })
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      setTimeout(() => cb(performance.now() + 5000), 0)
+      return 1
+    })
     api.getArrearsBillApi.mockResolvedValue({ data: 5000.5 })
     api.findCustomerByIdApi.mockResolvedValue({ customer: { user: { id: 3, name: '周晓琳', phone: '025-1', nickName: null, email: 'z@t.cn', headImgUrl: '' } } })
     const { wrapper } = await mountPanel()

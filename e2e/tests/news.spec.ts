@@ -22,7 +22,10 @@ function params(r: Request): Record<string, any> {
 /** Watches the page for failure dialogs and for anything a hostile article could do. */
 function watchDialogs(page: Page): string[] {
   const dialogs: string[] = []
-  page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
   return dialogs
 }
 

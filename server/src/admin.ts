@@ -13,7 +13,7 @@ import { loadSettings } from './settings.js'
 export async function loadCommands(): Promise<Record<string, AdminCommand>> {
   const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'admin')
   const all: Record<string, AdminCommand> = {}
-  for (const file of fs.readdirSync(dir).filter(f => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort()) {
+  for (const file of fs.readdirSync(dir).filter(f => /\.(?:ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort()) {
     const mod = await import(pathToFileURL(path.join(dir, file)).href) as { commands?: Record<string, AdminCommand> }
     Object.assign(all, mod.commands ?? {})
   }

@@ -46,7 +46,7 @@ function routeFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const full = path.join(dir, e.name)
     if (e.isDirectory()) return routeFiles(full)
-    return /\.(ts|js)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [full] : []
+    return /\.(?:ts|js)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [full] : []
   }).sort()
 }
 

@@ -26,8 +26,3 @@ export async function uploadFile(file: File, successText?: string): Promise<Uplo
   if (successText) showToast(successText, { duration: 2000 })
   return record
 }
-
-/** The upload convention for the forms: size test, indicator, failure toasts, deciphering. */
-export function useUpload() {
-  return { checkUploadSize, uploadFile }
-}

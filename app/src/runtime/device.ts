@@ -201,8 +201,6 @@ export function useDevice(device: Device): void {
   current = device
 }
 
-export const hostName = (): HostName => current.host
-
 /** Synchronous key-value storage; values are kept as JSON. Absent reads as ''. */
 export const storage = {
   get(key: string): any {

@@ -114,9 +114,11 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean, ca
     // still tells the user.
     const text = [base.title, base.message].filter(Boolean).join('\n')
     if (o.showCancel === false) {
+      // eslint-disable-next-line no-alert -- the dialog's own code is missing; the browser's box is all there is
       window.alert(text)
       return { confirm: true, cancel: false }
     }
+    // eslint-disable-next-line no-alert -- as above
     const confirm = window.confirm(text)
     return { confirm, cancel: !confirm }
   }

@@ -61,4 +61,3 @@ export function setNavigationBarColor(o: { frontColor?: string, backgroundColor?
   if (o.frontColor) page.bar.textColor = o.frontColor.toLowerCase() === '#000000' ? '#000000' : '#ffffff'
 }
 
-export { runHooks }

@@ -1,4 +1,4 @@
-import { get, post, request } from './http'
+import { get, request } from './http'
 
 export type Role = '管理员' | '招聘' | '考务' | '资讯' | '业务' | '客户' | '运维'
 
@@ -10,5 +10,3 @@ export const signInApi = (name: string, password: string) => request<Me>('POST',
 export const signOutApi = () => request<{ ok: true }>('DELETE', '/session', { quiet: true })
 export const changePasswordApi = (oldPassword: string, newPassword: string) => request<Me>('POST', '/session/password', { body: { oldPassword, newPassword }, quiet: true })
 export const workbenchApi = () => get<{ waiting: Array<{ key: string, title: string, link: string, count: number }> }>('/workbench')
-export const uploadPath = '/uploads'
-export { post }

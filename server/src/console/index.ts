@@ -60,7 +60,7 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 
 async function routeFiles(): Promise<ConsoleRoutes[]> {
   const dir = path.join(here, 'routes')
-  const files = fs.readdirSync(dir).filter(f => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort()
+  const files = fs.readdirSync(dir).filter(f => /\.(?:ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort()
   const out: ConsoleRoutes[] = []
   for (const f of files) out.push((await import(pathToFileURL(path.join(dir, f)).href) as { default: ConsoleRoutes }).default)
   return out

@@ -91,9 +91,9 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   db.exec('CREATE TABLE IF NOT EXISTS _seeds (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM _seeds').pluck().all() as string[])
   const dir = path.join(here, 'seed')
-  const files = fs.readdirSync(dir).filter(f => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort()
+  const files = fs.readdirSync(dir).filter(f => /\.(?:ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort()
   for (const file of files) {
-    const name = file.replace(/\.(ts|js)$/, '')
+    const name = file.replace(/\.(?:ts|js)$/, '')
     if (done.has(name)) continue
     const mod = await import(pathToFileURL(path.join(dir, file)).href) as { default: Seed }
     db.exec('BEGIN')

@@ -11,7 +11,6 @@ import { audit } from './audit.js'
 
 /** Employees, affairs and contracts of the enterprise customers, as the service company keeps them. */
 
-export const EMPLOYEE_STATES: Record<number, string> = { 1: '试用', 2: '正式', 3: '离职', 4: '待入职' }
 export const AGENT_STATES: Record<number, string> = { 1: '未代理', 2: '已代理', 3: '终止代理' }
 export const CONTRACT_TYPES: Record<number, string> = { 1: '固定期限劳动合同', 2: '无固定期限劳动合同', 3: '劳务合同', 4: '劳务派遣合同' }
 export const CONTRACT_STATES: Record<number, string> = { 1: '执行中', 2: '已到期', 3: '未执行' }

@@ -11,7 +11,6 @@ import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
 import { cleanArticleHtml } from './news.js'
 
-export const POSITION_STATES: Record<number, string> = { [DRAFT]: '草稿', [PUBLISHED]: '已发布', [WITHDRAWN]: '已撤回' }
 export const APPLY_STATES: Record<number, string> = { 1: '未处理', 2: '已邀请面试', 3: '不合适', 4: '面试通过', 5: '淘汰', 6: '待入职', 7: '已处理' }
 export const MAX_TAGS = 10
 export const MAX_TAG_CHARS = 8

@@ -2,7 +2,6 @@ import type { DB } from '../index.js'
 import { newId, now, perDatabase } from '../index.js'
 
 export const PLATFORMS = ['android', 'ios', 'web'] as const
-export type Platform = typeof PLATFORMS[number]
 
 export interface AppVersion {
   platform: string

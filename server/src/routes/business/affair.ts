@@ -1,9 +1,8 @@
-import type { Api } from '../../plugins/envelope.js'
+import type { Api, CallContext } from '../../plugins/envelope.js'
 import { affairs } from '../../db/repos/affairs.js'
 import { requireCustomer } from '../../db/repos/employees.js'
 import { enterpriseCaller } from '../../plugins/sessions.js'
 import { ApiError } from '../../errors.js'
-import type { CallContext } from '../../plugins/envelope.js'
 import { paging, t } from '../../validate.js'
 
 /** The caller's own affair; another customer's reads as one that does not exist. */

@@ -1,10 +1,9 @@
-import type { Api } from '../../plugins/envelope.js'
+import type { Api, CallContext } from '../../plugins/envelope.js'
 import { isEmail, isIdCard, isMobile } from '@tarvelo/wire'
 import { employees, requireCustomer } from '../../db/repos/employees.js'
 import type { EmployeeInput } from '../../db/repos/employees.js'
 import { ApiError } from '../../errors.js'
 import { enterpriseCaller } from '../../plugins/sessions.js'
-import type { CallContext } from '../../plugins/envelope.js'
 import { paging, t } from '../../validate.js'
 
 const isDate = (v: string) => {
@@ -13,7 +12,7 @@ const isDate = (v: string) => {
   const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]))
   return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3]
 }
-const isMonth = (v: string) => /^\d{4}-(0[1-9]|1[0-2])$/.test(v)
+const isMonth = (v: string) => /^\d{4}-(?:0[1-9]|1[0-2])$/.test(v)
 const text = (label: string, max = 100) => t.str({ optional: true, max, label })
 
 // The employee form as the pages validate it; fields that are not shown are optional.

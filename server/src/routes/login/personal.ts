@@ -1,8 +1,7 @@
 import type { TouristUser } from '@tarvelo/wire'
-import type { Api } from '../../plugins/envelope.js'
+import type { Api, CallContext } from '../../plugins/envelope.js'
 import { defaultNickname, users } from '../../db/repos/users.js'
 import { ApiError } from '../../errors.js'
-import type { CallContext } from '../../plugins/envelope.js'
 import { closeSession, openSession } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 

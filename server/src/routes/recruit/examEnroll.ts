@@ -1,7 +1,6 @@
 import type { ExamEnrollRecord } from '@tarvelo/wire'
-import type { CallContext } from '../../plugins/envelope.js'
 import { APPLICANT_DEGREE, APPLICANT_SEX, APPLICANT_WORK_YEAR, isIdCard, isMobile } from '@tarvelo/wire'
-import type { Api } from '../../plugins/envelope.js'
+import type { Api, CallContext } from '../../plugins/envelope.js'
 import { exams } from '../../db/repos/exam.js'
 import { DuplicateEnroll, examEnrolls } from '../../db/repos/examEnroll.js'
 import { requireUser } from '../../db/repos/recruitGuards.js'
