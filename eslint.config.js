@@ -29,6 +29,10 @@ export default antfu(
       'no-use-before-define': ['error', { functions: false, classes: false, variables: false }],
       // Its fix turns `Array.from({ length }, () => call())` into one call shared by every element.
       'e18e/prefer-array-fill': 'off',
+      // An element's text stays on its line: moved onto lines of its own it would gain spaces around it.
+      'vue/singleline-html-element-content-newline': 'off',
+      // A bound picture address is the server's file; written plainly the compiler would import it.
+      'vue/no-useless-v-bind': 'off',
       // Test titles are sentences; their first word may be a name such as SMS or WeChat.
       'test/prefer-lowercase-title': 'off',
     },
