@@ -21,14 +21,15 @@ async function firstPageBytes(browser, url, selector) {
   const fonts = new Set()
   let drawn = false
   page.on('request', (req) => {
-    if (!drawn && req.resourceType() === 'font') fonts.add(req.url())
+    if (!drawn && req.resourceType() === 'font')
+      fonts.add(req.url())
   })
   const res = await page.goto(url)
   const html = await res.text()
   await page.waitForFunction(sel => document.querySelectorAll(sel).length >= 10, selector, { polling: 50 })
   drawn = true
   await page.close()
-  const named = [...html.matchAll(/<(?:script|link)\s[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g)].map(m => new URL(m[1], url).href)
+  const named = Array.from(html.matchAll(/<(?:script|link)\s[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g), m => new URL(m[1], url).href)
   const sizes = { js: 0, css: 0, font: 0 }
   for (const a of new Set([...named, ...fonts])) {
     const body = Buffer.from(await (await fetch(a)).arrayBuffer())
@@ -65,7 +66,7 @@ async function lighthouseRun(port, url) {
   return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), fcp: ms('first-contentful-paint'), lcp: ms('largest-contentful-paint'), tbt: ms('total-blocking-time'), cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0, rendering: work.paintCompositeRender ?? 0, styleLayout: work.styleLayout ?? 0, lcpElement: lcpNode?.selector ?? lcpNode?.snippet ?? '?' }
 }
 
-const median = (xs) => {
+function median(xs) {
   const s = [...xs].sort((a, b) => a - b)
   return Math.round(s[Math.floor(s.length / 2)] * 10) / 10
 }
@@ -77,7 +78,8 @@ function timeTo(page, action, arg, expectedTop) {
     const painted = new Promise((resolve) => {
       const check = () => {
         const top = document.querySelector(`.page-host.is-top[data-page="${expectedTop}"] .page-scroll`)
-        if (top && top.firstElementChild) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
+        if (top && top.firstElementChild)
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
         else requestAnimationFrame(check)
       }
       check()

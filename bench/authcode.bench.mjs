@@ -1,7 +1,7 @@
+import path from 'node:path'
 // Encode + decode round trips per second of the wire cipher, for a 200-byte and a 10 KB text, in
 // the browser build (what the app runs) and the Node build (what the server runs).
 import { pathToFileURL } from 'node:url'
-import path from 'node:path'
 import { ensureWireBuilt, root } from './lib.mjs'
 
 const browser = await ensureWireBuilt()
@@ -25,7 +25,8 @@ for (const [build, { uc_authcode }, label, bytes] of cases) {
   let elapsed = 0n
   while (elapsed < budget) {
     for (let i = 0; i < 50; i++) {
-      if (uc_authcode(uc_authcode(plain, 'ENCODE', KEY), 'DECODE', KEY) !== plain) throw new Error('round trip failed')
+      if (uc_authcode(uc_authcode(plain, 'ENCODE', KEY), 'DECODE', KEY) !== plain)
+        throw new Error('round trip failed')
     }
     rounds += 50
     elapsed = process.hrtime.bigint() - start

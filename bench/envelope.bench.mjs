@@ -20,12 +20,14 @@ const CALLS = [
   ['initHomeData', '/platform-recruit/api/public/initHomeData', {}, d => d.positionCount > 0],
 ]
 
-const call = (url, path, params) => ({
-  url: `${url}/api${path}`,
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: formBody({ code: encodeParams(params, KEY), appId: APP_ID }),
-})
+function call(url, path, params) {
+  return {
+    url: `${url}/api${path}`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: formBody({ code: encodeParams(params, KEY), appId: APP_ID }),
+  }
+}
 
 async function measure(label, options) {
   const load = { ...options, connections: CONNECTIONS, workers: LOAD_THREADS }
@@ -49,7 +51,8 @@ async function withServer(env, run) {
 await withServer({}, async (url) => {
   for (const [name, path, params, ok] of CALLS) {
     const check = await (await fetch(`${url}/api${path}`, call(url, path, params))).json()
-    if (check.code !== '0' || !ok(decodeData(check.data, KEY))) throw new Error(`the enveloped call ${name} failed: ${check.message}`)
+    if (check.code !== '0' || !ok(decodeData(check.data, KEY)))
+      throw new Error(`the enveloped call ${name} failed: ${check.message}`)
   }
   // The bare route takes the same form body, so the difference is the envelope layer's and the handler's work.
   const bare = await measure('bare JSON route (_bench/ping)', call(url, '/_bench/ping', {}))

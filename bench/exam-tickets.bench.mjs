@@ -3,13 +3,14 @@
 // Figures only; nothing here passes or fails on a timing.
 import { randomInt } from 'node:crypto'
 import fs from 'node:fs'
-import path from 'node:path'
 import { createRequire } from 'node:module'
+import path from 'node:path'
 import { buildAppInto, openSessionIn, root, startAppServer } from './lib.mjs'
 
 const require = createRequire(path.join(root, 'server', 'package.json'))
 const Database = require('better-sqlite3')
 const { chromium } = require('playwright-core')
+
 const TICKETS = 200
 
 // The run's one build of the app when there is one, and the server start the other benchmarks use.
@@ -37,9 +38,15 @@ try {
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
   const requested = new Set()
-  page.on('request', (r) => { if (r.url().includes('/images/exam-ticket-')) requested.add(r.url()) })
+  page.on('request', (r) => {
+    if (r.url().includes('/images/exam-ticket-'))
+      requested.add(r.url())
+  })
   const answers = []
-  page.on('response', (r) => { if (r.url().includes('/api/')) answers.push(r) })
+  page.on('response', (r) => {
+    if (r.url().includes('/api/'))
+      answers.push(r)
+  })
   await page.goto(`${url}/`)
   await page.evaluate(([id, session]) => {
     localStorage.setItem('Tourist-Token', JSON.stringify(id))
@@ -71,7 +78,8 @@ try {
     await page.waitForTimeout(50)
     steps++
     const atEnd = await scroller.evaluate(el => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
-    if (atEnd || steps > 2000) break
+    if (atEnd || steps > 2000)
+      break
   }
   const scrollMs = Date.now() - start
   await page.waitForTimeout(1000)

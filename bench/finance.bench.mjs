@@ -67,7 +67,8 @@ try {
       await new Promise(r => requestAnimationFrame(r))
       stamps.push(performance.now())
       amount = document.querySelector('[data-testid="arrears-amount"]')
-      if (amount) texts.add(amount.textContent)
+      if (amount)
+        texts.add(amount.textContent)
     }
     obs.disconnect()
     const gaps = stamps.slice(1).map((t, i) => t - stamps[i])

@@ -12,7 +12,8 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 export async function ensureWireBuilt() {
   const dist = path.join(root, 'wire', 'dist', 'index.js')
-  if (!fs.existsSync(path.join(root, 'wire', 'dist', 'node', 'index.js'))) spawnSync('npm', ['run', 'build', '-w', 'wire'], { cwd: root, stdio: 'inherit' })
+  if (!fs.existsSync(path.join(root, 'wire', 'dist', 'node', 'index.js')))
+    spawnSync('npm', ['run', 'build', '-w', 'wire'], { cwd: root, stdio: 'inherit' })
   return import(pathToFileURL(dist).href)
 }
 
@@ -43,12 +44,15 @@ async function launch(prefix, env, probe) {
   const url = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 30_000
   for (;;) {
-    if (child.exitCode !== null) throw new Error('the server exited')
+    if (child.exitCode !== null)
+      throw new Error('the server exited')
     try {
-      if ((await fetch(`${url}${probe}`)).ok) break
+      if ((await fetch(`${url}${probe}`)).ok)
+        break
     }
     catch {}
-    if (Date.now() > deadline) throw new Error('the server did not start')
+    if (Date.now() > deadline)
+      throw new Error('the server did not start')
     await new Promise(r => setTimeout(r, 150))
   }
   const stop = () => {
@@ -67,7 +71,8 @@ export async function startServer(env = {}) {
 /** Runs `vite build` in `cwd` with `args`; its output is kept to errors and warnings. */
 export function viteBuild(cwd, args) {
   const r = spawnSync('npx', ['vite', 'build', ...args, '--bypass-lock', '--logLevel', 'warn'], { cwd, stdio: ['ignore', 'ignore', 'inherit'] })
-  if (r.status !== 0) throw new Error(`vite build failed in ${cwd}`)
+  if (r.status !== 0)
+    throw new Error(`vite build failed in ${cwd}`)
 }
 
 /**
@@ -76,7 +81,8 @@ export function viteBuild(cwd, args) {
  */
 export function buildAppInto(prefix) {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-dist-`))
-  if (process.env.BENCH_APP_DIST) fs.cpSync(process.env.BENCH_APP_DIST, dist, { recursive: true })
+  if (process.env.BENCH_APP_DIST)
+    fs.cpSync(process.env.BENCH_APP_DIST, dist, { recursive: true })
   else viteBuild(path.join(root, 'app'), ['--outDir', dist, '--emptyOutDir'])
   return dist
 }
@@ -84,7 +90,8 @@ export function buildAppInto(prefix) {
 /** The bare baseline page (bench/baseline) built into a folder of its own, or the run's one build (BENCH_BASELINE_DIST). */
 export function buildBaselineInto(prefix) {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-baseline-`))
-  if (process.env.BENCH_BASELINE_DIST) fs.cpSync(process.env.BENCH_BASELINE_DIST, dist, { recursive: true })
+  if (process.env.BENCH_BASELINE_DIST)
+    fs.cpSync(process.env.BENCH_BASELINE_DIST, dist, { recursive: true })
   else viteBuild(root, ['--config', 'bench/baseline/vite.config.mjs', '--outDir', dist, '--emptyOutDir'])
   return dist
 }
@@ -112,7 +119,8 @@ export async function serveStatic(dir) {
  * `baseline` as shown, their `ratio` when they have one, and the figure's `target`.
  */
 export function recordFigure(figure, row) {
-  if (!process.env.BENCH_FIGURES) return
+  if (!process.env.BENCH_FIGURES)
+    return
   fs.appendFileSync(process.env.BENCH_FIGURES, `${JSON.stringify({ figure, ...row })}\n`)
 }
 

@@ -48,7 +48,8 @@ async function coldStart(url, selector) {
     return list ? { list: Math.round(list.startTime), entry: Math.round(entry?.responseEnd ?? 0) } : undefined
   })
   await context.close()
-  if (sent) requests.push(sent)
+  if (sent)
+    requests.push(sent)
   return ms
 }
 const requests = []

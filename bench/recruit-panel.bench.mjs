@@ -22,9 +22,23 @@ const enId = recruitCompanies(db).insert('示例企业有限公司')
 db.transaction(() => {
   for (let i = 0; i < PAGES * 10 + 15; i++) {
     positions(db).insert({
-      enId, iyId: null, poName: `示例职位${i}`, experience_ask: 1 + (i % 6), education_ask: 1, sex_ask: 3, age_type: 1, number: 3,
-      province: '江苏省', city: '南京市', area: '建邺区', address: '', welfare: i % 3 ? '五险一金,带薪年假,餐补' : '',
-      salary_type: i % 4 === 0 ? 1 : 0, min_salary: 5000, max_salary: 9000, job_description: '',
+      enId,
+      iyId: null,
+      poName: `示例职位${i}`,
+      experience_ask: 1 + (i % 6),
+      education_ask: 1,
+      sex_ask: 3,
+      age_type: 1,
+      number: 3,
+      province: '江苏省',
+      city: '南京市',
+      area: '建邺区',
+      address: '',
+      welfare: i % 3 ? '五险一金,带薪年假,餐补' : '',
+      salary_type: i % 4 === 0 ? 1 : 0,
+      min_salary: 5000,
+      max_salary: 9000,
+      job_description: '',
     })
   }
 })()

@@ -27,10 +27,24 @@ const repo = positions(db)
 db.transaction(() => {
   for (let i = 0; i < COUNT; i++) {
     repo.insert({
-      enId: companies[i % companies.length], iyId: i % 11 === 0 ? null : posts[i % posts.length],
-      poName: `${i % 3 === 0 ? '高级' : ''}工程师${i % 50}`, is_top: i % 97 === 0 ? 2 : 1, experience_ask: 1, education_ask: 1,
-      sex_ask: 3, age_type: 1, number: 1, province: '江苏省', city: '南京市', area: '建邺区', address: '示例路 1 号',
-      welfare: '五险一金', salary_type: 0, min_salary: 4000, max_salary: 8000, job_description: '<p>岗位职责</p>',
+      enId: companies[i % companies.length],
+      iyId: i % 11 === 0 ? null : posts[i % posts.length],
+      poName: `${i % 3 === 0 ? '高级' : ''}工程师${i % 50}`,
+      is_top: i % 97 === 0 ? 2 : 1,
+      experience_ask: 1,
+      education_ask: 1,
+      sex_ask: 3,
+      age_type: 1,
+      number: 1,
+      province: '江苏省',
+      city: '南京市',
+      area: '建邺区',
+      address: '示例路 1 号',
+      welfare: '五险一金',
+      salary_type: 0,
+      min_salary: 4000,
+      max_salary: 8000,
+      job_description: '<p>岗位职责</p>',
     })
   }
 })()
@@ -38,9 +52,7 @@ const uId = newId()
 db.prepare('INSERT INTO users (uId, phone, nickname, head_portrait, union_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   .run(uId, '13900000000', '基准用户', '', null, now())
 for (const iyId of [posts[2], posts[7]]) {
-  resumes(db).insert({ uId, iyId, iyName: '', head_portrait: '', region: '', work_year: 3, salary: 1, name: '基准', card_no: '1',
-    sex: 1, marriage: 1, age: '30', education: 6, school: '', phone: '13900000000', work_experience: '', education_experience: '',
-    self_description: '', is_public: 1 })
+  resumes(db).insert({ uId, iyId, iyName: '', head_portrait: '', region: '', work_year: 3, salary: 1, name: '基准', card_no: '1', sex: 1, marriage: 1, age: '30', education: 6, school: '', phone: '13900000000', work_experience: '', education_experience: '', self_description: '', is_public: 1 })
 }
 const wanted = db.prepare('SELECT COUNT(*) FROM positions WHERE iyId IN (?, ?)').pluck().get(posts[2], posts[7])
 console.log(`seeded ${COUNT} positions (${wanted} of the user's posts) in ${((performance.now() - t0) / 1000).toFixed(1)} s`)

@@ -55,6 +55,7 @@ if (rows.length) {
   for (const r of rows) console.log(`${cell(r.figure, 52)}${cell(r.app, 30)}${cell(r.baseline, 30)}${cell(r.ratio, 7)}${r.target ?? ''}`)
 }
 const missedLaunch = missed.filter(f => LAUNCH.includes(f))
-if (missedLaunch.length) console.log(`not measured in this run: the figures of ${missedLaunch.join(', ')}`)
+if (missedLaunch.length)
+  console.log(`not measured in this run: the figures of ${missedLaunch.join(', ')}`)
 fs.rmSync(work, { recursive: true, force: true })
 process.exit(status)

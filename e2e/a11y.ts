@@ -54,14 +54,18 @@ export interface Opener { name: string, signedIn?: boolean, run: (page: Page) =>
 export interface Visit { path: string, query?: keyof Ids, open?: Opener[] }
 
 const top = (page: Page) => page.locator('.page-host.is-top')
-const tapField = (label: string): Opener['run'] => async (page) => {
-  await top(page).locator('.van-field', { hasText: label }).first().click()
-  await page.locator('.van-popup--bottom .van-picker').last().waitFor()
+function tapField(label: string): Opener['run'] {
+  return async (page) => {
+    await top(page).locator('.van-field', { hasText: label }).first().click()
+    await page.locator('.van-popup--bottom .van-picker').last().waitFor()
+  }
 }
 // A filled search box shows its clear mark, which a screen reader names as a button.
-const typeSearch = (text = '测试'): Opener['run'] => async (page) => {
-  await top(page).locator('.van-search input').first().fill(text)
-  await top(page).locator('.van-search').first().getByRole('button', { name: '清除' }).waitFor()
+function typeSearch(text = '测试'): Opener['run'] {
+  return async (page) => {
+    await top(page).locator('.van-search input').first().fill(text)
+    await top(page).locator('.van-search').first().getByRole('button', { name: '清除' }).waitFor()
+  }
 }
 const signOutSheet: Opener = {
   name: 'sign-out sheet',
@@ -157,12 +161,14 @@ export const urlOf = (visit: Visit, ids: Ids) => `./#${visit.path}${visit.query 
  */
 export async function phonePage(context: BrowserContext, signIns?: { tourist: SignIn, enterprise: SignIn }): Promise<Page> {
   const page = await context.newPage()
-  if (signIns) await plantSignIns(page, signIns)
+  if (signIns)
+    await plantSignIns(page, signIns)
   return page
 }
 
-export const phoneContext = (browser: Browser, baseURL: string): Promise<BrowserContext> =>
-  browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' })
+export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' })
+}
 
 /** Waits until the page's calls are answered, nothing moves and no loading indicator shows. */
 export async function settle(page: Page): Promise<void> {
@@ -198,7 +204,7 @@ export const KEPT_COLOURS: { fg: string, bg: string, html?: RegExp }[] = [
   { fg: '#c8c9cc', bg: '#ffffff', html: /van-radio__label--disabled|id="van-field-\d+-label"/ },
 ]
 
-const kept = (node: { html: string, any: { data?: any }[] }) => {
+function kept(node: { html: string, any: { data?: any }[] }) {
   const data = node.any[0]?.data
   return !!data && KEPT_COLOURS.some(k => data.fgColor === k.fg && data.bgColor === k.bg && (!k.html || k.html.test(node.html)))
 }
@@ -208,7 +214,8 @@ export async function axeFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze()
   const out: string[] = []
   for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    if (v.impact !== 'serious' && v.impact !== 'critical')
+      continue
     const nodes = v.id === 'color-contrast' ? v.nodes.filter(n => !kept(n)) : v.nodes
     for (const n of nodes) {
       const data = v.id === 'color-contrast' ? n.any[0]?.data : undefined
@@ -231,44 +238,58 @@ export async function touchAndHintFindings(page: Page): Promise<string[]> {
     const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     const name = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`
     const inRunningText = (el: Element) => {
-      if (el.tagName !== 'A' || !el.parentElement) return false
+      if (el.tagName !== 'A' || !el.parentElement)
+        return false
       const own = (el.textContent ?? '').trim()
       return (el.parentElement.textContent ?? '').trim().length > own.length
     }
     const seen = new Set<Element>()
     for (const el of document.querySelectorAll(CONTROL)) {
-      if (!shown(el) || el.closest('[aria-hidden="true"], [inert]')) continue
-      if (el.parentElement?.closest(CONTROL)) continue
-      if ((el as HTMLInputElement).disabled) continue
+      if (!shown(el) || el.closest('[aria-hidden="true"], [inert]'))
+        continue
+      if (el.parentElement?.closest(CONTROL))
+        continue
+      if ((el as HTMLInputElement).disabled)
+        continue
       const target = el.matches('input, textarea, select') ? (el.closest('.van-field') ?? el) : el
-      if (seen.has(target)) continue
+      if (seen.has(target))
+        continue
       seen.add(target)
       const r = target.getBoundingClientRect()
-      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= innerWidth) continue
-      if (inRunningText(el)) continue
-      if (r.width < 43.5 || r.height < 43.5) out.push(`small target ${Math.round(r.width)}×${Math.round(r.height)}: ${name(target)}`)
+      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= innerWidth)
+        continue
+      if (inRunningText(el))
+        continue
+      if (r.width < 43.5 || r.height < 43.5)
+        out.push(`small target ${Math.round(r.width)}×${Math.round(r.height)}: ${name(target)}`)
     }
     const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
     const lum = ([r, g, b]: number[]) => {
-      const f = (v: number) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4 }
+      const f = (v: number) => {
+        const c = v / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      }
       return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
     }
     const background = (el: Element | null): number[] => {
       for (; el; el = el.parentElement) {
         const c = rgb(getComputedStyle(el).backgroundColor)
-        if (c.length >= 3 && (c[3] ?? 1) > 0.9) return c
+        if (c.length >= 3 && (c[3] ?? 1) > 0.9)
+          return c
       }
       return [255, 255, 255]
     }
     for (const el of document.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')) {
-      if (!shown(el) || el.value || !el.placeholder) continue
+      if (!shown(el) || el.value || !el.placeholder)
+        continue
       const fg = rgb(getComputedStyle(el, '::placeholder').color)
       const bg = background(el)
       const alpha = fg[3] ?? 1
       const mixed = fg.slice(0, 3).map((v, i) => v * alpha + bg[i] * (1 - alpha))
       const [a, b] = [lum(mixed), lum(bg)].sort((x, y) => y - x)
       const ratio = (a + 0.05) / (b + 0.05)
-      if (ratio < 4.5) out.push(`hint contrast ${ratio.toFixed(2)}: "${el.placeholder}"`)
+      if (ratio < 4.5)
+        out.push(`hint contrast ${ratio.toFixed(2)}: "${el.placeholder}"`)
     }
     return out
   })
@@ -286,7 +307,8 @@ export async function largeText(page: Page): Promise<void> {
       html.setProperty('-webkit-text-size-adjust', '200%', 'important')
       html.setProperty('text-size-adjust', '200%', 'important')
     }
-    if (document.documentElement) apply()
+    if (document.documentElement)
+      apply()
     else document.addEventListener('DOMContentLoaded', apply, { once: true })
   })
 }
@@ -308,7 +330,8 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
     const layerOf = (el: Element): Element => {
       for (let e: Element | null = el; e; e = e.parentElement) {
         const p = getComputedStyle(e).position
-        if (p === 'fixed' || p === 'sticky') return e
+        if (p === 'fixed' || p === 'sticky')
+          return e
       }
       return document.body
     }
@@ -318,11 +341,13 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const text = (n.textContent ?? '').trim()
         const el = n.parentElement
-        if (!text || !el || !shown(el) || el.closest('script, style')) continue
+        if (!text || !el || !shown(el) || el.closest('script, style'))
+          continue
         const range = document.createRange()
         range.selectNodeContents(n)
         for (const line of range.getClientRects()) {
-          if (line.width < 1 || line.height < 1) continue
+          if (line.width < 1 || line.height < 1)
+            continue
           // The part of the line that shows, narrowed by each clipping box between it and the page.
           const rect = { left: line.left, top: line.top, right: line.right, bottom: line.bottom, width: 0, height: line.height }
           let hidden = false
@@ -330,7 +355,8 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
             const cs = getComputedStyle(a)
             const clipX = cs.overflowX !== 'visible'
             const clipY = cs.overflowY !== 'visible'
-            if (!clipX && !clipY) continue
+            if (!clipX && !clipY)
+              continue
             const box = a.getBoundingClientRect()
             if (rect.right <= box.left || rect.left >= box.right || rect.bottom <= box.top || rect.top >= box.bottom) {
               hidden = true
@@ -340,15 +366,18 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
             const scrolls = (v: string) => v === 'auto' || v === 'scroll'
             if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) {
               // ...except what lies above or before where it scrolls to.
-              if (a.scrollTop === 0 && rect.top < box.top - 1 && rect.bottom > box.top) out.push(`cut off at the top: "${text.slice(0, 30)}"`)
+              if (a.scrollTop === 0 && rect.top < box.top - 1 && rect.bottom > box.top)
+                out.push(`cut off at the top: "${text.slice(0, 30)}"`)
               break
             }
             // Text that ends in an ellipsis is shortened on purpose, and says so; a picker's wheel
             // shows its neighbouring choices in part by design.
             const ellipsis = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' || a.matches('.van-picker__columns, .van-picker-column')
             const where = `${a.tagName.toLowerCase()}.${String(a.className).split(' ')[0]}`
-            if (!ellipsis && clipX && (rect.left < box.left - 1 || rect.right > box.right + 1)) out.push(`cut off at the side: "${text.slice(0, 30)}" in ${where}`)
-            if (!ellipsis && clipY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1)) out.push(`cut off: "${text.slice(0, 30)}" in ${where}`)
+            if (!ellipsis && clipX && (rect.left < box.left - 1 || rect.right > box.right + 1))
+              out.push(`cut off at the side: "${text.slice(0, 30)}" in ${where}`)
+            if (!ellipsis && clipY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1))
+              out.push(`cut off: "${text.slice(0, 30)}" in ${where}`)
             if (clipX) {
               rect.left = Math.max(rect.left, box.left)
               rect.right = Math.min(rect.right, box.right)
@@ -358,16 +387,20 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
               rect.bottom = Math.min(rect.bottom, box.bottom)
             }
           }
-          if (hidden) continue
+          if (hidden)
+            continue
           rect.width = rect.right - rect.left
           rect.height = rect.bottom - rect.top
-          if (rect.right > innerWidth + 1 && rect.left < innerWidth) out.push(`past the screen's edge: "${text.slice(0, 30)}"`)
+          if (rect.right > innerWidth + 1 && rect.left < innerWidth)
+            out.push(`past the screen's edge: "${text.slice(0, 30)}"`)
           // A button's text stays on the button.
           const control = el.closest('button, .van-button, .van-tag')?.getBoundingClientRect()
-          if (control && (rect.top < control.top - 1 || rect.bottom > control.bottom + 1 || rect.left < control.left - 1 || rect.right > control.right + 1)) out.push(`runs off its button: "${text.slice(0, 30)}"`)
+          if (control && (rect.top < control.top - 1 || rect.bottom > control.bottom + 1 || rect.left < control.left - 1 || rect.right > control.right + 1))
+            out.push(`runs off its button: "${text.slice(0, 30)}"`)
           // A bar that stays in place does not scroll what it cuts off at the screen's foot into view.
           const layer = layerOf(el)
-          if (layer !== document.body && rect.bottom > innerHeight + 1 && rect.top < innerHeight) out.push(`below the screen's foot: "${text.slice(0, 30)}"`)
+          if (layer !== document.body && rect.bottom > innerHeight + 1 && rect.top < innerHeight)
+            out.push(`below the screen's foot: "${text.slice(0, 30)}"`)
           lines.push({ rect, el, layer, text })
         }
       }
@@ -376,10 +409,12 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
       for (let j = i + 1; j < lines.length; j++) {
         const a = lines[i]
         const b = lines[j]
-        if (a.el === b.el || a.layer !== b.layer) continue
+        if (a.el === b.el || a.layer !== b.layer)
+          continue
         const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left)
         const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top)
-        if (w > 2 && h > Math.min(a.rect.height, b.rect.height) / 3) out.push(`overlap: "${a.text.slice(0, 20)}" and "${b.text.slice(0, 20)}"`)
+        if (w > 2 && h > Math.min(a.rect.height, b.rect.height) / 3)
+          out.push(`overlap: "${a.text.slice(0, 20)}" and "${b.text.slice(0, 20)}"`)
       }
     }
     return [...new Set(out)]

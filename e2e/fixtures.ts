@@ -1,5 +1,5 @@
-import type { ChildProcess } from 'node:child_process'
 import type { Locator, Page } from '@playwright/test'
+import type { ChildProcess } from 'node:child_process'
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -72,7 +72,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ s
   })
   const admin = (...args: string[]) => {
     const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { cwd: path.join(root, 'server'), env: childEnv, encoding: 'utf8' })
-    if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${r.stdout}${r.stderr}`)
+    if (r.status !== 0)
+      throw new Error(`admin ${args.join(' ')} failed: ${r.stdout}${r.stderr}`)
     return r.stdout
   }
   return { server: { url, dataDir, admin }, child }
@@ -99,12 +100,15 @@ export const test = base.extend<{ app: Page }, { server: TestServer, serverGroup
     const refused: string[] = []
     page.on('console', (m) => {
       const text = m.text()
-      if (!/Refused to|Content Security Policy/i.test(text)) return
+      if (!/Refused to|Content Security Policy/i.test(text))
+        return
       // A picture from another server is refused by design; the server's own never.
       const image = /Loading the image '([^']+)'/.exec(text)
-      if (image && !image[1].startsWith(server.url)) return
+      if (image && !image[1].startsWith(server.url))
+        return
       // Scripts inside hostile rich text are meant to be refused.
-      if (hostile && /inline event handler|inline script/i.test(text)) return
+      if (hostile && /inline event handler|inline script/i.test(text))
+        return
       refused.push(text)
     })
     await use(page)
@@ -128,18 +132,21 @@ export async function callServer<T = any>(serverUrl: string, apiPath: string, pa
     body: formBody({ code: encodeParams(params, CIPHER_KEY), appId: APP_ID }),
   })
   const body = await res.json() as { code: string, message?: string, data?: string }
-  if (body.code !== '0') throw new Error(`${apiPath}: ${body.code} ${body.message ?? ''}`)
+  if (body.code !== '0')
+    throw new Error(`${apiPath}: ${body.code} ${body.message ?? ''}`)
   return (body.data ? decodeData<T>(body.data, CIPHER_KEY) : null) as T
 }
 
 /** A sign-in made over HTTP: the user record and the session's token. */
 export interface SignIn { user: any, token: string, mustChangePassword?: boolean }
 
-export const touristSignIn = (serverUrl: string, phone = DEMO.touristPhone): Promise<SignIn> =>
-  callServer(serverUrl, '/platform-recruit/api/login/phoneLogin', { phone, code: SMS_CODE })
+export function touristSignIn(serverUrl: string, phone = DEMO.touristPhone): Promise<SignIn> {
+  return callServer(serverUrl, '/platform-recruit/api/login/phoneLogin', { phone, code: SMS_CODE })
+}
 
-export const enterpriseSignIn = (serverUrl: string, username = DEMO.enterpriseEmail, password = DEMO.enterprisePassword): Promise<SignIn> =>
-  callServer(serverUrl, '/platform-user/api/login/login', { username, password, loginType: 1 })
+export function enterpriseSignIn(serverUrl: string, username = DEMO.enterpriseEmail, password = DEMO.enterprisePassword): Promise<SignIn> {
+  return callServer(serverUrl, '/platform-user/api/login/login', { username, password, loginType: 1 })
+}
 
 /**
  * Keeps sign-ins made over HTTP in the app's storage as its own sign-in actions keep them, before
@@ -157,7 +164,8 @@ export async function plantSignIns(page: Page, signIns: { tourist?: SignIn, ente
   }
   const once = `e2e-planted-${Math.random().toString(36).slice(2)}`
   await page.addInitScript(([marker, list]) => {
-    if (sessionStorage.getItem(marker)) return
+    if (sessionStorage.getItem(marker))
+      return
     sessionStorage.setItem(marker, '1')
     for (const [key, value] of list) localStorage.setItem(key, JSON.stringify(value))
   }, [once, entries] as [string, [string, unknown][]])
@@ -190,18 +198,23 @@ export async function scrollToBottom(area: Locator, o: { fromTop?: boolean, whee
   const reached = (target: number, jump: boolean) => area.evaluate((el, [target, jump]) => new Promise<void>((resolve) => {
     const there = () => (target === 0 ? el.scrollTop <= 0 : el.scrollTop >= target - 1)
     const done = () => requestAnimationFrame(() => resolve())
-    if (there()) return done()
+    if (there())
+      return done()
     const onScroll = () => {
-      if (!there()) return
+      if (!there())
+        return
       el.removeEventListener('scroll', onScroll)
       done()
     }
     el.addEventListener('scroll', onScroll)
-    if (jump) el.scrollTop = target
+    if (jump)
+      el.scrollTop = target
   }), [target, jump] as const)
-  if (o.fromTop) await reached(0, true)
+  if (o.fromTop)
+    await reached(0, true)
   const bottom = await area.evaluate(el => el.scrollHeight - el.clientHeight)
-  if (!o.wheel) return reached(bottom, true)
+  if (!o.wheel)
+    return reached(bottom, true)
   await area.hover()
   await area.page().mouse.wheel(0, bottom + 200)
   await reached(bottom, false)

@@ -7,7 +7,8 @@ import { findChromium } from './chromium.mjs'
 function workerCount(): number {
   const set = process.env.E2E_WORKERS?.trim()
   if (set) {
-    if (!/^\d+$/.test(set) || Number(set) < 1) throw new Error(`E2E_WORKERS must be a number of workers (1 or more), not "${set}"`)
+    if (!/^\d+$/.test(set) || Number(set) < 1)
+      throw new Error(`E2E_WORKERS must be a number of workers (1 or more), not "${set}"`)
     return Number(set)
   }
   return Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)))

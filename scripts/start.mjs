@@ -6,14 +6,16 @@ import { fileURLToPath } from 'node:url'
 import { supervise } from './supervise.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const run = (cmd, args) => {
+function run(cmd, args) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' })
-  if (r.status !== 0) process.exit(r.status ?? 1)
+  if (r.status !== 0)
+    process.exit(r.status ?? 1)
 }
 
 function newest(dir) {
   let t = 0
-  if (!fs.existsSync(dir)) return 0
+  if (!fs.existsSync(dir))
+    return 0
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, e.name)
     t = Math.max(t, e.isDirectory() ? newest(full) : fs.statSync(full).mtimeMs)

@@ -6,7 +6,8 @@ import os from 'node:os'
 export function supervise(command, args, options = {}) {
   const child = spawn(command, args, { stdio: 'inherit', ...options })
   const forward = (signal) => {
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal)
+    if (child.exitCode === null && child.signalCode === null)
+      child.kill(signal)
   }
   for (const s of ['SIGINT', 'SIGTERM']) process.on(s, forward)
   child.on('error', (err) => {

@@ -27,8 +27,7 @@ let passed = 0
 let failed = 0
 const problems = []
 
-const vitestStatus = run(process.execPath, [path.join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run',
-  '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
+const vitestStatus = run(process.execPath, [path.join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
 const unit = readJson(vitestJson)
 if (unit) {
   passed += unit.numPassedTests ?? 0
@@ -36,7 +35,8 @@ if (unit) {
   // A test file that cannot even load has no tests of its own but must still count.
   const broken = (unit.testResults ?? []).filter(f => f.status === 'failed' && !(f.assertionResults ?? []).length).length
   failed += broken
-  if (broken) problems.push(`${broken} test file(s) failed to load`)
+  if (broken)
+    problems.push(`${broken} test file(s) failed to load`)
 }
 else {
   failed += 1

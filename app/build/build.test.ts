@@ -26,8 +26,10 @@ beforeAll(async () => {
 
 afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }))
 
-const files = (dir = outDir): string[] => fs.readdirSync(dir, { withFileTypes: true })
-  .flatMap(e => e.isDirectory() ? files(path.join(dir, e.name)) : [path.join(dir, e.name)])
+function files(dir = outDir): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true })
+    .flatMap(e => e.isDirectory() ? files(path.join(dir, e.name)) : [path.join(dir, e.name)])
+}
 
 describe('the index page of the build', () => {
   it('asks for the home page\'s code with the app\'s own, not after it has run', () => {
@@ -36,7 +38,8 @@ describe('the index page of the build', () => {
     expect(home).toBeDefined()
     const needed = new Set<string>()
     const visit = (name: string) => {
-      if (needed.has(name)) return
+      if (needed.has(name))
+        return
       needed.add(name)
       byName.get(name)?.imports.forEach(visit)
     }
@@ -46,7 +49,7 @@ describe('the index page of the build', () => {
 
   it('lets the splash paint before any stylesheet has arrived, and marks them for the launch code', () => {
     expect(html).not.toMatch(/rel="stylesheet"/)
-    const css = [...html.matchAll(/<link rel="preload" as="style" ([^>]*)>/g)].map(m => m[1])
+    const css = Array.from(html.matchAll(/<link rel="preload" as="style" ([^>]*)>/g), m => m[1])
     expect(css.length).toBeGreaterThan(0)
     for (const attrs of css) expect(attrs).toContain(APP_STYLESHEET)
   })

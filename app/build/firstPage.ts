@@ -53,36 +53,43 @@ export function firstPage(options: FirstPageOptions): Plugin {
       page.clear()
       const ids = [...this.getModuleIds()]
       const visit = (into: Set<string>) => (id: string): void => {
-        if (app.has(id) || into.has(id)) return
+        if (app.has(id) || into.has(id))
+          return
         into.add(id)
         const info = this.getModuleInfo(id)
         info?.importedIds.forEach(visit(into))
         // A Vant part whose code is in the chunk brings its style along (a toast's popup, say).
         const part = /^(.*[\\/]vant[\\/]es[\\/][a-z-]+)[\\/]index\.mjs$/.exec(id)?.[1]
         const style = part && ids.find(other => other.startsWith(part) && /[\\/]style[\\/]index\.mjs$/.test(other))
-        if (style) visit(into)(style)
+        if (style)
+          visit(into)(style)
       }
       ids.filter(id => this.getModuleInfo(id)?.isEntry).forEach(visit(app))
       const entryPage = ids.find(isPage)
-      if (!entryPage) this.error(`the entry page ${options.page} is not part of the build`)
+      if (!entryPage)
+        this.error(`the entry page ${options.page} is not part of the build`)
       visit(page)(entryPage)
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return html
+        if (!bundle)
+          return html
         const chunks = Object.values(bundle).filter(c => c.type === 'chunk')
         const home = chunks.find(c => c.facadeModuleId && isPage(c.facadeModuleId)) ?? chunks.find(c => c.moduleIds.some(isPage))
-        if (!home) throw new Error(`no chunk holds the entry page ${options.page}`)
+        if (!home)
+          throw new Error(`no chunk holds the entry page ${options.page}`)
         const linked = (name: string) => html.includes(name)
         const preload: string[] = []
         const styles = new Set<string>()
         const visit = (name: string) => {
           const chunk = bundle[name]
-          if (!chunk || chunk.type !== 'chunk' || preload.includes(name)) return
+          if (!chunk || chunk.type !== 'chunk' || preload.includes(name))
+            return
           chunk.viteMetadata?.importedCss.forEach(css => styles.add(css))
-          if (!linked(name)) preload.push(name)
+          if (!linked(name))
+            preload.push(name)
           chunk.imports.forEach(visit)
         }
         visit(home.fileName)

@@ -10,7 +10,8 @@ function cacheFor(options: ReturnType<typeof pwaOptions>, url: string, destinati
     const hit = typeof p === 'function'
       ? p({ url: u, request: { destination } as Request, sameOrigin, event: {} as never })
       : p instanceof RegExp ? p.test(url) : url === p
-    if (hit) return rule.options?.cacheName ?? undefined
+    if (hit)
+      return rule.options?.cacheName ?? undefined
   }
   return undefined
 }

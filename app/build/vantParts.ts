@@ -1,5 +1,5 @@
-import type { Plugin } from 'vite'
 import type { ComponentResolver } from 'unplugin-vue-components/types'
+import type { Plugin } from 'vite'
 import path from 'node:path'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
@@ -24,9 +24,11 @@ export function vantResolver(fail: (message: string) => never, vant = VantResolv
     type: 'component',
     resolve: async (name) => {
       const found = await resolve(name)
-      if (!found || typeof found === 'string') return found
+      if (!found || typeof found === 'string')
+        return found
       const part = STYLE_IMPORT.exec(String(found.sideEffects ?? ''))?.[1]
-      if (!part) fail(`Vant's resolver no longer names the style of ${name} as vant/es/<part>/style/: update app/build/vantParts.ts`)
+      if (!part)
+        fail(`Vant's resolver no longer names the style of ${name} as vant/es/<part>/style/: update app/build/vantParts.ts`)
       return { ...found, from: `vant/es/${part}` }
     },
   }
@@ -42,12 +44,15 @@ export function iconFontFile(): Plugin {
       let fontFile: string | undefined
       let iconStyles = 0
       for (const asset of Object.values(bundle)) {
-        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css'))
+          continue
         const css = String(asset.source)
-        if (!css.includes('font-family:vant-icon')) continue
+        if (!css.includes('font-family:vant-icon'))
+          continue
         iconStyles++
         const match = ICON_FONT.exec(css)
-        if (!match) continue
+        if (!match)
+          continue
         if (!fontFile) {
           const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
           fontFile = this.getFileName(ref)
@@ -56,7 +61,8 @@ export function iconFontFile(): Plugin {
         asset.source = css.replace(ICON_FONT, `url(${relative}) format("woff2")`)
       }
       // The icon's stylesheet is in the build but its font was not found: Vant changed how it ships it.
-      if (iconStyles && !fontFile) this.error('Vant\'s icon font is no longer a base64 woff2 in its stylesheet: update ICON_FONT in app/build/vantParts.ts')
+      if (iconStyles && !fontFile)
+        this.error('Vant\'s icon font is no longer a base64 woff2 in its stylesheet: update ICON_FONT in app/build/vantParts.ts')
     },
   }
 }

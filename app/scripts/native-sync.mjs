@@ -19,7 +19,8 @@ const check = process.argv.includes('--check')
 function attempt(bin, args, env = {}) {
   const r = spawnSync(process.execPath, [bin, ...args], { cwd: appDir, stdio: check ? 'pipe' : 'inherit', env: { ...process.env, ...env }, encoding: 'utf8' })
   if (r.status !== 0) {
-    if (check) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`)
+    if (check)
+      process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`)
     console.error(`failed: ${path.basename(bin)} ${args.join(' ')}`)
   }
   return r.status ?? 1
@@ -27,14 +28,16 @@ function attempt(bin, args, env = {}) {
 
 function run(bin, args, env = {}) {
   const status = attempt(bin, args, env)
-  if (status !== 0) process.exit(status)
+  if (status !== 0)
+    process.exit(status)
 }
 
 /** The version the packages carry: the app's package version and the registry's version code. */
 function appVersion() {
   const name = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8')).version
   const code = Number(/APP_VERSION\s*=\s*\{[^}]*code:\s*(\d+)/.exec(fs.readFileSync(path.join(appDir, 'src', 'identity.ts'), 'utf8'))?.[1])
-  if (!name || !code) throw new Error('cannot read the app version from package.json and src/identity.ts')
+  if (!name || !code)
+    throw new Error('cannot read the app version from package.json and src/identity.ts')
   return { name, code }
 }
 
@@ -56,12 +59,15 @@ function edit(file, change) {
   const full = path.join(appDir, file)
   const before = fs.readFileSync(full, 'utf8')
   const after = change(before)
-  if (after !== before) fs.writeFileSync(full, after)
+  if (after !== before)
+    fs.writeFileSync(full, after)
 }
 
-const plistString = (xml, key, value) => xml.includes(`<key>${key}</key>`)
-  ? xml.replace(new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`), `$1${value}$2`)
-  : xml.replace(/<dict>/, `<dict>\n\t<key>${key}</key>\n\t<string>${value}</string>`)
+function plistString(xml, key, value) {
+  return xml.includes(`<key>${key}</key>`)
+    ? xml.replace(new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`), `$1${value}$2`)
+    : xml.replace(/<dict>/, `<dict>\n\t<key>${key}</key>\n\t<string>${value}</string>`)
+}
 
 /** What the generated projects need beyond Capacitor's defaults; safe to apply again. */
 function applyAppSettings() {
@@ -80,9 +86,7 @@ function applyAppSettings() {
       .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${v.name};`)
       .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${v.code};`))
     // Saving an admission ticket writes to the photo album.
-    edit('ios/App/App/Info.plist', s => plistString(plistString(s,
-      'NSPhotoLibraryAddUsageDescription', '保存准考证到手机相册'),
-      'NSPhotoLibraryUsageDescription', '保存准考证到手机相册'))
+    edit('ios/App/App/Info.plist', s => plistString(plistString(s, 'NSPhotoLibraryAddUsageDescription', '保存准考证到手机相册'), 'NSPhotoLibraryUsageDescription', '保存准考证到手机相册'))
   }
 }
 
@@ -110,7 +114,8 @@ if (check) {
   for (const dir of standIns) fs.mkdirSync(dir, { recursive: true })
   const updated = attempt(capBin, ['update'])
   for (const dir of standIns) fs.rmSync(dir, { recursive: true, force: true })
-  if (updated !== 0) process.exit(updated)
+  if (updated !== 0)
+    process.exit(updated)
   applyAppSettings()
   const changed = changedProjects()
   if (changed) {
@@ -122,7 +127,8 @@ if (check) {
 else {
   run(viteBin, ['build'], serverEnv())
   for (const platform of PLATFORMS) {
-    if (!fs.existsSync(path.join(appDir, platform))) run(capBin, ['add', platform])
+    if (!fs.existsSync(path.join(appDir, platform)))
+      run(capBin, ['add', platform])
   }
   run(capBin, ['sync'])
   applyAppSettings()

@@ -15,13 +15,15 @@ const THEME = '#01B389'
 const figure = svg.replace(/<rect id="bg"[^>]*\/>/, '').replace(/<circle id="halo"[^>]*\/>/, '')
 const scaled = (source, k) => source.replace(/(<svg[^>]*>)([\s\S]*)(<\/svg>)/, `$1<g transform="translate(${256 - 256 * k} ${256 - 256 * k}) scale(${k})">$2</g>$3`)
 
-const sizeOf = file => {
+function sizeOf(file) {
   const png = fs.readFileSync(file)
   return [png.readUInt32BE(16), png.readUInt32BE(20)]
 }
-const find = (dir, test) => fs.existsSync(dir)
-  ? fs.readdirSync(dir, { recursive: true }).map(f => path.join(dir, f)).filter(f => test(path.basename(f)))
-  : []
+function find(dir, test) {
+  return fs.existsSync(dir)
+    ? fs.readdirSync(dir, { recursive: true }).map(f => path.join(dir, f)).filter(f => test(path.basename(f)))
+    : []
+}
 
 /** [file, width, height, art, corner radius as a share of the width, background] */
 const jobs = [
@@ -42,7 +44,8 @@ for (const f of find(ios, n => n.startsWith('AppIcon') && n.endsWith('.png'))) j
 for (const f of find(ios, n => n.startsWith('splash-') && n.endsWith('.png'))) jobs.push([f, ...sizeOf(f), figure, 0, THEME, 0.3])
 
 const colours = path.join(res, 'values', 'ic_launcher_background.xml')
-if (fs.existsSync(colours)) fs.writeFileSync(colours, fs.readFileSync(colours, 'utf8').replace(/(name="ic_launcher_background">)[^<]*/, `$1${THEME}`))
+if (fs.existsSync(colours))
+  fs.writeFileSync(colours, fs.readFileSync(colours, 'utf8').replace(/(name="ic_launcher_background">)[^<]*/, `$1${THEME}`))
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {

@@ -16,7 +16,8 @@ const entries = {}
 for (const name of fs.readdirSync(dist, { recursive: true })) {
   const file = path.join(dist, name)
   // Precompressed copies are for the server only.
-  if (fs.statSync(file).isFile() && !/\.(?:br|gz)$/.test(name)) entries[name.split(path.sep).join('/')] = fs.readFileSync(file)
+  if (fs.statSync(file).isFile() && !/\.(?:br|gz)$/.test(name))
+    entries[name.split(path.sep).join('/')] = fs.readFileSync(file)
 }
 const version = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8')).version
 const out = path.join(appDir, `tarvelo-web-${version}.wgt`)

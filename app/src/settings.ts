@@ -37,9 +37,11 @@ async function readOverrides(): Promise<void> {
     // The index page asks for the file while the app's code is still loading.
     const early = (globalThis as { tarveloSettings?: Promise<unknown> }).tarveloSettings
     const data = (early ? await early : await fetchOverrides()) as Partial<AppSettings> | null
-    if (!data || typeof data !== 'object') return
+    if (!data || typeof data !== 'object')
+      return
     for (const [k, v] of Object.entries(data)) {
-      if (v !== undefined && v !== null && v !== '') (settings as unknown as Record<string, unknown>)[k] = v
+      if (v !== undefined && v !== null && v !== '')
+        (settings as unknown as Record<string, unknown>)[k] = v
     }
   }
   catch {

@@ -1,10 +1,10 @@
+import type { HttpError } from '../src/api/service'
 import { decodeData, encodeParams, uc_authcode } from '@tarvelo/wire'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpError } from '../src/api/service'
-import { http, send } from '../src/api/service'
 import { getBillListApi } from '../src/api/enterprise'
 import { touristLogoutApi } from '../src/api/login'
 import { findPositionByIdApi, getAllIndustryApi } from '../src/api/personal'
+import { http, send } from '../src/api/service'
 import { getEnterpriseToken, getTouristToken, removeTouristLogin, setEnterpriseToken, setEUserInfo, setTouristToken, setTUserInfo } from '../src/core/storage'
 import { settings } from '../src/settings'
 import { feedback, nav, timeoutsOnTestClock, withoutAbortSignalTimeout } from './mocks'
@@ -28,8 +28,10 @@ beforeEach(() => {
   vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
     sent.push({ url, body: String(init.body), headers: init.headers as Record<string, string> })
     const next = replies.shift()
-    if (!next) throw new Error('no reply queued')
-    if (next instanceof Error) throw next
+    if (!next)
+      throw new Error('no reply queued')
+    if (next instanceof Error)
+      throw next
     const text = next.raw ?? JSON.stringify(next.body)
     return new Response(text, { status: next.status ?? 200 })
   }))

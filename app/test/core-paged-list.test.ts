@@ -147,7 +147,9 @@ describe('usePagedList: overlapping loads with replies in random order', () => {
       void list.load()
       for (let step = 0; step < 40; step++) {
         const r = rnd()
-        if (r < 0.35) list.reachBottom()
+        if (r < 0.35) {
+          list.reachBottom()
+        }
         else if (r < 0.45) {
           refreshes++
           void list.refresh(stopped)
@@ -156,7 +158,9 @@ describe('usePagedList: overlapping loads with replies in random order', () => {
           keyword = 'abcd'[Math.floor(rnd() * 4)]
           void list.search()
         }
-        else if (pending.length) pending.splice(Math.floor(rnd() * pending.length), 1)[0]()
+        else if (pending.length) {
+          pending.splice(Math.floor(rnd() * pending.length), 1)[0]()
+        }
         await tick()
         const rows = list.rows.value as string[]
         // Whatever arrives, the rows are always the start of the current list, in order.

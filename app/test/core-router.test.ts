@@ -11,25 +11,50 @@ const T = 'tourist'
 const E = 'enterprise'
 /** Every page of the app, in order, with the sign-in it needs (kept here, apart from the registry). */
 const PAGES: [path: string, signIn: typeof T | typeof E | null][] = [
-  ['/pages/index/index', null], ['/pages/my/my', null], ['/pages/business/business', null], ['/pages/news/news', null],
-  ['/pages/login-bind/login-bind', null], ['/pages/login/login_tourist', null], ['/pages/login/login_enterprise', null],
+  ['/pages/index/index', null],
+  ['/pages/my/my', null],
+  ['/pages/business/business', null],
+  ['/pages/news/news', null],
+  ['/pages/login-bind/login-bind', null],
+  ['/pages/login/login_tourist', null],
+  ['/pages/login/login_enterprise', null],
   ['/pages/register/register', null],
-  ['/pagesA/position-details/position-details', null], ['/pagesA/exam-details/exam-details', null],
-  ['/pagesA/my-resume/my-resume', T], ['/pagesA/resume-add/resume-add', T], ['/pagesA/resume-details/resume-details', null],
-  ['/pagesA/position-collect/position-collect', T], ['/pagesA/position-apply/position-apply', T],
-  ['/pagesA/position-recommend/position-recommend', T], ['/pagesA/my-enroll/my-enroll', T], ['/pagesA/exam-enroll/exam-enroll', T],
-  ['/pagesA/exam-enroll-details/exam-enroll-details', T], ['/pagesA/admission-ticket/admission-ticket', T],
-  ['/pagesA/news-details/news-details', null], ['/pagesA/news-category/news-category', null],
-  ['/pagesA/service-details/service-details', null], ['/pagesA/service-handle/service-handle', T],
-  ['/pagesA/my-service-apply/my-service-apply', T], ['/pagesA/service-apply-details/service-apply-details', null],
+  ['/pagesA/position-details/position-details', null],
+  ['/pagesA/exam-details/exam-details', null],
+  ['/pagesA/my-resume/my-resume', T],
+  ['/pagesA/resume-add/resume-add', T],
+  ['/pagesA/resume-details/resume-details', null],
+  ['/pagesA/position-collect/position-collect', T],
+  ['/pagesA/position-apply/position-apply', T],
+  ['/pagesA/position-recommend/position-recommend', T],
+  ['/pagesA/my-enroll/my-enroll', T],
+  ['/pagesA/exam-enroll/exam-enroll', T],
+  ['/pagesA/exam-enroll-details/exam-enroll-details', T],
+  ['/pagesA/admission-ticket/admission-ticket', T],
+  ['/pagesA/news-details/news-details', null],
+  ['/pagesA/news-category/news-category', null],
+  ['/pagesA/service-details/service-details', null],
+  ['/pagesA/service-handle/service-handle', T],
+  ['/pagesA/my-service-apply/my-service-apply', T],
+  ['/pagesA/service-apply-details/service-apply-details', null],
   ['/pagesA/about/about', null],
-  ['/pagesB/bill-list/bill-list', E], ['/pagesB/customer-info/customer-info', E], ['/pagesB/update-password/update-password', E],
-  ['/pagesB/budget-details/budget-details', E], ['/pagesB/salary-list/salary-list', E],
-  ['/pagesB/budget-details-details/budget-details-details', E], ['/pagesB/salary-details/salary-details', E],
-  ['/pagesB/arrears-bill-list/arrears-bill-list', E], ['/pagesB/affair/affair', E], ['/pagesB/affair-details/affair-details', E],
-  ['/pagesB/contract/contract', E], ['/pagesB/contract-details/contract-details', E], ['/pagesB/employee-list/employee-list', E],
-  ['/pagesB/employee-details/employee-details', E], ['/pagesB/employee-add/employee-add', E],
-  ['/pagesB/employee-entry-add/employee-entry-add', E], ['/pagesB/employee-rotation-add/employee-rotation-add', E],
+  ['/pagesB/bill-list/bill-list', E],
+  ['/pagesB/customer-info/customer-info', E],
+  ['/pagesB/update-password/update-password', E],
+  ['/pagesB/budget-details/budget-details', E],
+  ['/pagesB/salary-list/salary-list', E],
+  ['/pagesB/budget-details-details/budget-details-details', E],
+  ['/pagesB/salary-details/salary-details', E],
+  ['/pagesB/arrears-bill-list/arrears-bill-list', E],
+  ['/pagesB/affair/affair', E],
+  ['/pagesB/affair-details/affair-details', E],
+  ['/pagesB/contract/contract', E],
+  ['/pagesB/contract-details/contract-details', E],
+  ['/pagesB/employee-list/employee-list', E],
+  ['/pagesB/employee-details/employee-details', E],
+  ['/pagesB/employee-add/employee-add', E],
+  ['/pagesB/employee-entry-add/employee-entry-add', E],
+  ['/pagesB/employee-rotation-add/employee-rotation-add', E],
 ]
 
 describe('page registry', () => {
@@ -37,8 +62,10 @@ describe('page registry', () => {
     expect(PAGES).toHaveLength(44)
     expect(pages.map(p => [p.path, p.signIn ?? null])).toEqual(PAGES)
     for (const p of pages) {
-      if (p.path.includes('/pagesB')) expect(p.bar).toEqual({ backgroundColor: '#5895e5', textColor: '#ffffff' })
-      else if (p.path.startsWith('/pages/login') || p.path === '/pages/register/register') expect(p.bar).toEqual({ backgroundColor: '#FFFFFF', textColor: '#000000' })
+      if (p.path.includes('/pagesB'))
+        expect(p.bar).toEqual({ backgroundColor: '#5895e5', textColor: '#ffffff' })
+      else if (p.path.startsWith('/pages/login') || p.path === '/pages/register/register')
+        expect(p.bar).toEqual({ backgroundColor: '#FFFFFF', textColor: '#000000' })
       else expect(p.bar).toEqual(windowDefaults.bar)
     }
     expect(pages.filter(p => p.customBar).map(p => p.path)).toEqual(['/pages/index/index'])
@@ -48,8 +75,18 @@ describe('page registry', () => {
 
   it('should turn pull-down on exactly on the refreshable lists', () => {
     expect(pages.filter(p => p.pullDown).map(p => p.path.split('/')[2])).toEqual([
-      'business', 'position-collect', 'position-apply', 'position-recommend', 'news-category',
-      'bill-list', 'budget-details', 'salary-list', 'arrears-bill-list', 'affair', 'contract', 'employee-list',
+      'business',
+      'position-collect',
+      'position-apply',
+      'position-recommend',
+      'news-category',
+      'bill-list',
+      'budget-details',
+      'salary-list',
+      'arrears-bill-list',
+      'affair',
+      'contract',
+      'employee-list',
     ])
   })
 
@@ -63,8 +100,14 @@ describe('route table', () => {
     const routes = buildRoutes().filter(r => pages.some(p => p.path === r.path))
     expect(routes.map(r => r.path)).toEqual(pages.map(p => p.path))
     expect(routes.filter(r => r.name).map(r => [r.name, r.alias ?? null])).toEqual([
-      ['index', '/'], ['my', '/my'], ['business', '/business'], ['news', '/news'], ['login-bind', '/login-bind'],
-      ['logintourist', null], ['loginenterprise', null], ['register', null],
+      ['index', '/'],
+      ['my', '/my'],
+      ['business', '/business'],
+      ['news', '/news'],
+      ['login-bind', '/login-bind'],
+      ['logintourist', null],
+      ['loginenterprise', null],
+      ['register', null],
     ])
   })
 })
@@ -82,8 +125,10 @@ describe('guard', () => {
     [false, true, '/pagesA/resume-add/resume-add', '/pages/login/login_tourist'],
     ...open.map(p => [false, false, p, undefined] as const),
   ] as [boolean, boolean, string, string | undefined][])('tourist %s, enterprise %s: %s → %s', (tourist, enterprise, path, expected) => {
-    if (tourist) storage.setTouristToken(8)
-    if (enterprise) storage.setEnterpriseToken(9)
+    if (tourist)
+      storage.setTouristToken(8)
+    if (enterprise)
+      storage.setEnterpriseToken(9)
     expect(guardRedirect(path)).toBe(expected)
   })
 

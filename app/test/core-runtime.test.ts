@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import App from '../src/App.vue'
 import { createAppRouter } from '../src/router'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '../src/runtime/lifecycle'
-import { installNavigation, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '../src/runtime/navigation'
+import { installNavigation, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../src/runtime/navigation'
 import { stack, topPage } from '../src/runtime/stack'
 
 vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -36,7 +36,7 @@ const Home = defineComponent({
 })
 
 const pageOf = (path: string) => path.split('/')[3]
-const settle = async () => {
+async function settle() {
   for (let i = 0; i < 5; i++) {
     await nextTick()
     await new Promise(r => setTimeout(r, 0))

@@ -13,7 +13,7 @@ const ABOUT = '/pagesA/about/about'
 const NEWS = '/pagesA/news-details/news-details?id=7'
 const EXAM = '/pagesA/exam-details/exam-details?exId=1'
 
-const settle = async () => {
+async function settle() {
   for (let i = 0; i < 5; i++) {
     await nextTick()
     await new Promise(r => setTimeout(r, 0))

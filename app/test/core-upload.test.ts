@@ -33,7 +33,8 @@ describe('upload convention', () => {
     [12 * MB, false],
   ])('a file of %i bytes is accepted: %s', (size, ok) => {
     expect(checkUploadSize({ size })).toBe(ok)
-    if (!ok) expect(feedback.showModal).toHaveBeenCalledWith({ title: '温馨提示', content: '请上传小于5M的文件', showCancel: false })
+    if (!ok)
+      expect(feedback.showModal).toHaveBeenCalledWith({ title: '温馨提示', content: '请上传小于5M的文件', showCancel: false })
   })
 
   it('should refuse a large file without sending it', async () => {

@@ -1,12 +1,12 @@
 import { Picker } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../src/api/enterprise'
+import { employeeRules, newEmployeeForm, updateForm } from '../src/composables/useEmployeeForm'
 import { affairState, splitAnnex } from '../src/core/codes/affair'
 import { contractDetailState, contractListState } from '../src/core/codes/contract'
 import { actionAllowed, AGENT_STATUS, codeLabel, EMPLOYEE_STATUS, listGender } from '../src/core/codes/employee'
-import { employeeRules, newEmployeeForm, updateForm } from '../src/composables/useEmployeeForm'
-import EmployeeDetails from '../src/pagesB/employee-details/employee-details.vue'
 import EmployeeAdd from '../src/pagesB/employee-add/employee-add.vue'
+import EmployeeDetails from '../src/pagesB/employee-details/employee-details.vue'
 import { mountPage as mountWith, settle } from './harness'
 import { feedback, nav } from './mocks'
 
@@ -23,11 +23,36 @@ const mocked = vi.mocked(api)
 
 function record(over: Record<string, unknown> = {}) {
   return {
-    id: 11, name: '王伟', customer: { id: 7, name: '嘉禾科技有限公司' }, department: null, gender: null, phone: '13712345678',
-    cardNo: '11010519491231002X', residenceNature: 2, status: 1, agentStatus: 2, jobNo: null, job: '会计', workplace: null,
-    email: null, registerAddress: null, workDate: null, workNature: 3, entryDate: '2025-03-01', probation: null,
-    rotationDate: null, bankName: null, bankAddress: null, bankNo: null, pensionNumber: null, medicalNumber: null,
-    fundNumber: null, bIpId: null, pIpId: 4, remarks: null, ...over,
+    id: 11,
+    name: '王伟',
+    customer: { id: 7, name: '嘉禾科技有限公司' },
+    department: null,
+    gender: null,
+    phone: '13712345678',
+    cardNo: '11010519491231002X',
+    residenceNature: 2,
+    status: 1,
+    agentStatus: 2,
+    jobNo: null,
+    job: '会计',
+    workplace: null,
+    email: null,
+    registerAddress: null,
+    workDate: null,
+    workNature: 3,
+    entryDate: '2025-03-01',
+    probation: null,
+    rotationDate: null,
+    bankName: null,
+    bankAddress: null,
+    bankNo: null,
+    pensionNumber: null,
+    medicalNumber: null,
+    fundNumber: null,
+    bIpId: null,
+    pIpId: 4,
+    remarks: null,
+    ...over,
   }
 }
 const ctx = { cuId: 7, operationUser: '张经理' }
@@ -191,7 +216,8 @@ describe('saving an employee form', () => {
       await settle()
       const picker = w.findComponent(Picker)
       // The list cannot rest on the disabled row, so it shows the nearest one that can be chosen.
-      if (moved) picker.vm.$emit('change', { selectedOptions: [{ text: '待入职', value: 4 }] })
+      if (moved)
+        picker.vm.$emit('change', { selectedOptions: [{ text: '待入职', value: 4 }] })
       picker.vm.$emit('confirm', { selectedOptions: [{ text: '待入职', value: 4 }] })
       await settle()
     }

@@ -339,25 +339,27 @@ describe('enrolment form', () => {
   })
 })
 
-const enrolment = (over: Record<string, unknown> = {}) => ({
-  elId: 5,
-  exName: '考试甲',
-  elName: '张三',
-  elAge: '27',
-  elSex: 1,
-  elCardId: '11010519491231002X',
-  elDegree: 3,
-  elWorkYear: 1,
-  elStatus: 1,
-  elDate: '2026-12-01 10:00:00',
-  elOpinion: '照片不清晰',
-  elCardPhoto1: 'https://x/1.png',
-  elCardPhoto2: 'https://x/2.png',
-  elDiplomaPhoto: 'https://x/3.png',
-  elPhoto: 'https://x/4.png',
-  file_path: '',
-  ...over,
-})
+function enrolment(over: Record<string, unknown> = {}) {
+  return {
+    elId: 5,
+    exName: '考试甲',
+    elName: '张三',
+    elAge: '27',
+    elSex: 1,
+    elCardId: '11010519491231002X',
+    elDegree: 3,
+    elWorkYear: 1,
+    elStatus: 1,
+    elDate: '2026-12-01 10:00:00',
+    elOpinion: '照片不清晰',
+    elCardPhoto1: 'https://x/1.png',
+    elCardPhoto2: 'https://x/2.png',
+    elDiplomaPhoto: 'https://x/3.png',
+    elPhoto: 'https://x/4.png',
+    file_path: '',
+    ...over,
+  }
+}
 
 describe('my enrolments', () => {
   it('should show each state in its list colour, load again on show and never double the rows', async () => {
@@ -445,14 +447,20 @@ describe('saving a ticket', () => {
     ['album access refused', 'https://x/t.png', { statusCode: 200, blob: picture }, new Error('denied'), '下载准考证失败，请开启允许访问相册的权限。'],
     ['a saved picture', 'https://x/t.png', { statusCode: 200, blob: picture }, null, '准考证保存成功,请前往手机相册查看'],
   ])('%s ends with its own dialog', async (_what, url, fetched, saveError, message) => {
-    if (fetched instanceof Error) device.downloadFile.mockRejectedValue(fetched)
+    if (fetched instanceof Error)
+      device.downloadFile.mockRejectedValue(fetched)
     else device.downloadFile.mockResolvedValue(fetched)
-    device.saveImageToPhotosAlbum.mockImplementation(() => { if (saveError) throw saveError })
+    device.saveImageToPhotosAlbum.mockImplementation(() => {
+      if (saveError)
+        throw saveError
+    })
     const { saveTicket } = await import('../src/composables/useTicketSave')
     await saveTicket(url, '考试甲')
     expect(feedback.showModal).toHaveBeenCalledExactlyOnceWith({ title: '温馨提示', content: message, showCancel: false })
-    if (url) expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
-    if (message.startsWith('准考证保存成功')) expect(device.saveImageToPhotosAlbum).toHaveBeenCalledWith(picture, '准考证-考试甲.png')
+    if (url)
+      expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
+    if (message.startsWith('准考证保存成功'))
+      expect(device.saveImageToPhotosAlbum).toHaveBeenCalledWith(picture, '准考证-考试甲.png')
   })
 
   it('should save once on a double tap', async () => {

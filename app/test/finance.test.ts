@@ -25,7 +25,7 @@ vi.spyOn(console, 'log').mockImplementation(() => {})
 
 const mountIn = (component: Component, path: string, query: Record<string, string> = {}) => mountPage(component, path, query, ['load'])
 
-const signIn = (customerId = 77) => {
+function signIn(customerId = 77) {
   localStorage.setItem('Enterprise-Token', JSON.stringify(customerId))
   localStorage.setItem('e-user-info', JSON.stringify({ id: 5, name: '嘉禾科技', customer: { id: customerId, email: 'demo@tarvelo.cn', contacts: null } }))
 }

@@ -36,8 +36,10 @@ async function openHome() {
     attachTo: document.body,
   })
   for (const hook of ['load', 'show', 'ready'] as const) {
-    if (hook === 'load') page.loaded = true
-    if (hook === 'show') page.shown = true
+    if (hook === 'load')
+      page.loaded = true
+    if (hook === 'show')
+      page.shown = true
     runHooks(page, hook)
   }
   await settle()

@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { onMounted } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { jumpTarget } from '../src/router/jump'
+import { onMounted } from 'vue'
 import About from '../src/pagesA/about/about.vue'
+import { jumpTarget } from '../src/router/jump'
 
 const rt = vi.hoisted(() => ({ dial: vi.fn(), api: vi.fn() }))
 vi.mock('../src/api/personal', () => ({ findCustomerByAppIdApi: rt.api }))

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { useSwiper } from '../src/composables/useSwiper'
 
 const WIDTH = 300
@@ -18,7 +18,8 @@ function setup(start = 0) {
   const el = wrapper.element as HTMLElement
   Object.defineProperty(el, 'clientWidth', { value: WIDTH })
   el.setPointerCapture = () => {}
-  if (start) swiper.goTo(start)
+  if (start)
+    swiper.goTo(start)
   changes.length = 0
   const pointer = (type: string, x: number, y: number, target: Element = el) =>
     target.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, pointerType: 'touch', bubbles: true }))

@@ -3,8 +3,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import UpgradeChecker from '../src/components/UpgradeChecker.vue'
-import { PAGE_KEY } from '../src/runtime/lifecycle'
 import { packageToDownload, readUpgradeReply, upgradeQuery, versionText } from '../src/core/upgrade'
+import { PAGE_KEY } from '../src/runtime/lifecycle'
 import { timeoutsOnTestClock } from './mocks'
 
 const rt = vi.hoisted(() => ({
@@ -31,10 +31,12 @@ vi.mock('../src/runtime/device', () => ({
   getAppInfo: () => ({ name: 'Tarvelo', version: '1.0.3', versionCode: 103 }),
 }))
 
-const offerReply = (data: Record<string, unknown> = {}) => ({
-  code: 0,
-  data: { updateFlag: 1, updateTips: '修复问题', forceUpdate: 0, updateUrl: 'https://dl.example.com/app.apk', version: '1.0.4', wgtFlag: 0, wgtUrl: '', ...data },
-})
+function offerReply(data: Record<string, unknown> = {}) {
+  return {
+    code: 0,
+    data: { updateFlag: 1, updateTips: '修复问题', forceUpdate: 0, updateUrl: 'https://dl.example.com/app.apk', version: '1.0.4', wgtFlag: 0, wgtUrl: '', ...data },
+  }
+}
 
 describe('upgrade reply', () => {
   it.each([
@@ -50,7 +52,14 @@ describe('upgrade reply', () => {
 
   it('sends the fixed placeholders and the runtime platform', () => {
     expect(upgradeQuery({ version: '1.0.3', name: 'Tarvelo', versionCode: 103 }, 'web', 42)).toEqual({
-      method: 'upgrade', version: '1.0.3', name: 'Tarvelo', code: '103', ts: '42', transid: '123', sign: '123', platform: 'web',
+      method: 'upgrade',
+      version: '1.0.3',
+      name: 'Tarvelo',
+      code: '103',
+      ts: '42',
+      transid: '123',
+      sign: '123',
+      platform: 'web',
     })
   })
 
@@ -80,7 +89,7 @@ async function mountChecker(props: Record<string, unknown>) {
 }
 
 const dialogText = () => document.body.querySelector('.upgrade-dialog')?.textContent ?? ''
-const tap = async (label: string) => {
+async function tap(label: string) {
   const button = [...document.body.querySelectorAll('.upgrade-dialog button')].find(b => b.textContent?.includes(label)) as HTMLElement
   button.click()
   await flushPromises()
@@ -230,7 +239,7 @@ describe('upgrade checker', () => {
 
   it('opens no dialog when its page was left while the server was asked', async () => {
     let answer!: (body: unknown) => void
-    vi.stubGlobal('fetch', vi.fn(() => new Promise(r => { answer = body => r(new Response(JSON.stringify(body))) })))
+    vi.stubGlobal('fetch', vi.fn(() => new Promise((r) => { answer = body => r(new Response(JSON.stringify(body))) })))
     const page = { shown: true, loaded: true, hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], pullDown: [] } }
     const wrapper = mount(UpgradeChecker, { global: { provide: { [PAGE_KEY]: page } }, attachTo: document.body })
     const asked = (wrapper.vm as any).check()

@@ -33,7 +33,7 @@ vi.mock('../src/composables/useUpload', async orig => ({ ...await orig<object>()
 
 vi.spyOn(console, 'log').mockImplementation(() => {})
 
-const signIn = () => {
+function signIn() {
   localStorage.setItem('Tourist-Token', JSON.stringify(77))
   localStorage.setItem('t-user-info', JSON.stringify({ uId: 77, phone: '13800138000' }))
 }

@@ -43,7 +43,8 @@ function fakePlugins() {
       getUri: vi.fn(async (o: { directory?: string, path: string }) => ({ uri: `file:///${key(o)}` })),
       readFile: vi.fn(async (o: { directory?: string, path: string }) => {
         const data = files.get(key(o))
-        if (data === undefined) throw new Error('File does not exist')
+        if (data === undefined)
+          throw new Error('File does not exist')
         return { data }
       }),
       writeFile: vi.fn(async (o: { directory?: string, path: string, data: string }) => {
@@ -276,7 +277,8 @@ describe('android back button', async () => {
     nav.top = top
     await handleBackButton(vi.fn(), 1000)
     expect(step === 'back' ? nav.back : nav.tab).toHaveBeenCalled()
-    if (step === 'home') expect(nav.tab).toHaveBeenCalledWith('/pages/index/index')
+    if (step === 'home')
+      expect(nav.tab).toHaveBeenCalledWith('/pages/index/index')
   })
 
   it('leaves from the home page on a second press within two seconds', async () => {

@@ -41,7 +41,8 @@ for (const signedIn of [false, true]) {
       finally {
         await context.close()
       }
-      if (process.env.A11Y_DUMP) (await import('node:fs')).appendFileSync(process.env.A11Y_DUMP, `${findings.join('\n')}\n`)
+      if (process.env.A11Y_DUMP)
+        (await import('node:fs')).appendFileSync(process.env.A11Y_DUMP, `${findings.join('\n')}\n`)
       expect(findings).toEqual([])
     })
   })

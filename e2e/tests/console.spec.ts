@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { TestServer } from '../fixtures'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { TestServer } from '../fixtures'
 import { DEMO, expect, openPage, signInTourist, test } from '../fixtures'
 
 const TICKET = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/assets/images/exam-ticket-sample.png')

@@ -207,7 +207,7 @@ test.describe('sign-in form and failures', () => {
   test('a second tap while signing in sends nothing more; an undecipherable reply leaves no spinner and no dialog', async ({ page }) => {
     let calls = 0
     let release!: () => void
-    const held = new Promise<void>(r => { release = r })
+    const held = new Promise<void>((r) => { release = r })
     await page.route('**/api/platform-recruit/api/login/phoneLogin', async (route) => {
       calls++
       await held

@@ -9,7 +9,7 @@ const LOGIN = '[data-page="/pages/login/login_enterprise"]'
 const top = (page: Page, path: string) => page.locator(`[data-page="${path}"].is-top`)
 
 // The demo bills run up to the current month; the month before holds one bill of each kind.
-const at = (back: number) => {
+function at(back: number) {
   const d = new Date()
   d.setDate(1)
   d.setMonth(d.getMonth() - back)
@@ -22,7 +22,8 @@ const PREV = at(1)
 function capture(page: Page, apiPath: string): Record<string, unknown>[] {
   const seen: Record<string, unknown>[] = []
   page.on('request', (req: Request) => {
-    if (!req.url().endsWith(`/api${apiPath}`)) return
+    if (!req.url().endsWith(`/api${apiPath}`))
+      return
     const code = new URLSearchParams(req.postData() ?? '').get('code') ?? ''
     seen.push(decodeData(code, KEY))
   })

@@ -3,11 +3,11 @@ import { DEMO, enterpriseSignIn, expect, plantSignIns, scrollToBottom, test } fr
 
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"].is-top`)
 
-
 /** Chooses a row (or keeps the preset) in the open picker and confirms it. */
 async function pick(page: Page, text?: string) {
   const sheet = page.locator('.van-popup:visible')
-  if (text) await sheet.locator('.van-picker-column__item').getByText(text, { exact: true }).click()
+  if (text)
+    await sheet.locator('.van-picker-column__item').getByText(text, { exact: true }).click()
   await sheet.getByRole('button', { name: '确认' }).click()
   await expect(sheet).toHaveCount(0)
 }

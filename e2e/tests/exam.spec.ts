@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
+import type { TestServer } from '../fixtures'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { TestServer } from '../fixtures'
 import { choose, DEMO, expect, HOSTILE_CONTENT, openPage, signInTourist, test } from '../fixtures'
 
 const HOME = '[data-page="/pages/index/index"]'
@@ -74,7 +74,10 @@ test('should enrol, follow the review and show the issued ticket', async ({ page
   await expect(form.locator('.van-uploader__preview')).toHaveCount(3)
 
   const sent: string[] = []
-  page.on('request', (r) => { if (r.url().includes('/examEnroll/examEnroll')) sent.push(r.url()) })
+  page.on('request', (r) => {
+    if (r.url().includes('/examEnroll/examEnroll'))
+      sent.push(r.url())
+  })
   await form.getByRole('button', { name: '提交报名' }).click()
   await expect(form.getByText('请上传一寸证件照')).toBeVisible()
   expect(sent).toHaveLength(0)

@@ -12,9 +12,11 @@ const BLUE = 'rgb(88, 149, 229)'
 const bar = (page: Page) => page.locator(`${HOME} header`).first()
 const barColour = (page: Page) => bar(page).evaluate(el => getComputedStyle(el).backgroundColor)
 /** Remembers the root element of each panel, to tell later whether they were built again. */
-const markPanels = (page: Page) => page.evaluate(() => {
-  (window as any).__panels = Array.from(document.querySelectorAll('[data-page="/pages/index/index"] section.home-panel'), s => s.firstElementChild)
-})
+function markPanels(page: Page) {
+  return page.evaluate(() => {
+    (window as any).__panels = Array.from(document.querySelectorAll('[data-page="/pages/index/index"] section.home-panel'), s => s.firstElementChild)
+  })
+}
 const panelsStillMounted = (page: Page) => page.evaluate(() => (window as any).__panels.map((n: Element | null) => !!n && n.isConnected))
 
 async function swipe(page: Page, area: Locator, dx: number) {
@@ -71,7 +73,10 @@ test.describe('home page', () => {
 
   test('should share the app card to WeChat in the scene chosen', async ({ app: page }) => {
     const logged: string[] = []
-    page.on('console', (m) => { if (m.text().startsWith('微信分享')) logged.push(m.text()) })
+    page.on('console', (m) => {
+      if (m.text().startsWith('微信分享'))
+        logged.push(m.text())
+    })
     await page.locator(HOME).getByRole('button', { name: '分享' }).click()
     await page.getByText('微信朋友圈').click()
     await expect.poll(() => logged.length).toBe(1)

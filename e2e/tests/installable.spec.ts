@@ -16,7 +16,8 @@ const tab = (page: Page, name: string) => page.getByRole('button', { name, exact
 async function controlled(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     await navigator.serviceWorker.ready
-    if (navigator.serviceWorker.controller) return true
+    if (navigator.serviceWorker.controller)
+      return true
     await new Promise(r => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
     return Boolean(navigator.serviceWorker.controller)
   })
@@ -53,18 +54,21 @@ test('should link a valid manifest that makes the app installable', async ({ app
 })
 
 /** Every address held in the page's caches (the worker's precache and its runtime caches). */
-const cachedUrls = (page: Page) => page.evaluate(async () => {
-  const urls: string[] = []
-  for (const name of await caches.keys()) {
-    for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
-  }
-  return urls
-})
+function cachedUrls(page: Page) {
+  return page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
+    }
+    return urls
+  })
+}
 
 test('should open the home page offline and show the network failure, then load again online', async ({ app, context }) => {
   const calls: { url: string, fromWorker: boolean }[] = []
   app.on('response', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/')) calls.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
+    if (new URL(r.url()).pathname.startsWith('/api/'))
+      calls.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
   })
   await expect(tab(app, '首页')).toBeVisible()
   expect(await controlled(app)).toBe(true)
@@ -104,7 +108,10 @@ test.describe('updates', () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-dist-'))
     fs.cpSync(appDist, dist, { recursive: true })
     // Compressed copies would be served in place of the files this journey rewrites.
-    for (const f of fs.readdirSync(dist)) if (/\.(?:br|gz)$/.test(f)) fs.rmSync(path.join(dist, f))
+    for (const f of fs.readdirSync(dist)) {
+      if (/\.(?:br|gz)$/.test(f))
+        fs.rmSync(path.join(dist, f))
+    }
     const { server, child } = await startServer({ APP_DIST: dist })
     url = `${server.url}/`
     admin = server.admin
@@ -131,7 +138,8 @@ test.describe('updates', () => {
       const reg = (await navigator.serviceWorker.getRegistration())!
       await reg.update()
       const worker = reg.installing ?? reg.waiting
-      if (worker && worker.state === 'installing') await new Promise(r => worker.addEventListener('statechange', r, { once: true }))
+      if (worker && worker.state === 'installing')
+        await new Promise(r => worker.addEventListener('statechange', r, { once: true }))
     })
     expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true)
   }
@@ -157,7 +165,8 @@ test.describe('updates', () => {
       await page.goto(`${url}#/pages/my/my`)
       expect(await controlled(page)).toBe(true)
       publishNewBuild()
-      if (waiting) await waitingWorker(page)
+      if (waiting)
+        await waitingWorker(page)
       await page.getByText('版本更新').click()
       const offer = page.getByRole('dialog', { name: '发现新版本' })
       await expect(offer).toContainText('1.0.3->1.0.4')

@@ -21,7 +21,8 @@ test('should keep the loading mark of the home panels off the personal centre op
     const drawn = (el: Element | null) => !!el && getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0
     new MutationObserver(() => {
       const mark = [...document.querySelectorAll('.van-toast')].find(t => drawn(t) && t.textContent?.includes('数据加载中'))
-      if (mark && drawn(document.querySelector('[data-page="/pages/my/my"]'))) w.loadingOverMy++
+      if (mark && drawn(document.querySelector('[data-page="/pages/my/my"]')))
+        w.loadingOverMy++
     }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
   })
   // The exam panel lists its exams once its code has come, while the personal centre is open.
@@ -43,7 +44,10 @@ test('should check for a new version once the first cards are drawn, and offer i
     server.admin('version', 'add', '--platform', 'web', '--version', '9.9.9', '--code', '999', '--url', `${server.url}/files/no-such-package.zip`)
     const page = await context.newPage()
     let panelsFetched = false
-    page.on('request', (r) => { if (/\/ExamHome-[^/]*\.js$/.test(r.url())) panelsFetched = true })
+    page.on('request', (r) => {
+      if (/\/ExamHome-[^/]*\.js$/.test(r.url()))
+        panelsFetched = true
+    })
     // The reply is held until the personal centre is open.
     let release!: () => void
     const released = new Promise<void>((resolve) => { release = resolve })

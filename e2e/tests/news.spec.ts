@@ -139,7 +139,10 @@ test.describe('online services', () => {
     // Enter moves to the next field and sends nothing; a name of blanks is refused with its own message.
     const blank = page.locator(FORM)
     const applied: Request[] = []
-    page.on('request', (r) => { if (r.url().endsWith('/serviceApply/create')) applied.push(r) })
+    page.on('request', (r) => {
+      if (r.url().endsWith('/serviceApply/create'))
+        applied.push(r)
+    })
     await blank.getByPlaceholder('请输入姓名').fill('   ')
     await blank.getByPlaceholder('请输入姓名').press('Enter')
     await expect(blank.getByPlaceholder('请输入身份证号')).toBeFocused()
@@ -152,7 +155,10 @@ test.describe('online services', () => {
     await expect(form.getByText('附件', { exact: true })).toHaveCount(0)
     await expect(form.getByText('附件说明')).toHaveCount(0)
     const sent: Request[] = []
-    page.on('request', (r) => { if (r.url().endsWith('/serviceApply/create')) sent.push(r) })
+    page.on('request', (r) => {
+      if (r.url().endsWith('/serviceApply/create'))
+        sent.push(r)
+    })
     await form.getByRole('button', { name: '提交' }).dblclick()
     await expect(page.getByText('业务办理成功，感谢使用！')).toBeVisible()
     expect(sent).toHaveLength(1)
@@ -174,9 +180,11 @@ test.describe('online services', () => {
 
     const uploaded: string[] = []
     page.on('response', async (r) => {
-      if (!r.url().endsWith('/upload/uploadFile')) return
+      if (!r.url().endsWith('/upload/uploadFile'))
+        return
       const body = await r.json().catch(() => null) as { code: string, data: string } | null
-      if (body?.code === '0') uploaded.push(decodeData<{ url: string }>(body.data, KEY).url)
+      if (body?.code === '0')
+        uploaded.push(decodeData<{ url: string }>(body.data, KEY).url)
     })
     const input = form.locator('.van-uploader input[type=file]')
     const previews = form.locator('.van-uploader__preview')
@@ -216,7 +224,10 @@ test.describe('online services', () => {
     await expect(form.getByRole('button', { name: '提交' })).toBeEnabled()
 
     const sent: Request[] = []
-    page.on('request', (r) => { if (r.url().endsWith('/serviceApply/create')) sent.push(r) })
+    page.on('request', (r) => {
+      if (r.url().endsWith('/serviceApply/create'))
+        sent.push(r)
+    })
     await form.getByRole('button', { name: '提交' }).click()
     await expect(page.getByText('业务办理成功，感谢使用！')).toBeVisible()
     expect(params(sent[0]).annex).toBe(`${uploaded[1]},${uploaded[2]}`)

@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { decodeData } from '@tarvelo/wire'
 import { choose, DEMO, expect, requestsSeen, scrollToBottom, signInTourist, test } from '../fixtures'
 
@@ -14,13 +14,13 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 function watch(page: Page, path: string): Array<Record<string, any>> {
   const sent: Array<Record<string, any>> = []
   page.on('request', (r: Request) => {
-    if (!r.url().endsWith(path)) return
+    if (!r.url().endsWith(path))
+      return
     const code = new URLSearchParams(r.postData() ?? '').get('code') ?? ''
     sent.push(decodeData(code, KEY))
   })
   return sent
 }
-
 
 /** Signs in on the sign-in page first, then opens the position named `name` from the panel's search. */
 async function openPositionFromPanel(page: Page, name: string) {
@@ -251,7 +251,10 @@ test('should ask a signed-out reader of a resume link to sign in, then show the 
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })
   const reader = await context.newPage()
   const asked: string[] = []
-  reader.on('request', (r) => { if (r.url().endsWith('/resume/findResumeById')) asked.push(r.url()) })
+  reader.on('request', (r) => {
+    if (r.url().endsWith('/resume/findResumeById'))
+      asked.push(r.url())
+  })
   await reader.goto(`./${link}`)
   const details = reader.locator(path)
   await expect(details.getByText('请先登录')).toBeVisible()

@@ -13,10 +13,17 @@ function apiCalls(page: Page) {
   let open = 0
   const statuses: number[] = []
   const isApi = (url: string) => new URL(url).pathname.startsWith('/api/')
-  page.on('request', (r) => { if (isApi(r.url())) open++ })
-  page.on('requestfailed', (r) => { if (isApi(r.url())) open-- })
+  page.on('request', (r) => {
+    if (isApi(r.url()))
+      open++
+  })
+  page.on('requestfailed', (r) => {
+    if (isApi(r.url()))
+      open--
+  })
   page.on('requestfinished', async (r) => {
-    if (!isApi(r.url())) return
+    if (!isApi(r.url()))
+      return
     statuses.push((await r.response())?.status() ?? 0)
     open--
   })

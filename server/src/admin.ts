@@ -52,7 +52,8 @@ export async function runAdmin(argv: string[], settings = loadSettings(), print 
 /** A reader that stops early (`| head`) closes the pipe: the command ends quietly, as other tools do. */
 export function endQuietlyOnClosedPipe(stream: NodeJS.WriteStream): void {
   stream.on('error', (err: NodeJS.ErrnoException) => {
-    if (err.code !== 'EPIPE') throw err
+    if (err.code !== 'EPIPE')
+      throw err
     process.exit(process.exitCode ?? 0)
   })
 }
@@ -68,5 +69,6 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.a
     process.stderr.write(`${(err as Error).message}\n`)
     process.exitCode = 1
   }
-  if (settings) process.exitCode = await runAdmin(process.argv.slice(2), settings)
+  if (settings)
+    process.exitCode = await runAdmin(process.argv.slice(2), settings)
 }

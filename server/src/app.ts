@@ -7,16 +7,16 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import formbody from '@fastify/formbody'
 import Fastify from 'fastify'
+import { registerConsole } from './console/index.js'
 import { migrate, openDatabase, seed } from './db/index.js'
 import { seedCompany } from './db/seed/00_core.js'
 import { ApiError } from './errors.js'
-import { registerConsole } from './console/index.js'
 import { createApi, failure } from './plugins/envelope.js'
 import { registerSecurity } from './plugins/security.js'
 import { registerStatic } from './plugins/static.js'
 import { DISK_FULL, isDiskFull } from './services/files.js'
-import { sweepPackages } from './services/versions.js'
 import { createServices } from './services/index.js'
+import { sweepPackages } from './services/versions.js'
 import { loadSettings } from './settings.js'
 
 declare module 'fastify' {
@@ -45,7 +45,8 @@ export interface BuildOptions {
 function routeFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const full = path.join(dir, e.name)
-    if (e.isDirectory()) return routeFiles(full)
+    if (e.isDirectory())
+      return routeFiles(full)
     return /\.(?:ts|js)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [full] : []
   }).sort()
 }
@@ -53,9 +54,11 @@ function routeFiles(dir: string): string[] {
 /** Migrations, then the demo data or the records every database starts with. */
 export async function prepareDatabase(db: DB, settings: Settings, withDemo?: boolean): Promise<void> {
   migrate(db)
-  if (withDemo ?? settings.demoData) await seed(db, { settings })
+  if (withDemo ?? settings.demoData)
+    await seed(db, { settings })
   // Without demo data a database still starts with the company record and the first release.
-  else if (withDemo === undefined) seedCompany(db, { settings })
+  else if (withDemo === undefined)
+    seedCompany(db, { settings })
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -74,7 +77,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors: (_err, _request, reply) => { void (reply as FastifyReply).status(400).send(failure('请求地址不正确')) },
   })
   const db = openDatabase(settings.dataDir)
-  if (options.prepare !== false) await prepareDatabase(db, settings, options.seed)
+  if (options.prepare !== false)
+    await prepareDatabase(db, settings, options.seed)
   const services = createServices(settings, db, app.log, options.services)
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -84,7 +88,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     try {
       const removed = services.files.sweep() + sweepPackages(db, settings.dataDir)
       services.limits.sweep()
-      if (removed) app.log.info(`removed ${removed} unused upload(s)`)
+      if (removed)
+        app.log.info(`removed ${removed} unused upload(s)`)
     }
     catch (err) {
       app.log.error({ err }, 'sweep failed')
@@ -103,31 +108,37 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   // Every failure of an API call is a failure envelope with a message the user can read.
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
-    if (err instanceof ApiError) return reply.status(err.status).send(failure(err.message, err.code))
+    if (err instanceof ApiError)
+      return reply.status(err.status).send(failure(err.message, err.code))
     if (isDiskFull(err)) {
       request.log.error({ err }, 'disk full')
       return reply.status(200).send(failure(DISK_FULL))
     }
-    if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send(failure('请求内容过大'))
+    if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.status(413).send(failure('请求内容过大'))
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
       return reply.status(400).send(failure('请求格式不正确'))
     }
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.status(err.statusCode).send(failure('请求格式不正确'))
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
+      return reply.status(err.statusCode).send(failure('请求格式不正确'))
     request.log.error({ err }, 'call failed')
     return reply.status(500).send(failure('服务器繁忙，请稍后再试'))
   })
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.status(404).send(failure('接口不存在'))
+    if (request.url.startsWith('/api/'))
+      return reply.status(404).send(failure('接口不存在'))
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
   // A bare JSON route beside the enveloped calls, for the benchmark only.
-  if (env.BENCH === '1') app.route({ method: ['GET', 'POST'], url: '/api/_bench/ping', handler: async () => ({ code: '0', message: 'pong' }) })
+  if (env.BENCH === '1')
+    app.route({ method: ['GET', 'POST'], url: '/api/_bench/ping', handler: async () => ({ code: '0', message: 'pong' }) })
 
   const api = createApi(app, { db, settings, services })
   for (const file of routeFiles(path.join(here, 'routes'))) {
     const mod = await import(pathToFileURL(file).href) as { default?: (a: typeof api) => void | Promise<void> }
-    if (typeof mod.default === 'function') await mod.default(api)
+    if (typeof mod.default === 'function')
+      await mod.default(api)
   }
   await registerConsole(app)
   await registerStatic(app, settings, services.files.dir)

@@ -7,8 +7,9 @@ import { openDatabase } from './db/index.js'
 /** What a server process tells the primary once it listens. */
 export interface ListeningMessage { type: 'listening', address: string }
 
-const isListening = (m: unknown): m is ListeningMessage =>
-  !!m && typeof m === 'object' && (m as ListeningMessage).type === 'listening'
+function isListening(m: unknown): m is ListeningMessage {
+  return !!m && typeof m === 'object' && (m as ListeningMessage).type === 'listening'
+}
 
 /**
  * The primary of a multi-process start: prepares the database once, then keeps `settings.workers`
@@ -33,17 +34,20 @@ export async function runPrimary(settings: Settings, announce: (address: string)
 
   const stop = (exitStatus: number) => {
     status = Math.max(status, exitStatus)
-    if (stopping) return
+    if (stopping)
+      return
     stopping = true
     const left = alive()
-    if (left.length === 0) process.exit(status)
+    if (left.length === 0)
+      process.exit(status)
     for (const w of left) w.process.kill('SIGTERM')
   }
 
   const start = (replacing?: number) => {
     const worker = cluster.fork()
     worker.on('message', (m: unknown) => {
-      if (!isListening(m) || served.has(worker)) return
+      if (!isListening(m) || served.has(worker))
+        return
       served.add(worker)
       if (replacing !== undefined) {
         process.stdout.write(`Server process ${replacing} was replaced by ${worker.process.pid}.\n`)
@@ -58,7 +62,8 @@ export async function runPrimary(settings: Settings, announce: (address: string)
   cluster.on('exit', (worker, code, signal) => {
     const hadServed = served.delete(worker)
     if (stopping) {
-      if (alive().length === 0) process.exit(status)
+      if (alive().length === 0)
+        process.exit(status)
       return
     }
     if (!hadServed) {

@@ -31,7 +31,8 @@ else {
   const app = await buildApp({ prepare: cluster.isPrimary })
   try {
     const address = await app.listen({ port: settings.port, host: settings.host })
-    if (cluster.isPrimary) announce(address)
+    if (cluster.isPrimary)
+      announce(address)
     else process.send?.({ type: 'listening', address } satisfies ListeningMessage)
   }
   catch (err) {
@@ -43,7 +44,8 @@ else {
   let closing = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      if (closing) return
+      if (closing)
+        return
       closing = true
       app.close().then(() => process.exit(0), (err) => {
         app.log.error(err)

@@ -49,7 +49,7 @@ class Reader {
   /** The variable, trimmed; undefined when unset or blank. */
   private raw(name: string): string | undefined {
     const v = this.env[name]?.trim()
-    return v ? v : undefined
+    return v || undefined
   }
 
   private refuse<T>(name: string, want: string, value: string, fallback: T): T {
@@ -59,35 +59,43 @@ class Reader {
 
   text(name: string, fallback: string): string {
     const v = this.env[name]
-    if (v === undefined) return fallback
-    if (v.trim() === '') return this.refuse(name, 'set to a value or left unset', v, fallback)
+    if (v === undefined)
+      return fallback
+    if (v.trim() === '')
+      return this.refuse(name, 'set to a value or left unset', v, fallback)
     return v
   }
 
   port(name: string, fallback: number): number {
     const v = this.raw(name)
-    if (v === undefined) return fallback
+    if (v === undefined)
+      return fallback
     return /^\d{1,5}$/.test(v) && Number(v) <= 65535 ? Number(v) : this.refuse(name, 'a port number from 0 to 65535', v, fallback)
   }
 
   flag(name: string, fallback: boolean): boolean {
     const v = this.raw(name)
-    if (v === undefined) return fallback
-    if (ON.test(v)) return true
-    if (OFF.test(v)) return false
+    if (v === undefined)
+      return fallback
+    if (ON.test(v))
+      return true
+    if (OFF.test(v))
+      return false
     return this.refuse(name, 'on or off', v, fallback)
   }
 
   oneOf<const T extends string>(name: string, values: readonly T[], fallback: T): T {
     const v = this.raw(name)
-    if (v === undefined) return fallback
+    if (v === undefined)
+      return fallback
     return (values as readonly string[]).includes(v) ? v as T : this.refuse(name, `one of ${values.join(', ')}`, v, fallback)
   }
 
   /** An origin (scheme, host and port) without a trailing slash; empty when unset. */
   origin(name: string): string {
     const v = this.raw(name)
-    if (v === undefined) return ''
+    if (v === undefined)
+      return ''
     const bare = v.replace(/\/+$/, '')
     let url: URL | undefined
     try {
@@ -100,8 +108,10 @@ class Reader {
 
   workers(name: string): number {
     const v = this.raw(name)
-    if (v === undefined) return 1
-    if (v.toLowerCase() === 'auto') return os.availableParallelism()
+    if (v === undefined)
+      return 1
+    if (v.toLowerCase() === 'auto')
+      return os.availableParallelism()
     return /^\d+$/.test(v) && Number(v) >= 1 ? Number(v) : this.refuse(name, 'a number of processes (1 or more) or "auto"', v, 1)
   }
 }
@@ -145,6 +155,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     workers: read.workers('WORKERS'),
     ...overrides,
   }
-  if (read.problems.length) throw new SettingsError(read.problems)
+  if (read.problems.length)
+    throw new SettingsError(read.problems)
   return settings
 }

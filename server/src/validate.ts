@@ -22,8 +22,8 @@ interface Common {
 
 const isAbsent = (v: unknown) => v === undefined || v === null || v === ''
 const label = (o: Common, name: string) => o.label ?? name
-const fail = (o: Common, text: string): never => { throw new ApiError(o.message ?? text) }
-const missing = (o: Common, text: string): never => { throw new ApiError(o.required ?? o.message ?? text) }
+function fail(o: Common, text: string): never { throw new ApiError(o.message ?? text) }
+function missing(o: Common, text: string): never { throw new ApiError(o.required ?? o.message ?? text) }
 
 function field<T>(optional: boolean, parse: (v: unknown, name: string) => T): Field<T> {
   return { optional, parse }
@@ -37,17 +37,25 @@ function str(o: StrOptions & { optional?: boolean } = {}): Field<string | undefi
   const max = o.max ?? 255
   return field(!!o.optional, (v, name) => {
     if (isAbsent(v)) {
-      if (o.optional) return undefined
+      if (o.optional)
+        return undefined
       return missing(o, `请填写${label(o, name)}`)
     }
-    if (typeof v === 'number' && Number.isFinite(v)) v = String(v)
-    if (typeof v !== 'string') return fail(o, `${label(o, name)}格式不正确`)
+    if (typeof v === 'number' && Number.isFinite(v))
+      v = String(v)
+    if (typeof v !== 'string')
+      return fail(o, `${label(o, name)}格式不正确`)
     const s = o.trim === false ? v : v.trim()
-    if (s === '' && !o.optional) return missing(o, `请填写${label(o, name)}`)
-    if ([...s].length > max) return fail(o, `${label(o, name)}不能超过${max}个字符`)
-    if (o.min !== undefined && [...s].length < o.min) return fail(o, `${label(o, name)}不能少于${o.min}个字符`)
-    if (o.pattern && s !== '' && !o.pattern.test(s)) return fail(o, `${label(o, name)}格式不正确`)
-    if (o.check && s !== '' && !o.check(s)) return fail(o, `${label(o, name)}格式不正确`)
+    if (s === '' && !o.optional)
+      return missing(o, `请填写${label(o, name)}`)
+    if ([...s].length > max)
+      return fail(o, `${label(o, name)}不能超过${max}个字符`)
+    if (o.min !== undefined && [...s].length < o.min)
+      return fail(o, `${label(o, name)}不能少于${o.min}个字符`)
+    if (o.pattern && s !== '' && !o.pattern.test(s))
+      return fail(o, `${label(o, name)}格式不正确`)
+    if (o.check && s !== '' && !o.check(s))
+      return fail(o, `${label(o, name)}格式不正确`)
     return s
   })
 }
@@ -59,14 +67,19 @@ function int(o?: IntOptions & { optional?: false }): Field<number>
 function int(o: IntOptions & { optional?: boolean } = {}): Field<number | undefined> {
   return field(!!o.optional || o.default !== undefined, (v, name) => {
     if (isAbsent(v)) {
-      if (o.default !== undefined) return o.default
-      if (o.optional) return undefined
+      if (o.default !== undefined)
+        return o.default
+      if (o.optional)
+        return undefined
       return fail(o, `缺少参数${label(o, name)}`)
     }
     const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,16}$/.test(v.trim()) ? Number(v) : Number.NaN
-    if (!Number.isSafeInteger(n)) return fail(o, `参数${label(o, name)}格式不正确`)
-    if (o.min !== undefined && n < o.min) return fail(o, `参数${label(o, name)}超出范围`)
-    if (o.max !== undefined && n > o.max) return fail(o, `参数${label(o, name)}超出范围`)
+    if (!Number.isSafeInteger(n))
+      return fail(o, `参数${label(o, name)}格式不正确`)
+    if (o.min !== undefined && n < o.min)
+      return fail(o, `参数${label(o, name)}超出范围`)
+    if (o.max !== undefined && n > o.max)
+      return fail(o, `参数${label(o, name)}超出范围`)
     return n
   })
 }
@@ -83,7 +96,8 @@ function id(o: Common & { optional?: boolean, zero?: boolean } = {}): Field<numb
   return field(!!o.optional, (v, name) => {
     const n = inner.parse(v, name)
     if (n === undefined) {
-      if (o.optional) return o.zero ? 0 : undefined
+      if (o.optional)
+        return o.zero ? 0 : undefined
       return fail(o, `缺少参数${label(o, name)}`)
     }
     return n
@@ -95,11 +109,13 @@ function oneOf<const T extends readonly (string | number)[]>(values: T, o?: Comm
 function oneOf<const T extends readonly (string | number)[]>(values: T, o: Common & { optional?: boolean } = {}): Field<T[number] | undefined> {
   return field(!!o.optional, (v, name) => {
     if (isAbsent(v)) {
-      if (o.optional) return undefined
+      if (o.optional)
+        return undefined
       return fail(o, `请选择${label(o, name)}`)
     }
     const hit = values.find(x => String(x) === String(v).trim())
-    if (hit === undefined) return fail(o, `${label(o, name)}不在可选范围内`)
+    if (hit === undefined)
+      return fail(o, `${label(o, name)}不在可选范围内`)
     return hit
   })
 }
@@ -122,12 +138,17 @@ function text(required: string, o: TextOptions = {}): Field<string> {
   const max = o.max ?? 255
   const tooLong = o.tooLong ?? o.message ?? `${required.replace(/^请(?:填写|选择|上传|输入)/, '')}不能超过${max}个字符`
   return field(false, (v) => {
-    if (typeof v === 'number' && Number.isFinite(v)) v = String(v)
-    if (isAbsent(v) || (typeof v === 'string' && v.trim() === '')) throw new ApiError(required)
-    if (typeof v !== 'string') throw new ApiError(o.message ?? required)
+    if (typeof v === 'number' && Number.isFinite(v))
+      v = String(v)
+    if (isAbsent(v) || (typeof v === 'string' && v.trim() === ''))
+      throw new ApiError(required)
+    if (typeof v !== 'string')
+      throw new ApiError(o.message ?? required)
     const s = v.trim()
-    if ([...s].length > max) throw new ApiError(tooLong)
-    if (o.check && !o.check(s)) throw new ApiError(o.message ?? required)
+    if ([...s].length > max)
+      throw new ApiError(tooLong)
+    if (o.check && !o.check(s))
+      throw new ApiError(o.message ?? required)
     return s
   })
 }
@@ -136,7 +157,8 @@ function text(required: string, o: TextOptions = {}): Field<string> {
 function code(min: number, max: number, required: string): Field<number> {
   return field(false, (v) => {
     const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v) : Number.NaN
-    if (!Number.isInteger(n) || n < min || n > max) throw new ApiError(required)
+    if (!Number.isInteger(n) || n < min || n > max)
+      throw new ApiError(required)
     return n
   })
 }
@@ -144,11 +166,14 @@ function code(min: number, max: number, required: string): Field<number> {
 function bool(o: Common & { optional?: boolean } = {}): Field<boolean> {
   return field(!!o.optional, (v, name) => {
     if (isAbsent(v)) {
-      if (o.optional) return false
+      if (o.optional)
+        return false
       return fail(o, `缺少参数${label(o, name)}`)
     }
-    if (v === true || v === 1 || v === '1' || v === 'true') return true
-    if (v === false || v === 0 || v === '0' || v === 'false') return false
+    if (v === true || v === 1 || v === '1' || v === 'true')
+      return true
+    if (v === false || v === 0 || v === '0' || v === 'false')
+      return false
     return fail(o, `参数${label(o, name)}格式不正确`)
   })
 }
@@ -156,11 +181,14 @@ function bool(o: Common & { optional?: boolean } = {}): Field<boolean> {
 function array<T>(item: Field<T>, o: Common & { optional?: boolean, max?: number } = {}): Field<T[]> {
   return field(!!o.optional, (v, name) => {
     if (isAbsent(v)) {
-      if (o.optional) return []
+      if (o.optional)
+        return []
       return fail(o, `缺少参数${label(o, name)}`)
     }
-    if (!Array.isArray(v)) return fail(o, `参数${label(o, name)}格式不正确`)
-    if (v.length > (o.max ?? 100)) return fail(o, `参数${label(o, name)}过多`)
+    if (!Array.isArray(v))
+      return fail(o, `参数${label(o, name)}格式不正确`)
+    if (v.length > (o.max ?? 100))
+      return fail(o, `参数${label(o, name)}过多`)
     return v.map((x, i) => item.parse(x, `${name}[${i}]`))
   })
 }
@@ -168,7 +196,8 @@ function array<T>(item: Field<T>, o: Common & { optional?: boolean, max?: number
 /** Anything JSON, kept as sent (for records forwarded whole, such as WeChat user information). */
 function any(o: { optional?: boolean } = {}): Field<unknown> {
   return field(!!o.optional, (v, name) => {
-    if (v === undefined && !o.optional) throw new ApiError(`缺少参数${name}`)
+    if (v === undefined && !o.optional)
+      throw new ApiError(`缺少参数${name}`)
     return v
   })
 }
@@ -183,8 +212,9 @@ function object<S extends Shape>(shape: S): ObjectSchema<S> {
     shape,
     optional: false,
     parse(value, name) {
-      if (value === undefined || value === null) value = {}
-      if (typeof value !== 'object' || Array.isArray(value)) throw new ApiError(`参数${name}格式不正确`)
+      value ??= {}
+      if (typeof value !== 'object' || Array.isArray(value))
+        throw new ApiError(`参数${name}格式不正确`)
       const out: Record<string, unknown> = {}
       for (const [key, f] of Object.entries(shape)) {
         out[key] = f.parse((value as Record<string, unknown>)[key], key)
@@ -199,8 +229,10 @@ function mobile(o: { optional?: boolean } = {}): Field<string> {
   const inner = str({ optional: true, max: 20, message: '手机号码不正确' })
   return field(!!o.optional, (v, name) => {
     const s = inner.parse(v, name)
-    if (s === undefined) return o.optional ? '' : missing({}, '请输入手机号')
-    if (!isMobile(s)) return fail({}, '手机号码不正确')
+    if (s === undefined)
+      return o.optional ? '' : missing({}, '请输入手机号')
+    if (!isMobile(s))
+      return fail({}, '手机号码不正确')
     return s
   })
 }
@@ -210,8 +242,10 @@ function email(o: { optional?: boolean } = {}): Field<string> {
   const inner = str({ optional: true, max: 100, message: '请输入正确的邮箱' })
   return field(!!o.optional, (v, name) => {
     const s = inner.parse(v, name)
-    if (s === undefined) return o.optional ? '' : missing({}, '请输入邮箱地址')
-    if (!isEmail(s)) return fail({}, '请输入正确的邮箱')
+    if (s === undefined)
+      return o.optional ? '' : missing({}, '请输入邮箱地址')
+    if (!isEmail(s))
+      return fail({}, '请输入正确的邮箱')
     return s
   })
 }

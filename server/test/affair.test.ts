@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
-import { asCaller, build, signInEnterprise } from './helper.js'
 import { demoCustomers } from './employee-data.js'
+import { asCaller, build, signInEnterprise } from './helper.js'
 
 const app = await build()
 const me = await signInEnterprise(app)
@@ -15,8 +15,9 @@ beforeAll(() => {
 
 const A = '/platform-business/api/affair'
 const C = '/platform-business/api/contract'
-const page = (p: number, keyword = '', cu = cuId) =>
-  ok(app, `${A}/findAffairByPage`, { keyword, cuId: cu, size: 20, page: p }, cu === otherCuId ? other.headers : me.headers).then(r => r.data)
+function page(p: number, keyword = '', cu = cuId) {
+  return ok(app, `${A}/findAffairByPage`, { keyword, cuId: cu, size: 20, page: p }, cu === otherCuId ? other.headers : me.headers).then(r => r.data)
+}
 
 describe('affairs', () => {
   it('should page 45 affairs as 20, 20 and 5, without repeats', async () => {

@@ -7,13 +7,14 @@ const app = await build()
 
 async function uploadPicture(s: Awaited<ReturnType<typeof signIn>>, bytes: Buffer, name: string, type: string): Promise<string> {
   const body = multipart(name, bytes, type)
-  const res = await app.inject({ method: 'POST', url: '/console/api/uploads', ...body, headers: { ...body.headers, cookie: s.cookie, 'x-csrf-token': s.csrf } })
+  const res = await app.inject({ method: 'POST', url: '/console/api/uploads', ...body, headers: { ...body.headers, 'cookie': s.cookie, 'x-csrf-token': s.csrf } })
   expect(res.statusCode).toBe(200)
   return res.json().url
 }
 
-const lastAudit = (entity: string, recordId: number) =>
-  app.db.prepare('SELECT * FROM audit_log WHERE entity = ? AND record_id = ? ORDER BY id DESC LIMIT 1').get(entity, String(recordId)) as any
+function lastAudit(entity: string, recordId: number) {
+  return app.db.prepare('SELECT * FROM audit_log WHERE entity = ? AND record_id = ? ORDER BY id DESC LIMIT 1').get(entity, String(recordId)) as any
+}
 
 describe('exams area', () => {
   it('should review an enrolment and issue its ticket, recording each step', async () => {

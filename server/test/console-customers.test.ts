@@ -5,8 +5,9 @@ import { build, call, signInEnterprise } from './helper.js'
 
 const app = await build()
 
-const lastAudit = (entity: string, recordId: number) =>
-  app.db.prepare('SELECT * FROM audit_log WHERE entity = ? AND record_id = ? ORDER BY id DESC LIMIT 1').get(entity, String(recordId)) as any
+function lastAudit(entity: string, recordId: number) {
+  return app.db.prepare('SELECT * FROM audit_log WHERE entity = ? AND record_id = ? ORDER BY id DESC LIMIT 1').get(entity, String(recordId)) as any
+}
 
 async function customerNamed(name: string) {
   const s = await signIn(app, 'kehu')
@@ -128,7 +129,10 @@ function gb18030(text: string): Buffer {
   const decoder = new TextDecoder('gb18030')
   const codes = new Map<string, number[]>()
   for (let hi = 0x81; hi <= 0xFE; hi++) {
-    for (let lo = 0x40; lo <= 0xFE; lo++) if (lo !== 0x7F) codes.set(decoder.decode(Uint8Array.of(hi, lo)), [hi, lo])
+    for (let lo = 0x40; lo <= 0xFE; lo++) {
+      if (lo !== 0x7F)
+        codes.set(decoder.decode(Uint8Array.of(hi, lo)), [hi, lo])
+    }
   }
   return Buffer.from([...text].flatMap(ch => (ch.charCodeAt(0) < 0x80 ? [ch.charCodeAt(0)] : codes.get(ch)!)))
 }
@@ -137,7 +141,7 @@ describe('social-insurance and salary months', async () => {
   const { multipart } = await import('./core-files.js')
   const send = async (s: Awaited<ReturnType<typeof signIn>>, what: 'preview' | 'import', kind: string, customerId: number, yearMonth: string, csv: string | Buffer) => {
     const body = multipart('month.csv', Buffer.isBuffer(csv) ? csv : Buffer.from(csv), 'text/csv')
-    const res = await app.inject({ method: 'POST', url: `/console/api/payroll/${kind}/${what}?customerId=${customerId}&yearMonth=${yearMonth}`, ...body, headers: { ...body.headers, cookie: s.cookie, 'x-csrf-token': s.csrf } })
+    const res = await app.inject({ method: 'POST', url: `/console/api/payroll/${kind}/${what}?customerId=${customerId}&yearMonth=${yearMonth}`, ...body, headers: { ...body.headers, 'cookie': s.cookie, 'x-csrf-token': s.csrf } })
     return { status: res.statusCode, body: res.json() }
   }
   const staffOf = (customerId: number) => app.db.prepare('SELECT name, card_no AS cardNo FROM employees WHERE customer_id = ? AND card_no IS NOT NULL ORDER BY id LIMIT 3').all(customerId) as Array<{ name: string, cardNo: string }>

@@ -7,7 +7,8 @@ export interface StaffSession { cookie: string, csrf: string, body: any }
 /** Signs a staff member in to the console; fails the test unless it succeeds. */
 export async function signIn(app: FastifyInstance, name: string, password = STAFF_PASSWORD): Promise<StaffSession> {
   const res = await app.inject({ method: 'POST', url: '/console/api/session', payload: { name, password } })
-  if (res.statusCode !== 200) throw new Error(`sign-in of ${name} failed: ${res.statusCode} ${res.body}`)
+  if (res.statusCode !== 200)
+    throw new Error(`sign-in of ${name} failed: ${res.statusCode} ${res.body}`)
   const cookie = res.cookies.find(c => c.name === 'tarvelo_console')!
   return { cookie: `${cookie.name}=${cookie.value}`, csrf: res.json().csrfToken, body: res.json() }
 }

@@ -6,17 +6,34 @@ import { build, call, ok, signIn as signInSeeker } from './helper.js'
 const app = await build()
 const R = '/platform-recruit/api'
 
-const lastAudit = (entity: string, recordId: number) =>
-  app.db.prepare('SELECT * FROM audit_log WHERE entity = ? AND record_id = ? ORDER BY id DESC LIMIT 1').get(entity, String(recordId)) as any
+function lastAudit(entity: string, recordId: number) {
+  return app.db.prepare('SELECT * FROM audit_log WHERE entity = ? AND record_id = ? ORDER BY id DESC LIMIT 1').get(entity, String(recordId)) as any
+}
 
 const listed = async (searchValue = '') => (await ok(app, `${R}/position/findPositionList`, { searchValue, size: 100, page: 1 })).positionList as any[]
 
 async function draft(s: Awaited<ReturnType<typeof signIn>>, overrides: Record<string, unknown> = {}) {
   const { body: { rows: [company] } } = await consoleCall(app, s, 'GET', '/recruit/companies?size=1')
   return consoleCall(app, s, 'POST', '/recruit/positions', {
-    enId: company.enId, poName: '仓储主管', experience_ask: 3, education_ask: 5, sex_ask: 3, age_type: 0, min_age: 22, max_age: 45,
-    number: 2, province: '江苏省', city: '南京市', area: '江宁区', address: '将军大道8号', welfare: ['五险一金', ' 包吃住 ', '五险一金'],
-    salary_type: 0, min_salary: 6000, max_salary: 9000, job_description: '<p>负责仓库<script>x()</script>管理</p>', ...overrides,
+    enId: company.enId,
+    poName: '仓储主管',
+    experience_ask: 3,
+    education_ask: 5,
+    sex_ask: 3,
+    age_type: 0,
+    min_age: 22,
+    max_age: 45,
+    number: 2,
+    province: '江苏省',
+    city: '南京市',
+    area: '江宁区',
+    address: '将军大道8号',
+    welfare: ['五险一金', ' 包吃住 ', '五险一金'],
+    salary_type: 0,
+    min_salary: 6000,
+    max_salary: 9000,
+    job_description: '<p>负责仓库<script>x()</script>管理</p>',
+    ...overrides,
   })
 }
 

@@ -6,8 +6,9 @@ import { build, ok, signIn as signInSeeker } from './helper.js'
 const app = await build()
 const B = '/platform-business/api'
 
-const lastAudit = (entity: string, recordId: number) =>
-  app.db.prepare('SELECT * FROM audit_log WHERE entity = ? AND record_id = ? ORDER BY id DESC LIMIT 1').get(entity, String(recordId)) as any
+function lastAudit(entity: string, recordId: number) {
+  return app.db.prepare('SELECT * FROM audit_log WHERE entity = ? AND record_id = ? ORDER BY id DESC LIMIT 1').get(entity, String(recordId)) as any
+}
 
 describe('services area', () => {
   it('should keep the catalogue the app shows, with its attachment setting and explanation sanitised', async () => {

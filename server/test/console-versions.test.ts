@@ -14,12 +14,13 @@ const archive = (bytes = 2 * 1024 * 1024) => Buffer.concat([Buffer.from([0x50, 0
 
 async function upload(s: StaffSession, kind: string, bytes: Buffer, filename = 'tarvelo.apk') {
   const body = multipart(filename, bytes, 'application/octet-stream')
-  const res = await app.inject({ method: 'POST', url: `/console/api/versions/packages?kind=${kind}`, ...body, headers: { ...body.headers, cookie: s.cookie, 'x-csrf-token': s.csrf } })
+  const res = await app.inject({ method: 'POST', url: `/console/api/versions/packages?kind=${kind}`, ...body, headers: { ...body.headers, 'cookie': s.cookie, 'x-csrf-token': s.csrf } })
   return { status: res.statusCode, body: res.json() }
 }
 
-const upgradeCheck = async (platform: string, code: string) =>
-  (await app.inject({ method: 'GET', url: '/api/platform-user/versionUpdate/update', query: { platform, code, version: '1.0.3' } })).json()
+async function upgradeCheck(platform: string, code: string) {
+  return (await app.inject({ method: 'GET', url: '/api/platform-user/versionUpdate/update', query: { platform, code, version: '1.0.3' } })).json()
+}
 
 describe('versions area', () => {
   it('should publish uploaded packages with the digest the server took, and the app\'s upgrade check offer them', async () => {
@@ -33,7 +34,14 @@ describe('versions area', () => {
 
     // A digest in the request is not the server's: it is never stored.
     const { status, body: v } = await consoleCall(app, s, 'POST', '/versions', {
-      platform: 'android', version: '1.0.4', code: 104, notes: '修复已知问题', forced: true, package: pkg.name, wgt: res.name, sha256: 'ab'.repeat(32),
+      platform: 'android',
+      version: '1.0.4',
+      code: 104,
+      notes: '修复已知问题',
+      forced: true,
+      package: pkg.name,
+      wgt: res.name,
+      sha256: 'ab'.repeat(32),
     })
     expect(status).toBe(200)
     expect(v).toMatchObject({ url: `/packages/${pkg.name}`, sha256: sha(apk), wgtUrl: `/packages/${res.name}`, wgtSha256: sha(wgt), forced: 1 })
@@ -72,7 +80,7 @@ describe('versions area', () => {
     const { body: wgt } = await upload(s, 'wgt', archive(16))
     const base = { platform: 'android', version: '2.0.0', code: 200 }
     const releases: Array<[object, string]> = [
-      [{ ...base, version: '2.0' + '.0'.repeat(4) }, '版本号格式应为 1.0.4'],
+      [{ ...base, version: `2.0${'.0'.repeat(4)}` }, '版本号格式应为 1.0.4'],
       [{ ...base, version: 'v2' }, '版本号格式应为 1.0.4'],
       [{ ...base, platform: 'web', code: 103, wgt: wgt.name }, '版本代码须大于该平台最新版本 1.0.3（103）'],
       [{ ...base, code: 1.5 }, '版本代码格式不正确'],
@@ -95,7 +103,7 @@ describe('versions area', () => {
   it('should remove day-old uploads that no release names, keeping the published ones', async () => {
     const s = await signIn(app, 'yunwei')
     const { body: left } = await upload(s, 'package', archive(16))
-    const published = app.db.prepare("SELECT url FROM app_versions WHERE url LIKE '/packages/%' LIMIT 1").pluck().get() as string
+    const published = app.db.prepare('SELECT url FROM app_versions WHERE url LIKE \'/packages/%\' LIMIT 1').pluck().get() as string
     const fetch = (url: string) => app.inject({ method: 'GET', url }).then(r => r.statusCode)
     expect(sweepPackages(app.db, app.settings.dataDir)).toBe(0)
     expect(sweepPackages(app.db, app.settings.dataDir, () => Date.now() + 2 * 24 * 3600 * 1000)).toBeGreaterThan(0)

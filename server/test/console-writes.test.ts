@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { DEMO } from '../src/db/demo.js'
-import { addStaff } from '../src/services/staff.js'
-import { ENTITY_LABELS, fieldLabel } from '../src/console/audit-labels.js'
-import { OPERATOR } from '../src/services/audit.js'
 import type { StaffSession } from './console-helper.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENTITY_LABELS, fieldLabel } from '../src/console/audit-labels.js'
+import { DEMO } from '../src/db/demo.js'
+import { OPERATOR } from '../src/services/audit.js'
+import { addStaff } from '../src/services/staff.js'
 import { consoleCall, signIn } from './console-helper.js'
 import { multipart, PNG } from './core-files.js'
 import { build } from './helper.js'
@@ -55,7 +55,7 @@ describe('the audit log', () => {
   }
   const picture = async () => {
     const body = multipart('p.png', PNG)
-    return (await app.inject({ method: 'POST', url: `${PREFIX}/uploads`, ...body, headers: { ...body.headers, cookie: s.cookie, 'x-csrf-token': s.csrf } })).json().url as string
+    return (await app.inject({ method: 'POST', url: `${PREFIX}/uploads`, ...body, headers: { ...body.headers, 'cookie': s.cookie, 'x-csrf-token': s.csrf } })).json().url as string
   }
   let customerId = 0
   const customer = async () => customerId ||= (await get(`/customers?q=${encodeURIComponent(DEMO.enterpriseName)}`)).rows[0].id
@@ -66,7 +66,16 @@ describe('the audit log', () => {
   const slide = async () => ({ position: 1, picture: await picture(), type: 1, targetId: (await article()).id, title: '审计轮播' })
   const company = () => send('POST', '/recruit/companies', { enName: `审计企业${Math.random().toString(36).slice(2, 8)}` })
   const position = async () => ({
-    enId: (await company()).enId, poName: '审计职位', experience_ask: 1, education_ask: 1, sex_ask: 3, age_type: 1, number: 1, city: '南京市', salary_type: 1, job_description: '<p>职责</p>',
+    enId: (await company()).enId,
+    poName: '审计职位',
+    experience_ask: 1,
+    education_ask: 1,
+    sex_ask: 3,
+    age_type: 1,
+    number: 1,
+    city: '南京市',
+    salary_type: 1,
+    job_description: '<p>职责</p>',
   })
   const draft = async () => send('POST', '/recruit/positions', await position())
   const service = { name: '审计业务', introduce: '<p>说明</p>', isAnnex: false }
@@ -161,11 +170,13 @@ describe('the audit log', () => {
     let body: unknown
     if (write.file) {
       const form = multipart(write.file.name, write.file.bytes, write.file.type)
-      const res = await app.inject({ method, url: `${PREFIX}${write.url}`, ...form, headers: { ...form.headers, cookie: who.cookie, 'x-csrf-token': who.csrf } })
+      const res = await app.inject({ method, url: `${PREFIX}${write.url}`, ...form, headers: { ...form.headers, 'cookie': who.cookie, 'x-csrf-token': who.csrf } })
       status = res.statusCode
       body = res.json()
     }
-    else ({ status, body } = await consoleCall(app, who, method, write.url, write.body))
+    else {
+      ({ status, body } = await consoleCall(app, who, method, write.url, write.body))
+    }
     expect(status, JSON.stringify(body)).toBe(200)
     const rows = app.db.prepare('SELECT * FROM audit_log WHERE id > ? ORDER BY id').all(last) as any[]
     expect(rows).toHaveLength(1)
@@ -179,8 +190,12 @@ describe('the audit log', () => {
     expect(ENTITY_LABELS[row.entity], row.entity).toBeDefined()
     for (const field of Object.keys({ ...JSON.parse(row.before_json ?? '{}'), ...JSON.parse(row.after_json ?? '{}') })) expect(fieldLabel(row.entity, field), `${row.entity}.${field}`).toBeDefined()
     // A new record has no before, a removed one no after; a change names the fields on both sides.
-    if (key.startsWith('DELETE')) expect([before, after]).toEqual([expect.any(Object), null])
-    else if (before === null) expect(Object.keys(after).length).toBeGreaterThan(0)
+    if (key.startsWith('DELETE')) {
+      expect([before, after]).toEqual([expect.any(Object), null])
+    }
+    else if (before === null) {
+      expect(Object.keys(after).length).toBeGreaterThan(0)
+    }
     else {
       expect(Object.keys(before).length).toBeGreaterThan(0)
       expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort())

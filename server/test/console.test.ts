@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { OPERATOR } from '../src/services/audit.js'
 import { addStaff } from '../src/services/staff.js'
-import { build } from './helper.js'
 import { consoleCall, signIn } from './console-helper.js'
+import { build } from './helper.js'
 
 const app = await build()
 
@@ -130,7 +130,8 @@ describe('console roles', () => {
   ])('%s may open %s and not %s', async (name, allowed, refused) => {
     const s = await signIn(app, name)
     expect((await consoleCall(app, s, 'GET', allowed)).status).toBe(200)
-    if (name !== 'admin') expect(await consoleCall(app, s, 'GET', refused)).toMatchObject({ status: 403, body: { message: '没有权限访问该功能' } })
+    if (name !== 'admin')
+      expect(await consoleCall(app, s, 'GET', refused)).toMatchObject({ status: 403, body: { message: '没有权限访问该功能' } })
   })
 
   // Every route of an area, as registered, against every demo role: the ones outside the role's areas are refused before anything runs.

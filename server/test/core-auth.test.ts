@@ -127,7 +127,7 @@ describe('WeChat sign-in', () => {
     const bound = await ok(app, BIND, { phone: DEMO.touristPhone2, code: SMS, nickName: '新用户', avatarUrl: '', unionId: 'o6_other' })
     const byPhone = await ok(app, LOGIN, { phone: DEMO.touristPhone2, code: SMS })
     expect(bound.user.uId).toBe(byPhone.user.uId)
-    expect(count(app, "SELECT count(*) AS n FROM users WHERE union_id = 'o6_other'")).toBe(1)
+    expect(count(app, 'SELECT count(*) AS n FROM users WHERE union_id = \'o6_other\'')).toBe(1)
   })
 
   it('should sign a bound user in at once and refuse a number bound to another WeChat user', async () => {
@@ -136,7 +136,7 @@ describe('WeChat sign-in', () => {
     expect(bound.user.phone).toBe(DEMO.wechatBoundPhone)
     const r = await call(app, BIND, { phone: DEMO.wechatBoundPhone, code: SMS, nickName: 'y', avatarUrl: '', unionId: 'o6_intruder' })
     expect(r.message).toBe('该手机号已绑定其他微信账号')
-    expect(count(app, "SELECT count(*) AS n FROM users WHERE union_id = 'o6_intruder'")).toBe(0)
+    expect(count(app, 'SELECT count(*) AS n FROM users WHERE union_id = \'o6_intruder\'')).toBe(0)
   })
 
   it('should refuse WeChat sign-in when WeChat is not available', async () => {

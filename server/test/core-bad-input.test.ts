@@ -4,8 +4,8 @@ import { encodeParams, formBody, uc_authcode } from '@tarvelo/wire'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createApi } from '../src/plugins/envelope.js'
 import { paging } from '../src/validate.js'
-import { APP_ID, build, call, KEY, signIn } from './helper.js'
 import { multipart, PNG } from './core-files.js'
+import { APP_ID, build, call, KEY, signIn } from './helper.js'
 
 const LOGIN = '/api/platform-recruit/api/login/phoneLogin'
 const UPLOAD = '/api/platform-recruit/api/upload/uploadFile'
@@ -47,7 +47,7 @@ describe('bad input', () => {
   // Signed in, so that uploads get as far as their own checks.
   let auth: Record<string, string> = {}
   const snapshot = () => {
-    const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
+    const tables = app.db.prepare('SELECT name FROM sqlite_master WHERE type = \'table\'').pluck().all() as string[]
     const counts = tables.map(t => `${t}:${(app.db.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n}`)
     return [...counts, ...fs.readdirSync(app.services.files.dir)].join(',')
   }
@@ -68,7 +68,8 @@ describe('bad input', () => {
     expect(typeof body.code).toBe('string')
     expect(body.code).not.toBe('0')
     expect(body.message).toMatch(/[\u4E00-\u9FFF]/)
-    if (message) expect(body.message).toMatch(message)
+    if (message)
+      expect(body.message).toMatch(message)
     expect(body.data).toBeUndefined()
     expect(res.body).not.toMatch(/\bat .+:\d+|\.ts\b|\.js\b|stack|Error/)
     expect(snapshot()).toBe(before)

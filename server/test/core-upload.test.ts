@@ -1,8 +1,8 @@
+import type { FastifyInstance } from 'fastify'
 import { decodeData } from '@tarvelo/wire'
 import { describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { build, KEY, signIn } from './helper.js'
 import { GIF, JPEG, multipart, PNG, WEBP } from './core-files.js'
+import { build, KEY, signIn } from './helper.js'
 
 const UPLOAD = '/api/platform-recruit/api/upload/uploadFile'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { build } from './helper.js'
 
-const check = async (app: Awaited<ReturnType<typeof build>>, query: Record<string, string>) => {
+async function check(app: Awaited<ReturnType<typeof build>>, query: Record<string, string>) {
   const res = await app.inject({ method: 'GET', url: '/api/platform-user/versionUpdate/update', query: { method: 'upgrade', version: '1.0.3', name: 'Tarvelo', ts: String(Date.now()), transid: '123', sign: '123', ...query } })
   expect(res.headers['content-type']).toContain('application/json')
   return res.json()
@@ -24,8 +24,7 @@ describe('upgrade check', () => {
     const lines: string[] = []
     const add = (...args: string[]) => runAdmin(['version', 'add', ...args], app.settings, l => lines.push(l))
     const sha = 'ab'.repeat(32)
-    expect(await add('--platform', 'android', '--version', '1.0.4', '--code', '104', '--notes', '修复已知问题', '--forced', '0',
-      '--url', 'https://dl.tarvelo.cn/tarvelo-1.0.4.apk', '--wgt', 'https://dl.tarvelo.cn/1.0.4.wgt', '--wgt-sha256', sha)).toBe(0)
+    expect(await add('--platform', 'android', '--version', '1.0.4', '--code', '104', '--notes', '修复已知问题', '--forced', '0', '--url', 'https://dl.tarvelo.cn/tarvelo-1.0.4.apk', '--wgt', 'https://dl.tarvelo.cn/1.0.4.wgt', '--wgt-sha256', sha)).toBe(0)
     expect(await add('--platform', 'android', '--version', '1.0.5', '--code', '105', '--forced', '1', '--url', 'https://dl.tarvelo.cn/1.0.5.apk')).toBe(0)
 
     const r = await check(app, { platform: 'android', code: '103' })

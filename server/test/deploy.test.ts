@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process'
+import { once } from 'node:events'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { once } from 'node:events'
 import { afterAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { shown } from '../src/admin/escape.js'
@@ -107,15 +107,14 @@ describe('npm start', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('passes %s to the server and exits with its status', async (signal) => {
     // A stand-in server that reports the signal it got and exits with a status of its own.
     const child = `process.on('${signal}', () => { console.log('got ${signal}'); process.exit(7) }); console.log('ready'); setInterval(() => {}, 1000)`
-    const parent = spawn(process.execPath, ['--input-type=module', '-e',
-      `import { supervise } from ${JSON.stringify(path.join(repoRoot, 'scripts', 'supervise.mjs'))}; supervise(process.execPath, ['-e', ${JSON.stringify(child)}], { stdio: ['ignore', 'pipe', 'inherit'] }).stdout.pipe(process.stdout)`,
-    ], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const parent = spawn(process.execPath, ['--input-type=module', '-e', `import { supervise } from ${JSON.stringify(path.join(repoRoot, 'scripts', 'supervise.mjs'))}; supervise(process.execPath, ['-e', ${JSON.stringify(child)}], { stdio: ['ignore', 'pipe', 'inherit'] }).stdout.pipe(process.stdout)`], { stdio: ['ignore', 'pipe', 'inherit'] })
     let text = ''
     parent.stdout.setEncoding('utf8')
     await new Promise<void>((resolve) => {
       parent.stdout.on('data', (d: string) => {
         text += d
-        if (text.includes('ready')) resolve()
+        if (text.includes('ready'))
+          resolve()
       })
     })
     parent.kill(signal)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { newId } from '../src/db/index.js'
 import { DEMO } from '../src/db/demo.js'
+import { newId } from '../src/db/index.js'
 import { customers } from '../src/db/repos/customers.js'
 import seedEmployees from '../src/db/seed/35_employees.js'
 import seedAffairs from '../src/db/seed/45_affairs.js'

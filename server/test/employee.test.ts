@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
-import { asCaller, build, signInEnterprise } from './helper.js'
 import { demoCardNo } from '../src/db/seed/35_employees.js'
 import { demoCustomers } from './employee-data.js'
+import { asCaller, build, signInEnterprise } from './helper.js'
 
 const app = await build()
 const me = await signInEnterprise(app)
@@ -18,11 +18,41 @@ const P = '/platform-customer/api/employee'
 
 function form(over: Record<string, unknown> = {}) {
   return {
-    id: '', name: '测试员工', phone: '13712345678', cardNo: '11010519491231002X', cuId, dpId: '', dpName: '',
-    gender: '1', residenceNature: '2', status: 4, statusName: '待入职', agentStatus: 1,
-    jobNo: '', job: '', workplace: '', email: '', registerAddress: '', workDate: '', workNature: '', workNatureName: '',
-    entryDate: '', probation: '', probationName: '', rotationDate: '', bankName: '', bankNo: '', bankAddress: '',
-    pensionNumber: '', medicalNumber: '', fundNumber: '', bIpId: '', pIpId: '', remarks: '', tenantId: '', operationUser: '张经理',
+    id: '',
+    name: '测试员工',
+    phone: '13712345678',
+    cardNo: '11010519491231002X',
+    cuId,
+    dpId: '',
+    dpName: '',
+    gender: '1',
+    residenceNature: '2',
+    status: 4,
+    statusName: '待入职',
+    agentStatus: 1,
+    jobNo: '',
+    job: '',
+    workplace: '',
+    email: '',
+    registerAddress: '',
+    workDate: '',
+    workNature: '',
+    workNatureName: '',
+    entryDate: '',
+    probation: '',
+    probationName: '',
+    rotationDate: '',
+    bankName: '',
+    bankNo: '',
+    bankAddress: '',
+    pensionNumber: '',
+    medicalNumber: '',
+    fundNumber: '',
+    bIpId: '',
+    pIpId: '',
+    remarks: '',
+    tenantId: '',
+    operationUser: '张经理',
     ...over,
   }
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
 import { CALL_PATHS } from '@tarvelo/wire'
+import { describe, expect, it } from 'vitest'
 import { build, call } from './helper.js'
 
 describe('envelope layer', () => {

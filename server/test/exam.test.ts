@@ -1,3 +1,4 @@
+import type { Auth } from './helper.js'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -5,7 +6,6 @@ import { decodeData } from '@tarvelo/wire'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { loadSettings } from '../src/settings.js'
-import type { Auth } from './helper.js'
 import { bearer, build, call as send, signIn } from './helper.js'
 
 const app = await build()
@@ -21,7 +21,8 @@ function call(_app: typeof app, path: string, params?: any, auth?: Auth) {
 }
 async function ok(_app: typeof app, path: string, params?: any, auth?: Auth) {
   const r = await call(_app, path, params, auth)
-  if (r.code !== '0') throw new Error(`${path} failed: ${r.message}`)
+  if (r.code !== '0')
+    throw new Error(`${path} failed: ${r.message}`)
   return r.data
 }
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
@@ -40,7 +41,7 @@ async function storedPhoto(): Promise<string> {
 
 const uid = (phone = '13800138000') => app.db.prepare('SELECT uId FROM users WHERE phone = ?').pluck().get(phone) as number
 const examByName = (name: string) => app.db.prepare('SELECT exId FROM exams WHERE exName = ?').pluck().get(name) as number
-const admin = (...argv: string[]) => {
+function admin(...argv: string[]) {
   const lines: string[] = []
   return runAdmin(argv, loadSettings({}, { dataDir: (app.settings as { dataDir: string }).dataDir }), l => lines.push(l)).then(code => ({ code, out: lines.join('\n') }))
 }
@@ -119,7 +120,8 @@ describe('enrolment', () => {
 
   it('lets only one of two simultaneous submissions through', async () => {
     const sent = form({ exId: examByName('2026年冬季社区工作者招聘考试'), uId: uid('13800138001') })
-    if (!sent.uId) return // the second demo job seeker comes with the sign-in data
+    if (!sent.uId)
+      return // the second demo job seeker comes with the sign-in data
     const replies = await Promise.all([1, 2, 3].map(() => call(app, '/platform-recruit/api/examEnroll/examEnroll', sent)))
     expect(replies.map(r => r.code).sort()).toEqual(['0', '1', '1'])
   })

@@ -50,13 +50,15 @@ describe('bills', async () => {
   ])('should filter month %s and type %s', async (yearMonth, businessType, count) => {
     const { data } = await ok(app, BILL, { cuId, yearMonth, businessType, size: 50, page: 0 })
     expect(data.totalElements).toBe(count)
-    if (yearMonth) expect(data.content.every((b: any) => `${b.year}-${b.month}` === yearMonth.replace('-0', '-'))).toBe(true)
-    if (businessType) expect(data.content.every((b: any) => b.businessType === businessType)).toBe(true)
+    if (yearMonth)
+      expect(data.content.every((b: any) => `${b.year}-${b.month}` === yearMonth.replace('-0', '-'))).toBe(true)
+    if (businessType)
+      expect(data.content.every((b: any) => b.businessType === businessType)).toBe(true)
   })
 
   it.each([
     [{ yearMonth: '2026-13' }, '月份格式不正确'],
-    [{ yearMonth: "2026-03' OR 1=1" }, '月份格式不正确'],
+    [{ yearMonth: '2026-03\' OR 1=1' }, '月份格式不正确'],
     [{ businessType: 7 }, '费用类型不正确'],
     [{ cuId: 12345 }, '登录已失效，请重新登录'],
   ])('should refuse %j', async (extra, message) => {

@@ -90,7 +90,8 @@ export async function call<T = any>(app: FastifyInstance, apiPath: string, param
 /** Like call, but fails the test unless the reply is a success; returns the data. */
 export async function ok<T = any>(app: FastifyInstance, apiPath: string, params?: unknown, auth?: Auth): Promise<T> {
   const r = await call<T>(app, apiPath, params, auth)
-  if (r.code !== '0') throw new Error(`${apiPath} failed: ${r.message}`)
+  if (r.code !== '0')
+    throw new Error(`${apiPath} failed: ${r.message}`)
   return r.data as T
 }
 

@@ -34,8 +34,9 @@ async function servers(n = 1, settings: Record<string, unknown> = {}) {
   return { apps, app: apps[0], clock }
 }
 
-const signIn = (app: FastifyInstance, password: string, username: string = DEMO.enterpriseEmail) =>
-  call(app, E_LOGIN, { loginType: 1, username, password })
+function signIn(app: FastifyInstance, password: string, username: string = DEMO.enterpriseEmail) {
+  return call(app, E_LOGIN, { loginType: 1, username, password })
+}
 
 describe('password guessing', () => {
   it('locks an account for 15 minutes after 5 wrong passwords, counted across server processes', async () => {

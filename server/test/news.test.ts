@@ -1,7 +1,7 @@
-import { DEMO } from '../src/db/demo.js'
-import { runAdmin } from '../src/admin.js'
-import { loadSettings } from '../src/settings.js'
 import { describe, expect, it } from 'vitest'
+import { runAdmin } from '../src/admin.js'
+import { DEMO } from '../src/db/demo.js'
+import { loadSettings } from '../src/settings.js'
 import { asCaller, build, signIn } from './helper.js'
 
 const app = await build()

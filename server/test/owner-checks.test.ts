@@ -1,8 +1,8 @@
 import { decodeData } from '@tarvelo/wire'
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
-import { demoCardNo } from '../src/db/seed/35_employees.js'
 import { idCard } from '../src/db/seed/10_recruit.js'
+import { demoCardNo } from '../src/db/seed/35_employees.js'
 import { multipart, PNG } from './core-files.js'
 import { build, call, KEY, signIn, signInEnterprise } from './helper.js'
 
@@ -37,13 +37,39 @@ const budget = row('SELECT employee_id, year, month FROM budget_details WHERE cu
 const [confirmable, feedbackable] = app.db.prepare('SELECT id FROM bills WHERE customer_id = ? AND confirm_status = 1 LIMIT 2').pluck().all(cuId) as number[]
 
 const resume = {
-  uId, iyId: one('SELECT iyId FROM industries LIMIT 1'), head_portrait: photo, region: '南京市', work_year: '3', salary: '9',
-  name: '李四', card_no: idCard('11010519900307001'), sex: '2', marriage: '1', age: '30', education: '6', school: '东南大学',
-  phone: '13912345678', work_experience: '三年', education_experience: '本科', self_description: '认真',
+  uId,
+  iyId: one('SELECT iyId FROM industries LIMIT 1'),
+  head_portrait: photo,
+  region: '南京市',
+  work_year: '3',
+  salary: '9',
+  name: '李四',
+  card_no: idCard('11010519900307001'),
+  sex: '2',
+  marriage: '1',
+  age: '30',
+  education: '6',
+  school: '东南大学',
+  phone: '13912345678',
+  work_experience: '三年',
+  education_experience: '本科',
+  self_description: '认真',
 }
 const enrolment = {
-  exId, uId, elName: '李四', elCardId: '11010519491231002X', elSex: '2', elAge: '30', elPhone: '13912345678', elDegree: '6',
-  elSchool: '复旦大学', elWorkYear: '1', elCardPhoto1: photo, elCardPhoto2: photo, elDiplomaPhoto: photo, elPhoto: photo,
+  exId,
+  uId,
+  elName: '李四',
+  elCardId: '11010519491231002X',
+  elSex: '2',
+  elAge: '30',
+  elPhone: '13912345678',
+  elDegree: '6',
+  elSchool: '复旦大学',
+  elWorkYear: '1',
+  elCardPhoto1: photo,
+  elCardPhoto2: photo,
+  elDiplomaPhoto: photo,
+  elPhoto: photo,
 }
 const staff = (over: Record<string, unknown>) => ({ cuId, gender: 1, residenceNature: 2, status: 4, operationUser: '张经理', ...over })
 
@@ -106,7 +132,8 @@ describe('owner checks', () => {
 
     const theirs = await call(app, path, params, other.headers)
     expect([theirs.code, theirs.message]).toEqual([refusal === SIGNED_OUT ? '401' : '1', refusal])
-    if (missing) expect((await call(app, path, missing, owner.headers)).message).toBe(refusal)
+    if (missing)
+      expect((await call(app, path, missing, owner.headers)).message).toBe(refusal)
 
     const mine = await call(app, path, params, owner.headers)
     expect([mine.code, mine.message]).toEqual(['0', '成功'])

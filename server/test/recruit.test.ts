@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import type { Auth, PersonalSignIn } from './helper.js'
 import { decodeData } from '@tarvelo/wire'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { DEMO } from '../src/db/demo.js'
 import { idCard } from '../src/db/seed/10_recruit.js'
 import { multipart, PNG } from './core-files.js'
-import type { Auth, PersonalSignIn } from './helper.js'
-import { build, call as send, KEY, signIn } from './helper.js'
+import { build, KEY, call as send, signIn } from './helper.js'
 
 const R = '/platform-recruit/api'
 let app: FastifyInstance
@@ -22,7 +22,8 @@ function call(_app: FastifyInstance, path: string, params?: any, auth?: Auth) {
 }
 async function ok(_app: FastifyInstance, path: string, params?: any, auth?: Auth) {
   const r = await call(_app, path, params, auth)
-  if (r.code !== '0') throw new Error(`${path} failed: ${r.message}`)
+  if (r.code !== '0')
+    throw new Error(`${path} failed: ${r.message}`)
   return r.data
 }
 
@@ -35,11 +36,31 @@ async function upload(): Promise<string> {
 async function newResume(overrides: Record<string, unknown> = {}) {
   const industryList = (await ok(app, `${R}/industry/getAllIndustry`)).industryList
   return {
-    reId: '', uId: other, iyId: String(industryList[0].iyId), iyName: industryList[0].iyName,
-    head_portrait: await upload(), region: '南京市', work_year: '3', work_year_name: '1-3年', salary: '9', salaryName: '12000-20000',
-    name: '李四', card_no: idCard('11010519900307001'), sex: '2', sexName: '女', marriage: '1', marriageName: '未婚', age: '30',
-    education: '6', educationName: '本科', school: '东南大学', phone: '13912345678',
-    work_experience: '三年', education_experience: '本科', self_description: '认真', is_public: 1,
+    reId: '',
+    uId: other,
+    iyId: String(industryList[0].iyId),
+    iyName: industryList[0].iyName,
+    head_portrait: await upload(),
+    region: '南京市',
+    work_year: '3',
+    work_year_name: '1-3年',
+    salary: '9',
+    salaryName: '12000-20000',
+    name: '李四',
+    card_no: idCard('11010519900307001'),
+    sex: '2',
+    sexName: '女',
+    marriage: '1',
+    marriageName: '未婚',
+    age: '30',
+    education: '6',
+    educationName: '本科',
+    school: '东南大学',
+    phone: '13912345678',
+    work_experience: '三年',
+    education_experience: '本科',
+    self_description: '认真',
+    is_public: 1,
     ...overrides,
   }
 }
@@ -61,7 +82,8 @@ describe('positions', () => {
     for (let page = 2; ; page++) {
       const rows = (await ok(app, `${R}/position/findPositionList`, { searchValue: '', size: 10, page })).positionList
       all.push(...rows)
-      if (rows.length < 10) break
+      if (rows.length < 10)
+        break
     }
     expect(p1).toHaveLength(10)
     expect(all.length).toBeGreaterThanOrEqual(25)
@@ -107,7 +129,7 @@ describe('positions', () => {
     const postOf = (poId: number) => db.prepare('SELECT i.iyName FROM positions p JOIN industries i ON i.iyId = p.iyId WHERE p.poId = ?').pluck().get(poId)
     const matches = rows.map((r: any) => posts.has(postOf(r.poId)))
     expect(matches[0]).toBe(true)
-    expect(matches.indexOf(false) === -1 || !matches.slice(matches.indexOf(false)).includes(true)).toBe(true)
+    expect(!matches.includes(false) || !matches.slice(matches.indexOf(false)).includes(true)).toBe(true)
   })
 
   it('should page the recommendations across both groups without gaps or repeats', async () => {

@@ -16,8 +16,9 @@ let enterprise: Record<string, string>
 let uId: number
 let cuId: number
 
-const get = <P extends CallPath>(path: P, params: CallParams<P>, auth?: Record<string, string>) =>
-  ok<NonNullable<CallReply<P>>>(app, path, params, auth)
+function get<P extends CallPath>(path: P, params: CallParams<P>, auth?: Record<string, string>) {
+  return ok<NonNullable<CallReply<P>>>(app, path, params, auth)
+}
 
 /** The fields a record lacks or has beyond its type. */
 function drift(record: object, fields: Fields) {

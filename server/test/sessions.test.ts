@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
 import { resetToInitialPassword } from '../src/db/repos/enterpriseUsers.js'
-import { bearer, build, call, ok, signIn, signInEnterprise } from './helper.js'
 import { TOO_MANY } from '../src/services/limits.js'
+import { bearer, build, call, ok, signIn, signInEnterprise } from './helper.js'
 
 const SMS = '123456'
 const E_LOGIN = '/platform-user/api/login/login'
@@ -13,8 +13,10 @@ const P_LOGOUT = '/platform-recruit/api/login/logout'
 const E_LOGOUT = '/platform-user/api/login/logout'
 
 interface Row { token_hash: string, kind: string, user_id: number, customer_id: number | null, user_agent: string, revoked_at: string | null }
-const sessionRow = (app: FastifyInstance, token: string) => app.db.prepare('SELECT * FROM sessions WHERE token_hash = ?')
-  .get(createHash('sha256').update(token).digest('hex')) as Row | undefined
+function sessionRow(app: FastifyInstance, token: string) {
+  return app.db.prepare('SELECT * FROM sessions WHERE token_hash = ?')
+    .get(createHash('sha256').update(token).digest('hex')) as Row | undefined
+}
 const revoked = (app: FastifyInstance, token: string) => sessionRow(app, token)?.revoked_at !== null
 
 describe('sign-in sessions', () => {
@@ -34,7 +36,8 @@ describe('sign-in sessions', () => {
     expect(first.mustChangePassword).toBeUndefined()
     const row = sessionRow(app, first.token)!
     expect(row).toMatchObject({ kind, revoked_at: null })
-    if (kind === 'personal') expect([row.user_id, row.customer_id]).toEqual([first.user.uId, null])
+    if (kind === 'personal')
+      expect([row.user_id, row.customer_id]).toEqual([first.user.uId, null])
     else expect([row.user_id, row.customer_id]).toEqual([first.user.id, first.user.customer.id])
     expect(JSON.stringify(app.db.prepare('SELECT * FROM sessions').all())).not.toContain(first.token)
   })

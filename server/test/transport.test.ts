@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify'
+import { once } from 'node:events'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { once } from 'node:events'
 import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { REQUESTS_PER_MINUTE } from '../src/plugins/security.js'
 import { TOO_MANY } from '../src/services/limits.js'
-import { APP_ID, build, KEY, signIn } from './helper.js'
 import { multipart, PNG } from './core-files.js'
+import { APP_ID, build, KEY, signIn } from './helper.js'
 
 const UPLOAD = '/api/platform-recruit/api/upload/uploadFile'
 const DAY = 24 * 60 * 60 * 1000
@@ -29,7 +29,8 @@ async function withClock(settings: Record<string, unknown> = {}) {
 // Uploads need a sign-in: one per server unless a test sends its own.
 const uploaders = new WeakMap<FastifyInstance, Promise<Record<string, string>>>()
 async function uploader(app: FastifyInstance) {
-  if (!uploaders.has(app)) uploaders.set(app, signIn(app).then(s => s.headers))
+  if (!uploaders.has(app))
+    uploaders.set(app, signIn(app).then(s => s.headers))
   return uploaders.get(app)!
 }
 
@@ -40,19 +41,21 @@ async function upload(app: FastifyInstance, headers: Record<string, string> = {}
   return { ...reply, status: res.statusCode, url: reply.data ? decodeData<{ url: string }>(reply.data, KEY).url : '' }
 }
 
-const envelope = (apiPath: string, params: unknown, host: string) => ({
-  method: 'POST' as const,
-  url: `/api${apiPath}`,
-  headers: { 'content-type': 'application/x-www-form-urlencoded', host },
-  payload: formBody({ code: encodeParams(params, KEY), appId: APP_ID }),
-})
+function envelope(apiPath: string, params: unknown, host: string) {
+  return {
+    method: 'POST' as const,
+    url: `/api${apiPath}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host },
+    payload: formBody({ code: encodeParams(params, KEY), appId: APP_ID }),
+  }
+}
 
 describe('response headers', () => {
   it('send a policy the app can run under, and nothing may frame it', async () => {
     const app = await build()
     const res = await app.inject({ url: '/app-settings.json' })
     const csp = Object.fromEntries(String(res.headers['content-security-policy']).split(';').map(d => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
-    expect(csp).toMatchObject({ 'script-src': "'self'", 'script-src-attr': "'none'", 'frame-ancestors': "'none'", 'object-src': "'none'" })
+    expect(csp).toMatchObject({ 'script-src': '\'self\'', 'script-src-attr': '\'none\'', 'frame-ancestors': '\'none\'', 'object-src': '\'none\'' })
     expect(csp['img-src']).toMatch(/^'self' http:\/\/127\.0\.0\.1:8080 data: blob:/)
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin', 'x-frame-options': 'DENY' })
   })
@@ -117,7 +120,7 @@ describe('stored uploads', () => {
     const { url } = await upload(app)
     const served = await app.inject({ url: new URL(url).pathname })
     expect(served.headers['cache-control']).toMatch(/^private\b/)
-    expect(served.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(served.headers['content-security-policy']).toContain('default-src \'none\'')
   })
 
   it('survive their folder being removed, and answer a full disk with a failure envelope', async () => {

@@ -39,7 +39,8 @@ function start(env: Record<string, string>) {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   afterAll(() => {
-    if (child.exitCode === null) child.kill('SIGKILL')
+    if (child.exitCode === null)
+      child.kill('SIGKILL')
   })
   let out = ''
   const waiters: Array<() => void> = []
@@ -58,8 +59,10 @@ function start(env: Record<string, string>) {
     return new Promise((resolve, reject) => {
       const check = () => {
         const m = typeof until === 'function' ? until() : out.match(until)
-        if (m) return resolve(m)
-        if (child.exitCode !== null) return reject(new Error(`the server exited:\n${out}`))
+        if (m)
+          return resolve(m)
+        if (child.exitCode !== null)
+          return reject(new Error(`the server exited:\n${out}`))
         waiters.push(check)
       }
       check()
@@ -85,7 +88,7 @@ function serverProcesses(parent: ChildProcess): number[] {
   })
 }
 
-const alive = (pid: number) => {
+function alive(pid: number) {
   try {
     process.kill(pid, 0)
     return true

@@ -68,9 +68,12 @@ function base64Decode(text: string, from: number): Uint8Array | null {
   while (end > from && text.charCodeAt(end - 1) === 61) end--
   const length = end - from
   const padding = text.length - end
-  if (padding > 2) return null
-  if (length % 4 === 1) return null
-  if (padding && (text.length - from) % 4 !== 0) return null
+  if (padding > 2)
+    return null
+  if (length % 4 === 1)
+    return null
+  if (padding && (text.length - from) % 4 !== 0)
+    return null
   const out = new Uint8Array(Math.floor((length * 3) / 4))
   let o = 0
   let acc = 0
@@ -78,7 +81,8 @@ function base64Decode(text: string, from: number): Uint8Array | null {
   for (let i = from; i < end; i++) {
     const c = text.charCodeAt(i)
     const v = c < 128 ? B64_INDEX[c] : -1
-    if (v < 0) return null
+    if (v < 0)
+      return null
     acc = ((acc << 6) | v) & 0xFFFFFF
     bits += 6
     if (bits >= 8) {
@@ -86,7 +90,8 @@ function base64Decode(text: string, from: number): Uint8Array | null {
       out[o++] = (acc >> bits) & 0xFF
     }
   }
-  if (bits > 0 && (acc & ((1 << bits) - 1)) !== 0) return null
+  if (bits > 0 && (acc & ((1 << bits) - 1)) !== 0)
+    return null
   return out
 }
 
@@ -135,7 +140,8 @@ function keys(key: string): Keys {
   if (!k) {
     const h = md5hex(key)
     k = { keya: md5hex(h.slice(0, 16)), keyb: encoder.encode(md5hex(h.slice(16, 32))) }
-    if (keyCache.size > 16) keyCache.clear()
+    if (keyCache.size > 16)
+      keyCache.clear()
     keyCache.set(key, k)
   }
   return k
@@ -148,17 +154,21 @@ const checkOf = (payload: Uint8Array, keyb: Uint8Array) => md5hex(concat(payload
  * DECODE that tells a failed check (null) apart from a cipher text of the empty text ('').
  */
 export function authcodeDecode(text: string, key: string): string | null {
-  if (text.length < CKEY_LENGTH) return null
+  if (text.length < CKEY_LENGTH)
+    return null
   const { keya, keyb } = keys(key)
   const body = base64Decode(text, CKEY_LENGTH)
-  if (!body || body.length < 26) return null
+  if (!body || body.length < 26)
+    return null
   const plain = rc4(body, cryptKey(keya, text.slice(0, CKEY_LENGTH)))
   const head = String.fromCharCode(...plain.subarray(0, 26))
   // The expiry field is not covered by the check value, so any other value than "no expiry"
   // (the default every party uses) could only come from a changed cipher text.
-  if (head.slice(0, 10) !== NO_EXPIRY) return null
+  if (head.slice(0, 10) !== NO_EXPIRY)
+    return null
   const payload = plain.subarray(26)
-  if (head.slice(10, 26) !== checkOf(payload, keyb)) return null
+  if (head.slice(10, 26) !== checkOf(payload, keyb))
+    return null
   try {
     return decoder.decode(payload)
   }
@@ -173,7 +183,8 @@ export function authcodeDecode(text: string, key: string): string | null {
  * or the empty text when the cipher text fails its check.
  */
 export function uc_authcode(text: string, mode: AuthcodeMode, key: string): string {
-  if (mode === 'DECODE') return authcodeDecode(text, key) ?? ''
+  if (mode === 'DECODE')
+    return authcodeDecode(text, key) ?? ''
   const { keya, keyb } = keys(key)
   const keyc = randomKey()
   const payload = encoder.encode(text)

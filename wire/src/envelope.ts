@@ -27,7 +27,8 @@ export function decodeData<T = unknown>(cipher: string, key: string): T {
 
 /** The steps after DECODE, shared by both builds: the empty text is a failed check. */
 export function parseDecoded<T>(plain: string): T {
-  if (plain === '') throw new EnvelopeError('数据校验失败')
+  if (plain === '')
+    throw new EnvelopeError('数据校验失败')
   let text: string
   try {
     text = decodeURIComponent(plain)

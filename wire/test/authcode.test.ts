@@ -28,7 +28,7 @@ describe.each([['browser', browser], ['node', node]] as const)('uc_authcode (%s 
     for (const n of lengths) {
       const text = ascii(n, n + 1)
       const cipher = uc_authcode(text, 'ENCODE', KEY)
-      expect(cipher).toMatch(/^[A-Za-z0-9+/]+$/)
+      expect(cipher).toMatch(/^[A-Z0-9+/]+$/i)
       expect(uc_authcode(cipher, 'DECODE', KEY)).toBe(text)
     }
   })

@@ -3,24 +3,33 @@ import { request } from './service'
 
 type Params = Record<string, unknown>
 
-export const sendCodeApi = (phone: string) =>
-  request('/platform-recruit/api/login/sendCode', 'POST', { phone })
-export const phoneLoginApi = (params: { phone: string, code: string }) =>
-  request('/platform-recruit/api/login/phoneLogin', 'POST', params)
+export function sendCodeApi(phone: string) {
+  return request('/platform-recruit/api/login/sendCode', 'POST', { phone })
+}
+export function phoneLoginApi(params: { phone: string, code: string }) {
+  return request('/platform-recruit/api/login/phoneLogin', 'POST', params)
+}
 /** Forwards the WeChat user-information record as the WeChat sign-in returned it. */
-export const appWeiXinlogin = (userInfo: Params) =>
-  request('/platform-recruit/api/login/appWeiXinLogin', 'POST', userInfo)
-export const mpWeiXinLogin = (params: { nickName: string, avatarUrl: string, code: string, encryptedData: string, iv: string }) =>
-  request('/platform-recruit/api/login/mpWeiXinLogin', 'POST', params)
-export const loginBind = (params: { phone: string, code: string, nickName: string, avatarUrl: string, unionId: string }) =>
-  request('/platform-recruit/api/login/loginBind', 'POST', params)
-export const loginApi = (params: { username?: string, password?: string, phone?: string, code?: string, loginType: number }) =>
-  request('/platform-user/api/login/login', 'POST', params)
-export const updatePasswordApi = (id: number | string, oldPassword: string, newPassword: string, confirmPassword: string) =>
-  request('/platform-user/api/login/updatePassword', 'post', { id, oldPassword, newPassword, confirmPassword })
+export function appWeiXinlogin(userInfo: Params) {
+  return request('/platform-recruit/api/login/appWeiXinLogin', 'POST', userInfo)
+}
+export function mpWeiXinLogin(params: { nickName: string, avatarUrl: string, code: string, encryptedData: string, iv: string }) {
+  return request('/platform-recruit/api/login/mpWeiXinLogin', 'POST', params)
+}
+export function loginBind(params: { phone: string, code: string, nickName: string, avatarUrl: string, unionId: string }) {
+  return request('/platform-recruit/api/login/loginBind', 'POST', params)
+}
+export function loginApi(params: { username?: string, password?: string, phone?: string, code?: string, loginType: number }) {
+  return request('/platform-user/api/login/login', 'POST', params)
+}
+export function updatePasswordApi(id: number | string, oldPassword: string, newPassword: string, confirmPassword: string) {
+  return request('/platform-user/api/login/updatePassword', 'post', { id, oldPassword, newPassword, confirmPassword })
+}
 /** Ends the personal session on the server; quiet, since the phone signs out whatever the reply. */
-export const touristLogoutApi = () =>
-  request('/platform-recruit/api/login/logout', 'POST', {}, { quiet: true })
+export function touristLogoutApi() {
+  return request('/platform-recruit/api/login/logout', 'POST', {}, { quiet: true })
+}
 /** Ends the enterprise session on the server; quiet like the personal one. */
-export const enterpriseLogoutApi = () =>
-  request('/platform-user/api/login/logout', 'POST', {}, { quiet: true })
+export function enterpriseLogoutApi() {
+  return request('/platform-user/api/login/logout', 'POST', {}, { quiet: true })
+}

@@ -1,4 +1,4 @@
-import type { CallParams, CallPath, CallReply, UploadedFile, UpgradeQuery } from '@tarvelo/wire'
+import type { CallParams, CallPath, CallReply, UpgradeQuery, UploadedFile } from '@tarvelo/wire'
 import { decodeData, encodeParams, formBody, UPGRADE_PATH, UPLOAD_PATH } from '@tarvelo/wire'
 import { enterpriseSession, getTouristToken, removeEnterpriseLogin, removeTouristLogin, touristSession } from '../core/storage'
 import { hideLoading, showModal, showToast } from '../runtime/feedback'
@@ -39,8 +39,9 @@ export const ENTERPRISE_PATHS = [
 
 export type SessionKind = 'personal' | 'enterprise'
 
-export const sessionKind = (url: string): SessionKind =>
-  ENTERPRISE_PATHS.some(prefix => url.startsWith(prefix)) ? 'enterprise' : 'personal'
+export function sessionKind(url: string): SessionKind {
+  return ENTERPRISE_PATHS.some(prefix => url.startsWith(prefix)) ? 'enterprise' : 'personal'
+}
 
 /** The stored session a call of that kind is made with (empty when signed out). */
 export const sessionToken = (kind: SessionKind): string => kind === 'enterprise' ? enterpriseSession() : touristSession()
@@ -56,9 +57,11 @@ const opening = new Map<string, Promise<void>>()
  */
 function openOnce(path: string, query?: Record<string, string>, replace = false): Promise<void> {
   const pending = opening.get(path)
-  if (pending) return pending
+  if (pending)
+    return pending
   const shown = path === PASSWORD_PAGE ? stack.pages.some(p => p.path === path && !p.leaving) : topPage()?.path === path
-  if (shown) return Promise.resolve()
+  if (shown)
+    return Promise.resolve()
   const target = query ? { path, query } : path
   const done = (replace ? redirectTo(target) : navigateTo(target)).catch(() => {}).finally(() => opening.delete(path))
   opening.set(path, done)
@@ -72,9 +75,11 @@ function openOnce(path: string, query?: Record<string, string>, replace = false)
  */
 export function sessionEnded(kind: SessionKind, sentToken: string): void {
   const current = sessionToken(kind)
-  if (current && current !== sentToken) return
+  if (current && current !== sentToken)
+    return
   console.log('登录已失效', kind)
-  if (kind === 'enterprise') removeEnterpriseLogin()
+  if (kind === 'enterprise')
+    removeEnterpriseLogin()
   else removeTouristLogin()
   void openOnce(kind === 'enterprise' ? ENTERPRISE_LOGIN_PAGE : TOURIST_LOGIN_PAGE)
 }
@@ -129,7 +134,8 @@ class NoAnswer extends Error {
 
 /** A signal that aborts after `ms`; web views without AbortSignal.timeout (iOS before 16) get a timer. */
 function timeLimit(ms: number): AbortSignal {
-  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms)
+  if (typeof AbortSignal.timeout === 'function')
+    return AbortSignal.timeout(ms)
   const controller = new AbortController()
   setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), ms)
   return controller.signal
@@ -179,7 +185,8 @@ export async function send<T>(url: string, method: 'POST' | 'post' = 'POST', dat
     console.log('需要登录的请求', config)
     config.custom.isMyCancel = true
     // A second refused call (a double tap) must not stack a second sign-in page.
-    if (topPage()?.path !== TOURIST_LOGIN_PAGE) void navigateTo(TOURIST_LOGIN_PAGE)
+    if (topPage()?.path !== TOURIST_LOGIN_PAGE)
+      void navigateTo(TOURIST_LOGIN_PAGE)
     return fail(new HttpError('请先登录', config))
   }
 
@@ -225,10 +232,12 @@ const messageOf = (envelope: unknown): string => isRecord(envelope) && typeof en
 function receive<T>(envelope: unknown, config: RequestConfig): T | null {
   if (!isRecord(envelope) || envelope.code !== '0') {
     const message = messageOf(envelope)
-    if (!config.custom.quiet) showFailureDialog(message || SERVICE_ERROR)
+    if (!config.custom.quiet)
+      showFailureDialog(message || SERVICE_ERROR)
     throw new HttpError(message || SERVER_ERROR, config, envelope)
   }
-  if (envelope.data === undefined || envelope.data === null || envelope.data === '') return null
+  if (envelope.data === undefined || envelope.data === null || envelope.data === '')
+    return null
   // A reply that cannot be deciphered fails the call without a dialog.
   return decodeData<T>(String(envelope.data), settings.cipherKey)
 }
@@ -264,17 +273,20 @@ export async function upload(file: File): Promise<UploadedFile | null> {
     return uploadFailed(UPLOAD_FAILED)
   }
   const envelope = parseJson(answer.text)
-  if (!isRecord(envelope)) return uploadFailed(UPLOAD_FAILED)
+  if (!isRecord(envelope))
+    return uploadFailed(UPLOAD_FAILED)
   if (answer.status === 401 || envelope.code === '401') {
     hideLoading()
     sessionEnded(kind, token)
     return null
   }
-  if (envelope.code !== '0') return uploadFailed(envelope.message ? `上传失败，失败原因：${String(envelope.message)}` : UPLOAD_FAILED, false)
+  if (envelope.code !== '0')
+    return uploadFailed(envelope.message ? `上传失败，失败原因：${String(envelope.message)}` : UPLOAD_FAILED, false)
   try {
     const record = decodeData<UploadedFile>(String(envelope.data ?? ''), settings.cipherKey)
     // A record without an address would leave the form holding nothing to send.
-    if (!record || typeof record.url !== 'string' || !record.url) throw new Error('no url')
+    if (!record || typeof record.url !== 'string' || !record.url)
+      throw new Error('no url')
     return record
   }
   catch {
@@ -285,7 +297,8 @@ export async function upload(file: File): Promise<UploadedFile | null> {
 function uploadFailed(text: string, hide = true): null {
   console.log('上传失败', text)
   // The toast of a refusal replaces the upload indicator; a lost upload closes it first.
-  if (hide) hideLoading()
+  if (hide)
+    hideLoading()
   showToast(text, { duration: 2000 })
   return null
 }
@@ -297,7 +310,8 @@ function uploadFailed(text: string, hide = true): null {
 export async function upgradeCheck(query: UpgradeQuery): Promise<unknown> {
   const answer = await exchange(`${UPGRADE_PATH}?${new URLSearchParams({ ...query }).toString()}`, { method: 'GET', cache: 'no-store' })
   const body = parseJson(answer.text)
-  if (body === undefined) throw new Error(`no answer (${answer.status})`)
+  if (body === undefined)
+    throw new Error(`no answer (${answer.status})`)
   return body
 }
 

@@ -9,7 +9,8 @@ export function useCountUp(target: () => number, duration = 1200) {
   let frame = 0
 
   function stop(): void {
-    if (frame) cancelAnimationFrame(frame)
+    if (frame)
+      cancelAnimationFrame(frame)
     frame = 0
   }
 
@@ -32,6 +33,7 @@ export function useCountUp(target: () => number, duration = 1200) {
   }
 
   watch(target, to => start(to), { immediate: true })
-  if (getCurrentInstance()) onBeforeUnmount(stop)
+  if (getCurrentInstance())
+    onBeforeUnmount(stop)
   return { value, start, stop }
 }

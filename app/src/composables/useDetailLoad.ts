@@ -24,7 +24,8 @@ export function useDetailLoad<T>(options: DetailLoadOptions<T>) {
 
   /** Loads the record again; `indicator: false` refreshes it without the loading mark. */
   async function load(indicator = true): Promise<void> {
-    if (indicator) showLoading('数据加载中...')
+    if (indicator)
+      showLoading('数据加载中...')
     try {
       const record = await options.fetch()
       if (record) {
@@ -37,7 +38,8 @@ export function useDetailLoad<T>(options: DetailLoadOptions<T>) {
     }
     finally {
       settled.value = true
-      if (indicator) hideLoading()
+      if (indicator)
+        hideLoading()
     }
   }
 

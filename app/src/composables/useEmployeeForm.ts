@@ -52,16 +52,42 @@ export type EmployeeForm = Record<string, any>
 
 /** The fields a form sends, in the record's order, with the labels beside their codes. */
 const RECORD_FIELDS = [
-  'jobNo', 'job', 'workplace', 'email', 'registerAddress', 'workDate', 'workNature', 'entryDate', 'probation',
-  'rotationDate', 'bankName', 'bankNo', 'bankAddress', 'pensionNumber', 'medicalNumber', 'fundNumber',
-  'bIpId', 'pIpId', 'remarks', 'agentStatus',
+  'jobNo',
+  'job',
+  'workplace',
+  'email',
+  'registerAddress',
+  'workDate',
+  'workNature',
+  'entryDate',
+  'probation',
+  'rotationDate',
+  'bankName',
+  'bankNo',
+  'bankAddress',
+  'pensionNumber',
+  'medicalNumber',
+  'fundNumber',
+  'bIpId',
+  'pIpId',
+  'remarks',
+  'agentStatus',
 ] as const
 
 /** The form of a new employee, with the presets of the signed-in enterprise. */
 export function newEmployeeForm(cuId: unknown, operationUser: string): EmployeeForm {
   const form: EmployeeForm = {
-    id: '', name: '', phone: '', cardNo: '', cuId, dpId: '', dpName: '',
-    gender: '', residenceNature: '', status: '', statusName: '',
+    id: '',
+    name: '',
+    phone: '',
+    cardNo: '',
+    cuId,
+    dpId: '',
+    dpName: '',
+    gender: '',
+    residenceNature: '',
+    status: '',
+    statusName: '',
   }
   for (const key of RECORD_FIELDS) form[key] = ''
   Object.assign(form, { workNatureName: '', probationName: '', tenantId: '', agentStatus: 1, operationUser })
@@ -75,8 +101,10 @@ const KEEP_NULL = new Set(['id', 'name', 'cuId', 'phone', 'cardNo', 'probation']
 export function updateForm(kind: EmployeeFormKind, record: Partial<Employee>, ctx: { cuId: unknown, operationUser: string }): EmployeeForm {
   const variant = EMPLOYEE_FORMS[kind]
   const missing = (key: string, v: unknown) => {
-    if (v !== null && v !== undefined) return v
-    if (kind === 'add' || KEEP_NULL.has(key)) return v ?? null
+    if (v !== null && v !== undefined)
+      return v
+    if (kind === 'add' || KEEP_NULL.has(key))
+      return v ?? null
     return ''
   }
   const asText = (v: unknown) => (v === null || v === undefined ? v : String(v))
@@ -113,7 +141,8 @@ export function updateForm(kind: EmployeeFormKind, record: Partial<Employee>, ct
   for (const key of RECORD_FIELDS) form[key] = missing(key, record[key])
   form.workNatureName = codeLabel(WORK_NATURE, record.workNature)
   form.probationName = codeLabel(PROBATION, record.probation)
-  if (kind !== 'add') form.tenantId = ctx.cuId
+  if (kind !== 'add')
+    form.tenantId = ctx.cuId
   form.operationUser = ctx.operationUser
   if (kind !== 'add') {
     for (const key of ['id', 'name', 'cuId', 'phone', 'cardNo'] as const) form[key] = form[key] ?? null

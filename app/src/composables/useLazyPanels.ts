@@ -23,7 +23,8 @@ export function createLazyPanels(loader: PanelLoader = importPanels) {
   let waiting = false
 
   function load(): Promise<void> {
-    if (panels.value) return Promise.resolve()
+    if (panels.value)
+      return Promise.resolve()
     pending ??= loader()
       .then((loaded) => { panels.value = loaded })
       .catch((err) => {
@@ -34,7 +35,8 @@ export function createLazyPanels(loader: PanelLoader = importPanels) {
   }
 
   function loadWhenIdle(): void {
-    if (panels.value || waiting) return
+    if (panels.value || waiting)
+      return
     waiting = true
     afterFirstScreen(() => void load())
   }

@@ -52,11 +52,13 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
   const page = usePage()
   let indicatorShown = false
   const stopIndicator = () => {
-    if (!indicatorShown) return
+    if (!indicatorShown)
+      return
     indicatorShown = false
     hideLoading()
   }
-  if (page) onHide(stopIndicator)
+  if (page)
+    onHide(stopIndicator)
 
   /** Loads one page and appends it. While a load of the same list runs, a second one is ignored. */
   function load(explicit: Record<string, unknown> = {}, completion?: () => void): Promise<void> {
@@ -67,7 +69,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
     const current = loadPage(explicit, completion)
     running = current
     void current.finally(() => {
-      if (running === current) running = null
+      if (running === current)
+        running = null
     })
     return current
   }
@@ -82,7 +85,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
     }
     try {
       const result = await options.fetch(params)
-      if (gen !== generation) return
+      if (gen !== generation)
+        return
       if (result !== null && result !== undefined) {
         // The reply is read defensively: any member may be missing.
         const reply = result as Partial<Record<string, unknown>>
@@ -110,7 +114,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
       }
     }
     catch (err) {
-      if (gen !== generation) return
+      if (gen !== generation)
+        return
       state.status = 'nomore'
       state.error = err
       console.log('列表加载失败', err)
@@ -137,7 +142,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
 
   /** The bottom was reached: ask for the next page unless paging stopped or a load runs. */
   function reachBottom(): void {
-    if (state.status === 'nomore' || running) return
+    if (state.status === 'nomore' || running)
+      return
     state.page += 1
     void load()
   }
@@ -151,7 +157,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
   /** A search or filter change: start again from the first page. */
   function search(explicit: Record<string, unknown> = {}): Promise<void> {
     reset()
-    if (explicit.page !== undefined) state.page = Number(explicit.page)
+    if (explicit.page !== undefined)
+      state.page = Number(explicit.page)
     return load(explicit)
   }
 

@@ -38,7 +38,8 @@ export function useSmsCode(phone: () => string, options: SmsCodeOptions = {}) {
     : started.value ? SMS_TEXTS.end : SMS_TEXTS.start)
 
   function stop(): void {
-    if (timer) clearInterval(timer)
+    if (timer)
+      clearInterval(timer)
     timer = undefined
     remaining.value = 0
   }
@@ -46,7 +47,8 @@ export function useSmsCode(phone: () => string, options: SmsCodeOptions = {}) {
   // Counted against the clock, so a throttled background tab still ends on time.
   function tick(): void {
     remaining.value = Math.max(0, Math.ceil((endsAt - Date.now()) / 1000))
-    if (remaining.value === 0) stop()
+    if (remaining.value === 0)
+      stop()
   }
 
   function start(): void {
@@ -68,7 +70,8 @@ export function useSmsCode(phone: () => string, options: SmsCodeOptions = {}) {
       void showModal({ title: '温馨提示', content: '请输入正确的手机号', showCancel: false })
       return
     }
-    if (sending) return
+    if (sending)
+      return
     sending = true
     showLoading('正在获取验证码', true)
     try {
@@ -82,7 +85,8 @@ export function useSmsCode(phone: () => string, options: SmsCodeOptions = {}) {
     catch (err) {
       hideLoading()
       // A refused call has its own dialog with the server's words; a toast would hide under it.
-      if (!(err instanceof HttpError)) showToast('验证码发送失败')
+      if (!(err instanceof HttpError))
+        showToast('验证码发送失败')
       console.log('验证码发送失败', err)
     }
     finally {
@@ -90,7 +94,8 @@ export function useSmsCode(phone: () => string, options: SmsCodeOptions = {}) {
     }
   }
 
-  if (getCurrentInstance()) onBeforeUnmount(stop)
+  if (getCurrentInstance())
+    onBeforeUnmount(stop)
 
   return { text, running, remaining, request, start, stop }
 }

@@ -56,9 +56,11 @@ export function useSwiper(o: SwiperOptions) {
   }
 
   function onPointerDown(e: PointerEvent) {
-    if (e.pointerType === 'mouse' && e.button !== 0) return
+    if (e.pointerType === 'mouse' && e.button !== 0)
+      return
     // A carousel inside a panel keeps its own swipes.
-    if ((e.target as Element | null)?.closest?.(NESTED)) return
+    if ((e.target as Element | null)?.closest?.(NESTED))
+      return
     start = { x: e.clientX, y: e.clientY, t: performance.now(), id: e.pointerId }
     axis = undefined
     moved = false
@@ -66,11 +68,13 @@ export function useSwiper(o: SwiperOptions) {
   }
 
   function onPointerMove(e: PointerEvent) {
-    if (!start || e.pointerId !== start.id) return
+    if (!start || e.pointerId !== start.id)
+      return
     const dx = e.clientX - start.x
     const dy = e.clientY - start.y
     if (!axis) {
-      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP)
+        return
       axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y'
       if (axis === 'x') {
         dragging.value = true
@@ -81,28 +85,33 @@ export function useSwiper(o: SwiperOptions) {
         catch {}
       }
     }
-    if (axis !== 'x') return
+    if (axis !== 'x')
+      return
     const atEdge = (current.value === 0 && dx > 0) || (current.value === o.count - 1 && dx < 0)
     offset.value = atEdge ? dx / 3 : dx
   }
 
   function onPointerUp(e: PointerEvent) {
-    if (!start || e.pointerId !== start.id) return
+    if (!start || e.pointerId !== start.id)
+      return
     const wasDragging = axis === 'x'
     const dx = offset.value
     const speed = Math.abs(e.clientX - start.x) / Math.max(1, performance.now() - start.t)
     start = undefined
     axis = undefined
     dragging.value = false
-    if (!wasDragging) return
+    if (!wasDragging)
+      return
     const far = Math.abs(dx) > width.value * THRESHOLD || (speed > 0.5 && Math.abs(dx) > SLOP * 3)
     offset.value = 0
-    if (far) goTo(current.value + (dx < 0 ? 1 : -1))
+    if (far)
+      goTo(current.value + (dx < 0 ? 1 : -1))
     else settle()
   }
 
   function onPointerCancel(e: PointerEvent) {
-    if (!start || e.pointerId !== start.id) return
+    if (!start || e.pointerId !== start.id)
+      return
     start = undefined
     axis = undefined
     dragging.value = false

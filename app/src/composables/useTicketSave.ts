@@ -14,7 +14,8 @@ const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', '
  */
 export async function saveTicket(url: unknown, exName = ''): Promise<boolean> {
   // A second tap while a ticket is being saved is ignored, so one save gives one dialog.
-  if (saving) return false
+  if (saving)
+    return false
   saving = true
   try {
     return await save(url, exName)
@@ -36,7 +37,8 @@ async function save(url: unknown, exName: string): Promise<boolean> {
   try {
     if (isHttpUrl(url)) {
       const res = await downloadFile(url.trim())
-      if (res.statusCode >= 200 && res.statusCode < 300 && res.blob.size > 0 && res.blob.type.startsWith('image/')) picture = res.blob
+      if (res.statusCode >= 200 && res.statusCode < 300 && res.blob.size > 0 && res.blob.type.startsWith('image/'))
+        picture = res.blob
     }
   }
   catch (err) {
@@ -62,5 +64,6 @@ async function save(url: unknown, exName: string): Promise<boolean> {
 
 /** Opens the ticket picture itself; only web addresses are opened. */
 export function openTicket(url: unknown): void {
-  if (!openURL(typeof url === 'string' ? url.trim() : '')) void say(TICKET_MISSING)
+  if (!openURL(typeof url === 'string' ? url.trim() : ''))
+    void say(TICKET_MISSING)
 }

@@ -8,7 +8,8 @@ export const MAX_UPLOAD_MB = 5
 
 /** True when the file is below 5 MB; otherwise says so and the file is not sent. */
 export function checkUploadSize(file: { size: number }): boolean {
-  if (file.size / 1024 / 1024 < MAX_UPLOAD_MB) return true
+  if (file.size / 1024 / 1024 < MAX_UPLOAD_MB)
+    return true
   void showModal({ title: '温馨提示', content: '请上传小于5M的文件', showCancel: false })
   return false
 }
@@ -18,11 +19,14 @@ export function checkUploadSize(file: { size: number }): boolean {
  * when the upload failed (the user has been told).
  */
 export async function uploadFile(file: File, successText?: string): Promise<UploadedFile | null> {
-  if (!checkUploadSize(file)) return null
+  if (!checkUploadSize(file))
+    return null
   showLoading('正在上传...', true)
   const record = await upload(file)
-  if (!record) return null
+  if (!record)
+    return null
   hideLoading()
-  if (successText) showToast(successText, { duration: 2000 })
+  if (successText)
+    showToast(successText, { duration: 2000 })
   return record
 }

@@ -1,4 +1,4 @@
 /** Shows a null (or absent) value as the empty text and passes everything else through. */
 export function formatString(value: unknown): unknown {
-  return value === null || value === undefined ? '' : value
+  return value ?? ''
 }

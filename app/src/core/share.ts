@@ -17,7 +17,8 @@ export const SCENES: Record<ShareTarget, ShareCard['scene']> = {
 
 /** A card's picture goes to WeChat, so a relative address is resolved against the app's own. */
 function absoluteUrl(url: string): string {
-  if (!url) return ''
+  if (!url)
+    return ''
   try {
     return new URL(url, typeof location !== 'undefined' ? location.href : settings.mobileSite).href
   }
@@ -34,7 +35,8 @@ const NBSP = /&nbsp;/gi
 
 /** Summary of a card: tags and "&nbsp;" removed, cut to 37 characters and "..." beyond 40. */
 export function shareSummary(source: unknown): string {
-  if (source === null || source === undefined || source === '') return ''
+  if (source === null || source === undefined || source === '')
+    return ''
   const text = String(source).replace(TAG, '').replace(NBSP, '')
   const chars = Array.from(text)
   return chars.length > 40 ? `${chars.slice(0, 37).join('')}...` : text
@@ -146,7 +148,8 @@ export async function shareTo(target: ShareTarget, content: ShareContent): Promi
     catch (err) {
       console.log('fail:', err)
       // The user closed the sheet: leave the page as it was.
-      if ((err as { name?: string })?.name === 'AbortError') return 'cancelled'
+      if ((err as { name?: string })?.name === 'AbortError')
+        return 'cancelled'
     }
   }
   try {

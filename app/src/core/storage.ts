@@ -70,6 +70,8 @@ export function removeEnterpriseLogin(): void {
 
 /** A sign-in kept by a version of the app without server sessions counts as signed out. */
 export function dropSignInsWithoutSession(): void {
-  if (hasTouristLogin() && !touristSession()) removeTouristLogin()
-  if (hasEnterpriseLogin() && !enterpriseSession()) removeEnterpriseLogin()
+  if (hasTouristLogin() && !touristSession())
+    removeTouristLogin()
+  if (hasEnterpriseLogin() && !enterpriseSession())
+    removeEnterpriseLogin()
 }

@@ -32,10 +32,10 @@ export interface UpgradeOffer {
   wgtSha256: string
 }
 
-export type UpgradeReply =
-  | { kind: 'offer', offer: UpgradeOffer }
-  | { kind: 'latest' }
-  | { kind: 'error', message: string }
+export type UpgradeReply
+  = | { kind: 'offer', offer: UpgradeOffer }
+    | { kind: 'latest' }
+    | { kind: 'error', message: string }
 
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const isOne = (v: unknown) => Number(v) === 1
@@ -49,7 +49,8 @@ export function readUpgradeReply(reply: unknown): UpgradeReply {
     return { kind: 'error', message: str(body.message) }
   }
   const data = (body.data && typeof body.data === 'object' ? body.data : {}) as Loose<NonNullable<UpgradeAnswer['data']>>
-  if (!isOne(data.updateFlag)) return { kind: 'latest' }
+  if (!isOne(data.updateFlag))
+    return { kind: 'latest' }
   return {
     kind: 'offer',
     offer: {
@@ -67,7 +68,8 @@ export function readUpgradeReply(reply: unknown): UpgradeReply {
 
 /** "1.0.3->1.0.4" when both are known, else whichever is. */
 export function versionText(current: string, next: string): string {
-  if (current && next) return `${current}->${next}`
+  if (current && next)
+    return `${current}->${next}`
   return current || next
 }
 
@@ -79,7 +81,8 @@ export function packageToDownload(offer: UpgradeOffer, base: string): { url: str
   const raw = offer.wgtFlag === 1 ? offer.wgtUrl : offer.url
   // The reply's `sha256` is the digest of what is offered for download.
   const sum = offer.wgtFlag === 1 ? (offer.wgtSha256 || offer.sha256) : offer.sha256
-  if (!raw.trim()) return undefined
+  if (!raw.trim())
+    return undefined
   let resolved: URL
   try {
     resolved = new URL(raw.trim(), base)
@@ -87,7 +90,8 @@ export function packageToDownload(offer: UpgradeOffer, base: string): { url: str
   catch {
     return undefined
   }
-  if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') return undefined
+  if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:')
+    return undefined
   return { url: resolved.href, sha256: sum }
 }
 

@@ -45,7 +45,8 @@ export function buildRoutes(): RouteRecordRaw[] {
     const route: RouteRecordRaw = { path: p.path, component: pageComponent(p.path) }
     if (named) {
       route.name = named.name
-      if (named.alias) route.alias = named.alias
+      if (named.alias)
+        route.alias = named.alias
     }
     return route
   })
@@ -60,8 +61,10 @@ export function buildRoutes(): RouteRecordRaw[] {
 /** The guard's decision for a target path: where to go instead, or nothing to let it through. */
 export function guardRedirect(path: string): string | undefined {
   const signIn = pageByPath.get(path)?.signIn
-  if (signIn === 'tourist' && !getTouristToken()) return TOURIST_LOGIN
-  if (signIn === 'enterprise' && !getEnterpriseToken()) return ENTERPRISE_LOGIN
+  if (signIn === 'tourist' && !getTouristToken())
+    return TOURIST_LOGIN
+  if (signIn === 'enterprise' && !getEnterpriseToken())
+    return ENTERPRISE_LOGIN
   return undefined
 }
 
@@ -85,12 +88,15 @@ function addressPath(): string {
 function adoptTypedAddresses(routerHistory: () => RouterHistory | undefined): void {
   const onPop = (event: PopStateEvent) => {
     const history = routerHistory()
-    if (!history) return
+    if (!history)
+      return
     const last = history.state as Record<string, unknown> | null
-    if (event.state !== null || !last || typeof last.position !== 'number') return
+    if (event.state !== null || !last || typeof last.position !== 'number')
+      return
     // The same page with another query takes the place of the one shown, as before.
     const samePage = (a: unknown) => String(a ?? '').split('?')[0].toLowerCase().replace(/\/$/, '')
-    if (samePage(history.location) === samePage(addressPath())) return
+    if (samePage(history.location) === samePage(addressPath()))
+      return
     event.stopImmediatePropagation()
     const state = { back: history.location, current: addressPath(), forward: null, position: last.position + 1, replaced: false, scroll: null }
     window.history.replaceState(state, '')
@@ -108,12 +114,13 @@ export function createAppRouter(onLaunched?: () => void) {
   router.beforeEach((to, from) => {
     console.log('进入路由拦截器', to.path)
     // Routes match without regard to case or a trailing slash: decide on the page matched.
-    const record = to.matched[to.matched.length - 1]
+    const record = to.matched.at(-1)
     const redirect = guardRedirect(record ? (record.aliasOf?.path ?? record.path) : to.path)
     if (redirect) {
       console.log('路由拦截：需要登录', to.path, '→', redirect)
       // Already on that sign-in page: stay there instead of stacking a second one.
-      if (from.path === redirect) return false
+      if (from.path === redirect)
+        return false
       // The window already shows the refused address (typed, or reached by going back): the
       // sign-in page takes that entry's place, so going back does not land on it again.
       const shown = router.resolve(addressPath()).fullPath === to.fullPath

@@ -4,8 +4,12 @@ import { ENTRY_PAGE, pageByPath } from '../pages'
 /** Reads the item query a share link carries ("id=7"), as one field or several joined by "&". */
 export function parseJumpQuery(raw: unknown): Record<string, string> {
   const query: Record<string, string> = {}
-  if (typeof raw !== 'string' || !raw) return query
-  for (const [k, v] of new URLSearchParams(raw)) if (k) query[k] = v
+  if (typeof raw !== 'string' || !raw)
+    return query
+  for (const [k, v] of new URLSearchParams(raw)) {
+    if (k)
+      query[k] = v
+  }
   return query
 }
 
@@ -16,7 +20,8 @@ export function parseJumpQuery(raw: unknown): Record<string, string> {
 export function jumpTarget(to: Pick<RouteLocationNormalized, 'query'>): { path: string, query: LocationQueryRaw } {
   const raw = Array.isArray(to.query.path) ? to.query.path[0] : to.query.path
   const path = `/${String(raw ?? '').trim().replace(/^\/+/, '')}`
-  if (!pageByPath.has(path)) return { path: `/${ENTRY_PAGE}`, query: {} }
+  if (!pageByPath.has(path))
+    return { path: `/${ENTRY_PAGE}`, query: {} }
   const rawQuery = Array.isArray(to.query.query) ? to.query.query[0] : to.query.query
   return { path, query: parseJumpQuery(rawQuery) }
 }

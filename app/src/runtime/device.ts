@@ -60,7 +60,8 @@ export interface Device {
 
 /** Reads stored JSON; absent reads as '' and a text that is not JSON as itself. */
 function parseStored(raw: string | null): any {
-  if (raw === null) return ''
+  if (raw === null)
+    return ''
   try {
     return JSON.parse(raw)
   }
@@ -109,16 +110,19 @@ async function webDownload(url: string, onProgress?: (percent: number) => void, 
     let received = 0
     for (;;) {
       const { done, value } = await reader.read()
-      if (done) break
+      if (done)
+        break
       chunks.push(value)
       received += value.length
-      if (total > 0) onProgress?.(Math.min(100, Math.floor((received / total) * 100)))
+      if (total > 0)
+        onProgress?.(Math.min(100, Math.floor((received / total) * 100)))
     }
     onProgress?.(100)
     return { statusCode: res.status, blob: new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }), fileName }
   }
   catch (err) {
-    if (isAbort(err) || signal?.aborted) throw err
+    if (isAbort(err) || signal?.aborted)
+      throw err
     console.log('下载失败', err)
     throw new Error(DEVICE_FAILURE.download)
   }
@@ -154,7 +158,8 @@ async function webCopy(text: string): Promise<void> {
   area.select()
   const ok = document.execCommand('copy')
   area.remove()
-  if (!ok) throw new Error(DEVICE_FAILURE.clipboard)
+  if (!ok)
+    throw new Error(DEVICE_FAILURE.clipboard)
 }
 
 /** The browser's answers; `host` tells the browser tab from the installed web app. */
@@ -168,7 +173,8 @@ export function webDevice(host: HostName = 'browser'): Device {
     },
     canShareSheet: () => typeof navigator !== 'undefined' && typeof navigator.share === 'function',
     shareSheet: async (content) => {
-      if (typeof navigator.share !== 'function') throw new Error(DEVICE_FAILURE.share)
+      if (typeof navigator.share !== 'function')
+        throw new Error(DEVICE_FAILURE.share)
       await navigator.share(content)
     },
     downloadFile: webDownload,
@@ -226,15 +232,17 @@ export const setClipboardData = (text: string): Promise<void> => current.setClip
 /** Opens the dialler; only the characters of a telephone number are passed on. */
 export function makePhoneCall(phoneNumber: string): void {
   const number = String(phoneNumber ?? '').replace(/[^\d+\-*#,;]/g, '')
-  if (!number) return
+  if (!number)
+    return
   current.dial(number)
 }
 
 export const isHttpUrl = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url.trim())
 
 /** Fetches a remote file, reporting progress from 0 to 100. Rejects on network failure or abort. */
-export const downloadFile = (url: string, onProgress?: (percent: number) => void, signal?: AbortSignal): Promise<DownloadResult> =>
-  current.downloadFile(url, onProgress, signal)
+export function downloadFile(url: string, onProgress?: (percent: number) => void, signal?: AbortSignal): Promise<DownloadResult> {
+  return current.downloadFile(url, onProgress, signal)
+}
 
 /** Saves a picture to the album (in a browser: the picture is downloaded). */
 export const saveImageToPhotosAlbum = (blob: Blob, fileName: string): Promise<void> => current.saveImageToPhotosAlbum(blob, fileName)
@@ -246,7 +254,8 @@ export const restart = (): void => current.restart()
 
 /** Opens an outside address; only http and https are allowed. */
 export function openURL(url: string): boolean {
-  if (!isHttpUrl(url)) return false
+  if (!isHttpUrl(url))
+    return false
   current.open(url.trim())
   return true
 }

@@ -31,7 +31,8 @@ function loadToast(): Promise<ToastModule> {
  */
 function withToast(loading: boolean, show: (m: ToastModule) => void): void {
   loadingAsked = loading
-  if (toast) return show(toast)
+  if (toast)
+    return show(toast)
   pendingToast = show
   loadToast()
     .then((m) => {
@@ -69,9 +70,11 @@ export function showLoading(title = '数据加载中...', mask = false): void {
 
 /** Hides the loading indicator; a notice shown since (which replaced it) stays for its time. */
 export function hideLoading(): void {
-  if (!loadingAsked) return
+  if (!loadingAsked)
+    return
   loadingAsked = false
-  if (toast) toast.closeToast()
+  if (toast)
+    toast.closeToast()
   else pendingToast = null
 }
 

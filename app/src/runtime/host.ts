@@ -6,7 +6,8 @@ import { registerWebBuild } from './webBuild'
 export function detectHost(win: Window = window): HostName {
   const w = win as Window & { androidBridge?: unknown, webkit?: { messageHandlers?: { bridge?: unknown } } }
   // The native shells' bridge is there before any script of ours runs.
-  if (w.androidBridge || w.webkit?.messageHandlers?.bridge) return 'native'
+  if (w.androidBridge || w.webkit?.messageHandlers?.bridge)
+    return 'native'
   const standalone = win.matchMedia?.('(display-mode: standalone)').matches || (win.navigator as { standalone?: boolean }).standalone === true
   return standalone ? 'installed' : 'browser'
 }
@@ -28,6 +29,8 @@ export async function startHost(): Promise<void> {
     }
     return
   }
-  if (host === 'installed') useDevice(webDevice('installed'))
-  if (import.meta.env.PROD) registerWebBuild()
+  if (host === 'installed')
+    useDevice(webDevice('installed'))
+  if (import.meta.env.PROD)
+    registerWebBuild()
 }

@@ -9,7 +9,8 @@ export function afterFirstScreen(task: () => void): () => void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
   let cancelled = false
   const run = () => {
-    if (!cancelled) task()
+    if (!cancelled)
+      task()
   }
   const timer = setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), IDLE_DELAY)
   return () => {

@@ -8,8 +8,9 @@
 
 type Fix = [selector: string, apply: (el: HTMLElement) => void]
 
-const set = (el: HTMLElement, name: string, value: string) => {
-  if (el.getAttribute(name) !== value) el.setAttribute(name, value)
+function set(el: HTMLElement, name: string, value: string) {
+  if (el.getAttribute(name) !== value)
+    el.setAttribute(name, value)
 }
 
 /** The visible heading of a sheet, dialog or picker, if it has one. */
@@ -31,13 +32,16 @@ const FIXES: Fix[] = [
   ['.van-popup[role="dialog"], .van-dialog[role="dialog"]', (el) => {
     // The dialog names itself after its own text through an id that no element has.
     const by = el.getAttribute('aria-labelledby')
-    if (by && !document.getElementById(by)) el.removeAttribute('aria-labelledby')
-    if (el.hasAttribute('aria-labelledby') || el.hasAttribute('aria-label')) return
+    if (by && !document.getElementById(by))
+      el.removeAttribute('aria-labelledby')
+    if (el.hasAttribute('aria-labelledby') || el.hasAttribute('aria-label'))
+      return
     set(el, 'aria-label', headingOf(el) || (el.querySelector('.van-picker') ? '请选择' : '对话框'))
   }],
   // A drop-down holding a picker is a small dialog, not a menu of items.
   ['.van-dropdown-item__content[role="menu"]', (el) => {
-    if (el.querySelector('.van-picker')) set(el, 'role', 'dialog')
+    if (el.querySelector('.van-picker'))
+      set(el, 'role', 'dialog')
   }],
   ['.van-picker-column__wrapper', el => set(el, 'role', 'presentation')],
   ['.van-uploader__input', (el) => {
@@ -45,7 +49,8 @@ const FIXES: Fix[] = [
     set(el, 'aria-label', text ? `上传${text}` : '上传图片')
   }],
   ['.van-field.van-cell--clickable[role="button"]', (el) => {
-    if (!el.querySelector('input, textarea')) return
+    if (!el.querySelector('input, textarea'))
+      return
     el.removeAttribute('role')
     el.removeAttribute('tabindex')
   }],
@@ -53,7 +58,8 @@ const FIXES: Fix[] = [
 
 function fixWithin(root: ParentNode): void {
   for (const [selector, apply] of FIXES) {
-    if (root instanceof HTMLElement && root.matches(selector)) apply(root)
+    if (root instanceof HTMLElement && root.matches(selector))
+      apply(root)
     for (const el of root.querySelectorAll<HTMLElement>(selector)) apply(el)
   }
 }
@@ -63,13 +69,18 @@ export function installKitAccessibility(root: HTMLElement = document.body): Muta
   fixWithin(root)
   const observer = new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'attributes') fixWithin(r.target as HTMLElement)
-      for (const n of r.addedNodes) if (n instanceof HTMLElement) fixWithin(n)
+      if (r.type === 'attributes')
+        fixWithin(r.target as HTMLElement)
+      for (const n of r.addedNodes) {
+        if (n instanceof HTMLElement)
+          fixWithin(n)
+      }
     }
     // A sheet's heading may arrive after the sheet: name open dialogs again.
     for (const el of root.querySelectorAll<HTMLElement>('.van-popup[role="dialog"][aria-label="请选择"], .van-popup[role="dialog"][aria-label="对话框"]')) {
       const heading = headingOf(el)
-      if (heading) set(el, 'aria-label', heading)
+      if (heading)
+        set(el, 'aria-label', heading)
     }
   })
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-labelledby'] })

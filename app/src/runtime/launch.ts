@@ -2,8 +2,8 @@ import { ENTRY_PAGE, pageByPath, windowDefaults } from '../pages'
 import { preloadPage } from '../router'
 import { loadSettingsOverrides, settingsReady } from '../settings'
 import { setStatusBarColor } from './device'
-import { startHost } from './host'
 import { warmDialog } from './feedback'
+import { startHost } from './host'
 import { afterFirstScreen } from './idle'
 import { navigateBack, navigateTo } from './navigation'
 import { APP_STYLESHEET, PREFETCH_LIST } from './pageFiles'
@@ -18,7 +18,8 @@ const delay = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
 /** The registry page the address opens ("#/" is the entry page), or nothing for any other address. */
 export function openedPage(hash = location.hash): string | undefined {
   const path = hash.replace(/^#/, '').split('?')[0]
-  if (path === '' || path === '/') return `/${ENTRY_PAGE}`
+  if (path === '' || path === '/')
+    return `/${ENTRY_PAGE}`
   return pageByPath.has(path) ? path : undefined
 }
 
@@ -43,7 +44,8 @@ function applyStyles(): Promise<unknown> {
  */
 export async function beginLaunch(): Promise<void> {
   const path = openedPage()
-  if (path) preloadPage(path)
+  if (path)
+    preloadPage(path)
   // Server calls wait for the settings themselves; the pages only wait for their styles.
   void loadSettingsOverrides()
   // The host's storage must be in place before the first call or the store reads a sign-in.
@@ -62,7 +64,8 @@ export async function beginLaunch(): Promise<void> {
 
 function closeSplash(): void {
   const splash = document.getElementById('splash')
-  if (!splash) return
+  if (!splash)
+    return
   splash.classList.add('done')
   setTimeout(() => splash.remove(), 300)
 }

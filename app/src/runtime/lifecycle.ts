@@ -1,6 +1,6 @@
 import type { Hook, HookName, PageInstance } from './stack'
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted } from 'vue'
-import { runHooks, stack, topPage } from './stack'
+import { stack, topPage } from './stack'
 
 export const PAGE_KEY = Symbol('page')
 
@@ -11,16 +11,19 @@ export function usePage(): PageInstance | undefined {
 
 function register(name: HookName, hook: Hook, lateCall?: (page: PageInstance) => boolean, lateArg?: (page: PageInstance) => unknown): void {
   const page = usePage()
-  if (!page) return
+  if (!page)
+    return
   page.hooks[name].push(hook)
   // A component mounted after its page has loaded (a rebuilt home panel) gets the call itself.
   if (lateCall) {
     const late = lateCall(page)
-    if (late) onMounted(() => hook(lateArg?.(page)))
+    if (late)
+      onMounted(() => hook(lateArg?.(page)))
   }
   onBeforeUnmount(() => {
     const i = page.hooks[name].indexOf(hook)
-    if (i >= 0) page.hooks[name].splice(i, 1)
+    if (i >= 0)
+      page.hooks[name].splice(i, 1)
   })
 }
 
@@ -36,7 +39,8 @@ export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
 /** Pulled down; only pages whose registry row has pull-down on ever get it. */
 export function onPullDownRefresh(hook: () => void): void {
   const page = usePage()
-  if (!page || !page.entry.pullDown) return
+  if (!page || !page.entry.pullDown)
+    return
   register('pullDown', hook)
 }
 
@@ -50,14 +54,18 @@ export function stopPullDownRefresh(): void {
  * title is set after an await), else the calling page during setup, else the visible page.
  */
 export function setNavigationBarTitle(title: string, page = usePage() ?? topPage()): void {
-  if (!page) return
+  if (!page)
+    return
   page.title = title
-  if (page === topPage()) document.title = title || 'Tarvelo'
+  if (page === topPage())
+    document.title = title || 'Tarvelo'
 }
 
 export function setNavigationBarColor(o: { frontColor?: string, backgroundColor?: string }, page = usePage() ?? topPage()): void {
-  if (!page) return
-  if (o.backgroundColor) page.bar.backgroundColor = o.backgroundColor
-  if (o.frontColor) page.bar.textColor = o.frontColor.toLowerCase() === '#000000' ? '#000000' : '#ffffff'
+  if (!page)
+    return
+  if (o.backgroundColor)
+    page.bar.backgroundColor = o.backgroundColor
+  if (o.frontColor)
+    page.bar.textColor = o.frontColor.toLowerCase() === '#000000' ? '#000000' : '#ffffff'
 }
-

@@ -21,7 +21,8 @@ function toLocation(target: NavTarget) {
   }
   const query: Record<string, string> = {}
   for (const [k, v] of Object.entries(target.query ?? {})) {
-    if (v !== undefined && v !== null) query[k] = String(v)
+    if (v !== undefined && v !== null)
+      query[k] = String(v)
   }
   return { path: target.path.startsWith('/') ? target.path : `/${target.path}`, query }
 }
@@ -39,10 +40,12 @@ function decodePart(text: string): string {
 export function parseQuery(search: string): Record<string, string> {
   const query: Record<string, string> = {}
   for (const part of search.split('&')) {
-    if (!part) continue
+    if (!part)
+      continue
     const eq = part.indexOf('=')
     const key = decodePart(eq < 0 ? part : part.slice(0, eq))
-    if (key) query[key] = eq < 0 ? '' : decodePart(part.slice(eq + 1))
+    if (key)
+      query[key] = eq < 0 ? '' : decodePart(part.slice(eq + 1))
   }
   return query
 }
@@ -56,7 +59,8 @@ function waitForNavigation(landed: () => boolean = () => true): Promise<void> {
     let timer = setTimeout(finish, 1000)
     const stop = router.afterEach(() => {
       clearTimeout(timer)
-      if (landed()) finish()
+      if (landed())
+        finish()
       else timer = setTimeout(finish, 1000)
     })
     function finish() {
@@ -70,13 +74,16 @@ function waitForNavigation(landed: () => boolean = () => true): Promise<void> {
 /** Opens a page on top of the current one. A tab page is switched to instead. */
 export function navigateTo(target: NavTarget): Promise<void> {
   const loc = toLocation(target)
-  if (isTabPage(loc.path)) return switchTab(loc.path)
+  if (isTabPage(loc.path))
+    return switchTab(loc.path)
   // A double tap opens the page once.
   const key = JSON.stringify(loc)
-  if (pushing?.key === key) return pushing.done
+  if (pushing?.key === key)
+    return pushing.done
   // A failed navigation has been reported by the router (its error handler); callers need not catch.
   const done = router.push(loc).then(() => {}, () => {}).finally(() => {
-    if (pushing?.done === done) pushing = null
+    if (pushing?.done === done)
+      pushing = null
   })
   pushing = { key, done }
   return done
@@ -102,11 +109,13 @@ const openedAfresh = typeof window !== 'undefined' && window.history.state === n
 let base: number | undefined
 
 function historyBase(pos: number): number {
-  if (base !== undefined) return base
+  if (base !== undefined)
+    return base
   let stored: number | undefined
   try {
     const raw = sessionStorage.getItem(BASE_KEY)
-    if (raw !== null && !openedAfresh) stored = Number(raw)
+    if (raw !== null && !openedAfresh)
+      stored = Number(raw)
   }
   catch {}
   base = stored !== undefined && Number.isFinite(stored) && stored <= pos ? stored : pos
@@ -125,7 +134,8 @@ export async function navigateBack(delta = 1): Promise<void> {
   const n = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), backable(), historyBelow())
   if (n <= 0) {
     // Opened on a page without anything below: go home rather than leave the app.
-    if (!isTabPage(topPage()?.path ?? '')) await reLaunch('/pages/index/index')
+    if (!isTabPage(topPage()?.path ?? ''))
+      await reLaunch('/pages/index/index')
     return
   }
   const target = positionBelow(n)
@@ -144,7 +154,8 @@ export async function navigateBack(delta = 1): Promise<void> {
 function positionBelow(n: number): number {
   const live = stack.pages.filter(p => !p.leaving)
   const page = live[live.length - 1 - n]
-  if (page) return page.position
+  if (page)
+    return page.position
   return stack.tabs.find(t => t.path === stack.currentTab)?.position ?? position() - n
 }
 
@@ -173,7 +184,8 @@ async function replaceBottom(loc: { path: string, query?: Record<string, string>
 /** Closes every page above the tabs and shows the tab page. */
 export async function switchTab(path: string): Promise<void> {
   const loc = toLocation(path)
-  if (!isTabPage(loc.path)) return navigateTo(path)
+  if (!isTabPage(loc.path))
+    return navigateTo(path)
   await replaceBottom({ path: loc.path })
 }
 
@@ -183,15 +195,18 @@ export async function reLaunch(target: NavTarget): Promise<void> {
 }
 
 function hide(page: PageInstance | undefined): void {
-  if (!page || !page.shown) return
+  if (!page || !page.shown)
+    return
   page.shown = false
   runHooks(page, 'hide')
 }
 
 function show(page: PageInstance | undefined): void {
-  if (!page) return
+  if (!page)
+    return
   document.title = page.title || 'Tarvelo'
-  if (page.shown || !page.loaded) return
+  if (page.shown || !page.loaded)
+    return
   page.shown = true
   runHooks(page, 'show')
 }
@@ -202,7 +217,8 @@ function unload(page: PageInstance): void {
   page.leaving = true
   setTimeout(() => {
     const i = stack.pages.indexOf(page)
-    if (i >= 0) stack.pages.splice(i, 1)
+    if (i >= 0)
+      stack.pages.splice(i, 1)
   }, ANIMATION_MS)
 }
 
@@ -229,7 +245,8 @@ const isSaved = (p: unknown): p is SavedPage => !!p && typeof (p as SavedPage).f
 function readStack(): SavedStack | null {
   try {
     const s = JSON.parse(sessionStorage.getItem(STACK_KEY) ?? 'null') as SavedStack | null
-    if (!s || !Array.isArray(s.pages) || !s.pages.every(isSaved) || (s.tab !== null && !isSaved(s.tab))) return null
+    if (!s || !Array.isArray(s.pages) || !s.pages.every(isSaved) || (s.tab !== null && !isSaved(s.tab)))
+      return null
     return s
   }
   catch {
@@ -240,7 +257,8 @@ function readStack(): SavedStack | null {
 function dormantInstance(saved: SavedPage): PageInstance | undefined {
   const to = router.resolve(saved.fullPath)
   const page = instanceFor(to, saved.position)
-  if (page) page.dormant = true
+  if (page)
+    page.dormant = true
   return page
 }
 
@@ -248,12 +266,15 @@ let restoreChecked = false
 
 /** On the first page of a reload: the pages that were below it come back, dormant. */
 function restoreBelow(to: RouteLocationNormalized, pos: number): void {
-  if (restoreChecked) return
+  if (restoreChecked)
+    return
   restoreChecked = true
-  if (openedAfresh || isTabPage(routePath(to))) return
+  if (openedAfresh || isTabPage(routePath(to)))
+    return
   const saved = readStack()
   const top = saved?.pages.at(-1)
-  if (!saved || !top || top.position !== pos || top.fullPath !== to.fullPath) return
+  if (!saved || !top || top.position !== pos || top.fullPath !== to.fullPath)
+    return
   if (saved.tab && saved.tab.position < pos && isTabPage(routePath(router.resolve(saved.tab.fullPath)))) {
     const tab = dormantInstance(saved.tab)
     if (tab) {
@@ -263,7 +284,8 @@ function restoreBelow(to: RouteLocationNormalized, pos: number): void {
   }
   for (const p of saved.pages.slice(0, -1)) {
     const page = p.position < pos ? dormantInstance(p) : undefined
-    if (page) stack.pages.push(page)
+    if (page)
+      stack.pages.push(page)
   }
 }
 
@@ -272,8 +294,9 @@ function restoreBelow(to: RouteLocationNormalized, pos: number): void {
  * fetched the page's code on the way to it (its record holds the component now, not the loader).
  */
 function wake(page: PageInstance, to: RouteLocationNormalized): void {
-  const component = to.matched[to.matched.length - 1]?.components?.default as Component | undefined
-  if (component) page.component = markRaw(component)
+  const component = to.matched.at(-1)?.components?.default as Component | undefined
+  if (component)
+    page.component = markRaw(component)
   page.dormant = false
 }
 
@@ -281,15 +304,16 @@ function wake(page: PageInstance, to: RouteLocationNormalized): void {
 type Located = Pick<RouteLocationNormalized, 'matched' | 'path' | 'fullPath' | 'query'>
 
 function routePath(to: Located): string {
-  const record = to.matched[to.matched.length - 1]
+  const record = to.matched.at(-1)
   return record ? (record.aliasOf?.path ?? record.path) : to.path
 }
 
 function instanceFor(to: Located, pos: number): PageInstance | undefined {
-  const record = to.matched[to.matched.length - 1]
+  const record = to.matched.at(-1)
   const entry = pageByPath.get(routePath(to))
   const component = record?.components?.default as Component | undefined
-  if (!entry || !component) return undefined
+  if (!entry || !component)
+    return undefined
   const query: Record<string, string> = {}
   for (const [k, v] of Object.entries(to.query)) query[k] = Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '')
   return createInstance(entry, to.fullPath, query, component, pos)
@@ -307,7 +331,8 @@ function sync(to: RouteLocationNormalized): void {
 /** The tab page of the history entry below the one shown, if it is one of the tabs visited. */
 function tabBelow(): PageInstance | undefined {
   const back = (window.history.state as { back?: unknown } | null)?.back
-  if (typeof back !== 'string') return undefined
+  if (typeof back !== 'string')
+    return undefined
   const below = router.resolve(back)
   return below.matched.length ? stack.tabs.find(t => t.path === routePath(below)) : undefined
 }
@@ -317,24 +342,33 @@ function syncStack(to: RouteLocationNormalized, pos: number): void {
   const entryPath = routePath(to)
 
   if (isTabPage(entryPath)) {
-    for (const p of [...stack.pages]) if (!p.leaving) unload(p)
+    for (const p of [...stack.pages]) {
+      if (!p.leaving)
+        unload(p)
+    }
     let tab = stack.tabs.find(t => t.path === entryPath)
     if (!tab) {
       tab = instanceFor(to, pos)
-      if (!tab) return
+      if (!tab)
+        return
       stack.tabs.push(tab)
     }
     tab.position = pos
-    if (previous !== tab) hide(previous)
+    if (previous !== tab)
+      hide(previous)
     stack.currentTab = entryPath
-    if (tab.dormant) wake(tab, to)
+    if (tab.dormant)
+      wake(tab, to)
     else void nextTick(() => show(tab))
     return
   }
 
   if (pendingTab) {
     // A relaunch: every page closes and the target becomes the bottom of the stack.
-    for (const p of [...stack.pages]) if (!p.leaving) unload(p)
+    for (const p of [...stack.pages]) {
+      if (!p.leaving)
+        unload(p)
+    }
   }
   const live = stack.pages.filter(p => !p.leaving)
   let tab = stack.tabs.find(t => t.path === stack.currentTab)
@@ -350,16 +384,19 @@ function syncStack(to: RouteLocationNormalized, pos: number): void {
   const below = live.length ? live[0].position : (tab?.position ?? pos - 1)
   // Back navigations close every page above the new position.
   for (const p of [...live].reverse()) {
-    if (p.position > pos || (p.position === pos && p.fullPath !== to.fullPath)) unload(p)
+    if (p.position > pos || (p.position === pos && p.fullPath !== to.fullPath))
+      unload(p)
   }
   const current = topPage()
   if (current && current.fullPath === to.fullPath && current.position === pos) {
-    if (current.dormant) wake(current, to)
+    if (current.dormant)
+      wake(current, to)
     else void nextTick(() => show(current))
     return
   }
   const instance = instanceFor(to, pos)
-  if (!instance) return
+  if (!instance)
+    return
   if (pendingTab || (!live.length && pos <= below)) {
     // A relaunch or a reload: the page becomes the bottom of the stack.
     stack.currentTab = ''
@@ -371,7 +408,8 @@ function syncStack(to: RouteLocationNormalized, pos: number): void {
 export function installNavigation(r: Router): void {
   router = r
   router.afterEach((to, _from, failure) => {
-    if (failure) return
+    if (failure)
+      return
     if (backTo !== undefined && position() > backTo && historyBelow() > 0) {
       router.go(-1)
       return
@@ -384,6 +422,7 @@ export function installNavigation(r: Router): void {
 export function pageMounted(page: PageInstance): void {
   page.loaded = true
   runHooks(page, 'load', page.query)
-  if (page === topPage()) show(page)
+  if (page === topPage())
+    show(page)
   void nextTick(() => runHooks(page, 'ready'))
 }

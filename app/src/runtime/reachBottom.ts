@@ -19,12 +19,15 @@ export function useReachBottom(el: Ref<HTMLElement | undefined>, fire: () => voi
 
   function check(fromScroll: boolean): void {
     const box = el.value
-    if (!box || (options.active && !options.active())) return
-    if (!armed && box.scrollHeight > firedAtHeight) armed = true
+    if (!box || (options.active && !options.active()))
+      return
+    if (!armed && box.scrollHeight > firedAtHeight)
+      armed = true
     const atBottom = box.scrollTop + box.clientHeight >= box.scrollHeight - threshold
     if (atBottom && armed) {
       // Without a scroll, only content that cannot be scrolled at all pulls the next page.
-      if (!fromScroll && (box.scrollHeight > box.clientHeight + threshold || box.clientHeight === 0 || unscrolledFires >= 20)) return
+      if (!fromScroll && (box.scrollHeight > box.clientHeight + threshold || box.clientHeight === 0 || unscrolledFires >= 20))
+        return
       unscrolledFires = fromScroll ? 0 : unscrolledFires + 1
       armed = false
       firedAtHeight = box.scrollHeight
@@ -36,24 +39,28 @@ export function useReachBottom(el: Ref<HTMLElement | undefined>, fire: () => voi
   }
 
   function onContentChange(): void {
-    if (frame) return
+    if (frame)
+      return
     frame = requestAnimationFrame(() => {
       frame = 0
       const box = el.value
       // New content below re-arms a short page even when its height did not change.
-      if (box && box.scrollHeight <= box.clientHeight + threshold) armed = true
+      if (box && box.scrollHeight <= box.clientHeight + threshold)
+        armed = true
       check(false)
     })
   }
 
   onMounted(() => {
-    if (!el.value || typeof MutationObserver === 'undefined') return
+    if (!el.value || typeof MutationObserver === 'undefined')
+      return
     observer = new MutationObserver(onContentChange)
     observer.observe(el.value, { childList: true, subtree: true })
   })
   onBeforeUnmount(() => {
     observer?.disconnect()
-    if (frame) cancelAnimationFrame(frame)
+    if (frame)
+      cancelAnimationFrame(frame)
   })
 
   return {

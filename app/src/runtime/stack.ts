@@ -63,7 +63,8 @@ export const stack = reactive({
 /** The page the user sees (leaving pages excluded). */
 export function topPage(): PageInstance | undefined {
   for (let i = stack.pages.length - 1; i >= 0; i--) {
-    if (!stack.pages[i].leaving) return stack.pages[i]
+    if (!stack.pages[i].leaving)
+      return stack.pages[i]
   }
   return stack.tabs.find(t => t.path === stack.currentTab)
 }

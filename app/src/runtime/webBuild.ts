@@ -14,7 +14,8 @@ const supported = () => typeof navigator !== 'undefined' && 'serviceWorker' in n
 
 function register(): Promise<Workbox | undefined> {
   registering ??= (async () => {
-    if (!supported()) return undefined
+    if (!supported())
+      return undefined
     const { Workbox } = await import('workbox-window')
     const wb = new Workbox(WORKER_URL, { scope: './' })
     try {
@@ -31,18 +32,22 @@ function register(): Promise<Workbox | undefined> {
 
 /** Registers the worker once the first screen is up and the browser is idle. */
 export function registerWebBuild(): void {
-  if (!supported()) return
+  if (!supported())
+    return
   const idle = (window as { requestIdleCallback?: (cb: () => void, o?: object) => void }).requestIdleCallback
   const later = () => (idle ? idle(() => void register(), { timeout: 5000 }) : setTimeout(() => void register(), 1000))
-  if (document.readyState === 'complete') later()
+  if (document.readyState === 'complete')
+    later()
   else window.addEventListener('load', later, { once: true })
 }
 
 function installed(worker: ServiceWorker): Promise<void> {
-  if (worker.state !== 'installing') return Promise.resolve()
+  if (worker.state !== 'installing')
+    return Promise.resolve()
   return new Promise((resolve) => {
     worker.addEventListener('statechange', function onChange() {
-      if (worker.state === 'installing') return
+      if (worker.state === 'installing')
+        return
       worker.removeEventListener('statechange', onChange)
       resolve()
     })
@@ -57,7 +62,8 @@ function installed(worker: ServiceWorker): Promise<void> {
 export async function activateWaitingWorker(): Promise<void> {
   const wb = await register()
   const reg = wb && await navigator.serviceWorker.getRegistration()
-  if (!wb || !reg) return
+  if (!wb || !reg)
+    return
   try {
     await reg.update()
   }
@@ -65,9 +71,11 @@ export async function activateWaitingWorker(): Promise<void> {
     // Offline: a build already waiting can still take over.
     console.log('service worker update check failed', err)
   }
-  if (reg.installing) await installed(reg.installing)
+  if (reg.installing)
+    await installed(reg.installing)
   const waiting = reg.waiting
-  if (!waiting) return
+  if (!waiting)
+    return
   const controlling = new Promise<void>(resolve => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }))
   // The worker built by the plugin skips waiting on this message.
   waiting.postMessage({ type: 'SKIP_WAITING' })

@@ -38,7 +38,8 @@ export const SIMULATED_USER_KEY = 'simulated-wechat-user'
 function simulatedUser(): WechatUserInfo['userInfo'] {
   try {
     const stored = localStorage.getItem(SIMULATED_USER_KEY)
-    if (stored) return JSON.parse(stored)
+    if (stored)
+      return JSON.parse(stored)
   }
   catch {}
   return (settings.simulatedWechatUser as WechatUserInfo['userInfo'] | undefined) ?? {

@@ -1,7 +1,7 @@
 // Checked by the type check: the replies the enterprise pages read.
 import type { Affair, AffairProcess, Bill, BudgetDetail, Contract, CustomerWithManager, Employee, PageResult, Salary } from '@tarvelo/wire'
+import type * as enterprise from '../../src/api/enterprise'
 import { describe, expectTypeOf, it } from 'vitest'
-import * as enterprise from '../../src/api/enterprise'
 import { request } from '../../src/api/service'
 
 type Reply<F extends (...args: never[]) => Promise<unknown>> = Awaited<ReturnType<F>>

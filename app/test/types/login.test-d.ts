@@ -1,7 +1,7 @@
 // Checked by the type check: what the sign-in store reads from the sign-in replies.
 import type { EnterpriseUser, TouristUser } from '@tarvelo/wire'
+import type * as login from '../../src/api/login'
 import { describe, expectTypeOf, it } from 'vitest'
-import * as login from '../../src/api/login'
 
 type Reply<F extends (...args: never[]) => Promise<unknown>> = Awaited<ReturnType<F>>
 

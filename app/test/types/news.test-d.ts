@@ -1,7 +1,7 @@
 // Checked by the type check: the replies the news and online-service pages read.
 import type { NewsArticle, NewsColumn, ServiceApplyRecord, ServiceRecord } from '@tarvelo/wire'
+import type * as personal from '../../src/api/personal'
 import { describe, expectTypeOf, it } from 'vitest'
-import * as personal from '../../src/api/personal'
 import { request } from '../../src/api/service'
 
 type Reply<F extends (...args: never[]) => Promise<unknown>> = Awaited<ReturnType<F>>

@@ -1,7 +1,7 @@
 // Checked by the type check: the replies the recruitment pages read, and calls the server would refuse.
 import type { CompanyProfile, HomeCounts, IndustryRecord, PositionRecord, PositionSummary, ResumeRecord, SwiperSlide } from '@tarvelo/wire'
+import type * as personal from '../../src/api/personal'
 import { describe, expectTypeOf, it } from 'vitest'
-import * as personal from '../../src/api/personal'
 import { request } from '../../src/api/service'
 
 type Reply<F extends (...args: never[]) => Promise<unknown>> = Awaited<ReturnType<F>>

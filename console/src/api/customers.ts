@@ -153,12 +153,30 @@ export const MONTH_KINDS: Record<MonthKind, { title: string, sum: string, sumLab
 /** The amount columns of each kind, in the order the enterprise's app lists them. */
 export const MONTH_COLUMNS: Record<MonthKind, Array<{ key: string, label: string }>> = {
   social: [
-    ['ylDw', '养老单位'], ['ylGr', '养老个人'], ['yiliaoDw', '医疗单位'], ['yiliaoGr', '医疗个人'], ['shyDw', '生育单位'], ['shyGr', '生育个人'],
-    ['gsDw', '工伤单位'], ['gsGr', '工伤个人'], ['syDw', '失业单位'], ['syGr', '失业个人'], ['gjjDw', '住房单位'], ['gjjGr', '住房个人'], ['totalAmount', '总社保费'],
+    ['ylDw', '养老单位'],
+    ['ylGr', '养老个人'],
+    ['yiliaoDw', '医疗单位'],
+    ['yiliaoGr', '医疗个人'],
+    ['shyDw', '生育单位'],
+    ['shyGr', '生育个人'],
+    ['gsDw', '工伤单位'],
+    ['gsGr', '工伤个人'],
+    ['syDw', '失业单位'],
+    ['syGr', '失业个人'],
+    ['gjjDw', '住房单位'],
+    ['gjjGr', '住房个人'],
+    ['totalAmount', '总社保费'],
   ].map(([key, label]) => ({ key, label })),
   salary: [
-    ['basicWage', '基本工资'], ['postWage', '岗位工资'], ['meritWage', '绩效工资'], ['subsidy', '补贴'], ['deduction', '扣款'], ['shouldWage', '应发工资'],
-    ['ssDeduction', '社保扣款'], ['tax', '个税'], ['actualWage', '实发工资'],
+    ['basicWage', '基本工资'],
+    ['postWage', '岗位工资'],
+    ['meritWage', '绩效工资'],
+    ['subsidy', '补贴'],
+    ['deduction', '扣款'],
+    ['shouldWage', '应发工资'],
+    ['ssDeduction', '社保扣款'],
+    ['tax', '个税'],
+    ['actualWage', '实发工资'],
   ].map(([key, label]) => ({ key, label })),
 }
 
@@ -178,7 +196,9 @@ export interface MonthPreview {
 export const monthRowsApi = (kind: MonthKind) => (query: Query) => get<Page<MonthRow>>(`/payroll/${kind}`, query)
 export const monthTemplateUrl = (kind: MonthKind) => apiUrl(`/payroll/${kind}/template`)
 const target = (customerId: number, yearMonth: string) => `customerId=${customerId}&yearMonth=${encodeURIComponent(yearMonth)}`
-export const previewMonthApi = (kind: MonthKind, customerId: number, yearMonth: string, file: File, onProgress: (p: number) => void) =>
-  upload<MonthPreview>(`/payroll/${kind}/preview?${target(customerId, yearMonth)}`, file, onProgress)
-export const importMonthApi = (kind: MonthKind, customerId: number, yearMonth: string, file: File, onProgress: (p: number) => void) =>
-  upload<{ imported: number, replaced: number, total: number }>(`/payroll/${kind}/import?${target(customerId, yearMonth)}`, file, onProgress)
+export function previewMonthApi(kind: MonthKind, customerId: number, yearMonth: string, file: File, onProgress: (p: number) => void) {
+  return upload<MonthPreview>(`/payroll/${kind}/preview?${target(customerId, yearMonth)}`, file, onProgress)
+}
+export function importMonthApi(kind: MonthKind, customerId: number, yearMonth: string, file: File, onProgress: (p: number) => void) {
+  return upload<{ imported: number, replaced: number, total: number }>(`/payroll/${kind}/import?${target(customerId, yearMonth)}`, file, onProgress)
+}

@@ -28,7 +28,10 @@ export type Query = Record<string, string | number | boolean | undefined | null>
 
 export function queryString(query: Query = {}): string {
   const p = new URLSearchParams()
-  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null && v !== '') p.set(k, String(v))
+  for (const [k, v] of Object.entries(query)) {
+    if (v !== undefined && v !== null && v !== '')
+      p.set(k, String(v))
+  }
   const s = p.toString()
   return s ? `?${s}` : ''
 }
@@ -45,8 +48,10 @@ interface Options { query?: Query, body?: unknown, quiet?: boolean }
  */
 export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, options: Options = {}): Promise<T> {
   const headers: Record<string, string> = { accept: 'application/json' }
-  if (options.body !== undefined) headers['content-type'] = 'application/json'
-  if (method !== 'GET') headers['x-csrf-token'] = csrfToken
+  if (options.body !== undefined)
+    headers['content-type'] = 'application/json'
+  if (method !== 'GET')
+    headers['x-csrf-token'] = csrfToken
   let res: Response
   try {
     res = await fetch(apiUrl(path, options.query), {
@@ -58,15 +63,20 @@ export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DEL
   }
   catch {
     const failure = new ApiFailure(0, '网络连接失败，请检查网络后重试')
-    if (!options.quiet) ElMessage.error(failure.message)
+    if (!options.quiet)
+      ElMessage.error(failure.message)
     throw failure
   }
   const data = await res.json().catch(() => ({})) as Record<string, unknown>
-  if (res.ok) return data as T
+  if (res.ok)
+    return data as T
   const failure = new ApiFailure(res.status, typeof data.message === 'string' ? data.message : `请求失败（${res.status}）`, data.reason as string | undefined)
-  if (res.status === 401 && !path.startsWith('/session')) onSignedOut(failure)
-  else if (res.status === 403 && failure.reason === 'mustChangePassword') onMustChange(failure)
-  else if (!options.quiet) ElMessage.error(failure.message)
+  if (res.status === 401 && !path.startsWith('/session'))
+    onSignedOut(failure)
+  else if (res.status === 403 && failure.reason === 'mustChangePassword')
+    onMustChange(failure)
+  else if (!options.quiet)
+    ElMessage.error(failure.message)
   throw failure
 }
 
@@ -85,12 +95,17 @@ export function upload<T>(path: string, file: File, onProgress?: (percent: numbe
     xhr.open('POST', apiUrl(path))
     xhr.setRequestHeader('x-csrf-token', csrfToken)
     xhr.responseType = 'json'
-    xhr.upload.onprogress = (e) => { if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100)) }
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable)
+        onProgress?.(Math.round((e.loaded / e.total) * 100))
+    }
     xhr.onload = () => {
       const data = (xhr.response ?? {}) as Record<string, unknown>
-      if (xhr.status >= 200 && xhr.status < 300) return resolve(data as T)
+      if (xhr.status >= 200 && xhr.status < 300)
+        return resolve(data as T)
       const failure = new ApiFailure(xhr.status, typeof data.message === 'string' ? data.message : `上传失败（${xhr.status}）`, data.reason as string | undefined)
-      if (xhr.status === 401) onSignedOut(failure)
+      if (xhr.status === 401)
+        onSignedOut(failure)
       else ElMessage.error(failure.message)
       reject(failure)
     }

@@ -11,19 +11,22 @@ export const SLIDE_PLACES: Record<number, string> = { 1: '招聘首页', 2: '招
 export const SLIDE_TYPES: Record<number, string> = { 1: '资讯文章', 2: '招聘职位' }
 
 export const columnsApi = () => get<{ rows: Column[] }>('/news/columns')
-export const saveColumnApi = (id: number | null, body: { name: string, icon?: string, sort?: number }) =>
-  id ? put<Column>(`/news/columns/${id}`, body) : post<Column>('/news/columns', body)
+export function saveColumnApi(id: number | null, body: { name: string, icon?: string, sort?: number }) {
+  return id ? put<Column>(`/news/columns/${id}`, body) : post<Column>('/news/columns', body)
+}
 export const deleteColumnApi = (id: number) => del<{ ok: true }>(`/news/columns/${id}`)
 
 export const articlesApi = (query: Query) => get<Page<ArticleRow>>('/news/articles', query)
 export const articleApi = (id: number | string) => get<Article>(`/news/articles/${id}`)
-export const saveArticleApi = (id: number | null, body: { coId: number, title: string, cover?: string, content: string }) =>
-  id ? put<Article>(`/news/articles/${id}`, body) : post<Article>('/news/articles', body)
+export function saveArticleApi(id: number | null, body: { coId: number, title: string, cover?: string, content: string }) {
+  return id ? put<Article>(`/news/articles/${id}`, body) : post<Article>('/news/articles', body)
+}
 export const deleteArticleApi = (id: number) => del<{ ok: true }>(`/news/articles/${id}`)
 
 export const slidesApi = (position: number) => get<{ rows: Slide[] }>('/news/slides', { position })
-export const saveSlideApi = (id: number | null, body: { position: number, picture: string, type: number, targetId: number, title: string }) =>
-  id ? put<Slide>(`/news/slides/${id}`, body) : post<Slide>('/news/slides', body)
+export function saveSlideApi(id: number | null, body: { position: number, picture: string, type: number, targetId: number, title: string }) {
+  return id ? put<Slide>(`/news/slides/${id}`, body) : post<Slide>('/news/slides', body)
+}
 export const slideTargetsApi = (type: number, q: string) => get<{ rows: SlideTarget[] }>('/news/slides/targets', { type, q }, true)
 export const deleteSlideApi = (id: number) => del<{ ok: true }>(`/news/slides/${id}`)
 export const orderSlidesApi = (position: number, ids: number[]) => put<{ rows: Slide[] }>('/news/slides/order', { position, ids })

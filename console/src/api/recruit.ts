@@ -131,18 +131,21 @@ export const BENEFITS = ['五险一金', '包吃住', '双休', '年终奖', '�
 /** The label of a code, or nothing for a code outside its table. */
 export const label = (table: Record<number, string>, code: number | null | undefined) => (code === null || code === undefined ? '' : table[code] ?? '')
 
-export const pay = (p: { salary_type: number, min_salary: number | null, max_salary: number | null }) =>
-  p.salary_type ? '面议' : `${p.min_salary ?? ''}-${p.max_salary ?? ''}元`
+export function pay(p: { salary_type: number, min_salary: number | null, max_salary: number | null }) {
+  return p.salary_type ? '面议' : `${p.min_salary ?? ''}-${p.max_salary ?? ''}元`
+}
 
 export const industriesApi = () => get<{ rows: Industry[] }>('/recruit/industries')
 export const companiesApi = (query: Query) => get<Page<Company>>('/recruit/companies', query)
-export const saveCompanyApi = (enId: number | null, body: { enName: string, logo: string }) =>
-  enId ? put<Company>(`/recruit/companies/${enId}`, body) : post<Company>('/recruit/companies', body)
+export function saveCompanyApi(enId: number | null, body: { enName: string, logo: string }) {
+  return enId ? put<Company>(`/recruit/companies/${enId}`, body) : post<Company>('/recruit/companies', body)
+}
 
 export const positionsApi = (query: Query) => get<Page<PositionRow>>('/recruit/positions', query)
 export const positionApi = (poId: number | string) => get<Position>(`/recruit/positions/${poId}`)
-export const savePositionApi = (poId: number | null, body: PositionForm) =>
-  poId ? put<Position>(`/recruit/positions/${poId}`, body) : post<Position>('/recruit/positions', body)
+export function savePositionApi(poId: number | null, body: PositionForm) {
+  return poId ? put<Position>(`/recruit/positions/${poId}`, body) : post<Position>('/recruit/positions', body)
+}
 export const publishPositionApi = (poId: number) => post<Position>(`/recruit/positions/${poId}/publish`)
 export const withdrawPositionApi = (poId: number) => post<Position>(`/recruit/positions/${poId}/withdraw`)
 export const pinPositionApi = (poId: number, pinned: boolean) => put<Position>(`/recruit/positions/${poId}/top`, { pinned })

@@ -35,12 +35,15 @@ export interface PublishForm {
 }
 
 export const versionsApi = (query: Query) => get<Page<VersionRow>>('/versions', query)
-export const uploadPackageApi = (kind: PackageKind, file: File, onProgress: (p: number) => void, signal?: AbortSignal) =>
-  upload<StoredPackage>(`/versions/packages?kind=${kind}`, file, onProgress, signal)
+export function uploadPackageApi(kind: PackageKind, file: File, onProgress: (p: number) => void, signal?: AbortSignal) {
+  return upload<StoredPackage>(`/versions/packages?kind=${kind}`, file, onProgress, signal)
+}
 export const publishVersionApi = (body: PublishForm) => post<VersionRow>('/versions', body)
 
 export function sizeText(bytes: number | null | undefined): string {
-  if (bytes === null || bytes === undefined) return ''
-  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`
+  if (bytes === null || bytes === undefined)
+    return ''
+  if (bytes < 1024 * 1024)
+    return `${Math.max(1, Math.round(bytes / 1024))} KB`
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`
 }

@@ -14,7 +14,8 @@ export function useUnsavedGuard(current: () => unknown) {
   onBeforeRouteLeave(async () => !dirty() || await confirmAction('修改还没有保存，离开后将丢失。确定离开吗？', '离开此页', '离开'))
 
   const onUnload = (event: BeforeUnloadEvent) => {
-    if (!dirty()) return
+    if (!dirty())
+      return
     event.preventDefault()
     event.returnValue = ''
   }

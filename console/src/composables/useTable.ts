@@ -1,5 +1,5 @@
-import type { Page, Query } from '../api/http'
 import type { LocationQuery } from 'vue-router'
+import type { Page, Query } from '../api/http'
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 
@@ -54,17 +54,21 @@ export function useTable<T>(options: TableOptions<T>) {
     failed.value = false
     try {
       const result = await options.load(query())
-      if (mine !== generation) return
+      if (mine !== generation)
+        return
       rows.value = result.rows
       total.value = result.total
       // A page past the end (after removals) moves back to the last page that has rows.
-      if (result.rows.length === 0 && result.total > 0 && page.value > 1) void go({ page: String(Math.ceil(result.total / size.value)) }, true)
+      if (result.rows.length === 0 && result.total > 0 && page.value > 1)
+        void go({ page: String(Math.ceil(result.total / size.value)) }, true)
     }
     catch {
-      if (mine === generation) failed.value = true
+      if (mine === generation)
+        failed.value = true
     }
     finally {
-      if (mine === generation) loading.value = false
+      if (mine === generation)
+        loading.value = false
     }
   }
 
@@ -72,15 +76,19 @@ export function useTable<T>(options: TableOptions<T>) {
     const next: Record<string, string> = {}
     for (const [k, v] of Object.entries({ ...route.query, ...patch })) {
       const text = typeof v === 'string' ? v : first(v as LocationQuery[string])
-      if (text) next[k] = text
+      if (text)
+        next[k] = text
     }
-    if (next.page === '1') delete next.page
-    if (next.size === String(defaultSize)) delete next.size
+    if (next.page === '1')
+      delete next.page
+    if (next.size === String(defaultSize))
+      delete next.size
     return replace ? router.replace({ query: next }) : router.push({ query: next })
   }
 
   watch(() => route.query, () => {
-    if (route.name !== routeName) return
+    if (route.name !== routeName)
+      return
     for (const key of Object.keys(defaults)) filters[key] = first(route.query[key])
     void reload()
   }, { immediate: true })

@@ -14,8 +14,7 @@ export interface AreaModule {
 
 const modules = import.meta.glob<{ default: AreaModule }>('../views/*/routes.ts', { eager: true })
 
-export const AREAS: AreaModule[] = Object.values(modules).map(m => m.default)
-  .sort((a, b) => (a.menu?.order ?? 0) - (b.menu?.order ?? 0))
+export const AREAS: AreaModule[] = Object.values(modules).map(m => m.default).sort((a, b) => (a.menu?.order ?? 0) - (b.menu?.order ?? 0))
 
 /** The pages of every area, each marked with its area for the access check. */
 export function areaRoutes(): RouteRecordRaw[] {

@@ -34,10 +34,14 @@ export const router = createRouter({
 router.beforeEach(async (to) => {
   const session = useSessionStore()
   await session.check()
-  if (to.meta.public) return session.signedIn && to.name === 'login' ? '/' : true
-  if (!session.signedIn) return { name: 'login', query: to.fullPath === '/' ? {} : { redirect: to.fullPath } }
-  if (session.mustChangePassword && to.name !== 'password') return { name: 'password' }
-  if (!session.mayOpen(to.meta.area)) return { name: 'forbidden', query: { from: to.fullPath } }
+  if (to.meta.public)
+    return session.signedIn && to.name === 'login' ? '/' : true
+  if (!session.signedIn)
+    return { name: 'login', query: to.fullPath === '/' ? {} : { redirect: to.fullPath } }
+  if (session.mustChangePassword && to.name !== 'password')
+    return { name: 'password' }
+  if (!session.mayOpen(to.meta.area))
+    return { name: 'forbidden', query: { from: to.fullPath } }
   return true
 })
 
@@ -49,7 +53,8 @@ onSessionProblem(
   () => {
     useSessionStore().forget()
     const here = router.currentRoute.value
-    if (here.name !== 'login') void router.replace({ name: 'login', query: { redirect: here.fullPath, expired: '1' } })
+    if (here.name !== 'login')
+      void router.replace({ name: 'login', query: { redirect: here.fullPath, expired: '1' } })
   },
   () => { void router.replace({ name: 'password' }) },
 )

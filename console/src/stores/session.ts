@@ -25,12 +25,14 @@ export const useSessionStore = defineStore('session', {
     },
     /** Asks the server once who is signed in (the cookie is not readable here). */
     async check() {
-      if (this.checked) return
+      if (this.checked)
+        return
       try {
         this.apply(await currentSessionApi())
       }
       catch (err) {
-        if (err instanceof ApiFailure && (err.status === 401 || err.status === 0)) this.forget()
+        if (err instanceof ApiFailure && (err.status === 401 || err.status === 0))
+          this.forget()
         else throw err
       }
     },

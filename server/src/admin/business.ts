@@ -13,7 +13,8 @@ function text(o: Record<string, string | boolean | undefined>, name: string, req
   const file = o[`${name}-file`]
   const given = o[name]
   const value = typeof file === 'string' && file ? fs.readFileSync(file, 'utf8') : typeof given === 'string' ? given : ''
-  if (required && value.trim() === '') throw new Error(`--${name} "<text>" or --${name}-file <path> is required`)
+  if (required && value.trim() === '')
+    throw new Error(`--${name} "<text>" or --${name}-file <path> is required`)
   return value
 }
 
@@ -26,10 +27,11 @@ export const commands: Record<string, AdminCommand> = {
   }),
   'news add': command({
     usage: '--column <id|name> --title "..." (--body "<html>" | --body-file <path>) [--cover <url>]  publish an article',
-    options: { column: 'string', title: 'string', 'title-file': 'string', body: 'string', 'body-file': 'string', cover: 'string', 'cover-file': 'string' },
+    options: { 'column': 'string', 'title': 'string', 'title-file': 'string', 'body': 'string', 'body-file': 'string', 'cover': 'string', 'cover-file': 'string' },
     run(o, { db, out }) {
       const column = o.column ? newsRepo(db).findColumn(o.column) : undefined
-      if (!column) throw new Error('--column <id or name of a news column> is required (see: news columns)')
+      if (!column)
+        throw new Error('--column <id or name of a news column> is required (see: news columns)')
       const { id } = saveArticle(db, OPERATOR, null, { coId: column.id, title: text(o, 'title', true), cover: text(o, 'cover', false), content: text(o, 'body', true) })
       out(line`article ${id} published in ${column.name}`)
     },
@@ -42,7 +44,7 @@ export const commands: Record<string, AdminCommand> = {
   }),
   'service add': command({
     usage: '--name "..." (--intro "<html>" | --intro-file <path>) [--annex (--explain "<html>" | --explain-file <path>)] [--icon <url>]  add a service',
-    options: { name: 'string', 'name-file': 'string', intro: 'string', 'intro-file': 'string', annex: 'boolean', explain: 'string', 'explain-file': 'string', icon: 'string', 'icon-file': 'string' },
+    options: { 'name': 'string', 'name-file': 'string', 'intro': 'string', 'intro-file': 'string', 'annex': 'boolean', 'explain': 'string', 'explain-file': 'string', 'icon': 'string', 'icon-file': 'string' },
     run(o, { db, out }) {
       const isAnnex = !!o.annex
       const { id } = saveService(db, OPERATOR, null, {
@@ -60,7 +62,8 @@ export const commands: Record<string, AdminCommand> = {
     options: { phone: 'string' },
     run(o, { db, out }) {
       const rows = businessRepo(db).listApplies(o.phone)
-      if (rows.length === 0) out('no applications')
+      if (rows.length === 0)
+        out('no applications')
       for (const r of rows) {
         out(line`${r.id}  ${r.userPhone}  ${r.service?.name ?? '?'}  state ${r.status} ${APPLY_STATES[r.status ?? -1] ?? ''}  ${r.operationDate}`)
       }
@@ -72,8 +75,10 @@ export const commands: Record<string, AdminCommand> = {
     run(o, { db, out }) {
       const id = Number(o.id)
       const state = Number(o.state)
-      if (!o.id || !Number.isSafeInteger(id) || id <= 0) throw new Error('--id <application id> is required')
-      if (!APPLY_STATES[state]) throw new Error('--state must be 1, 2, 3 or 4')
+      if (!o.id || !Number.isSafeInteger(id) || id <= 0)
+        throw new Error('--id <application id> is required')
+      if (!APPLY_STATES[state])
+        throw new Error('--state must be 1, 2, 3 or 4')
       const reason = o.reason ?? ''
       moveServiceApply(db, OPERATOR, id, state, reason)
       out(line`application ${id} is now in state ${state} (${APPLY_STATES[state]})`)

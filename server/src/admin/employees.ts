@@ -12,14 +12,17 @@ const STATUS: Record<number, string> = { 1: '试用', 2: '正式', 3: '离职', 
 
 function idOption(value: string | undefined, what: string): number {
   const id = Number(value)
-  if (!value || !Number.isSafeInteger(id) || id <= 0) throw new Error(`--id <${what} id> is required`)
+  if (!value || !Number.isSafeInteger(id) || id <= 0)
+    throw new Error(`--id <${what} id> is required`)
   return id
 }
 
 function customerOf(db: Parameters<AdminCommand['run']>[1]['db'], email: string | undefined): number {
-  if (!email?.trim()) throw new Error('--email <enterprise e-mail> is required')
+  if (!email?.trim())
+    throw new Error('--email <enterprise e-mail> is required')
   const id = customers(db).byEmail(email)?.id
-  if (!id) throw new Error(`no enterprise with e-mail ${email}`)
+  if (!id)
+    throw new Error(`no enterprise with e-mail ${email}`)
   return id
 }
 
@@ -30,7 +33,8 @@ export const commands: Record<string, AdminCommand> = {
     run(o, { db, out }) {
       const { content } = employees(db).search(customerOf(db, o.email), '', 100000, 0)
       for (const e of content) out(line`${e.id}  ${e.name}  status ${e.status} ${STATUS[e.status] ?? ''}  agency ${e.agentStatus} ${AGENT[e.agentStatus] ?? ''}`)
-      if (!content.length) out('no employees')
+      if (!content.length)
+        out('no employees')
     },
   }),
   'employee agent': command({
@@ -39,7 +43,8 @@ export const commands: Record<string, AdminCommand> = {
     run(o, { db, out }) {
       const id = idOption(o.id, 'employee')
       const status = Number(o.status)
-      if (!AGENT[status]) throw new Error('--status must be 1, 2 or 3')
+      if (!AGENT[status])
+        throw new Error('--status must be 1, 2 or 3')
       setAgentStatus(db, OPERATOR, id, status)
       out(line`employee ${id} agency status is now ${status} (${AGENT[status]})`)
     },
@@ -50,7 +55,8 @@ export const commands: Record<string, AdminCommand> = {
     run(o, { db, out }) {
       const { content } = affairs(db).search(customerOf(db, o.email), '', 100000, 0)
       for (const a of content) out(line`${a.id}  ${a.title}  status ${a.status}${a.status === 3 ? ' 已办结' : ' 办理中'}`)
-      if (!content.length) out('no affairs')
+      if (!content.length)
+        out('no affairs')
     },
   }),
   'affair step': command({
@@ -60,7 +66,8 @@ export const commands: Record<string, AdminCommand> = {
       const id = idOption(o.id, 'affair')
       const text = (v: string | undefined) => v?.trim() ?? ''
       const assign = text(o.assign)
-      if (!assign) throw new Error('--assign <name> is required')
+      if (!assign)
+        throw new Error('--assign <name> is required')
       const annex = text(o.annex).split(',').map(s => s.trim()).filter(Boolean)
       addAffairStep(db, OPERATOR, id, { assign, assignTo: text(o.to), remarks: text(o.remarks), annex })
       out(text(o.to) ? line`affair ${id} handed to ${text(o.to)}` : line`affair ${id} closed by ${assign}`)

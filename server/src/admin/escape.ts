@@ -9,7 +9,8 @@ const CONTROL_BUT_LAYOUT = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u200E\u200F
 const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' }
 
 function escapeChar(c: string): string {
-  if (NAMED[c]) return NAMED[c]
+  if (NAMED[c])
+    return NAMED[c]
   const code = c.charCodeAt(0)
   return code <= 0xFF ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`
 }

@@ -13,15 +13,18 @@ import { line } from './escape.js'
 
 /** The customer named by `--email`: its own address or one of its accounts', in any case. */
 function customerByEmail(db: DB, email: string | undefined): CustomerName {
-  if (!email?.trim()) throw new Error('--email <customer or account e-mail> is required')
+  if (!email?.trim())
+    throw new Error('--email <customer or account e-mail> is required')
   const customer = customers(db).byEmail(email)
-  if (!customer) throw new Error(`no customer with e-mail ${email}`)
+  if (!customer)
+    throw new Error(`no customer with e-mail ${email}`)
   return customer
 }
 
 function positiveId(text: string | undefined, what: string): number {
   const id = Number(text)
-  if (!text || !Number.isSafeInteger(id) || id <= 0) throw new Error(`--id <${what} id> is required`)
+  if (!text || !Number.isSafeInteger(id) || id <= 0)
+    throw new Error(`--id <${what} id> is required`)
   return id
 }
 
@@ -38,7 +41,8 @@ export const commands: Record<string, AdminCommand> = {
     run(o, { db, out }) {
       const c = customerByEmail(db, o.email)
       const manager = Number(o.manager)
-      if (!Number.isSafeInteger(manager) || manager < 0) throw new Error('--manager <manager id, or 0 for none> is required')
+      if (!Number.isSafeInteger(manager) || manager < 0)
+        throw new Error('--manager <manager id, or 0 for none> is required')
       assignManager(db, OPERATOR, c.id, manager)
       out(manager ? line`${c.name} now has manager ${manager}` : line`${c.name} has no manager now`)
     },
@@ -48,9 +52,11 @@ export const commands: Record<string, AdminCommand> = {
     options: { email: 'string', phone: 'string' },
     async run(o, { db, settings, out }) {
       const key = (o.email || o.phone || '').trim()
-      if (!key) throw new Error('--email <account e-mail> or --phone <mobile> is required')
+      if (!key)
+        throw new Error('--email <account e-mail> or --phone <mobile> is required')
       const user = enterpriseUsers(db).byAccount(key)
-      if (!user) throw new Error(`no enterprise account ${key}`)
+      if (!user)
+        throw new Error(`no enterprise account ${key}`)
       await resetAccountPassword(db, settings, OPERATOR, user.id)
       out(line`${user.name}: password reset to the initial password; it must be changed at the next sign-in`)
     },
@@ -72,8 +78,10 @@ export const commands: Record<string, AdminCommand> = {
     options: { id: 'string', paid: 'string', confirm: 'string' },
     run(o, { db, out }) {
       const id = positiveId(o.id, 'bill')
-      if (o.paid !== undefined && !['yes', 'no'].includes(o.paid)) throw new Error('--paid must be yes or no')
-      if (o.confirm !== undefined && !['1', '2', '3'].includes(o.confirm)) throw new Error('--confirm must be 1 (awaiting), 2 (confirmed) or 3 (feedback given)')
+      if (o.paid !== undefined && !['yes', 'no'].includes(o.paid))
+        throw new Error('--paid must be yes or no')
+      if (o.confirm !== undefined && !['1', '2', '3'].includes(o.confirm))
+        throw new Error('--confirm must be 1 (awaiting), 2 (confirmed) or 3 (feedback given)')
       setBillState(db, OPERATOR, id, {
         status: o.paid === undefined ? undefined : o.paid === 'yes' ? 2 : 1,
         confirmStatus: o.confirm === undefined ? undefined : Number(o.confirm),
@@ -87,11 +95,14 @@ export const commands: Record<string, AdminCommand> = {
     run(o, { db, out }) {
       const c = customerByEmail(db, o.email)
       const type = Number(o.type)
-      if (!billBusinessType(type)) throw new Error('--type must be 1 (social insurance), 2 (salary) or 3 (service fee)')
+      if (!billBusinessType(type))
+        throw new Error('--type must be 1 (social insurance), 2 (salary) or 3 (service fee)')
       const m = /^(\d{4})-(\d{1,2})$/.exec(o.month ?? '')
-      if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) throw new Error('--month must look like 2026-5')
+      if (!m || Number(m[2]) < 1 || Number(m[2]) > 12)
+        throw new Error('--month must look like 2026-5')
       const amount = Number(o.amount)
-      if (!o.amount || !Number.isFinite(amount)) throw new Error('--amount <yuan> is required')
+      if (!o.amount || !Number.isFinite(amount))
+        throw new Error('--amount <yuan> is required')
       const people = o.people === undefined ? 0 : Number(o.people)
       const bill = addBill(db, OPERATOR, { customerId: c.id, businessType: type, year: Number(m[1]), month: Number(m[2]), amount, peopleNum: people, paid: o.paid === 'yes' })
       out(line`bill ${bill.id} added for ${c.name}`)
@@ -103,7 +114,8 @@ export const commands: Record<string, AdminCommand> = {
     run(o, { db, out }) {
       const id = positiveId(o.id, 'bill')
       const amount = Number(o.amount)
-      if (!o.amount || !Number.isFinite(amount)) throw new Error('--amount <yuan> is required')
+      if (!o.amount || !Number.isFinite(amount))
+        throw new Error('--amount <yuan> is required')
       const bill = correctBill(db, OPERATOR, id, { amount, peopleNum: o.people === undefined ? undefined : Number(o.people), note: o.note ?? '' })
       out(line`bill ${bill.id} corrected to ${bill.totalAmount}, awaiting confirmation again`)
     },

@@ -12,18 +12,22 @@ export const commands: Record<string, AdminCommand> = {
     run(o, ctx) {
       const rows = positionApplies(ctx.db).listing(o.phone)
       for (const r of rows) ctx.out(line`${r.paId}\t${APPLY_STATES[r.status] ?? r.status}\t${r.poName}\t${r.name} ${r.phone}`)
-      if (rows.length === 0) ctx.out('no applications')
+      if (rows.length === 0)
+        ctx.out('no applications')
     },
   }),
   'apply state': command({
     usage: '--id <applyId> --state <1..7>  set the state of a position application',
     options: { id: 'string', state: 'string' },
     run(o, ctx) {
-      if (!o.id || !/^\d{1,16}$/.test(o.id)) throw new Error('--id <applyId> is required')
-      if (!/^[1-7]$/.test(o.state ?? '')) throw new Error('--state must be one of 1..7')
+      if (!o.id || !/^\d{1,16}$/.test(o.id))
+        throw new Error('--id <applyId> is required')
+      if (!/^[1-7]$/.test(o.state ?? ''))
+        throw new Error('--state must be one of 1..7')
       const id = Number(o.id)
       const before = positionApplies(ctx.db).byId(id)?.status
-      if (before === undefined) throw new Error(`no application with id ${o.id}`)
+      if (before === undefined)
+        throw new Error(`no application with id ${o.id}`)
       const after = setApplyState(ctx.db, OPERATOR, id, Number(o.state))
       ctx.out(line`application ${id}: ${APPLY_STATES[before] ?? before} -> ${APPLY_STATES[after.status]}`)
     },

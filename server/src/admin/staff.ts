@@ -4,9 +4,11 @@ import { addStaff, resetStaffPassword, ROLES, staffRepo, updateStaff, view } fro
 import { command } from './command.js'
 
 function byName(db: Parameters<typeof staffRepo>[0], name: string | undefined) {
-  if (!name) throw new Error('give the staff member\'s sign-in name')
+  if (!name)
+    throw new Error('give the staff member\'s sign-in name')
   const row = staffRepo(db).byName(name)
-  if (!row) throw new Error(`no staff member named ${name}`)
+  if (!row)
+    throw new Error(`no staff member named ${name}`)
   return row
 }
 
@@ -17,7 +19,8 @@ export const commands: Record<string, AdminCommand> = {
     positionals: true,
     async run(o, { db, out }, args) {
       const [name, ...roles] = args
-      if (!name || roles.length === 0) throw new Error(`usage: staff add <name> <role...>  (roles: ${ROLES.join(' ')})`)
+      if (!name || roles.length === 0)
+        throw new Error(`usage: staff add <name> <role...>  (roles: ${ROLES.join(' ')})`)
       const { staff, password } = await addStaff(db, OPERATOR, { name, roles, displayName: o['display-name'] ?? '' })
       out(`staff ${staff.name} (${staff.roles.join(' ')}) created`)
       out(`one-time password: ${password}`)
@@ -29,7 +32,8 @@ export const commands: Record<string, AdminCommand> = {
     run(_o, { db, out }) {
       const rows = staffRepo(db).all()
       for (const r of rows.map(view)) out(`${r.id}\t${r.name}\t${r.displayName}\t${r.roles.join(' ')}${r.disabled ? '\t(disabled)' : ''}${r.mustChangePassword ? '\t(one-time password)' : ''}`)
-      if (rows.length === 0) out('no staff accounts')
+      if (rows.length === 0)
+        out('no staff accounts')
     },
   }),
   'staff reset': command({

@@ -10,19 +10,23 @@ import { line } from './escape.js'
 const sha256Of = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex')
 
 function digest(options: Record<string, string | undefined>, hashKey: string, fileKey: string): string {
-  if (options[fileKey]) return sha256Of(options[fileKey])
+  if (options[fileKey])
+    return sha256Of(options[fileKey])
   const given = (options[hashKey] ?? '').toLowerCase()
-  if (given && !/^[a-f0-9]{64}$/.test(given)) throw new Error(`--${hashKey} must be 64 hexadecimal digits`)
+  if (given && !/^[a-f0-9]{64}$/.test(given))
+    throw new Error(`--${hashKey} must be 64 hexadecimal digits`)
   return given
 }
 
 export const commands: Record<string, AdminCommand> = {
   'version add': command({
     usage: '--platform android|ios|web --version 1.0.4 --code 104 [--notes "..."] [--forced 0|1] [--url <package or store link>] [--wgt <resource package>] [--sha256 hex | --file <package>] [--wgt-sha256 hex | --wgt-file <resource package>]',
-    options: { platform: 'string', version: 'string', code: 'string', notes: 'string', forced: 'string', url: 'string', wgt: 'string', sha256: 'string', file: 'string', 'wgt-sha256': 'string', 'wgt-file': 'string' },
+    options: { 'platform': 'string', 'version': 'string', 'code': 'string', 'notes': 'string', 'forced': 'string', 'url': 'string', 'wgt': 'string', 'sha256': 'string', 'file': 'string', 'wgt-sha256': 'string', 'wgt-file': 'string' },
     run(o, { db, out }) {
-      if (!/^\d{1,9}$/.test(o.code ?? '')) throw new Error('--code must be a whole number, such as 104')
-      if (!['0', '1', undefined].includes(o.forced)) throw new Error('--forced must be 0 or 1')
+      if (!/^\d{1,9}$/.test(o.code ?? ''))
+        throw new Error('--code must be a whole number, such as 104')
+      if (!['0', '1', undefined].includes(o.forced))
+        throw new Error('--forced must be 0 or 1')
       const v = publishVersion(db, OPERATOR, {
         platform: o.platform ?? '',
         version: o.version ?? '',

@@ -82,16 +82,22 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
     scope.decorateRequest('console', null)
 
     scope.addHook('onRoute', (route) => {
-      if (route.schema) route.schemaErrorFormatter = chineseErrors(route.schema)
+      if (route.schema)
+        route.schemaErrorFormatter = chineseErrors(route.schema)
     })
 
     scope.setErrorHandler((err: FastifyError | ApiError | ConsoleError, request, reply) => {
-      if (err instanceof ConsoleError) return sendError(reply, err.status, err.message, err.reason)
-      if (err instanceof ApiError) return sendError(reply, err.status === 200 ? 400 : err.status, err.message)
-      if ((err as FastifyError).validation) return sendError(reply, 400, err.message)
+      if (err instanceof ConsoleError)
+        return sendError(reply, err.status, err.message, err.reason)
+      if (err instanceof ApiError)
+        return sendError(reply, err.status === 200 ? 400 : err.status, err.message)
+      if ((err as FastifyError).validation)
+        return sendError(reply, 400, err.message)
       const status = (err as FastifyError).statusCode
-      if (status === 413) return sendError(reply, 413, '上传内容过大')
-      if (status && status >= 400 && status < 500) return sendError(reply, status, '请求格式不正确')
+      if (status === 413)
+        return sendError(reply, 413, '上传内容过大')
+      if (status && status >= 400 && status < 500)
+        return sendError(reply, status, '请求格式不正确')
       request.log.error({ err }, 'console call failed')
       return sendError(reply, 500, '服务器繁忙，请稍后再试')
     })
@@ -100,14 +106,18 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
     scope.addHook('onRequest', async (request) => {
       request.console = store.find(request.cookies[SESSION_COOKIE]) ?? null
       const config = request.routeOptions.config
-      if (config.public) return
+      if (config.public)
+        return
       const session = request.console
-      if (!session) throw new ConsoleError(401, MESSAGES.signedOut)
+      if (!session)
+        throw new ConsoleError(401, MESSAGES.signedOut)
       if (WRITES.has(request.method)) {
         const sent = request.headers['x-csrf-token']
-        if (typeof sent !== 'string' || !sameText(sent, session.csrfToken)) throw new ConsoleError(403, MESSAGES.csrf, 'csrf')
+        if (typeof sent !== 'string' || !sameText(sent, session.csrfToken))
+          throw new ConsoleError(403, MESSAGES.csrf, 'csrf')
       }
-      if (session.staff.mustChangePassword && !config.beforePasswordChange) throw new ConsoleError(403, MESSAGES.mustChange, 'mustChangePassword')
+      if (session.staff.mustChangePassword && !config.beforePasswordChange)
+        throw new ConsoleError(403, MESSAGES.mustChange, 'mustChangePassword')
     })
 
     for (const file of await routeFiles()) {
@@ -118,7 +128,8 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
         if (file.area) {
           const name = file.area
           area.addHook('onRequest', async (request) => {
-            if (!mayWorkIn(request.console!.staff.roles, name)) throw new ConsoleError(403, MESSAGES.forbidden)
+            if (!mayWorkIn(request.console!.staff.roles, name))
+              throw new ConsoleError(403, MESSAGES.forbidden)
           })
         }
         await file.routes(area)
@@ -138,19 +149,24 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
         index: false,
         wildcard: true,
         setHeaders(res: { header: (k: string, v: string) => unknown }, file: string) {
-          if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
+          if (file.includes(`${path.sep}assets${path.sep}`))
+            res.header('cache-control', 'public, max-age=31536000, immutable')
           else res.header('cache-control', 'no-cache')
         },
       })
     }
     scope.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
-      if (!fs.existsSync(index)) return reply.status(404).type('text/plain; charset=utf-8').send('The console is not built yet: run `npm run build -w console`.')
+      if (request.method !== 'GET' && request.method !== 'HEAD')
+        return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+      if (!fs.existsSync(index))
+        return reply.status(404).type('text/plain; charset=utf-8').send('The console is not built yet: run `npm run build -w console`.')
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.readFileSync(index))
     })
     scope.get('/', (request, reply) => {
-      if (!request.url.startsWith('/console/')) return reply.redirect('/console/')
-      if (!fs.existsSync(index)) return reply.status(404).type('text/plain; charset=utf-8').send('The console is not built yet: run `npm run build -w console`.')
+      if (!request.url.startsWith('/console/'))
+        return reply.redirect('/console/')
+      if (!fs.existsSync(index))
+        return reply.status(404).type('text/plain; charset=utf-8').send('The console is not built yet: run `npm run build -w console`.')
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.readFileSync(index))
     })
   }, { prefix: '/console' })

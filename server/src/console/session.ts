@@ -41,14 +41,18 @@ export function sessions(db: DB, clock: () => number = Date.now) {
 
     /** The live session of a cookie token: not revoked, not idle too long, its account not disabled. */
     find(token: string | undefined): ConsoleSession | undefined {
-      if (!token || token.length > 100) return undefined
+      if (!token || token.length > 100)
+        return undefined
       const hash = sha256(token)
       const row = db.prepare(`SELECT s.csrf_token, s.last_used_at, st.* FROM staff_sessions s JOIN staff st ON st.id = s.staff_id
         WHERE s.token_hash = ? AND s.revoked_at IS NULL`).get(hash) as (StaffRow & { csrf_token: string, last_used_at: number }) | undefined
-      if (!row || row.disabled) return undefined
+      if (!row || row.disabled)
+        return undefined
       const at = clock()
-      if (at - row.last_used_at > IDLE_MS) return undefined
-      if (at - row.last_used_at > TOUCH_MS) db.prepare('UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash)
+      if (at - row.last_used_at > IDLE_MS)
+        return undefined
+      if (at - row.last_used_at > TOUCH_MS)
+        db.prepare('UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash)
       return { tokenHash: hash, csrfToken: row.csrf_token, staff: view(row) }
     },
 
@@ -84,7 +88,8 @@ export function signInLimit(db: DB, clock: () => number = Date.now) {
   }
   // Checking the lock and counting the guess are one write transaction, so processes sharing the database agree.
   const attempt = db.transaction((name: string): boolean => {
-    if (locked(name)) return false
+    if (locked(name))
+      return false
     fail(name)
     return true
   })

@@ -7,7 +7,8 @@ type Json = Record<string, any>
 function schemaAt(root: Json | undefined, instancePath: string): Json | undefined {
   let s = root
   for (const part of instancePath.split('/').filter(Boolean)) {
-    if (!s) return undefined
+    if (!s)
+      return undefined
     s = /^\d+$/.test(part) && s.items ? s.items : s.properties?.[part]
   }
   return s

@@ -1,9 +1,9 @@
+import type { Settings } from '../settings.js'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
-import type { Settings } from '../settings.js'
 
 export type DB = Database.Database
 
@@ -39,7 +39,8 @@ export function perDatabase<R>(build: (db: DB) => R): (db: DB) => R {
   const built = new WeakMap<DB, R>()
   return (db) => {
     let repo = built.get(db)
-    if (!repo) built.set(db, repo = build(db))
+    if (!repo)
+      built.set(db, repo = build(db))
     return repo
   }
 }
@@ -54,7 +55,8 @@ export function byShape(db: DB, limit = 256): (sql: string) => Database.Statemen
     let stmt = kept.get(sql)
     if (!stmt) {
       stmt = db.prepare(sql)
-      if (kept.size >= limit) kept.clear()
+      if (kept.size >= limit)
+        kept.clear()
       kept.set(sql, stmt)
     }
     return stmt
@@ -68,7 +70,8 @@ export function migrate(db: DB): void {
   const dir = path.join(here, 'migrations')
   const files = fs.readdirSync(dir).filter(f => f.endsWith('.sql')).sort()
   for (const file of files) {
-    if (done.has(file)) continue
+    if (done.has(file))
+      continue
     const sql = fs.readFileSync(path.join(dir, file), 'utf8')
     db.transaction(() => {
       db.exec(sql)
@@ -94,7 +97,8 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   const files = fs.readdirSync(dir).filter(f => /\.(?:ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort()
   for (const file of files) {
     const name = file.replace(/\.(?:ts|js)$/, '')
-    if (done.has(name)) continue
+    if (done.has(name))
+      continue
     const mod = await import(pathToFileURL(path.join(dir, file)).href) as { default: Seed }
     db.exec('BEGIN')
     try {

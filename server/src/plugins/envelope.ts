@@ -1,10 +1,10 @@
+import type { CallParams, CallPath, CallReply } from '@tarvelo/wire'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.js'
+import type { Session } from '../db/repos/sessions.js'
 import type { Services } from '../services/index.js'
 import type { Settings } from '../settings.js'
 import type { Infer, ObjectSchema, Shape } from '../validate.js'
-import type { Session } from '../db/repos/sessions.js'
-import type { CallParams, CallPath, CallReply } from '@tarvelo/wire'
 import { decodeData, encodeParams } from '@tarvelo/wire'
 import { ApiError } from '../errors.js'
 import { t } from '../validate.js'
@@ -43,7 +43,8 @@ export interface Api {
 
 export function success(data: unknown, cipherKey: string): Record<string, unknown> {
   const reply: Record<string, unknown> = { code: '0', message: '成功' }
-  if (data !== undefined && data !== null) reply.data = encodeParams(data, cipherKey)
+  if (data !== undefined && data !== null)
+    reply.data = encodeParams(data, cipherKey)
   return reply
 }
 
@@ -51,7 +52,8 @@ const OK_HEAD = '{"code":"0","message":"成功"'
 
 /** The same reply as `success`, as JSON text: the cipher text is base64, so it needs no escaping. */
 export function successText(data: unknown, cipherKey: string): string {
-  if (data === undefined || data === null) return `${OK_HEAD}}`
+  if (data === undefined || data === null)
+    return `${OK_HEAD}}`
   return `${OK_HEAD},"data":"${encodeParams(data, cipherKey)}"}`
 }
 
@@ -61,9 +63,11 @@ export function failure(message: string, code = '1'): Record<string, unknown> {
 
 /** Reads the request envelope into the parameter object, or throws an ApiError. */
 export function openEnvelope(body: unknown, cipherKey: string): { params: unknown, appId: string } {
-  if (!body || typeof body !== 'object') throw new ApiError('请求格式不正确')
+  if (!body || typeof body !== 'object')
+    throw new ApiError('请求格式不正确')
   const { code, appId } = body as Record<string, unknown>
-  if (typeof code !== 'string' || code.trim() === '') throw new ApiError('请求参数缺失')
+  if (typeof code !== 'string' || code.trim() === '')
+    throw new ApiError('请求参数缺失')
   let params: unknown
   try {
     // A form encoder that leaves "+" unescaped turns it into a space; base64 has no spaces.
@@ -72,7 +76,8 @@ export function openEnvelope(body: unknown, cipherKey: string): { params: unknow
   catch {
     throw new ApiError('请求数据无法识别')
   }
-  if (params !== null && (typeof params !== 'object' || Array.isArray(params))) throw new ApiError('请求数据格式不正确')
+  if (params !== null && (typeof params !== 'object' || Array.isArray(params)))
+    throw new ApiError('请求数据格式不正确')
   return { params, appId: typeof appId === 'string' ? appId : '' }
 }
 
@@ -103,7 +108,8 @@ export function createApi(app: FastifyInstance, deps: { db: DB, settings: Settin
   const call: Api['call'] = (path, schema, handler) => {
     const parser = ('parse' in schema && typeof schema.parse === 'function') ? schema as ObjectSchema<Shape> : t.object(schema as Shape)
     app.post(`/api${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!String(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded')) throw new ApiError('请求格式不正确')
+      if (!String(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded'))
+        throw new ApiError('请求格式不正确')
       const { params, appId } = openEnvelope(request.body, deps.settings.cipherKey)
       const parsed = parser.parse(params, 'params')
       const result: unknown = await handler(parsed as never, new Context(deps, request, appId))

@@ -5,7 +5,10 @@ import os from 'node:os'
 /** An address a phone on the network can reach when the server listens on every interface. */
 function networkAddress(): string | undefined {
   for (const list of Object.values(os.networkInterfaces())) {
-    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address
+    for (const a of list ?? []) {
+      if (a.family === 'IPv4' && !a.internal)
+        return a.address
+    }
   }
   return undefined
 }
@@ -17,13 +20,16 @@ function networkAddress(): string | undefined {
  */
 export function publicOrigin(app: FastifyInstance): string {
   const { publicUrl, host, port } = app.settings
-  if (publicUrl) return publicUrl
+  if (publicUrl)
+    return publicUrl
   const known = listening.get(app)
-  if (known) return known
+  if (known)
+    return known
   const address = app.server.address()
   const origin = originOf(address, host, port)
   // Once the server listens its address holds until it closes.
-  if (address) listening.set(app, origin)
+  if (address)
+    listening.set(app, origin)
   return origin
 }
 
@@ -32,6 +38,7 @@ const listening = new WeakMap<FastifyInstance, string>()
 function originOf(bound: AddressInfo | string | null, host: string, port: number): string {
   let name = bound && typeof bound === 'object' ? bound.address : host
   const at = bound && typeof bound === 'object' ? bound.port : port
-  if (name === '0.0.0.0' || name === '::') name = networkAddress() ?? 'localhost'
+  if (name === '0.0.0.0' || name === '::')
+    name = networkAddress() ?? 'localhost'
   return `http://${name.includes(':') ? `[${name}]` : name}:${at}`
 }

@@ -20,7 +20,8 @@ function securityHeaders(options: HelmetOptions): Record<string, string> {
     removeHeader: (name: string) => { delete headers[name.toLowerCase()] },
   }
   helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
-    if (err) throw err
+    if (err)
+      throw err
   })
   return headers
 }
@@ -35,7 +36,8 @@ export async function registerSecurity(app: FastifyInstance): Promise<void> {
   // The headers depend only on the public origin: worked out once per origin, not on every request.
   let cached: { origin: string, headers: Record<string, string> } | undefined
   const headersFor = (origin: string) => {
-    if (cached?.origin !== origin) cached = { origin, headers: securityHeaders(options(origin)) }
+    if (cached?.origin !== origin)
+      cached = { origin, headers: securityHeaders(options(origin)) }
     return cached.headers
   }
   app.addHook('onRequest', (_request, reply, done) => {
@@ -47,24 +49,24 @@ export async function registerSecurity(app: FastifyInstance): Promise<void> {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
+        defaultSrc: ['\'self\''],
+        scriptSrc: ['\'self\''],
+        scriptSrcAttr: ['\'none\''],
         // The index page draws its splash with a <style> block, and Vant positions with inline styles.
-        styleSrc: ["'self'", "'unsafe-inline'"],
+        styleSrc: ['\'self\'', '\'unsafe-inline\''],
         // WeChat users' own pictures come from WeChat's picture servers.
-        imgSrc: ["'self'", self, 'data:', 'blob:', 'https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'],
-        fontSrc: ["'self'", 'data:'],
+        imgSrc: ['\'self\'', self, 'data:', 'blob:', 'https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'],
+        fontSrc: ['\'self\'', 'data:'],
         // An upgrade package may be fetched from wherever its release says (https only).
-        connectSrc: ["'self'", self, 'https:'],
-        mediaSrc: ["'self'", self],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        frameSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+        connectSrc: ['\'self\'', self, 'https:'],
+        mediaSrc: ['\'self\'', self],
+        workerSrc: ['\'self\''],
+        manifestSrc: ['\'self\''],
+        objectSrc: ['\'none\''],
+        frameSrc: ['\'none\''],
+        baseUri: ['\'self\''],
+        formAction: ['\'self\''],
+        frameAncestors: ['\'none\''],
       },
     },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },

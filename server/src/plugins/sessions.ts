@@ -27,16 +27,19 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  */
 export function sessionOf(request: FastifyRequest, db: DB): Session | undefined {
   const cached = looked.get(request)
-  if (cached !== undefined) return cached ?? undefined
+  if (cached !== undefined)
+    return cached ?? undefined
   const token = bearerToken(request)
   const session = token ? sessions(db).byToken(token) : undefined
   looked.set(request, session ?? null)
   if (session) {
     let seen = touched.get(db)
-    if (!seen) touched.set(db, seen = new Map())
+    if (!seen)
+      touched.set(db, seen = new Map())
     const at = Date.now()
     if (at - (seen.get(session.id) ?? 0) >= TOUCH_EVERY_MS) {
-      if (seen.size > 50_000) seen.clear()
+      if (seen.size > 50_000)
+        seen.clear()
       seen.set(session.id, at)
       sessions(db).touch(session.id)
     }
@@ -49,7 +52,8 @@ interface Caller { request: FastifyRequest, db: DB }
 /** The signed-in personal user, or a 401 refusal. */
 export function requirePersonal(ctx: Caller): { uId: number, session: Session } {
   const session = sessionOf(ctx.request, ctx.db)
-  if (session?.kind !== 'personal') throw signedOut()
+  if (session?.kind !== 'personal')
+    throw signedOut()
   return { uId: session.userId, session }
 }
 
@@ -59,8 +63,10 @@ export function requirePersonal(ctx: Caller): { uId: number, session: Session } 
  */
 export function requireEnterprise(ctx: Caller, o: { passwordChange?: boolean } = {}): { userId: number, cuId: number, session: Session } {
   const session = sessionOf(ctx.request, ctx.db)
-  if (session?.kind !== 'enterprise' || session.customerId === null) throw signedOut()
-  if (session.mustChangePassword && !o.passwordChange) throw mustChangePassword()
+  if (session?.kind !== 'enterprise' || session.customerId === null)
+    throw signedOut()
+  if (session.mustChangePassword && !o.passwordChange)
+    throw mustChangePassword()
   return { userId: session.userId, cuId: session.customerId, session }
 }
 
@@ -70,14 +76,16 @@ export function requireEnterprise(ctx: Caller, o: { passwordChange?: boolean } =
  */
 export function personalCaller(ctx: Caller, uId?: number): number {
   const me = requirePersonal(ctx).uId
-  if (uId !== undefined && uId !== me) throw signedOut()
+  if (uId !== undefined && uId !== me)
+    throw signedOut()
   return me
 }
 
 /** The signed-in enterprise customer for a call on its records; a `cuId` naming another is refused. */
 export function enterpriseCaller(ctx: Caller, cuId?: number): number {
   const me = requireEnterprise(ctx).cuId
-  if (cuId !== undefined && cuId !== me) throw signedOut()
+  if (cuId !== undefined && cuId !== me)
+    throw signedOut()
   return me
 }
 
@@ -86,7 +94,8 @@ export function enterpriseCaller(ctx: Caller, cuId?: number): number {
  * when it is the signed-in personal user's; anything else reads as a signed-out reader.
  */
 export function readerOf(ctx: Caller, uId: number | undefined): number {
-  if (!uId) return 0
+  if (!uId)
+    return 0
   const session = sessionOf(ctx.request, ctx.db)
   return session?.kind === 'personal' && session.userId === uId ? uId : 0
 }
@@ -103,5 +112,6 @@ export function openSession(ctx: Caller, who: { kind: 'personal', uId: number } 
 /** Ends the session the request names, when it is of the given kind; a sign-out always succeeds. */
 export function closeSession(ctx: Caller, kind: 'personal' | 'enterprise'): void {
   const session = sessionOf(ctx.request, ctx.db)
-  if (session?.kind === kind) sessions(ctx.db).revoke(session.id)
+  if (session?.kind === kind)
+    sessions(ctx.db).revoke(session.id)
 }

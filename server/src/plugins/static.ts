@@ -38,7 +38,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings, f
     setHeaders(res) {
       res.header('x-content-type-options', 'nosniff')
       res.header('cache-control', 'private, max-age=31536000, immutable')
-      res.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
+      res.header('content-security-policy', 'default-src \'none\'; frame-ancestors \'none\'')
     },
   })
 
@@ -60,7 +60,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings, f
       res.header('content-disposition', `attachment; filename="${path.basename(file)}"`)
       res.header('x-content-type-options', 'nosniff')
       res.header('cache-control', 'public, max-age=31536000, immutable')
-      res.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
+      res.header('content-security-policy', 'default-src \'none\'; frame-ancestors \'none\'')
     },
   })
 
@@ -82,7 +82,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings, f
       preCompressed: true,
       setHeaders(res: { header: (k: string, v: string) => unknown }, file: string) {
         // Hashed bundles never change; the page itself must always be fresh.
-        if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
+        if (file.includes(`${path.sep}assets${path.sep}`))
+          res.header('cache-control', 'public, max-age=31536000, immutable')
         else res.header('cache-control', 'no-cache')
       },
     })

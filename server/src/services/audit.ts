@@ -19,7 +19,8 @@ export interface AuditEntry {
  * A record that is created has no before; one that is removed has no after.
  */
 export function changedFields(old: object | null | undefined, fresh: object | null | undefined) {
-  if (!old || !fresh) return { before: old ?? null, after: fresh ?? null }
+  if (!old || !fresh)
+    return { before: old ?? null, after: fresh ?? null }
   const before = old as Record<string, unknown>
   const after = fresh as Record<string, unknown>
   const b: Record<string, unknown> = {}
@@ -37,6 +38,5 @@ export function changedFields(old: object | null | undefined, fresh: object | nu
 export function audit(db: DB, actor: Actor, entry: AuditEntry): void {
   const { before, after } = changedFields(entry.before, entry.after)
   db.prepare(`INSERT INTO audit_log (at, staff_id, staff_name, action, entity, record_id, before_json, after_json)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(now(), actor.staffId, actor.name, entry.action, entry.entity, String(entry.recordId),
-    before ? JSON.stringify(before) : null, after ? JSON.stringify(after) : null)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(now(), actor.staffId, actor.name, entry.action, entry.entity, String(entry.recordId), before ? JSON.stringify(before) : null, after ? JSON.stringify(after) : null)
 }

@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.js'
-import { BILL_BUSINESS_TYPES } from '@tarvelo/wire'
 import type { Page, PageQuery } from '../db/paging.js'
 import type { Actor } from './audit.js'
+import { BILL_BUSINESS_TYPES } from '@tarvelo/wire'
 import { newId, now } from '../db/index.js'
 import { listPage } from '../db/paging.js'
 import { fen, yuan } from '../db/repos/finance.js'
@@ -15,9 +15,21 @@ export const CONFIRM_STATES: Record<number, string> = { 1: '待确认', 2: '已�
 export const MAX_AMOUNT = 1e10
 
 interface BillRow {
-  id: number, customer_id: number, business_type: number, year: number, month: number, total_fen: number, people_num: number,
-  status: number, confirm_status: number, opinion: string | null, feedback_at: string | null, confirmed_at: string | null,
-  staff_note: string, corrected_at: string | null, created_at: string
+  id: number
+  customer_id: number
+  business_type: number
+  year: number
+  month: number
+  total_fen: number
+  people_num: number
+  status: number
+  confirm_status: number
+  opinion: string | null
+  feedback_at: string | null
+  confirmed_at: string | null
+  staff_note: string
+  corrected_at: string | null
+  created_at: string
 }
 
 const raw = (db: DB, id: number) => db.prepare('SELECT * FROM bills WHERE id = ?').get(id) as BillRow | undefined
@@ -25,20 +37,32 @@ const raw = (db: DB, id: number) => db.prepare('SELECT * FROM bills WHERE id = ?
 /** A bill as the console shows it (amount in yuan) and as the audit log keeps it. */
 function shown(r: BillRow) {
   return {
-    id: r.id, customerId: r.customer_id, businessType: r.business_type, year: r.year, month: r.month,
-    totalAmount: yuan(r.total_fen) ?? 0, peopleNum: r.people_num, status: r.status, confirmStatus: r.confirm_status,
-    opinion: r.opinion ?? '', feedbackAt: r.feedback_at ?? '', confirmedAt: r.confirmed_at ?? '',
-    staffNote: r.staff_note, correctedAt: r.corrected_at ?? '', createdAt: r.created_at,
+    id: r.id,
+    customerId: r.customer_id,
+    businessType: r.business_type,
+    year: r.year,
+    month: r.month,
+    totalAmount: yuan(r.total_fen) ?? 0,
+    peopleNum: r.people_num,
+    status: r.status,
+    confirmStatus: r.confirm_status,
+    opinion: r.opinion ?? '',
+    feedbackAt: r.feedback_at ?? '',
+    confirmedAt: r.confirmed_at ?? '',
+    staffNote: r.staff_note,
+    correctedAt: r.corrected_at ?? '',
+    createdAt: r.created_at,
   }
 }
-const audited = (r: BillRow) => {
+function audited(r: BillRow) {
   const { id: _id, customerId: _c, createdAt: _at, feedbackAt: _f, confirmedAt: _k, correctedAt: _r, ...rest } = shown(r)
   return rest
 }
 
 export function getBill(db: DB, id: number) {
   const row = raw(db, id)
-  if (!row) throw new ApiError('账单不存在', '1', 404)
+  if (!row)
+    throw new ApiError('账单不存在', '1', 404)
   const customer = db.prepare('SELECT id, name FROM customers WHERE id = ?').get(row.customer_id) as { id: number, name: string } | undefined
   return { ...shown(row), customerName: customer?.name ?? '' }
 }
@@ -66,14 +90,17 @@ export function listBills(db: DB, q: BillQuery): Page<Record<string, unknown>> {
 }
 
 function amountFen(amount: number): number {
-  if (!Number.isFinite(amount) || amount < 0 || amount > MAX_AMOUNT) throw new ApiError('金额须为0到100亿之间的数')
-  if (Math.abs(amount * 100 - Math.round(amount * 100)) > 1e-6) throw new ApiError('金额最多两位小数')
+  if (!Number.isFinite(amount) || amount < 0 || amount > MAX_AMOUNT)
+    throw new ApiError('金额须为0到100亿之间的数')
+  if (Math.abs(amount * 100 - Math.round(amount * 100)) > 1e-6)
+    throw new ApiError('金额最多两位小数')
   return fen(amount)
 }
 
 function people(n: number | undefined): number {
   const v = n ?? 0
-  if (!Number.isSafeInteger(v) || v < 0 || v > 1_000_000) throw new ApiError('人数须为0或正整数')
+  if (!Number.isSafeInteger(v) || v < 0 || v > 1_000_000)
+    throw new ApiError('人数须为0或正整数')
   return v
 }
 
@@ -81,9 +108,12 @@ export interface NewBill { customerId: number, businessType: number, year: numbe
 
 /** Adds a bill that awaits the customer's confirmation. */
 export function addBill(db: DB, actor: Actor, b: NewBill) {
-  if (!db.prepare('SELECT 1 FROM customers WHERE id = ?').get(b.customerId)) throw new ApiError('客户不存在')
-  if (!BILL_TYPES[b.businessType]) throw new ApiError('费用类型须为社保费、代发薪酬或服务费')
-  if (!Number.isInteger(b.year) || b.year < 2000 || b.year > 2100 || !Number.isInteger(b.month) || b.month < 1 || b.month > 12) throw new ApiError('账单月份不正确')
+  if (!db.prepare('SELECT 1 FROM customers WHERE id = ?').get(b.customerId))
+    throw new ApiError('客户不存在')
+  if (!BILL_TYPES[b.businessType])
+    throw new ApiError('费用类型须为社保费、代发薪酬或服务费')
+  if (!Number.isInteger(b.year) || b.year < 2000 || b.year > 2100 || !Number.isInteger(b.month) || b.month < 1 || b.month > 12)
+    throw new ApiError('账单月份不正确')
   const id = newId()
   db.transaction(() => {
     db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status, confirm_status, created_at)
@@ -96,9 +126,12 @@ export function addBill(db: DB, actor: Actor, b: NewBill) {
 /** Marks a bill paid or unpaid, or sets its confirmation state. */
 export function setBillState(db: DB, actor: Actor, id: number, change: { status?: number, confirmStatus?: number }) {
   const before = raw(db, id)
-  if (!before) throw new ApiError('账单不存在', '1', 404)
-  if (change.status !== undefined && !PAY_STATES[change.status]) throw new ApiError('付款状态不正确')
-  if (change.confirmStatus !== undefined && !CONFIRM_STATES[change.confirmStatus]) throw new ApiError('确认状态不正确')
+  if (!before)
+    throw new ApiError('账单不存在', '1', 404)
+  if (change.status !== undefined && !PAY_STATES[change.status])
+    throw new ApiError('付款状态不正确')
+  if (change.confirmStatus !== undefined && !CONFIRM_STATES[change.confirmStatus])
+    throw new ApiError('确认状态不正确')
   db.transaction(() => {
     db.prepare('UPDATE bills SET status = ?, confirm_status = ? WHERE id = ?').run(change.status ?? before.status, change.confirmStatus ?? before.confirm_status, id)
     audit(db, actor, { action: '修改账单状态', entity: 'bill', recordId: id, before: audited(before), after: audited(raw(db, id)!) })
@@ -112,11 +145,15 @@ export function setBillState(db: DB, actor: Actor, id: number, change: { status?
  */
 export function correctBill(db: DB, actor: Actor, id: number, c: { amount: number, peopleNum?: number, note: string }) {
   const before = raw(db, id)
-  if (!before) throw new ApiError('账单不存在', '1', 404)
-  if (before.confirm_status === 2) throw new ApiError('客户已确认该账单，不能再更正')
+  if (!before)
+    throw new ApiError('账单不存在', '1', 404)
+  if (before.confirm_status === 2)
+    throw new ApiError('客户已确认该账单，不能再更正')
   const note = c.note.trim()
-  if (!note) throw new ApiError('请填写更正说明')
-  if ([...note].length > 500) throw new ApiError('更正说明不能超过500个字')
+  if (!note)
+    throw new ApiError('请填写更正说明')
+  if ([...note].length > 500)
+    throw new ApiError('更正说明不能超过500个字')
   db.transaction(() => {
     db.prepare('UPDATE bills SET total_fen = ?, people_num = ?, confirm_status = 1, staff_note = ?, corrected_at = ? WHERE id = ?')
       .run(amountFen(c.amount), c.peopleNum === undefined ? before.people_num : people(c.peopleNum), note, now(), id)

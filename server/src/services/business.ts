@@ -15,16 +15,20 @@ const blank = (html: string) => html.replace(/<(?!img\b)[^>]*>|&nbsp;|\s/gi, '')
 
 function name(value: string): string {
   const t = (value ?? '').trim()
-  if (!t) throw new ApiError('请填写业务名称')
-  if ([...t].length > 50) throw new ApiError('业务名称不能超过50个字')
+  if (!t)
+    throw new ApiError('请填写业务名称')
+  if ([...t].length > 50)
+    throw new ApiError('业务名称不能超过50个字')
   return t
 }
 
 // ---- the catalogue
 
 interface ServiceRow { id: number, name: string, icon: string, introduce: string, isAnnex: number, annexExplain: string, sort: number }
-const service = (db: DB, id: number) => db.prepare(`SELECT id, name, icon, introduce, is_annex AS isAnnex, annex_explain AS annexExplain, sort
+function service(db: DB, id: number) {
+  return db.prepare(`SELECT id, name, icon, introduce, is_annex AS isAnnex, annex_explain AS annexExplain, sort
   FROM business_services WHERE id = ?`).get(id) as ServiceRow | undefined
+}
 
 export function listServices(db: DB, q: PageQuery): Page<Record<string, unknown>> {
   return listPage(db, {
@@ -41,7 +45,8 @@ export function listServices(db: DB, q: PageQuery): Page<Record<string, unknown>
 
 export function getService(db: DB, id: number): ServiceRow {
   const row = service(db, id)
-  if (!row) throw new ApiError('业务不存在', '1', 404)
+  if (!row)
+    throw new ApiError('业务不存在', '1', 404)
   return row
 }
 
@@ -50,15 +55,20 @@ export interface ServiceInput { name: string, icon?: string, introduce: string, 
 /** Adds a service at the end of the list (id null) or saves one; the texts are stored sanitised. */
 export function saveService(db: DB, actor: Actor, id: number | null, input: ServiceInput): ServiceRow {
   const before = id ? service(db, id) : undefined
-  if (id && !before) throw new ApiError('业务不存在', '1', 404)
+  if (id && !before)
+    throw new ApiError('业务不存在', '1', 404)
   const title = name(input.name)
   const icon = (input.icon ?? '').trim() || before?.icon || DEFAULT_ICON
-  if (!/^\/(?:files|images)\/[\w.-]+$/.test(icon) && !/^https?:\/\/[^\s"'<>]+$/i.test(icon)) throw new ApiError('业务图标地址不正确')
+  if (!/^\/(?:files|images)\/[\w.-]+$/.test(icon) && !/^https?:\/\/[^\s"'<>]+$/i.test(icon))
+    throw new ApiError('业务图标地址不正确')
   const introduce = cleanArticleHtml(input.introduce ?? '')
-  if (blank(introduce)) throw new ApiError('请填写业务说明')
+  if (blank(introduce))
+    throw new ApiError('请填写业务说明')
   const annexExplain = input.isAnnex ? cleanArticleHtml(input.annexExplain ?? '') : ''
-  if (input.isAnnex && blank(annexExplain)) throw new ApiError('需要附件的业务请填写附件说明')
-  if (introduce.length > 200_000 || annexExplain.length > 200_000) throw new ApiError('说明内容过长')
+  if (input.isAnnex && blank(annexExplain))
+    throw new ApiError('需要附件的业务请填写附件说明')
+  if (introduce.length > 200_000 || annexExplain.length > 200_000)
+    throw new ApiError('说明内容过长')
   const fields = { name: title, icon, introduce, is_annex: input.isAnnex ? 1 : 0, annex_explain: annexExplain }
   const key = id ?? newId()
   db.transaction(() => {
@@ -79,7 +89,8 @@ export function saveService(db: DB, actor: Actor, id: number | null, input: Serv
 /** Removes a service nobody applied for; one with applications stays, so they keep their service. */
 export function deleteService(db: DB, actor: Actor, id: number): void {
   const before = getService(db, id)
-  if (db.prepare('SELECT 1 FROM service_applies WHERE service_id = ? LIMIT 1').get(id)) throw new ApiError('该业务已有申请，不能删除')
+  if (db.prepare('SELECT 1 FROM service_applies WHERE service_id = ? LIMIT 1').get(id))
+    throw new ApiError('该业务已有申请，不能删除')
   db.transaction(() => {
     db.prepare('DELETE FROM business_services WHERE id = ?').run(id)
     audit(db, actor, { action: '删除业务', entity: 'service', recordId: id, before, after: null })
@@ -114,7 +125,8 @@ export function getServiceApply(db: DB, id: number) {
   const row = db.prepare(`SELECT a.id, a.service_id AS serviceId, s.name AS serviceName, s.is_annex AS serviceTakesAnnex, a.name, a.gender,
     a.gender_name AS genderName, a.card_no AS cardNo, a.phone, a.remarks, a.annex, a.status, a.reason, a.operation_date AS operationDate,
     a.created_at AS createdAt FROM service_applies a LEFT JOIN business_services s ON s.id = a.service_id WHERE a.id = ?`).get(id) as Record<string, unknown> | undefined
-  if (!row) throw new ApiError('业务申请不存在', '1', 404)
+  if (!row)
+    throw new ApiError('业务申请不存在', '1', 404)
   const steps = db.prepare(`SELECT from_status AS fromStatus, to_status AS toStatus, note, staff_name AS staffName, at
     FROM service_apply_steps WHERE apply_id = ? ORDER BY id`).all(id)
   const annex = String(row.annex ?? '')
@@ -127,12 +139,17 @@ export function getServiceApply(db: DB, id: number) {
  */
 export function moveServiceApply(db: DB, actor: Actor, id: number, status: number, note = '') {
   const before = applyRow(db, id)
-  if (!before) throw new ApiError('业务申请不存在', '1', 404)
-  if (!APPLY_STATES[status]) throw new ApiError('申请状态不正确')
-  if (before.status === status) throw new ApiError(`该申请已是“${APPLY_STATES[status]}”`)
+  if (!before)
+    throw new ApiError('业务申请不存在', '1', 404)
+  if (!APPLY_STATES[status])
+    throw new ApiError('申请状态不正确')
+  if (before.status === status)
+    throw new ApiError(`该申请已是“${APPLY_STATES[status]}”`)
   const text = (note ?? '').trim()
-  if (status === 4 && !text) throw new ApiError('请填写无法办理的原因')
-  if ([...text].length > MAX_NOTE) throw new ApiError(`办理说明不能超过${MAX_NOTE}个字`)
+  if (status === 4 && !text)
+    throw new ApiError('请填写无法办理的原因')
+  if ([...text].length > MAX_NOTE)
+    throw new ApiError(`办理说明不能超过${MAX_NOTE}个字`)
   db.transaction(() => {
     db.prepare('UPDATE service_applies SET status = ?, reason = ?, operation_date = ? WHERE id = ?').run(status, status === 4 ? text : '', now(), id)
     db.prepare('INSERT INTO service_apply_steps (apply_id, from_status, to_status, note, staff_name, at) VALUES (?, ?, ?, ?, ?, ?)')

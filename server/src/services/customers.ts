@@ -30,7 +30,8 @@ export function listCustomers(db: DB, q: CustomerQuery): Page<Record<string, unk
 export function getCustomer(db: DB, id: number) {
   const c = db.prepare(`SELECT c.id, c.name, c.contacts, c.phone, c.email, c.customer_type AS customerType, c.manager_id AS managerId,
     c.created_at AS createdAt, m.name AS managerName FROM customers c LEFT JOIN managers m ON m.id = c.manager_id WHERE c.id = ?`).get(id)
-  if (!c) throw new ApiError('客户不存在', '1', 404)
+  if (!c)
+    throw new ApiError('客户不存在', '1', 404)
   const accounts = db.prepare(`SELECT id, name, email, phone, must_change_password AS mustChangePassword, created_at AS createdAt,
     (SELECT count(*) FROM sessions s WHERE s.kind = 'enterprise' AND s.user_id = u.id AND s.revoked_at IS NULL) AS sessions
     FROM enterprise_users u WHERE customer_id = ? ORDER BY created_at`).all(id) as Array<Record<string, unknown>>
@@ -44,8 +45,10 @@ export function listManagers(db: DB) {
 /** Gives a customer its customer-service manager (0: none). */
 export function assignManager(db: DB, actor: Actor, customerId: number, managerId: number) {
   const before = db.prepare('SELECT manager_id FROM customers WHERE id = ?').get(customerId) as { manager_id: number } | undefined
-  if (!before) throw new ApiError('客户不存在', '1', 404)
-  if (managerId && !db.prepare('SELECT 1 FROM managers WHERE id = ?').get(managerId)) throw new ApiError('客服经理不存在')
+  if (!before)
+    throw new ApiError('客户不存在', '1', 404)
+  if (managerId && !db.prepare('SELECT 1 FROM managers WHERE id = ?').get(managerId))
+    throw new ApiError('客服经理不存在')
   db.transaction(() => {
     db.prepare('UPDATE customers SET manager_id = ? WHERE id = ?').run(managerId, customerId)
     audit(db, actor, { action: managerId ? '指定客服经理' : '取消客服经理', entity: 'customer', recordId: customerId, before: { managerId: before.manager_id }, after: { managerId } })
@@ -59,10 +62,12 @@ export function assignManager(db: DB, actor: Actor, customerId: number, managerI
  */
 export async function resetAccountPassword(db: DB, settings: Pick<Settings, 'initialPassword'>, actor: Actor, userId: number): Promise<void> {
   const user = db.prepare('SELECT id, customer_id, must_change_password FROM enterprise_users WHERE id = ?').get(userId) as { id: number, customer_id: number, must_change_password: number } | undefined
-  if (!user) throw new ApiError('登录账号不存在', '1', 404)
+  if (!user)
+    throw new ApiError('登录账号不存在', '1', 404)
   const hash = await hashPassword(settings.initialPassword)
   db.transaction(() => {
-    if (!enterpriseUsers(db).resetToInitial(userId, hash)) throw new ApiError('登录账号不存在', '1', 404)
+    if (!enterpriseUsers(db).resetToInitial(userId, hash))
+      throw new ApiError('登录账号不存在', '1', 404)
     audit(db, actor, { action: '重置企业账号密码', entity: 'enterprise_user', recordId: userId, before: { password: '（原密码）', mustChangePassword: user.must_change_password === 1 }, after: { password: '（初始密码）', mustChangePassword: true } })
   })()
 }

@@ -20,7 +20,8 @@ const when = (cond: unknown, sql: string, ...params: unknown[]): Where => (cond 
 
 function requireCustomer(db: DB, id: number): { id: number, name: string } {
   const row = db.prepare('SELECT id, name FROM customers WHERE id = ?').get(id) as { id: number, name: string } | undefined
-  if (!row) throw new ApiError('客户不存在')
+  if (!row)
+    throw new ApiError('客户不存在')
   return row
 }
 
@@ -29,18 +30,22 @@ const STORED_PICTURE = /^\/files\/[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
 const SITE_PICTURE = /^\/images\/[\w-]+\.(?:svg|png|jpg|webp)$/
 function pictures(db: DB, list: string[] | undefined, what: string): string {
   const urls = (list ?? []).map(u => u.trim()).filter(Boolean)
-  if (urls.length > 9) throw new ApiError(`${what}最多9张`)
+  if (urls.length > 9)
+    throw new ApiError(`${what}最多9张`)
   for (const u of urls) {
     const stored = STORED_PICTURE.test(u) && !!db.prepare('SELECT 1 FROM stored_files WHERE name = ?').get(u.slice('/files/'.length))
-    if (!stored && !SITE_PICTURE.test(u)) throw new ApiError(`${what}须为上传的图片`)
+    if (!stored && !SITE_PICTURE.test(u))
+      throw new ApiError(`${what}须为上传的图片`)
   }
   return urls.join(',')
 }
 
 function text(value: string | undefined, label: string, max: number, required = false): string {
   const v = (value ?? '').trim()
-  if (required && !v) throw new ApiError(`请填写${label}`)
-  if ([...v].length > max) throw new ApiError(`${label}不能超过${max}个字`)
+  if (required && !v)
+    throw new ApiError(`请填写${label}`)
+  if ([...v].length > max)
+    throw new ApiError(`${label}不能超过${max}个字`)
   return v
 }
 
@@ -69,7 +74,8 @@ export const getEmployee = (db: DB, id: number) => employees(db).byId(id)
 
 /** The service company takes on an employee's agency, or ends it. */
 export function setAgentStatus(db: DB, actor: Actor, id: number, agentStatus: number) {
-  if (!AGENT_STATES[agentStatus]) throw new ApiError('代理状态须为未代理、已代理或终止代理')
+  if (!AGENT_STATES[agentStatus])
+    throw new ApiError('代理状态须为未代理、已代理或终止代理')
   const before = getEmployee(db, id)
   db.transaction(() => {
     employees(db).setAgentStatus(id, agentStatus)
@@ -118,9 +124,12 @@ export interface NewAffair { customerId: number, title: string, typeId?: number 
 export function createAffair(db: DB, actor: Actor, a: NewAffair) {
   requireCustomer(db, a.customerId)
   const title = text(a.title, '事务名称', 50, true)
-  if (a.typeId && !db.prepare('SELECT 1 FROM affair_types WHERE id = ?').get(a.typeId)) throw new ApiError('事务类型不存在')
-  if (a.employeeId && !db.prepare('SELECT 1 FROM employees WHERE id = ? AND customer_id = ?').get(a.employeeId, a.customerId)) throw new ApiError('该客户没有这名员工')
-  if (a.billAmount !== undefined && a.billAmount !== null && (!Number.isFinite(a.billAmount) || a.billAmount < 0 || a.billAmount > 1e10)) throw new ApiError('事务金额须为0到100亿之间的数')
+  if (a.typeId && !db.prepare('SELECT 1 FROM affair_types WHERE id = ?').get(a.typeId))
+    throw new ApiError('事务类型不存在')
+  if (a.employeeId && !db.prepare('SELECT 1 FROM employees WHERE id = ? AND customer_id = ?').get(a.employeeId, a.customerId))
+    throw new ApiError('该客户没有这名员工')
+  if (a.billAmount !== undefined && a.billAmount !== null && (!Number.isFinite(a.billAmount) || a.billAmount < 0 || a.billAmount > 1e10))
+    throw new ApiError('事务金额须为0到100亿之间的数')
   const assign = text(a.assign, '经办人', 20, true)
   const assignTo = text(a.assignTo, '承办人', 20, true)
   const remarks = text(a.remarks, '办理说明', 500)
@@ -143,7 +152,8 @@ export function addAffairStep(db: DB, actor: Actor, id: number, step: AffairStep
   const assignTo = text(step.assignTo, '承办人', 20)
   const remarks = text(step.remarks, '办理说明', 500)
   const annex = pictures(db, step.annex, '附件')
-  if (!assignTo && before.status === 3) throw new ApiError('事务已办结，不能再关闭')
+  if (!assignTo && before.status === 3)
+    throw new ApiError('事务已办结，不能再关闭')
   db.transaction(() => {
     affairs(db).addStep(id, { assign, assignTo, remarks, annex })
     audit(db, actor, { action: assignTo ? '转交事务' : '办结事务', entity: 'affair', recordId: id, before: affairState(before), after: affairState(getAffair(db, id)) })
@@ -177,20 +187,42 @@ export function listContracts(db: DB, q: ContractQuery): Page<Record<string, unk
 }
 
 interface ContractRow {
-  customer_id: number, number: string, party_first_customer_id: number | null, category: number, party_second_customer_id: number | null,
-  party_second_employee_id: number | null, type: number, signing_date: string | null, start_date: string | null, end_date: string, status: number, annex: string
+  customer_id: number
+  number: string
+  party_first_customer_id: number | null
+  category: number
+  party_second_customer_id: number | null
+  party_second_employee_id: number | null
+  type: number
+  signing_date: string | null
+  start_date: string | null
+  end_date: string
+  status: number
+  annex: string
 }
 
 const contractRow = (db: DB, id: number) => db.prepare('SELECT * FROM contracts WHERE id = ?').get(id) as ContractRow | undefined
-const contractFields = (r: ContractRow) => ({
-  customerId: r.customer_id, number: r.number, partyFirstCustomerId: r.party_first_customer_id, category: r.category,
-  partySecondCustomerId: r.party_second_customer_id, partySecondEmployeeId: r.party_second_employee_id, type: r.type,
-  signingDate: r.signing_date ?? '', startDate: r.start_date ?? '', endDate: r.end_date, status: r.status, annex: r.annex,
-})
+function contractFields(r: ContractRow) {
+  return {
+    customerId: r.customer_id,
+    number: r.number,
+    partyFirstCustomerId: r.party_first_customer_id,
+    category: r.category,
+    partySecondCustomerId: r.party_second_customer_id,
+    partySecondEmployeeId: r.party_second_employee_id,
+    type: r.type,
+    signingDate: r.signing_date ?? '',
+    startDate: r.start_date ?? '',
+    endDate: r.end_date,
+    status: r.status,
+    annex: r.annex,
+  }
+}
 
 export function getContract(db: DB, id: number) {
   const row = contractRow(db, id)
-  if (!row) throw new ApiError('合同不存在', '1', 404)
+  if (!row)
+    throw new ApiError('合同不存在', '1', 404)
   return { ...contracts(db).byId(id), ...contractFields(row) }
 }
 
@@ -213,30 +245,39 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/
 function date(value: string | undefined, label: string, required: boolean): string {
   const v = (value ?? '').trim()
   if (!v) {
-    if (required) throw new ApiError(`请填写${label}`)
+    if (required)
+      throw new ApiError(`请填写${label}`)
     return ''
   }
   const d = new Date(`${v}T00:00:00Z`)
-  if (!DATE.test(v) || Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== v) throw new ApiError(`${label}须为有效日期（如2026-01-31）`)
+  if (!DATE.test(v) || Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== v)
+    throw new ApiError(`${label}须为有效日期（如2026-01-31）`)
   return v
 }
 
 function contractColumns(db: DB, c: ContractInput) {
   requireCustomer(db, c.customerId)
   const number = text(c.number, '合同编号', 40, true)
-  if (!CONTRACT_TYPES[c.type]) throw new ApiError('合同类型不正确')
-  if (!CONTRACT_STATES[c.status]) throw new ApiError('合同状态不正确')
-  if (c.category !== 1 && c.category !== 2) throw new ApiError('乙方类别须为客户或员工')
-  if (c.partyFirstCustomerId && !db.prepare('SELECT 1 FROM customers WHERE id = ?').get(c.partyFirstCustomerId)) throw new ApiError('甲方客户不存在')
+  if (!CONTRACT_TYPES[c.type])
+    throw new ApiError('合同类型不正确')
+  if (!CONTRACT_STATES[c.status])
+    throw new ApiError('合同状态不正确')
+  if (c.category !== 1 && c.category !== 2)
+    throw new ApiError('乙方类别须为客户或员工')
+  if (c.partyFirstCustomerId && !db.prepare('SELECT 1 FROM customers WHERE id = ?').get(c.partyFirstCustomerId))
+    throw new ApiError('甲方客户不存在')
   let second: number | null = null
   let employee: number | null = null
   if (c.category === 1) {
     second = c.partySecondCustomerId || c.customerId
-    if (!db.prepare('SELECT 1 FROM customers WHERE id = ?').get(second)) throw new ApiError('乙方客户不存在')
+    if (!db.prepare('SELECT 1 FROM customers WHERE id = ?').get(second))
+      throw new ApiError('乙方客户不存在')
   }
   else {
-    if (!c.partySecondEmployeeId) throw new ApiError('请选择乙方员工')
-    if (!db.prepare('SELECT 1 FROM employees WHERE id = ? AND customer_id = ?').get(c.partySecondEmployeeId, c.customerId)) throw new ApiError('该客户没有这名员工')
+    if (!c.partySecondEmployeeId)
+      throw new ApiError('请选择乙方员工')
+    if (!db.prepare('SELECT 1 FROM employees WHERE id = ? AND customer_id = ?').get(c.partySecondEmployeeId, c.customerId))
+      throw new ApiError('该客户没有这名员工')
     employee = c.partySecondEmployeeId
     second = c.partySecondCustomerId || null
   }
@@ -244,16 +285,27 @@ function contractColumns(db: DB, c: ContractInput) {
   const start = date(c.startDate, '开始日期', true)
   // An open-ended contract runs with no end; every other one ends on a date.
   const end = date(c.endDate, '结束日期', c.type !== 2)
-  if (end && end < start) throw new ApiError('结束日期不能早于开始日期')
+  if (end && end < start)
+    throw new ApiError('结束日期不能早于开始日期')
   return {
-    customer_id: c.customerId, number, party_first_customer_id: c.partyFirstCustomerId || null, category: c.category,
-    party_second_customer_id: second, party_second_employee_id: employee, type: c.type, signing_date: signing || null,
-    start_date: start, end_date: end, status: c.status, annex: pictures(db, c.annex, '合同附件'),
+    customer_id: c.customerId,
+    number,
+    party_first_customer_id: c.partyFirstCustomerId || null,
+    category: c.category,
+    party_second_customer_id: second,
+    party_second_employee_id: employee,
+    type: c.type,
+    signing_date: signing || null,
+    start_date: start,
+    end_date: end,
+    status: c.status,
+    annex: pictures(db, c.annex, '合同附件'),
   }
 }
 
 function numberTaken(db: DB, customerId: number, number: string, exceptId: number) {
-  if (db.prepare('SELECT 1 FROM contracts WHERE customer_id = ? AND number = ? AND id <> ?').get(customerId, number, exceptId)) throw new ApiError('该客户已有相同编号的合同')
+  if (db.prepare('SELECT 1 FROM contracts WHERE customer_id = ? AND number = ? AND id <> ?').get(customerId, number, exceptId))
+    throw new ApiError('该客户已有相同编号的合同')
 }
 
 export function createContract(db: DB, actor: Actor, c: ContractInput) {
@@ -270,7 +322,8 @@ export function createContract(db: DB, actor: Actor, c: ContractInput) {
 
 export function updateContract(db: DB, actor: Actor, id: number, c: ContractInput) {
   const before = contractRow(db, id)
-  if (!before) throw new ApiError('合同不存在', '1', 404)
+  if (!before)
+    throw new ApiError('合同不存在', '1', 404)
   const cols = contractColumns(db, c)
   numberTaken(db, cols.customer_id, cols.number, id)
   db.transaction(() => {
@@ -282,7 +335,8 @@ export function updateContract(db: DB, actor: Actor, id: number, c: ContractInpu
 
 export function deleteContract(db: DB, actor: Actor, id: number): void {
   const before = contractRow(db, id)
-  if (!before) throw new ApiError('合同不存在', '1', 404)
+  if (!before)
+    throw new ApiError('合同不存在', '1', 404)
   db.transaction(() => {
     db.prepare('DELETE FROM contracts WHERE id = ?').run(id)
     audit(db, actor, { action: '删除合同', entity: 'contract', recordId: id, before: contractFields(before) })

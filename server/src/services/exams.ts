@@ -15,7 +15,8 @@ const reviewed = (r: ExamEnrollRecord) => ({ elStatus: r.elStatus, elOpinion: r.
 
 function enrollment(db: DB, elId: number): ExamEnrollRecord {
   const row = examEnrolls(db).byId(elId)
-  if (!row) throw new ApiError('报名记录不存在', '1', 404)
+  if (!row)
+    throw new ApiError('报名记录不存在', '1', 404)
   return row
 }
 
@@ -38,9 +39,11 @@ export function listExams(db: DB, q: ExamQuery): Page<Record<string, unknown>> {
 
 /** Opens or ends the enrolment of an exam. */
 export function setExamState(db: DB, actor: Actor, exId: number, exStatus: number): void {
-  if (!EXAM_STATES[exStatus]) throw new ApiError('考试状态不正确')
+  if (!EXAM_STATES[exStatus])
+    throw new ApiError('考试状态不正确')
   const before = db.prepare('SELECT exName, exStatus FROM exams WHERE exId = ?').get(exId) as { exName: string, exStatus: number } | undefined
-  if (!before) throw new ApiError('考试不存在', '1', 404)
+  if (!before)
+    throw new ApiError('考试不存在', '1', 404)
   db.transaction(() => {
     db.prepare('UPDATE exams SET exStatus = ? WHERE exId = ?').run(exStatus, exId)
     audit(db, actor, { action: exStatus === 1 ? '开放考试报名' : '结束考试报名', entity: 'exam', recordId: exId, before: { exStatus: before.exStatus }, after: { exStatus } })
@@ -69,9 +72,12 @@ export const getEnroll = enrollment
 export function reviewEnroll(db: DB, actor: Actor, elId: number, decision: { approve: boolean, opinion?: string }): ExamEnrollRecord {
   const row = enrollment(db, elId)
   const opinion = (decision.opinion ?? '').trim()
-  if (!decision.approve && !opinion) throw new ApiError('请填写审核意见')
-  if ([...opinion].length > MAX_OPINION) throw new ApiError(`审核意见不能超过${MAX_OPINION}个字`)
-  if (row.elStatus === 4) throw new ApiError('已生成准考证的报名不能再审核')
+  if (!decision.approve && !opinion)
+    throw new ApiError('请填写审核意见')
+  if ([...opinion].length > MAX_OPINION)
+    throw new ApiError(`审核意见不能超过${MAX_OPINION}个字`)
+  if (row.elStatus === 4)
+    throw new ApiError('已生成准考证的报名不能再审核')
   db.transaction(() => {
     examEnrolls(db).review(elId, decision.approve, opinion)
     audit(db, actor, { action: decision.approve ? '审核通过报名' : '驳回报名', entity: 'exam_enroll', recordId: elId, before: reviewed(row), after: reviewed(enrollment(db, elId)) })
@@ -85,7 +91,8 @@ export const TICKET_PICTURE = /^\/files\/[a-f0-9]{32}\.(?:png|jpg)$/
 /** Issues (or replaces) the admission ticket of an approved enrolment. */
 export function issueTicket(db: DB, actor: Actor, elId: number, picture: string): ExamEnrollRecord {
   const row = enrollment(db, elId)
-  if (row.elStatus !== 2 && row.elStatus !== 4) throw new ApiError('只有审核通过的报名才能上传准考证')
+  if (row.elStatus !== 2 && row.elStatus !== 4)
+    throw new ApiError('只有审核通过的报名才能上传准考证')
   if (!TICKET_PICTURE.test(picture) || !db.prepare('SELECT 1 FROM stored_files WHERE name = ?').get(picture.slice('/files/'.length))) {
     throw new ApiError('准考证须为上传的PNG或JPEG图片')
   }
@@ -99,7 +106,8 @@ export function issueTicket(db: DB, actor: Actor, elId: number, picture: string)
 /** A spreadsheet cell: quoted, and never read as a formula. */
 function cell(value: unknown): string {
   let text = value === null || value === undefined ? '' : String(value)
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`
+  if (/^[=+\-@\t\r]/.test(text))
+    text = `'${text}`
   return `"${text.replace(/"/g, '""')}"`
 }
 
@@ -108,9 +116,7 @@ export function enrollsCsv(db: DB, q: Omit<EnrollQuery, 'page' | 'size'>): strin
   const head = ['报名编号', '考试名称', '姓名', '性别', '年龄', '身份证号', '手机号', '学历', '毕业院校', '工作年限', '状态', '提交时间', '审核意见', '准考证']
   const rows = listEnrolls(db, { ...q, page: 1, size: 1_000_000 }).rows.map((r) => {
     const full = enrollment(db, r.elId as number)
-    return [full.elId, full.exName, full.elName, full.elSexName || (full.elSex === 1 ? '男' : '女'), full.elAge, full.elCardId, full.elPhone,
-      full.elDegreeName, full.elSchool, full.elWorkYearName, ENROLL_STATES[full.elStatus ?? 0] ?? full.elStatus, full.elDate,
-      full.elOpinion, full.file_path ? '已上传' : '']
+    return [full.elId, full.exName, full.elName, full.elSexName || (full.elSex === 1 ? '男' : '女'), full.elAge, full.elCardId, full.elPhone, full.elDegreeName, full.elSchool, full.elWorkYearName, ENROLL_STATES[full.elStatus ?? 0] ?? full.elStatus, full.elDate, full.elOpinion, full.file_path ? '已上传' : '']
   })
   return `\uFEFF${[head, ...rows].map(r => r.map(cell).join(',')).join('\r\n')}\r\n`
 }

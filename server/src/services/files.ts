@@ -36,10 +36,14 @@ export interface Picture { mime: string, ext: string }
 
 /** Tells the picture type from the first bytes; anything else is not a picture we keep. */
 export function sniffPicture(b: Buffer): Picture | null {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]))) return { mime: 'image/png', ext: 'png' }
-  if (b.length >= 3 && b[0] === 0xFF && b[1] === 0xD8 && b[2] === 0xFF) return { mime: 'image/jpeg', ext: 'jpg' }
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return { mime: 'image/gif', ext: 'gif' }
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return { mime: 'image/webp', ext: 'webp' }
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A])))
+    return { mime: 'image/png', ext: 'png' }
+  if (b.length >= 3 && b[0] === 0xFF && b[1] === 0xD8 && b[2] === 0xFF)
+    return { mime: 'image/jpeg', ext: 'jpg' }
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')))
+    return { mime: 'image/gif', ext: 'gif' }
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { mime: 'image/webp', ext: 'webp' }
   return null
 }
 
@@ -51,18 +55,20 @@ const NOT_REFERRING = new Set(['stored_files', 'sessions', 'sms_codes', 'limit_u
 /** The stored-file names any text column of any table mentions, wherever a feature keeps them. */
 function referencedNames(db: DB): Set<string> {
   const names = new Set<string>()
-  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all()
+  const tables = db.prepare<[], { name: string }>('SELECT name FROM sqlite_master WHERE type = \'table\' AND name NOT LIKE \'sqlite_%\'').all()
   for (const { name: table } of tables) {
-    if (NOT_REFERRING.has(table)) continue
-    const columns = db.prepare<[], { name: string, type: string }>(`SELECT name, type FROM pragma_table_info('${table.replace(/'/g, "''")}')`).all()
-      .filter(c => c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type))
-    if (!columns.length) continue
+    if (NOT_REFERRING.has(table))
+      continue
+    const columns = db.prepare<[], { name: string, type: string }>(`SELECT name, type FROM pragma_table_info('${table.replace(/'/g, '\'\'')}')`).all().filter(c => c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type))
+    if (!columns.length)
+      continue
     const list = columns.map(c => `"${c.name.replace(/"/g, '""')}"`)
     const where = list.map(c => `${c} LIKE '%/files/%'`).join(' OR ')
     const stmt = db.prepare(`SELECT ${list.join(', ')} FROM "${table.replace(/"/g, '""')}" WHERE ${where}`).raw(true)
     for (const row of stmt.iterate() as Iterable<unknown[]>) {
       for (const value of row) {
-        if (typeof value !== 'string') continue
+        if (typeof value !== 'string')
+          continue
         for (const m of value.matchAll(REFERENCE)) names.add(m[1])
       }
     }
@@ -108,7 +114,8 @@ export function createFiles(dataDir: string, db: DB, clock: () => number = () =>
         }
         catch (err) {
           // The folder went away (cleaned up by hand, a new volume): make it again and retry once.
-          if ((err as { code?: string }).code !== 'ENOENT') throw err
+          if ((err as { code?: string }).code !== 'ENOENT')
+            throw err
           fs.mkdirSync(dir, { recursive: true })
           writeWhole(name, bytes)
         }
@@ -121,18 +128,22 @@ export function createFiles(dataDir: string, db: DB, clock: () => number = () =>
         }
       }
       catch (err) {
-        if (isDiskFull(err)) throw new ApiError(DISK_FULL)
+        if (isDiskFull(err))
+          throw new ApiError(DISK_FULL)
         throw err
       }
       return { name, originalName: original, size: bytes.length, mime: picture.mime }
     },
     isStoredUrl(url) {
-      if (typeof url !== 'string' || url.length > 2000) return false
+      if (typeof url !== 'string' || url.length > 2000)
+        return false
       let pathname: string
       try {
         const u = new URL(url, 'http://local.invalid')
-        if (u.protocol !== 'http:' && u.protocol !== 'https:') return false
-        if (u.search || u.hash) return false
+        if (u.protocol !== 'http:' && u.protocol !== 'https:')
+          return false
+        if (u.search || u.hash)
+          return false
         pathname = u.pathname
       }
       catch {
@@ -150,7 +161,8 @@ export function createFiles(dataDir: string, db: DB, clock: () => number = () =>
         const used = referencedNames(db)
         const forget = db.prepare('DELETE FROM stored_files WHERE name = ?')
         for (const { name } of old) {
-          if (used.has(name)) continue
+          if (used.has(name))
+            continue
           forget.run(name)
           fs.rmSync(path.join(dir, name), { force: true })
           removed++
@@ -158,10 +170,12 @@ export function createFiles(dataDir: string, db: DB, clock: () => number = () =>
       }
       // Temporary files of writes that never finished (a crash between write and rename).
       for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
-        if (!entry.endsWith('.tmp')) continue
+        if (!entry.endsWith('.tmp'))
+          continue
         const full = path.join(dir, entry)
         try {
-          if (fs.statSync(full).mtimeMs < cutoff) fs.rmSync(full, { force: true })
+          if (fs.statSync(full).mtimeMs < cutoff)
+            fs.rmSync(full, { force: true })
         }
         catch {}
       }

@@ -54,7 +54,8 @@ export interface Limits {
 export function createLimits(db: DB, clock: () => number = () => Date.now()): Limits {
   const lockOf = db.prepare<[string, string], { until: number }>('SELECT until FROM limit_locks WHERE scope = ? AND subject = ?')
   const inWindow = db.prepare<[string, string, number], { n: number, first: number | null }>(
-    'SELECT COUNT(*) AS n, MIN(at) AS first FROM limit_uses WHERE scope = ? AND subject = ? AND at > ?')
+    'SELECT COUNT(*) AS n, MIN(at) AS first FROM limit_uses WHERE scope = ? AND subject = ? AND at > ?',
+  )
   const forgetOld = db.prepare('DELETE FROM limit_uses WHERE scope = ? AND subject = ? AND at <= ?')
   const add = db.prepare('INSERT INTO limit_uses (scope, subject, at) VALUES (?, ?, ?)')
   const lock = db.prepare(`INSERT INTO limit_locks (scope, subject, until) VALUES (?, ?, ?)
@@ -68,14 +69,17 @@ export function createLimits(db: DB, clock: () => number = () => Date.now()): Li
   const count = db.transaction((uses: readonly Use[], t: number, locking: boolean) => {
     for (const [rule, subject] of uses) {
       const locked = lockOf.get(rule.scope, subject)
-      if (locked && locked.until > t) throw refuse(rule, locked.until - t)
+      if (locked && locked.until > t)
+        throw refuse(rule, locked.until - t)
       forgetOld.run(rule.scope, subject, t - rule.windowMs)
       const used = inWindow.get(rule.scope, subject, t - rule.windowMs)!
-      if (used.n >= rule.max) throw refuse(rule, (used.first ?? t) + rule.windowMs - t)
+      if (used.n >= rule.max)
+        throw refuse(rule, (used.first ?? t) + rule.windowMs - t)
     }
     for (const [rule, subject] of uses) {
       add.run(rule.scope, subject, t)
-      if (locking && rule.lockMs && inWindow.get(rule.scope, subject, t - rule.windowMs)!.n >= rule.max) lock.run(rule.scope, subject, t + rule.lockMs)
+      if (locking && rule.lockMs && inWindow.get(rule.scope, subject, t - rule.windowMs)!.n >= rule.max)
+        lock.run(rule.scope, subject, t + rule.lockMs)
     }
   })
 
@@ -86,7 +90,8 @@ export function createLimits(db: DB, clock: () => number = () => Date.now()): Li
       const [account] = uses
       return {
         succeeded() {
-          if (!account) return
+          if (!account)
+            return
           db.transaction(() => {
             forgetAll.run(account[0].scope, account[1])
             unlock.run(account[0].scope, account[1])

@@ -13,8 +13,7 @@ import { audit } from './audit.js'
  */
 export function cleanArticleHtml(html: string): string {
   return sanitizeHtml(html, {
-    allowedTags: ['p', 'br', 'h1', 'h2', 'h3', 'h4', 'strong', 'b', 'em', 'i', 'u', 's', 'blockquote', 'pre', 'code',
-      'ol', 'ul', 'li', 'a', 'img', 'span', 'sub', 'sup', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td'],
+    allowedTags: ['p', 'br', 'h1', 'h2', 'h3', 'h4', 'strong', 'b', 'em', 'i', 'u', 's', 'blockquote', 'pre', 'code', 'ol', 'ul', 'li', 'a', 'img', 'span', 'sub', 'sup', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td'],
     allowedAttributes: { a: ['href', 'target', 'rel'], img: ['src', 'alt', 'width', 'height'], td: ['colspan', 'rowspan'], th: ['colspan', 'rowspan'] },
     allowedSchemes: ['http', 'https'],
     allowedSchemesByTag: { a: ['http', 'https', 'mailto', 'tel'] },
@@ -31,16 +30,20 @@ export const SLIDE_TYPES: Record<number, string> = { 1: '资讯文章', 2: '招�
 
 function chars(text: string, max: number, what: string): string {
   const t = text.trim()
-  if (!t) throw new ApiError(`请填写${what}`)
-  if ([...t].length > max) throw new ApiError(`${what}不能超过${max}个字`)
+  if (!t)
+    throw new ApiError(`请填写${what}`)
+  if ([...t].length > max)
+    throw new ApiError(`${what}不能超过${max}个字`)
   return t
 }
 
 /** An address a picture may have: this server's files or artwork, or an http(s) address. */
 function pictureAddress(url: string, what: string): string {
   const u = url.trim()
-  if (!u) throw new ApiError(`请上传${what}`)
-  if (!/^\/(?:files|images)\/[\w.-]+$/.test(u) && !/^https?:\/\/[^\s"'<>]+$/i.test(u)) throw new ApiError(`${what}地址不正确`)
+  if (!u)
+    throw new ApiError(`请上传${what}`)
+  if (!/^\/(?:files|images)\/[\w.-]+$/.test(u) && !/^https?:\/\/[^\s"'<>]+$/i.test(u))
+    throw new ApiError(`${what}地址不正确`)
   return u
 }
 
@@ -58,13 +61,15 @@ export interface ColumnInput { name: string, icon?: string, sort?: number }
 
 export function saveColumn(db: DB, actor: Actor, id: number | null, input: ColumnInput): ColumnRow {
   const before = id ? column(db, id) : undefined
-  if (id && !before) throw new ApiError('栏目不存在', '1', 404)
+  if (id && !before)
+    throw new ApiError('栏目不存在', '1', 404)
   const name = chars(input.name, 20, '栏目名称')
   const icon = input.icon?.trim() ? pictureAddress(input.icon, '栏目图标') : (before?.icon ?? '')
   const sort = input.sort ?? before?.sort ?? 0
   const key = id ?? newId()
   db.transaction(() => {
-    if (before) db.prepare('UPDATE news_columns SET name = ?, icon = ?, sort = ? WHERE id = ?').run(name, icon, sort, key)
+    if (before)
+      db.prepare('UPDATE news_columns SET name = ?, icon = ?, sort = ? WHERE id = ?').run(name, icon, sort, key)
     else db.prepare('INSERT INTO news_columns (id, name, icon, sort, created_at) VALUES (?, ?, ?, ?, ?)').run(key, name, icon, sort, now())
     audit(db, actor, { action: before ? '修改资讯栏目' : '新建资讯栏目', entity: 'news_column', recordId: key, before: before ?? null, after: column(db, key)! })
   })()
@@ -73,11 +78,13 @@ export function saveColumn(db: DB, actor: Actor, id: number | null, input: Colum
 
 export function deleteColumn(db: DB, actor: Actor, id: number): void {
   const before = column(db, id)
-  if (!before) throw new ApiError('栏目不存在', '1', 404)
-  if (db.prepare('SELECT 1 FROM news_contents WHERE column_id = ? LIMIT 1').get(id)) throw new ApiError('该栏目下还有文章，请先移走或删除文章')
+  if (!before)
+    throw new ApiError('栏目不存在', '1', 404)
+  if (db.prepare('SELECT 1 FROM news_contents WHERE column_id = ? LIMIT 1').get(id))
+    throw new ApiError('该栏目下还有文章，请先移走或删除文章')
   db.transaction(() => {
     db.prepare('DELETE FROM news_columns WHERE id = ?').run(id)
-    audit(db, actor, { action: '删除资讯栏目', entity: 'news_column', recordId: id, before: before, after: null })
+    audit(db, actor, { action: '删除资讯栏目', entity: 'news_column', recordId: id, before, after: null })
   })()
 }
 
@@ -102,7 +109,8 @@ export function listArticles(db: DB, q: ArticleQuery): Page<Record<string, unkno
 
 export function getArticle(db: DB, id: number): ArticleRow {
   const row = article(db, id)
-  if (!row) throw new ApiError('文章不存在', '1', 404)
+  if (!row)
+    throw new ApiError('文章不存在', '1', 404)
   return row
 }
 
@@ -111,12 +119,16 @@ export interface ArticleInput { coId: number, title: string, cover?: string, con
 /** Publishes a new article now (id null) or saves an edit of one, keeping its publishing time. */
 export function saveArticle(db: DB, actor: Actor, id: number | null, input: ArticleInput): ArticleRow {
   const before = id ? article(db, id) : undefined
-  if (id && !before) throw new ApiError('文章不存在', '1', 404)
-  if (!column(db, input.coId)) throw new ApiError('请选择栏目')
+  if (id && !before)
+    throw new ApiError('文章不存在', '1', 404)
+  if (!column(db, input.coId))
+    throw new ApiError('请选择栏目')
   const title = chars(input.title, 100, '文章标题')
   const content = cleanArticleHtml(input.content)
-  if (blank(content)) throw new ApiError('请填写文章内容')
-  if (content.length > 500_000) throw new ApiError('文章内容过长')
+  if (blank(content))
+    throw new ApiError('请填写文章内容')
+  if (content.length > 500_000)
+    throw new ApiError('文章内容过长')
   const cover = input.cover?.trim() ? pictureAddress(input.cover, '封面图片') : (before?.cover_image || '/images/news-cover-1.svg')
   const key = id ?? newId()
   db.transaction(() => {
@@ -137,7 +149,7 @@ export function deleteArticle(db: DB, actor: Actor, id: number): void {
   const before = getArticle(db, id)
   db.transaction(() => {
     db.prepare('DELETE FROM news_contents WHERE id = ?').run(id)
-    audit(db, actor, { action: '删除文章', entity: 'news_article', recordId: id, before: before, after: null })
+    audit(db, actor, { action: '删除文章', entity: 'news_article', recordId: id, before, after: null })
   })()
 }
 
@@ -168,15 +180,19 @@ export interface SlideInput { position: number, picture: string, type: number, t
 
 export function saveSlide(db: DB, actor: Actor, id: number | null, input: SlideInput): SlideRow {
   const before = id ? slide(db, id) : undefined
-  if (id && !before) throw new ApiError('轮播图不存在', '1', 404)
-  if (!SLIDE_PLACES[input.position]) throw new ApiError('轮播位置不正确')
-  if (!SLIDE_TYPES[input.type]) throw new ApiError('跳转类型不正确')
+  if (id && !before)
+    throw new ApiError('轮播图不存在', '1', 404)
+  if (!SLIDE_PLACES[input.position])
+    throw new ApiError('轮播位置不正确')
+  if (!SLIDE_TYPES[input.type])
+    throw new ApiError('跳转类型不正确')
   const picture = pictureAddress(input.picture, '轮播图片')
   const title = chars(input.title, 40, '轮播标题')
   const target = input.type === 1
     ? db.prepare('SELECT 1 FROM news_contents WHERE id = ?').get(input.targetId)
     : db.prepare('SELECT 1 FROM positions WHERE poId = ?').get(input.targetId)
-  if (!target) throw new ApiError(input.type === 1 ? '跳转的文章不存在' : '跳转的职位不存在')
+  if (!target)
+    throw new ApiError(input.type === 1 ? '跳转的文章不存在' : '跳转的职位不存在')
   const key = id ?? newId()
   db.transaction(() => {
     if (before) {
@@ -195,10 +211,11 @@ export function saveSlide(db: DB, actor: Actor, id: number | null, input: SlideI
 
 export function deleteSlide(db: DB, actor: Actor, id: number): void {
   const before = slide(db, id)
-  if (!before) throw new ApiError('轮播图不存在', '1', 404)
+  if (!before)
+    throw new ApiError('轮播图不存在', '1', 404)
   db.transaction(() => {
     db.prepare('DELETE FROM swiper_slides WHERE id = ?').run(id)
-    audit(db, actor, { action: '删除轮播图', entity: 'slide', recordId: id, before: before, after: null })
+    audit(db, actor, { action: '删除轮播图', entity: 'slide', recordId: id, before, after: null })
   })()
 }
 

@@ -90,7 +90,8 @@ export function parseCsv(text: string): Array<{ line: number, cells: string[] }>
   let i = 0
   const endRow = () => {
     cells.push(cell)
-    if (cells.some(c => c.trim() !== '')) rows.push({ line: rowLine, cells })
+    if (cells.some(c => c.trim() !== ''))
+      rows.push({ line: rowLine, cells })
     cells = []
     cell = ''
   }
@@ -102,9 +103,12 @@ export function parseCsv(text: string): Array<{ line: number, cells: string[] }>
         i += 2
         continue
       }
-      if (ch === '"') quoted = false
+      if (ch === '"') {
+        quoted = false
+      }
       else {
-        if (ch === '\n') line++
+        if (ch === '\n')
+          line++
         cell += ch
       }
       i++
@@ -120,7 +124,8 @@ export function parseCsv(text: string): Array<{ line: number, cells: string[] }>
     }
     else if (ch === '\n' || ch === '\r') {
       endRow()
-      if (ch === '\r' && text[i + 1] === '\n') i++
+      if (ch === '\r' && text[i + 1] === '\n')
+        i++
       line++
       rowLine = line
     }
@@ -129,8 +134,10 @@ export function parseCsv(text: string): Array<{ line: number, cells: string[] }>
     }
     i++
   }
-  if (quoted) throw new ApiError(`第${rowLine}行的引号没有闭合`)
-  if (cell !== '' || cells.length) endRow()
+  if (quoted)
+    throw new ApiError(`第${rowLine}行的引号没有闭合`)
+  if (cell !== '' || cells.length)
+    endRow()
   return rows
 }
 
@@ -148,8 +155,10 @@ export function decodeCsv(bytes: Buffer): string {
 
 function parseAmount(raw: string): number | null | 'bad' {
   const v = raw.trim().replace(/[,，\s]/g, '').replace(/^[¥￥]/, '')
-  if (v === '' || v === '-') return null
-  if (!/^\d{1,9}(?:\.\d{1,2})?$/.test(v)) return 'bad'
+  if (v === '' || v === '-')
+    return null
+  if (!/^\d{1,9}(?:\.\d{1,2})?$/.test(v))
+    return 'bad'
   return fen(Number(v))
 }
 
@@ -172,35 +181,47 @@ export interface MonthPreview {
 }
 
 function checkMonth(year: number, month: number) {
-  if (!Number.isInteger(year) || year < 2000 || year > 2100 || !Number.isInteger(month) || month < 1 || month > 12) throw new ApiError('月份不正确')
+  if (!Number.isInteger(year) || year < 2000 || year > 2100 || !Number.isInteger(month) || month < 1 || month > 12)
+    throw new ApiError('月份不正确')
 }
 
 /** Reads a month's file and checks every row; stores nothing. */
 export function previewMonth(db: DB, kind: MonthKind, customerId: number, year: number, month: number, bytes: Buffer): MonthPreview {
   const customer = db.prepare('SELECT id, name FROM customers WHERE id = ?').get(customerId) as { id: number, name: string } | undefined
-  if (!customer) throw new ApiError('客户不存在')
+  if (!customer)
+    throw new ApiError('客户不存在')
   checkMonth(year, month)
-  if (bytes.length === 0) throw new ApiError('文件是空的，请选择填好的CSV文件')
-  if (bytes.length > MAX_IMPORT_BYTES) throw new ApiError('文件须小于2MB')
+  if (bytes.length === 0)
+    throw new ApiError('文件是空的，请选择填好的CSV文件')
+  if (bytes.length > MAX_IMPORT_BYTES)
+    throw new ApiError('文件须小于2MB')
   const table = parseCsv(decodeCsv(bytes))
-  if (table.length === 0) throw new ApiError('文件是空的，请选择填好的CSV文件')
+  if (table.length === 0)
+    throw new ApiError('文件是空的，请选择填好的CSV文件')
   const [header, ...body] = table
-  if (body.length === 0) throw new ApiError('文件只有表头，没有数据行')
-  if (body.length > MAX_IMPORT_ROWS) throw new ApiError(`一次最多导入${MAX_IMPORT_ROWS}行`)
+  if (body.length === 0)
+    throw new ApiError('文件只有表头，没有数据行')
+  if (body.length > MAX_IMPORT_ROWS)
+    throw new ApiError(`一次最多导入${MAX_IMPORT_ROWS}行`)
 
   const spec = MONTH_COLUMNS[kind]
   const positions = new Map<string, number>()
   const unknown: string[] = []
   header.cells.forEach((raw, i) => {
     const label = raw.trim()
-    if (!label) return
+    if (!label)
+      return
     const col = spec.find(c => c.label === label || c.aliases?.includes(label))
-    if (!col) unknown.push(label)
-    else if (positions.has(col.key)) throw new ApiError(`表头中“${label}”出现了两次`)
+    if (!col)
+      unknown.push(label)
+    else if (positions.has(col.key))
+      throw new ApiError(`表头中“${label}”出现了两次`)
     else positions.set(col.key, i)
   })
-  if (unknown.length) throw new ApiError(`无法识别的列：${unknown.join('、')}（可用的列：${spec.map(c => c.label).join('、')}）`)
-  if (!positions.has('cardNo')) throw new ApiError('缺少“身份证号”列')
+  if (unknown.length)
+    throw new ApiError(`无法识别的列：${unknown.join('、')}（可用的列：${spec.map(c => c.label).join('、')}）`)
+  if (!positions.has('cardNo'))
+    throw new ApiError('缺少“身份证号”列')
   const given = spec.filter(c => positions.has(c.key))
 
   const staff = db.prepare('SELECT id, name, upper(card_no) AS card FROM employees WHERE customer_id = ? AND card_no IS NOT NULL').all(customerId) as Array<{ id: number, name: string, card: string }>
@@ -215,40 +236,55 @@ export function previewMonth(db: DB, kind: MonthKind, customerId: number, year: 
     const cardNo = cellOf('cardNo').toUpperCase()
     const name = cellOf('name')
     const problems: string[] = []
-    if (cells.length > header.cells.length && cells.slice(header.cells.length).some(c => c.trim())) problems.push('单元格比表头多')
+    if (cells.length > header.cells.length && cells.slice(header.cells.length).some(c => c.trim()))
+      problems.push('单元格比表头多')
     const employee = cardNo ? byCard.get(cardNo) : undefined
-    if (!cardNo) problems.push('请填写身份证号')
-    else if (!employee) problems.push(`身份证号 ${cardNo} 不是${customer.name}的员工`)
-    else if (name && name !== employee.name) problems.push(`姓名与员工档案（${employee.name}）不符`)
-    else if (seen.has(employee.id)) problems.push(`与第${seen.get(employee.id)}行是同一名员工`)
+    if (!cardNo)
+      problems.push('请填写身份证号')
+    else if (!employee)
+      problems.push(`身份证号 ${cardNo} 不是${customer.name}的员工`)
+    else if (name && name !== employee.name)
+      problems.push(`姓名与员工档案（${employee.name}）不符`)
+    else if (seen.has(employee.id))
+      problems.push(`与第${seen.get(employee.id)}行是同一名员工`)
 
     const values: Record<string, number | string | null> = {}
     for (const c of given) {
-      if (c.key === 'name' || c.key === 'cardNo') continue
+      if (c.key === 'name' || c.key === 'cardNo')
+        continue
       const raw = cellOf(c.key)
       if (c.type === 'text') {
-        if ([...raw].length > 200) problems.push(`${c.label}不能超过200个字`)
+        if ([...raw].length > 200)
+          problems.push(`${c.label}不能超过200个字`)
         values[c.key] = raw || null
         continue
       }
       const v = parseAmount(raw)
-      if (v === 'bad') problems.push(`${c.label}“${raw}”不是金额（不小于0，最多两位小数）`)
+      if (v === 'bad')
+        problems.push(`${c.label}“${raw}”不是金额（不小于0，最多两位小数）`)
       else values[c.key] = v
     }
-    for (const c of spec) if (c.type === 'amount' && !(c.key in values)) values[c.key] = null
+    for (const c of spec) {
+      if (c.type === 'amount' && !(c.key in values))
+        values[c.key] = null
+    }
     const n = (key: string) => (typeof values[key] === 'number' ? values[key] as number : 0)
 
     if (kind === 'social') {
       const sum = SOCIAL.filter(c => !c.derived).reduce((s, c) => s + n(c.key), 0)
-      if (values.totalAmount !== null && values.totalAmount !== undefined && values.totalAmount !== sum) problems.push(`总社保费与各项之和（${yuan(sum)}）不符`)
+      if (values.totalAmount !== null && values.totalAmount !== undefined && values.totalAmount !== sum)
+        problems.push(`总社保费与各项之和（${yuan(sum)}）不符`)
       values.totalAmount = sum
     }
     else {
       const should = n('basicWage') + n('postWage') + n('meritWage') + n('subsidy') - n('deduction')
       const actual = should - n('ssDeduction') - n('tax')
-      if (values.shouldWage !== null && values.shouldWage !== undefined && values.shouldWage !== should) problems.push(`应发工资与基本、岗位、绩效工资加补贴减扣款（${yuan(should)}）不符`)
-      if (values.actualWage !== null && values.actualWage !== undefined && values.actualWage !== actual) problems.push(`实发工资与应发工资减社保扣款和个税（${yuan(actual)}）不符`)
-      if (actual < 0) problems.push('实发工资不能为负数')
+      if (values.shouldWage !== null && values.shouldWage !== undefined && values.shouldWage !== should)
+        problems.push(`应发工资与基本、岗位、绩效工资加补贴减扣款（${yuan(should)}）不符`)
+      if (values.actualWage !== null && values.actualWage !== undefined && values.actualWage !== actual)
+        problems.push(`实发工资与应发工资减社保扣款和个税（${yuan(actual)}）不符`)
+      if (actual < 0)
+        problems.push('实发工资不能为负数')
       values.shouldWage = should
       values.actualWage = actual
     }
@@ -295,11 +331,10 @@ export function importMonth(db: DB, actor: Actor, kind: MonthKind, customerId: n
     const insert = db.prepare(`INSERT INTO ${table} (id, customer_id, employee_id, name, card_no, year, month, ${columns.join(', ')}, created_at)
       VALUES (${Array.from({ length: 8 + columns.length }, () => '?').join(', ')})`)
     for (const r of preview.rows) {
-      insert.run(newId(), customerId, r.employeeId, r.name, r.cardNo, year, month,
-        ...keys.map((k) => {
-          const v = r.values[k]
-          return typeof v === 'number' ? fen(v) : v ?? null
-        }), at)
+      insert.run(newId(), customerId, r.employeeId, r.name, r.cardNo, year, month, ...keys.map((k) => {
+        const v = r.values[k]
+        return typeof v === 'number' ? fen(v) : v ?? null
+      }), at)
     }
     const after = summary()
     audit(db, actor, {

@@ -19,14 +19,17 @@ const len = (t: string) => [...t].length
 
 function text(value: string | undefined, max: number, what: string, required = true): string {
   const t = (value ?? '').trim()
-  if (required && !t) throw new ApiError(`请填写${what}`)
-  if (len(t) > max) throw new ApiError(`${what}不能超过${max}个字`)
+  if (required && !t)
+    throw new ApiError(`请填写${what}`)
+  if (len(t) > max)
+    throw new ApiError(`${what}不能超过${max}个字`)
   return t
 }
 
 function picture(url: string | undefined, what: string): string {
   const u = (url ?? '').trim()
-  if (u && !/^\/(?:files|images)\/[\w.-]+$/.test(u) && !/^https?:\/\/[^\s"'<>]+$/i.test(u)) throw new ApiError(`${what}地址不正确`)
+  if (u && !/^\/(?:files|images)\/[\w.-]+$/.test(u) && !/^https?:\/\/[^\s"'<>]+$/i.test(u))
+    throw new ApiError(`${what}地址不正确`)
   return u
 }
 
@@ -52,10 +55,12 @@ export interface CompanyInput { enName: string, logo?: string }
 
 export function saveCompany(db: DB, actor: Actor, enId: number | null, input: CompanyInput): CompanyRow {
   const before = enId ? company(db, enId) : undefined
-  if (enId && !before) throw new ApiError('企业不存在', '1', 404)
+  if (enId && !before)
+    throw new ApiError('企业不存在', '1', 404)
   const enName = text(input.enName, 50, '企业名称')
   const taken = db.prepare('SELECT enId FROM recruit_companies WHERE enName = ? AND enId <> ?').pluck().get(enName, enId ?? 0)
-  if (taken) throw new ApiError('已有同名企业')
+  if (taken)
+    throw new ApiError('已有同名企业')
   const logo = picture(input.logo, '企业标志')
   let key = enId ?? 0
   db.transaction(() => {
@@ -81,15 +86,39 @@ const EDITABLE = `p.poId, p.enId, p.iyId, p.poName, p.experience_ask, p.educatio
   p.number, p.province, p.city, p.area, p.address, p.welfare, p.salary_type, p.min_salary, p.max_salary, p.job_description`
 
 export interface PositionRow {
-  poId: number, enId: number, iyId: number | null, poName: string, experience_ask: number | null, education_ask: number | null,
-  sex_ask: number | null, age_type: number, min_age: number | null, max_age: number | null, number: number, province: string,
-  city: string, area: string, address: string, welfare: string, salary_type: number, min_salary: number | null, max_salary: number | null,
-  job_description: string, is_top: number, status: number, refresh_time: string, browse_number: number, enName: string, iyName: string | null
+  poId: number
+  enId: number
+  iyId: number | null
+  poName: string
+  experience_ask: number | null
+  education_ask: number | null
+  sex_ask: number | null
+  age_type: number
+  min_age: number | null
+  max_age: number | null
+  number: number
+  province: string
+  city: string
+  area: string
+  address: string
+  welfare: string
+  salary_type: number
+  min_salary: number | null
+  max_salary: number | null
+  job_description: string
+  is_top: number
+  status: number
+  refresh_time: string
+  browse_number: number
+  enName: string
+  iyName: string | null
 }
 
-const positionRow = (db: DB, poId: number) => db.prepare(`SELECT ${EDITABLE}, p.is_top, p.status, p.refresh_time, p.browse_number,
+function positionRow(db: DB, poId: number) {
+  return db.prepare(`SELECT ${EDITABLE}, p.is_top, p.status, p.refresh_time, p.browse_number,
   c.enName, i.iyName FROM positions p JOIN recruit_companies c ON c.enId = p.enId LEFT JOIN industries i ON i.iyId = p.iyId
   WHERE p.poId = ?`).get(poId) as PositionRow | undefined
+}
 
 /** What the audit log keeps of a position: what staff change, not its counters or place. */
 function audited(r: PositionRow) {
@@ -99,7 +128,8 @@ function audited(r: PositionRow) {
 
 export function getPosition(db: DB, poId: number): PositionRow {
   const row = positionRow(db, poId)
-  if (!row) throw new ApiError('职位不存在', '1', 404)
+  if (!row)
+    throw new ApiError('职位不存在', '1', 404)
   return row
 }
 
@@ -152,33 +182,46 @@ export function welfareText(tags: readonly string[] = []): string {
   const clean: string[] = []
   for (const raw of tags) {
     const t = raw.trim()
-    if (!t) continue
-    if (/[,，]/.test(t)) throw new ApiError('福利标签不能含有逗号')
-    if (len(t) > MAX_TAG_CHARS) throw new ApiError(`福利标签不能超过${MAX_TAG_CHARS}个字`)
-    if (!clean.includes(t)) clean.push(t)
+    if (!t)
+      continue
+    if (/[,，]/.test(t))
+      throw new ApiError('福利标签不能含有逗号')
+    if (len(t) > MAX_TAG_CHARS)
+      throw new ApiError(`福利标签不能超过${MAX_TAG_CHARS}个字`)
+    if (!clean.includes(t))
+      clean.push(t)
   }
-  if (clean.length > MAX_TAGS) throw new ApiError(`福利标签最多${MAX_TAGS}个`)
+  if (clean.length > MAX_TAGS)
+    throw new ApiError(`福利标签最多${MAX_TAGS}个`)
   return clean.join(',')
 }
 
 function range(kind: string, min: number | null | undefined, max: number | null | undefined, low: number, high: number) {
-  if (min === null || min === undefined || max === null || max === undefined) throw new ApiError(`请填写${kind}范围`)
-  if (min < low || max > high) throw new ApiError(`${kind}须在${low}到${high}之间`)
-  if (min > max) throw new ApiError(`最低${kind}不能高于最高${kind}`)
+  if (min === null || min === undefined || max === null || max === undefined)
+    throw new ApiError(`请填写${kind}范围`)
+  if (min < low || max > high)
+    throw new ApiError(`${kind}须在${low}到${high}之间`)
+  if (min > max)
+    throw new ApiError(`最低${kind}不能高于最高${kind}`)
   return { min, max }
 }
 
 function positionFields(db: DB, input: PositionInput) {
-  if (!company(db, input.enId)) throw new ApiError('请选择招聘企业')
-  if (input.iyId && !industries(db).byId(input.iyId)) throw new ApiError('请选择职位类别')
+  if (!company(db, input.enId))
+    throw new ApiError('请选择招聘企业')
+  if (input.iyId && !industries(db).byId(input.iyId))
+    throw new ApiError('请选择职位类别')
   const html = cleanArticleHtml(input.job_description ?? '')
-  if (!html.replace(/<[^>]*>|&nbsp;|\s/g, '')) throw new ApiError('请填写职位描述')
-  if (html.length > 100_000) throw new ApiError('职位描述过长')
+  if (!html.replace(/<[^>]*>|&nbsp;|\s/g, ''))
+    throw new ApiError('请填写职位描述')
+  if (html.length > 100_000)
+    throw new ApiError('职位描述过长')
   const anyAge = input.age_type ? 1 : 0
   const negotiable = input.salary_type ? 1 : 0
   const age = anyAge ? { min: null, max: null } : range('年龄', input.min_age, input.max_age, 16, 70)
   const pay = negotiable ? { min: null, max: null } : range('薪资', input.min_salary, input.max_salary, 0, 1_000_000)
-  if (!Number.isInteger(input.number) || input.number < 1 || input.number > 9999) throw new ApiError('招聘人数须在1到9999之间')
+  if (!Number.isInteger(input.number) || input.number < 1 || input.number > 9999)
+    throw new ApiError('招聘人数须在1到9999之间')
   return {
     enId: input.enId,
     iyId: input.iyId || null,
@@ -205,7 +248,8 @@ function positionFields(db: DB, input: PositionInput) {
 /** Creates a draft (id null) or saves an edit; an edit of a published position shows as refreshed. */
 export function savePosition(db: DB, actor: Actor, poId: number | null, input: PositionInput): PositionRow {
   const before = poId ? positionRow(db, poId) : undefined
-  if (poId && !before) throw new ApiError('职位不存在', '1', 404)
+  if (poId && !before)
+    throw new ApiError('职位不存在', '1', 404)
   const fields = positionFields(db, input)
   let key = poId ?? 0
   db.transaction(() => {
@@ -232,10 +276,13 @@ const STATE_MOVES: Record<string, { to: number, from: number[], action: string, 
 export function setPositionState(db: DB, actor: Actor, poId: number, move: 'publish' | 'withdraw'): PositionRow {
   const before = getPosition(db, poId)
   const rule = STATE_MOVES[move]
-  if (!rule) throw new ApiError('操作不正确')
-  if (!rule.from.includes(before.status)) throw new ApiError(rule.refused)
+  if (!rule)
+    throw new ApiError('操作不正确')
+  if (!rule.from.includes(before.status))
+    throw new ApiError(rule.refused)
   db.transaction(() => {
-    if (rule.to === PUBLISHED) db.prepare('UPDATE positions SET status = ?, refresh_time = ? WHERE poId = ?').run(rule.to, now(), poId)
+    if (rule.to === PUBLISHED)
+      db.prepare('UPDATE positions SET status = ?, refresh_time = ? WHERE poId = ?').run(rule.to, now(), poId)
     else db.prepare('UPDATE positions SET status = ? WHERE poId = ?').run(rule.to, poId)
     positions(db).place(poId, rule.to === PUBLISHED)
     audit(db, actor, { action: rule.action, entity: 'position', recordId: poId, before: { status: before.status }, after: { status: rule.to } })
@@ -247,7 +294,8 @@ export function setPositionState(db: DB, actor: Actor, poId: number, move: 'publ
 export function pinPosition(db: DB, actor: Actor, poId: number, pinned: boolean): PositionRow {
   const before = getPosition(db, poId)
   const isTop = pinned ? 2 : 1
-  if ((Number(before.is_top) === 2) === pinned) return before
+  if ((Number(before.is_top) === 2) === pinned)
+    return before
   db.transaction(() => {
     db.prepare('UPDATE positions SET is_top = ? WHERE poId = ?').run(isTop, poId)
     positions(db).place(poId, true)
@@ -279,7 +327,8 @@ export function listApplies(db: DB, q: ApplyQuery): Page<Record<string, unknown>
 /** One application with the resume it was made with and the position it is for. */
 export function getApply(db: DB, paId: number) {
   const row = positionApplies(db).byId(paId)
-  if (!row) throw new ApiError('职位申请不存在', '1', 404)
+  if (!row)
+    throw new ApiError('职位申请不存在', '1', 404)
   const position = positionRow(db, row.poId)
   return {
     paId: row.paId,
@@ -293,9 +342,12 @@ export function getApply(db: DB, paId: number) {
 /** Moves an application for a position to one of its states; the applicant's list shows it. */
 export function setApplyState(db: DB, actor: Actor, paId: number, status: number) {
   const before = positionApplies(db).byId(paId)
-  if (!before) throw new ApiError('职位申请不存在', '1', 404)
-  if (!APPLY_STATES[status]) throw new ApiError('申请状态不正确')
-  if (before.status === status) throw new ApiError(`该申请已是“${APPLY_STATES[status]}”`)
+  if (!before)
+    throw new ApiError('职位申请不存在', '1', 404)
+  if (!APPLY_STATES[status])
+    throw new ApiError('申请状态不正确')
+  if (before.status === status)
+    throw new ApiError(`该申请已是“${APPLY_STATES[status]}”`)
   db.transaction(() => {
     positionApplies(db).setState(paId, status)
     audit(db, actor, { action: '修改职位申请状态', entity: 'position_apply', recordId: paId, before: { status: before.status }, after: { status } })

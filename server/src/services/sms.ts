@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/index.js'
 import type { Settings } from '../settings.js'
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Limits } from './limits.js'
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { ApiError } from '../errors.js'
 import { RULES } from './limits.js'
 
@@ -62,13 +62,16 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
       const t = clock()
       let row = read.get(phone)
       if (!row) {
-        if (!devCode) throw new ApiError('请先获取验证码')
+        if (!devCode)
+          throw new ApiError('请先获取验证码')
         // With a fixed development code every number holds that code without asking for it.
         upsert.run(phone, hash(phone, devCode), t, t + CODE_TTL_MS, 0)
         row = read.get(phone)!
       }
-      if (row.expires_at <= t) throw new ApiError('验证码已过期，请重新获取')
-      if (row.tries >= MAX_TRIES) throw new ApiError('验证码错误次数过多，请重新获取')
+      if (row.expires_at <= t)
+        throw new ApiError('验证码已过期，请重新获取')
+      if (row.tries >= MAX_TRIES)
+        throw new ApiError('验证码错误次数过多，请重新获取')
       if (!same(row.code_hash, hash(phone, code))) {
         countTry.run(phone)
         const left = MAX_TRIES - row.tries - 1

@@ -31,15 +31,17 @@ export interface StaffView {
   createdAt: string
 }
 
-export const view = (r: StaffRow): StaffView => ({
-  id: r.id,
-  name: r.name,
-  displayName: r.display_name || r.name,
-  roles: JSON.parse(r.roles) as Role[],
-  mustChangePassword: r.must_change_password === 1,
-  disabled: r.disabled === 1,
-  createdAt: r.created_at,
-})
+export function view(r: StaffRow): StaffView {
+  return {
+    id: r.id,
+    name: r.name,
+    displayName: r.display_name || r.name,
+    roles: JSON.parse(r.roles) as Role[],
+    mustChangePassword: r.must_change_password === 1,
+    disabled: r.disabled === 1,
+    createdAt: r.created_at,
+  }
+}
 
 const NAME = /^[a-z][\w.-]{1,31}$/i
 
@@ -54,15 +56,19 @@ export function oneTimePassword(): string {
 
 /** Why a new password is refused, or nothing when it is acceptable. */
 export function passwordProblem(password: string): string | undefined {
-  if (password.length < 8 || password.length > 64) return '新密码长度须为8到64位'
-  if (!/[a-z]/i.test(password) || !/\d/.test(password)) return '新密码须同时包含字母和数字'
+  if (password.length < 8 || password.length > 64)
+    return '新密码长度须为8到64位'
+  if (!/[a-z]/i.test(password) || !/\d/.test(password))
+    return '新密码须同时包含字母和数字'
   return undefined
 }
 
 export function checkRoles(roles: string[]): Role[] {
-  if (roles.length === 0) throw new ApiError('请至少选择一个角色')
+  if (roles.length === 0)
+    throw new ApiError('请至少选择一个角色')
   const bad = roles.filter(r => !(ROLES as readonly string[]).includes(r))
-  if (bad.length) throw new ApiError(`没有这个角色：${bad.join('、')}（可选：${ROLES.join(' ')}）`)
+  if (bad.length)
+    throw new ApiError(`没有这个角色：${bad.join('、')}（可选：${ROLES.join(' ')}）`)
   return [...new Set(roles)] as Role[]
 }
 
@@ -82,9 +88,11 @@ function record(r: StaffRow) {
 /** Creates a staff account with a one-time password, which is returned once and never stored. */
 export async function addStaff(db: DB, actor: Actor, input: { name: string, displayName?: string, roles: string[] }): Promise<{ staff: StaffView, password: string }> {
   const name = input.name.trim()
-  if (!NAME.test(name)) throw new ApiError('登录名须以字母开头，2到32位字母、数字、点、下划线或连字符')
+  if (!NAME.test(name))
+    throw new ApiError('登录名须以字母开头，2到32位字母、数字、点、下划线或连字符')
   const roles = checkRoles(input.roles)
-  if (staffRepo(db).byName(name)) throw new ApiError('该登录名已被使用')
+  if (staffRepo(db).byName(name))
+    throw new ApiError('该登录名已被使用')
   const password = oneTimePassword()
   const hash = await hashPassword(password)
   const id = newId()
@@ -98,14 +106,20 @@ export async function addStaff(db: DB, actor: Actor, input: { name: string, disp
 
 export function updateStaff(db: DB, actor: Actor, id: number, input: { displayName?: string, roles?: string[], disabled?: boolean }): StaffView {
   const before = staffRepo(db).byId(id)
-  if (!before) throw new ApiError('员工账号不存在', '1', 404)
+  if (!before)
+    throw new ApiError('员工账号不存在', '1', 404)
   const roles = input.roles ? checkRoles(input.roles) : (JSON.parse(before.roles) as Role[])
-  if (actor.staffId === id && (input.disabled || !roles.includes('管理员'))) throw new ApiError('不能停用自己的账号或取消自己的管理员角色')
+  if (actor.staffId === id && (input.disabled || !roles.includes('管理员')))
+    throw new ApiError('不能停用自己的账号或取消自己的管理员角色')
   db.transaction(() => {
     db.prepare('UPDATE staff SET display_name = ?, roles = ?, disabled = ? WHERE id = ?').run(
-      input.displayName === undefined ? before.display_name : input.displayName.trim(), JSON.stringify(roles),
-      input.disabled === undefined ? before.disabled : (input.disabled ? 1 : 0), id)
-    if (input.disabled) db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND revoked_at IS NULL').run(Date.now(), id)
+      input.displayName === undefined ? before.display_name : input.displayName.trim(),
+      JSON.stringify(roles),
+      input.disabled === undefined ? before.disabled : (input.disabled ? 1 : 0),
+      id,
+    )
+    if (input.disabled)
+      db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND revoked_at IS NULL').run(Date.now(), id)
     audit(db, actor, { action: '修改员工账号', entity: 'staff', recordId: id, before: record(before), after: record(staffRepo(db).byId(id)!) })
   })()
   return view(staffRepo(db).byId(id)!)
@@ -114,7 +128,8 @@ export function updateStaff(db: DB, actor: Actor, id: number, input: { displayNa
 /** Gives the account a new one-time password and ends its sessions. */
 export async function resetStaffPassword(db: DB, actor: Actor, id: number): Promise<string> {
   const before = staffRepo(db).byId(id)
-  if (!before) throw new ApiError('员工账号不存在', '1', 404)
+  if (!before)
+    throw new ApiError('员工账号不存在', '1', 404)
   const password = oneTimePassword()
   const hash = await hashPassword(password)
   db.transaction(() => {

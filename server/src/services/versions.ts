@@ -41,8 +41,7 @@ export interface StoredPackage { name: string, url: string, kind: PackageKind, o
  * Stores an upload as it arrives, taking its SHA-256 on the way: that digest, never one the
  * uploader sends, is what the app later checks its download against. The file is whole or absent.
  */
-export async function storePackage(db: DB, dataDir: string, actor: Actor, kind: PackageKind, originalName: string,
-  stream: Readable & { truncated?: boolean }): Promise<StoredPackage> {
+export async function storePackage(db: DB, dataDir: string, actor: Actor, kind: PackageKind, originalName: string, stream: Readable & { truncated?: boolean }): Promise<StoredPackage> {
   const spec = PACKAGE_KINDS[kind]
   const dir = packagesDir(dataDir)
   const name = `${randomBytes(16).toString('hex')}.${spec.ext}`
@@ -54,23 +53,30 @@ export async function storePackage(db: DB, dataDir: string, actor: Actor, kind: 
     transform(chunk: Buffer, _encoding, done) {
       hash.update(chunk)
       size += chunk.length
-      if (head.length < 4) head = Buffer.concat([head, chunk]).subarray(0, 4)
+      if (head.length < 4)
+        head = Buffer.concat([head, chunk]).subarray(0, 4)
       done(null, chunk)
     },
   })
   try {
     fs.mkdirSync(dir, { recursive: true })
     await pipeline(stream, meter, fs.createWriteStream(temp, { flags: 'wx' }))
-    if (stream.truncated) throw new ApiError(`${spec.title}须小于${sizeText(MAX_PACKAGE_BYTES)}`)
-    if (size === 0) throw new ApiError('上传的文件是空的，请重新选择')
-    if (!isZip(head)) throw new ApiError(kind === 'package' ? '安装包须为 APK 文件' : '资源包须为 wgt 文件（zip 格式）')
+    if (stream.truncated)
+      throw new ApiError(`${spec.title}须小于${sizeText(MAX_PACKAGE_BYTES)}`)
+    if (size === 0)
+      throw new ApiError('上传的文件是空的，请重新选择')
+    if (!isZip(head))
+      throw new ApiError(kind === 'package' ? '安装包须为 APK 文件' : '资源包须为 wgt 文件（zip 格式）')
     fs.renameSync(temp, path.join(dir, name))
   }
   catch (err) {
     fs.rmSync(temp, { force: true })
-    if (err instanceof ApiError) throw err
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(`${spec.title}须小于${sizeText(MAX_PACKAGE_BYTES)}`)
-    if (isDiskFull(err)) throw new ApiError(DISK_FULL)
+    if (err instanceof ApiError)
+      throw err
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new ApiError(`${spec.title}须小于${sizeText(MAX_PACKAGE_BYTES)}`)
+    if (isDiskFull(err))
+      throw new ApiError(DISK_FULL)
     throw new ApiError('上传未完成，请重新上传')
   }
   const stored = { name, kind, originalName: displayName(originalName) || name, size, sha256: hash.digest('hex') }
@@ -84,7 +90,8 @@ export function uploadedPackage(db: DB, kind: PackageKind, name: string): { url:
   const row = STORED_PACKAGE.test(name)
     ? db.prepare('SELECT sha256 FROM app_packages WHERE name = ? AND kind = ?').get(name, kind) as { sha256: string } | undefined
     : undefined
-  if (!row) throw new ApiError(`${PACKAGE_KINDS[kind].title}不存在，请重新上传`)
+  if (!row)
+    throw new ApiError(`${PACKAGE_KINDS[kind].title}不存在，请重新上传`)
   return { url: `${PACKAGES_PREFIX}${name}`, sha256: row.sha256 }
 }
 
@@ -114,28 +121,36 @@ const VERSION_FIELDS = 'id, platform, version, code, notes, forced, url, wgt_url
  */
 export function publishVersion(db: DB, actor: Actor, input: VersionInput) {
   const platform = (input.platform ?? '').trim().toLowerCase()
-  if (!(PLATFORMS as readonly string[]).includes(platform)) throw new ApiError(`平台须为 ${PLATFORMS.join('、')} 之一`)
+  if (!(PLATFORMS as readonly string[]).includes(platform))
+    throw new ApiError(`平台须为 ${PLATFORMS.join('、')} 之一`)
   const version = (input.version ?? '').trim()
-  if (!/^\d{1,4}(?:\.\d{1,4}){1,3}$/.test(version)) throw new ApiError('版本号格式应为 1.0.4')
+  if (!/^\d{1,4}(?:\.\d{1,4}){1,3}$/.test(version))
+    throw new ApiError('版本号格式应为 1.0.4')
   const code = input.code
-  if (!Number.isSafeInteger(code) || code < 1 || code > 999_999_999) throw new ApiError('版本代码须为正整数，例如 104')
+  if (!Number.isSafeInteger(code) || code < 1 || code > 999_999_999)
+    throw new ApiError('版本代码须为正整数，例如 104')
   const notes = (input.notes ?? '').trim()
-  if ([...notes].length > MAX_NOTES) throw new ApiError(`更新说明不能超过${MAX_NOTES}个字`)
+  if ([...notes].length > MAX_NOTES)
+    throw new ApiError(`更新说明不能超过${MAX_NOTES}个字`)
   const url = (input.url ?? '').trim()
   const wgtUrl = (input.wgtUrl ?? '').trim()
   for (const [title, u] of [['安装包地址', url], ['资源包地址', wgtUrl]]) {
-    if (u && !isHttp(u) && !isOwnPackage(u)) throw new ApiError(`${title}须为 http 或 https 地址`)
+    if (u && !isHttp(u) && !isOwnPackage(u))
+      throw new ApiError(`${title}须为 http 或 https 地址`)
   }
-  if (!url && !wgtUrl) throw new ApiError(platform === 'ios' ? '请填写 App Store 地址' : '请上传安装包或资源包')
+  if (!url && !wgtUrl)
+    throw new ApiError(platform === 'ios' ? '请填写 App Store 地址' : '请上传安装包或资源包')
   const digest = (title: string, value: string | undefined) => {
     const d = (value ?? '').trim().toLowerCase()
-    if (d && !/^[a-f0-9]{64}$/.test(d)) throw new ApiError(`${title}的 SHA-256 须为64位十六进制数`)
+    if (d && !/^[a-f0-9]{64}$/.test(d))
+      throw new ApiError(`${title}的 SHA-256 须为64位十六进制数`)
     return d
   }
   const sha256 = url ? digest('安装包', input.sha256) : ''
   const wgtSha256 = wgtUrl ? digest('资源包', input.wgtSha256) : ''
   const latest = db.prepare('SELECT version, code FROM app_versions WHERE platform = ? ORDER BY code DESC LIMIT 1').get(platform) as { version: string, code: number } | undefined
-  if (latest && code <= latest.code) throw new ApiError(`版本代码须大于该平台最新版本 ${latest.version}（${latest.code}）`)
+  if (latest && code <= latest.code)
+    throw new ApiError(`版本代码须大于该平台最新版本 ${latest.version}（${latest.code}）`)
 
   const id = newId()
   db.transaction(() => {
@@ -178,9 +193,11 @@ export function sweepPackages(db: DB, dataDir: string, clock: () => number = () 
     forget.run(name)
   }
   for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
-    if (!entry.endsWith('.tmp')) continue
+    if (!entry.endsWith('.tmp'))
+      continue
     try {
-      if (fs.statSync(path.join(dir, entry)).mtimeMs < cutoff) fs.rmSync(path.join(dir, entry), { force: true })
+      if (fs.statSync(path.join(dir, entry)).mtimeMs < cutoff)
+        fs.rmSync(path.join(dir, entry), { force: true })
     }
     catch {}
   }

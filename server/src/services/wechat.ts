@@ -23,9 +23,11 @@ export function createWechat(settings: Settings): Wechat {
   return {
     mode: settings.wechatMode,
     identify(info) {
-      if (settings.wechatMode !== 'simulated') throw new ApiError(WECHAT_OFF)
+      if (settings.wechatMode !== 'simulated')
+        throw new ApiError(WECHAT_OFF)
       const unionId = (info.unionId ?? '').trim()
-      if (!unionId) throw new ApiError('微信授权信息不完整，请重新登录')
+      if (!unionId)
+        throw new ApiError('微信授权信息不完整，请重新登录')
       return { unionId, nickName: info.nickName ?? '', avatarUrl: info.avatarUrl ?? '' }
     },
   }

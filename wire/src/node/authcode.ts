@@ -21,7 +21,8 @@ function keys(key: string): Keys {
   if (!k) {
     const h = md5hex(key)
     k = { keya: md5hex(h.slice(0, 16)), keyb: Buffer.from(md5hex(h.slice(16, 32)), 'latin1') }
-    if (keyCache.size > 16) keyCache.clear()
+    if (keyCache.size > 16)
+      keyCache.clear()
     keyCache.set(key, k)
   }
   return k
@@ -95,7 +96,8 @@ function sealPlain(plain: Buffer, key: string): string {
 function base64Decode(text: string, from: number): Buffer | null {
   const body = stripPadding(text.slice(from))
   const padding = text.length - from - body.length
-  if (padding > 2 || (padding && (text.length - from) % 4 !== 0) || body.length % 4 === 1) return null
+  if (padding > 2 || (padding && (text.length - from) % 4 !== 0) || body.length % 4 === 1)
+    return null
   const bytes = Buffer.from(body, 'base64')
   const back = bytes.toString('base64')
   return stripPadding(back) === body ? bytes : null
@@ -103,15 +105,19 @@ function base64Decode(text: string, from: number): Buffer | null {
 
 /** DECODE that tells a failed check (null) apart from a cipher text of the empty text (''). */
 export function authcodeDecode(text: string, key: string): string | null {
-  if (text.length < CKEY_LENGTH) return null
+  if (text.length < CKEY_LENGTH)
+    return null
   const body = base64Decode(text, CKEY_LENGTH)
-  if (!body || body.length < HEAD_LENGTH) return null
+  if (!body || body.length < HEAD_LENGTH)
+    return null
   const { keya, keyb } = keys(key)
   rc4(body, cryptKey(keya, text.slice(0, CKEY_LENGTH)))
   // The expiry field is not covered by the check value: only "no expiry" is genuine.
-  if (!body.subarray(0, 10).equals(NO_EXPIRY)) return null
+  if (!body.subarray(0, 10).equals(NO_EXPIRY))
+    return null
   const payload = body.subarray(HEAD_LENGTH)
-  if (body.toString('latin1', 10, HEAD_LENGTH) !== md5hex(Buffer.concat([payload, keyb])).slice(0, 16)) return null
+  if (body.toString('latin1', 10, HEAD_LENGTH) !== md5hex(Buffer.concat([payload, keyb])).slice(0, 16))
+    return null
   return isUtf8(payload) ? payload.toString('utf8') : null
 }
 
@@ -121,7 +127,8 @@ export function authcodeDecode(text: string, key: string): string | null {
  * or the empty text when the cipher text fails its check.
  */
 export function uc_authcode(text: string, mode: AuthcodeMode, key: string): string {
-  if (mode === 'DECODE') return authcodeDecode(text, key) ?? ''
+  if (mode === 'DECODE')
+    return authcodeDecode(text, key) ?? ''
   const plain = Buffer.allocUnsafe(HEAD_LENGTH + Buffer.byteLength(text, 'utf8') + KEYB_LENGTH)
   plain.write(text, HEAD_LENGTH, 'utf8')
   return sealPlain(plain, key)

@@ -1,8 +1,8 @@
-// Record types shared by app and server, one file per area.
-export * from './user.js'
-export * from './exam.js'
 export * from './employee.js'
+export * from './exam.js'
+export * from './finance.js'
 export * from './news.js'
 export * from './recruit.js'
-export * from './finance.js'
 export * from './settings.js'
+// Record types shared by app and server, one file per area.
+export * from './user.js'

@@ -7,5 +7,6 @@ const OPEN: AffairState = { label: '办理中', color: '#f8ac59' }
 export const affairState = (status: unknown): AffairState => (status === 3 ? CLOSED : OPEN)
 
 /** Picture addresses of an attachment text ("a,b,c"); empty parts are dropped. */
-export const splitAnnex = (annex: unknown): string[] =>
-  typeof annex === 'string' ? annex.split(',').map(s => s.trim()).filter(Boolean) : []
+export function splitAnnex(annex: unknown): string[] {
+  return typeof annex === 'string' ? annex.split(',').map(s => s.trim()).filter(Boolean) : []
+}

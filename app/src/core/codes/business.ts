@@ -7,7 +7,7 @@ export type CodeTable = Readonly<Record<number, CodeEntry>>
 /** The entry of `code` in `table`, or nothing when the code is not a whole number of the table. */
 export function lookup(table: CodeTable, code: unknown): CodeEntry | undefined {
   const n = typeof code === 'number' ? code : typeof code === 'string' && /^\d+$/.test(code.trim()) ? Number(code) : Number.NaN
-  return Number.isInteger(n) && Object.prototype.hasOwnProperty.call(table, n) ? table[n] : undefined
+  return Number.isInteger(n) && Object.hasOwn(table, n) ? table[n] : undefined
 }
 
 /** Applicant's sex on the application form (sent as "1"/"2") and on the application details. */

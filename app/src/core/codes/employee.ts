@@ -3,7 +3,8 @@ export interface CodeRow { code: number, label: string, color?: string }
 
 /** The row of a table for a code, compared exactly as a whole number; nothing outside the table. */
 export function codeRow(table: readonly CodeRow[], code: unknown): CodeRow | undefined {
-  if (typeof code !== 'number') return undefined
+  if (typeof code !== 'number')
+    return undefined
   return table.find(r => r.code === code)
 }
 
@@ -40,8 +41,19 @@ export const WORK_NATURE: readonly CodeRow[] = [
 ]
 
 export const PROBATION: readonly CodeRow[] = [
-  '无试用期', '一个月', '两个月', '三个月', '四个月', '五个月', '六个月',
-  '七个月', '八个月', '九个月', '十个月', '十一个月', '十二个月',
+  '无试用期',
+  '一个月',
+  '两个月',
+  '三个月',
+  '四个月',
+  '五个月',
+  '六个月',
+  '七个月',
+  '八个月',
+  '九个月',
+  '十个月',
+  '十一个月',
+  '十二个月',
 ].map((label, code) => ({ code, label }))
 
 /** The list's gender: the label of a listed code; a missing or unknown gender shows nothing. */

@@ -7,14 +7,15 @@ export type CodeTable = Readonly<Record<number, CodeEntry>>
 /** The entry of `code` in `table`, or nothing when the code is not a whole number of the table. */
 export function lookup(table: CodeTable, code: unknown): CodeEntry | undefined {
   const n = typeof code === 'number' ? code : typeof code === 'string' && /^\d+$/.test(code.trim()) ? Number(code) : Number.NaN
-  return Number.isInteger(n) && Object.prototype.hasOwnProperty.call(table, n) ? table[n] : undefined
+  return Number.isInteger(n) && Object.hasOwn(table, n) ? table[n] : undefined
 }
 
 /** Label of `code`, or the empty text. */
 export const labelOf = (table: CodeTable, code: unknown): string => lookup(table, code)?.label ?? ''
 
-const labels = (list: readonly string[]): CodeTable =>
-  Object.fromEntries(list.map((label, i) => [i + 1, { label }]))
+function labels(list: readonly string[]): CodeTable {
+  return Object.fromEntries(list.map((label, i) => [i + 1, { label }]))
+}
 
 /** Education an exam requires (`exDegree`): on the exam card, and on exam details. */
 export const EXAM_DEGREE_CARD = labels(['学历不限', '高中', '大专', '本科', '研究生', '博士'])

@@ -27,8 +27,10 @@ export const awaitsConfirmation = (confirmStatus: unknown): boolean => confirmSt
 /** Where a tap on a bill's body leads: social-insurance details, salaries, or nowhere. */
 export function billTarget(bill: { businessType: unknown, year: unknown, month: unknown }): { path: string, query: Record<string, string> } | undefined {
   const query = { year: String(bill.year ?? ''), month: String(bill.month ?? '') }
-  if (bill.businessType === 1) return { path: '/pagesB/budget-details/budget-details', query }
-  if (bill.businessType === 2) return { path: '/pagesB/salary-list/salary-list', query }
+  if (bill.businessType === 1)
+    return { path: '/pagesB/budget-details/budget-details', query }
+  if (bill.businessType === 2)
+    return { path: '/pagesB/salary-list/salary-list', query }
   return undefined
 }
 
@@ -46,7 +48,9 @@ export function formatArrears(value: unknown): string {
  */
 export function monthOfQuery(query: Record<string, string | undefined>, clock?: Date): string {
   const { year, month } = query
-  if (year && month) return `${year}-${month}`
-  if (!clock) return ''
+  if (year && month)
+    return `${year}-${month}`
+  if (!clock)
+    return ''
   return `${clock.getFullYear()}-${String(clock.getMonth() + 1).padStart(2, '0')}`
 }

@@ -6,8 +6,9 @@ import { labelOf, lookup } from './exam'
 export { labelOf, lookup }
 export type { CodeTable }
 
-const labels = (first: number, list: readonly string[]): CodeTable =>
-  Object.fromEntries(list.map((label, i) => [first + i, { label }]))
+function labels(first: number, list: readonly string[]): CodeTable {
+  return Object.fromEntries(list.map((label, i) => [first + i, { label }]))
+}
 
 /** Education: position `education_ask` (1-8), resume `education` (2-8). */
 export const EDUCATION = labels(1, ['不限', '高中以下', '高中', '中专/技校', '大专', '本科', '硕士', '博士'])
@@ -39,8 +40,9 @@ export const NOT_COLLECTED = 2
 export const PINNED = 2
 
 /** Codes a resume never uses: "any" of the education and experience tables. */
-const resumeOnly = (table: CodeTable): CodeTable =>
-  Object.fromEntries(Object.entries(table).filter(([code]) => code !== '1'))
+function resumeOnly(table: CodeTable): CodeTable {
+  return Object.fromEntries(Object.entries(table).filter(([code]) => code !== '1'))
+}
 export const RESUME_EDUCATION = resumeOnly(EDUCATION)
 export const RESUME_WORK_YEAR = resumeOnly(EXPERIENCE)
 
@@ -62,7 +64,8 @@ export const RESUME_OPTIONS = {
 
 /** Label of a stored code among picker options, compared as text; empty when there is none. */
 export function optionLabel(list: PickerOption[], code: unknown): string {
-  if (code === null || code === undefined) return ''
+  if (code === null || code === undefined)
+    return ''
   return list.find(o => o.value === String(code))?.text ?? ''
 }
 

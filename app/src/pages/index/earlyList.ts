@@ -24,7 +24,8 @@ export function startHomeList(): void {
 
 /** The call sent at launch, once, when the panel asks for exactly that page; otherwise nothing. */
 export function takeHomeList(searchValue: string, size: number, page: number): Reply | undefined {
-  if (!early || early.key !== keyOf(searchValue, size, page)) return undefined
+  if (!early || early.key !== keyOf(searchValue, size, page))
+    return undefined
   const { reply } = early
   early = undefined
   return reply
@@ -35,6 +36,7 @@ export function takeHomeList(searchValue: string, size: number, page: number): R
  * since: the first cards are on the screen. At once when no call was sent at launch.
  */
 export function firstCardsDrawn(): Promise<void> {
-  if (!sent) return Promise.resolve()
+  if (!sent)
+    return Promise.resolve()
   return sent.then(() => {}, () => {}).then(() => new Promise<void>(resolve => requestAnimationFrame(() => setTimeout(resolve))))
 }

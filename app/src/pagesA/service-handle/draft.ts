@@ -11,7 +11,8 @@ export interface ServiceDraft {
 export function serviceDraft(uid: unknown, seId: string) {
   return sessionDraft<ServiceDraft>(`service-handle-draft:${String(uid)}:${seId}`, (stored) => {
     const d = stored as ServiceDraft | null
-    if (!d || typeof d.fields !== 'object' || !Array.isArray(d.attachments)) return null
+    if (!d || typeof d.fields !== 'object' || !Array.isArray(d.attachments))
+      return null
     return { fields: d.fields, attachments: d.attachments.filter(a => a && typeof a.url === 'string') }
   })
 }

@@ -1,3 +1,5 @@
+import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
+import type { MediaPlugin } from '@capacitor-community/media'
 import type { AppPlugin } from '@capacitor/app'
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { ClipboardPlugin } from '@capacitor/clipboard'
@@ -7,8 +9,6 @@ import type { FilesystemPlugin } from '@capacitor/filesystem'
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { SharePlugin } from '@capacitor/share'
 import type { StatusBarPlugin } from '@capacitor/status-bar'
-import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
-import type { MediaPlugin } from '@capacitor-community/media'
 import type { AppInfo, Device, DownloadResult, TextStore } from '../device'
 import { Directory } from '@capacitor/filesystem'
 import { Style } from '@capacitor/status-bar'
@@ -51,15 +51,18 @@ export async function loadPreferences(prefs: NativePlugins['Preferences'], web: 
   const cache = new Map<string, string>()
   const { keys } = await prefs.keys()
   for (const key of keys) {
-    if (key === MIGRATED_KEY || key === PENDING_BUILD_KEY) continue
+    if (key === MIGRATED_KEY || key === PENDING_BUILD_KEY)
+      continue
     const { value } = await prefs.get({ key })
-    if (value !== null) cache.set(key, value)
+    if (value !== null)
+      cache.set(key, value)
   }
   if (!keys.includes(MIGRATED_KEY) && web) {
     for (let i = 0; i < web.length; i++) {
       const key = web.key(i)
       const value = key === null ? null : web.getItem(key)
-      if (key === null || value === null || cache.has(key)) continue
+      if (key === null || value === null || cache.has(key))
+        continue
       cache.set(key, value)
       await prefs.set({ key, value })
     }
@@ -94,12 +97,18 @@ export function bytesToBase64(bytes: Uint8Array): string {
 /** Picture type by its first bytes (the download carries no headers). */
 export function sniffType(bytes: Uint8Array, fileName: string): string {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b)
-  if (starts(0x89, 0x50, 0x4E, 0x47)) return 'image/png'
-  if (starts(0xFF, 0xD8, 0xFF)) return 'image/jpeg'
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif'
-  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP') return 'image/webp'
-  if (/\.apk$/i.test(fileName)) return APK_TYPE
-  if (starts(0x50, 0x4B, 0x03, 0x04)) return 'application/zip'
+  if (starts(0x89, 0x50, 0x4E, 0x47))
+    return 'image/png'
+  if (starts(0xFF, 0xD8, 0xFF))
+    return 'image/jpeg'
+  if (starts(0x47, 0x49, 0x46, 0x38))
+    return 'image/gif'
+  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP')
+    return 'image/webp'
+  if (/\.apk$/i.test(fileName))
+    return APK_TYPE
+  if (starts(0x50, 0x4B, 0x03, 0x04))
+    return 'application/zip'
   return 'application/octet-stream'
 }
 
@@ -120,7 +129,8 @@ const toPath = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, '')
 /** Light text on dark bars, dark text on light ones. */
 function isDark(color: string): boolean {
   const hex = /^#([\da-f]{6})$/i.exec(color.trim())?.[1]
-  if (!hex) return true
+  if (!hex)
+    return true
   const [r, g, b] = [0, 2, 4].map(i => Number.parseInt(hex.slice(i, i + 2), 16))
   return 0.299 * r + 0.587 * g + 0.114 * b < 186
 }
@@ -148,10 +158,12 @@ export function createNativeDevice(p: NativePlugins, o: NativeDeviceOptions): De
   async function appAlbum(): Promise<string> {
     const find = async () => (await p.Media.getAlbums()).albums.find(a => a.name === APP_NAME)?.identifier
     const found = await find()
-    if (found) return found
+    if (found)
+      return found
     await p.Media.createAlbum({ name: APP_NAME })
     const made = await find()
-    if (!made) throw new Error('album not created')
+    if (!made)
+      throw new Error('album not created')
     return made
   }
 
@@ -192,13 +204,15 @@ export function createNativeDevice(p: NativePlugins, o: NativeDeviceOptions): De
         await p.Share.share({ title: content.title, text: content.text, url: content.url, dialogTitle: content.title })
       }
       catch (err) {
-        if (/cancel/i.test(String((err as Error)?.message ?? err))) throw new DOMException('分享已取消', 'AbortError')
+        if (/cancel/i.test(String((err as Error)?.message ?? err)))
+          throw new DOMException('分享已取消', 'AbortError')
         console.log('分享失败', err)
         throw new Error(DEVICE_FAILURE.share)
       }
     },
     downloadFile: async (url, onProgress, signal) => {
-      if (signal?.aborted) throw abortError()
+      if (signal?.aborted)
+        throw abortError()
       const fileName = fileNameOf(url)
       const path = `downloads/${Date.now()}-${safeName(fileName)}`
       let handle: { remove: () => Promise<void> } | undefined
@@ -208,7 +222,8 @@ export function createNativeDevice(p: NativePlugins, o: NativeDeviceOptions): De
         const { uri } = await p.Filesystem.getUri({ directory: Directory.Cache, path })
         if (onProgress) {
           handle = await p.FileTransfer.addListener('progress', (e) => {
-            if (e.url === url && e.contentLength > 0) onProgress(Math.min(100, Math.floor((e.bytes / e.contentLength) * 100)))
+            if (e.url === url && e.contentLength > 0)
+              onProgress(Math.min(100, Math.floor((e.bytes / e.contentLength) * 100)))
           })
         }
         // The transfer itself cannot be stopped; an abort stops waiting for it.
@@ -226,9 +241,11 @@ export function createNativeDevice(p: NativePlugins, o: NativeDeviceOptions): De
         return { statusCode: 200, blob, fileName } satisfies DownloadResult
       }
       catch (err) {
-        if ((err as { name?: string })?.name === 'AbortError') throw err
+        if ((err as { name?: string })?.name === 'AbortError')
+          throw err
         const status = Number((err as { data?: { httpStatus?: unknown } })?.data?.httpStatus)
-        if (status > 0) return { statusCode: status, blob: new Blob([]), fileName }
+        if (status > 0)
+          return { statusCode: status, blob: new Blob([]), fileName }
         console.log('下载失败', err)
         throw new Error(DEVICE_FAILURE.download)
       }
@@ -255,7 +272,8 @@ export function createNativeDevice(p: NativePlugins, o: NativeDeviceOptions): De
     installPackage: async (blob, fileName) => {
       try {
         if (/\.apk$/i.test(fileName)) {
-          if (o.platform !== 'android') throw new Error('an installer runs on Android only')
+          if (o.platform !== 'android')
+            throw new Error('an installer runs on Android only')
           await installApk(blob, fileName)
         }
         else {
@@ -270,7 +288,8 @@ export function createNativeDevice(p: NativePlugins, o: NativeDeviceOptions): De
     restart: () => {
       const path = pendingBuild
       // After an installer has been opened the system replaces the app; nothing to do here.
-      if (path) p.WebView.setServerBasePath({ path }).catch(log('重启失败'))
+      if (path)
+        p.WebView.setServerBasePath({ path }).catch(log('重启失败'))
       else (o.reload ?? (() => window.location.reload()))()
     },
     open: (url) => {
@@ -281,7 +300,8 @@ export function createNativeDevice(p: NativePlugins, o: NativeDeviceOptions): De
     setStatusBarColor: (color) => {
       p.StatusBar.setStyle({ style: isDark(color) ? Style.Dark : Style.Light }).catch(log('状态栏设置失败'))
       // Android only; iOS draws the page behind the status bar.
-      if (o.platform === 'android') p.StatusBar.setBackgroundColor({ color }).catch(log('状态栏设置失败'))
+      if (o.platform === 'android')
+        p.StatusBar.setBackgroundColor({ color }).catch(log('状态栏设置失败'))
     },
     webBuildFromServer: false,
     activateWebBuild: async () => {},
@@ -307,16 +327,19 @@ export async function readAppInfo(app: NativePlugins['App']): Promise<AppInfo> {
  */
 export async function settleWebBuild(p: Pick<NativePlugins, 'Preferences' | 'WebView' | 'Filesystem'>): Promise<void> {
   const { value: pending } = await p.Preferences.get({ key: PENDING_BUILD_KEY })
-  if (!pending) return
+  if (!pending)
+    return
   const { path } = await p.WebView.getServerBasePath()
-  if (path !== pending) return
+  if (path !== pending)
+    return
   await p.WebView.persistServerBasePath()
   await p.Preferences.remove({ key: PENDING_BUILD_KEY })
   const current = pending.split('/').pop()
   try {
     const { files } = await p.Filesystem.readdir({ directory: Directory.Data, path: WEB_BUILDS_DIR })
     for (const f of files) {
-      if (f.name !== current) await p.Filesystem.rmdir({ directory: Directory.Data, path: `${WEB_BUILDS_DIR}/${f.name}`, recursive: true })
+      if (f.name !== current)
+        await p.Filesystem.rmdir({ directory: Directory.Data, path: `${WEB_BUILDS_DIR}/${f.name}`, recursive: true })
     }
   }
   catch (err) {

@@ -37,14 +37,16 @@ const hasId = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** The server's session in a sign-in reply; a reply without one signs nobody in. */
 function sessionIn(res: { token?: string }): string {
-  if (typeof res.token !== 'string' || !res.token) throw new Error(VERIFY_FAILED)
+  if (typeof res.token !== 'string' || !res.token)
+    throw new Error(VERIFY_FAILED)
   return res.token
 }
 
 function storeTourist(res: { user: TouristUser, token?: string }): void {
   const user = res.user
   // A user without an id would store a sign-in that every later call sends as "undefined".
-  if (!hasId(user.uId)) throw new Error(VERIFY_FAILED)
+  if (!hasId(user.uId))
+    throw new Error(VERIFY_FAILED)
   const token = sessionIn(res)
   setTouristToken(user.uId)
   // The session goes with the record, so removing the sign-in removes it too.
@@ -93,7 +95,8 @@ export const useUserStore = defineStore('user', {
     /** SMS sign-in: stores the personal login and goes back one page. */
     async login(input: { phone: string, code: string }) {
       const res = await phoneLoginApi(input)
-      if (!res?.user) throw new Error(VERIFY_FAILED)
+      if (!res?.user)
+        throw new Error(VERIFY_FAILED)
       storeTourist(res)
       await navigateBack(1)
       return res.user
@@ -102,7 +105,8 @@ export const useUserStore = defineStore('user', {
     /** WeChat phone binding: as login, but closes the binding and the sign-in page. */
     async loginBind(input: { phone: string, code: string, nickName: string, avatarUrl: string, unionId: string }) {
       const res = await loginBindApi(input)
-      if (!res?.user) throw new Error(VERIFY_FAILED)
+      if (!res?.user)
+        throw new Error(VERIFY_FAILED)
       storeTourist(res)
       await navigateBack(2)
       return res.user
@@ -130,7 +134,8 @@ export const useUserStore = defineStore('user', {
 
     async mpWeiXinlogin(input: { nickName: string, avatarUrl: string, code: string, encryptedData: string, iv: string }) {
       const res = await mpWeiXinLoginApi(input)
-      if (!res?.user) throw new Error(VERIFY_FAILED)
+      if (!res?.user)
+        throw new Error(VERIFY_FAILED)
       storeTourist(res)
       await navigateBack(1)
       return res.user
@@ -142,13 +147,15 @@ export const useUserStore = defineStore('user', {
         ? { username: String(input.username ?? '').trim(), password: input.password ?? '', loginType: 1 }
         : { phone: String(input.phone ?? '').trim(), code: input.code ?? '', loginType: input.loginType }
       const res = await loginApi(params)
-      if (!res?.user || !res.user.customer || !hasId(res.user.customer.id)) throw new Error(VERIFY_FAILED)
+      if (!res?.user || !res.user.customer || !hasId(res.user.customer.id))
+        throw new Error(VERIFY_FAILED)
       const token = sessionIn(res)
       setEnterpriseToken(res.user.customer.id)
       setEUserInfo({ ...res.user, token })
       // An account still on its initial password changes it first: the password page takes
       // the sign-in page's place.
-      if (res.mustChangePassword === true) await openPasswordChange(true)
+      if (res.mustChangePassword === true)
+        await openPasswordChange(true)
       else await navigateBack(1)
       return res.user
     },

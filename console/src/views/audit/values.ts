@@ -39,10 +39,13 @@ const LONG = 300
 
 /** One value of an audited field as staff read it. */
 export function valueText(entity: string, field: string, v: unknown): string {
-  if (v === null || v === undefined || v === '') return '（空）'
-  if (typeof v === 'boolean') return v ? '是' : '否'
+  if (v === null || v === undefined || v === '')
+    return '（空）'
+  if (typeof v === 'boolean')
+    return v ? '是' : '否'
   const code = CODES[`${entity}.${field}`]?.[v as string | number]
-  if (code !== undefined) return `${typeof code === 'string' ? code : code.label}（${String(v)}）`
+  if (code !== undefined)
+    return `${typeof code === 'string' ? code : code.label}（${String(v)}）`
   const text = typeof v === 'object' ? JSON.stringify(v) : String(v)
   return text.length > LONG ? `${text.slice(0, LONG)}…（共${text.length}字）` : text
 }

@@ -1,5 +1,5 @@
-import type { ConsoleRoutes } from '../index.js'
 import type { PageQuery } from '../../db/paging.js'
+import type { ConsoleRoutes } from '../index.js'
 import { listPage, listSchema } from '../../db/paging.js'
 import { ENTITY_LABELS, fieldLabel } from '../audit-labels.js'
 

@@ -1,5 +1,5 @@
-import type { ConsoleRoutes } from '../index.js'
 import type { BillQuery, NewBill } from '../../services/bills.js'
+import type { ConsoleRoutes } from '../index.js'
 import { listSchema } from '../../db/paging.js'
 import { addBill, correctBill, findCustomers, getBill, listBills, setBillState } from '../../services/bills.js'
 import { actorOf } from '../index.js'
@@ -26,8 +26,7 @@ export default {
       },
     }, async request => listBills(db, request.query as BillQuery))
 
-    app.get('/bills/customers', { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 50, default: '', title: '客户' } } } } },
-      async request => ({ rows: findCustomers(db, (request.query as { q: string }).q.trim()) }))
+    app.get('/bills/customers', { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 50, default: '', title: '客户' } } } } }, async request => ({ rows: findCustomers(db, (request.query as { q: string }).q.trim()) }))
 
     app.get('/bills/:id', { schema: { params: idParams } }, async request => getBill(db, id(request)))
 

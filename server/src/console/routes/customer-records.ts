@@ -1,5 +1,5 @@
-import type { ConsoleRoutes } from '../index.js'
 import type { AffairQuery, AffairStep, ContractInput, ContractQuery, EmployeeQuery, NewAffair } from '../../services/employees.js'
+import type { ConsoleRoutes } from '../index.js'
 import { listSchema } from '../../db/paging.js'
 import {
   addAffairStep,

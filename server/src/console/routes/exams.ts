@@ -1,5 +1,5 @@
-import type { ConsoleRoutes } from '../index.js'
 import type { EnrollQuery, ExamQuery } from '../../services/exams.js'
+import type { ConsoleRoutes } from '../index.js'
 import { listSchema } from '../../db/paging.js'
 import { enrollsCsv, getEnroll, issueTicket, listEnrolls, listExams, MAX_OPINION, reviewEnroll, setExamState } from '../../services/exams.js'
 import { actorOf } from '../index.js'
@@ -14,8 +14,7 @@ export default {
   area: 'exams',
   routes(app) {
     const { db } = app
-    app.get('/exams', { schema: { querystring: listSchema(['exTime', 'enrollEnd', 'waiting'], { status: { type: 'integer', enum: [1, 2], title: '考试状态' } }) } },
-      async request => listExams(db, request.query as ExamQuery))
+    app.get('/exams', { schema: { querystring: listSchema(['exTime', 'enrollEnd', 'waiting'], { status: { type: 'integer', enum: [1, 2], title: '考试状态' } }) } }, async request => listExams(db, request.query as ExamQuery))
 
     app.patch('/exams/:exId', {
       schema: { params: idParams('exId'), body: { type: 'object', required: ['exStatus'], properties: { exStatus: { type: 'integer', enum: [1, 2], title: '考试状态' } } } },
@@ -24,8 +23,7 @@ export default {
       return { ok: true }
     })
 
-    app.get('/exams/enrolls', { schema: { querystring: listSchema(['elDate', 'elName', 'elStatus'], enrollFilters) } },
-      async request => listEnrolls(db, request.query as EnrollQuery))
+    app.get('/exams/enrolls', { schema: { querystring: listSchema(['elDate', 'elName', 'elStatus'], enrollFilters) } }, async request => listEnrolls(db, request.query as EnrollQuery))
 
     app.get('/exams/enrolls/export', { schema: { querystring: listSchema(['elDate', 'elName', 'elStatus'], enrollFilters) } }, async (request, reply) => {
       const csv = enrollsCsv(db, request.query as EnrollQuery)

@@ -1,5 +1,5 @@
-import type { ConsoleRoutes } from '../index.js'
 import type { ArticleInput, ArticleQuery, ColumnInput, SlideInput } from '../../services/news.js'
+import type { ConsoleRoutes } from '../index.js'
 import { listSchema } from '../../db/paging.js'
 import { deleteArticle, deleteColumn, deleteSlide, findSlideTargets, getArticle, listArticles, listColumns, listSlides, orderSlides, saveArticle, saveColumn, saveSlide } from '../../services/news.js'
 import { actorOf } from '../index.js'
@@ -51,8 +51,7 @@ export default {
       return { ok: true }
     })
 
-    app.get('/news/articles', { schema: { querystring: listSchema(['publish_time', 'browse_number', 'title'], { coId: { type: 'integer', minimum: 1, title: '栏目' } }) } },
-      async request => listArticles(db, request.query as ArticleQuery))
+    app.get('/news/articles', { schema: { querystring: listSchema(['publish_time', 'browse_number', 'title'], { coId: { type: 'integer', minimum: 1, title: '栏目' } }) } }, async request => listArticles(db, request.query as ArticleQuery))
     app.get('/news/articles/:id', { schema: { params: idParams } }, async request => getArticle(db, id(request)))
     app.post('/news/articles', { schema: { body: articleBody } }, async request => saveArticle(db, actorOf(request), null, request.body as ArticleInput))
     app.put('/news/articles/:id', { schema: { params: idParams, body: articleBody } }, async request => saveArticle(db, actorOf(request), id(request), request.body as ArticleInput))

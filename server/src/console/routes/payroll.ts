@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import type { ConsoleRoutes } from '../index.js'
 import type { MonthKind, MonthQuery } from '../../services/payroll.js'
+import type { ConsoleRoutes } from '../index.js'
 import multipart from '@fastify/multipart'
 import { listSchema } from '../../db/paging.js'
 import { ApiError } from '../../errors.js'
@@ -16,15 +16,19 @@ const target = {
 } as const
 
 async function fileOf(request: FastifyRequest): Promise<Buffer> {
-  if (!request.isMultipart()) throw new ApiError('请选择要导入的CSV文件')
+  if (!request.isMultipart())
+    throw new ApiError('请选择要导入的CSV文件')
   try {
     const part = await request.file()
-    if (!part) throw new ApiError('请选择要导入的CSV文件')
+    if (!part)
+      throw new ApiError('请选择要导入的CSV文件')
     return await part.toBuffer()
   }
   catch (err) {
-    if (err instanceof ApiError) throw err
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件须小于2MB')
+    if (err instanceof ApiError)
+      throw err
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new ApiError('文件须小于2MB')
     throw new ApiError('上传的内容无法识别，请重新选择文件')
   }
 }

@@ -1,6 +1,6 @@
-import type { ConsoleRoutes } from '../index.js'
-import type { ApplyQuery, CompanyInput, PositionInput, PositionQuery } from '../../services/recruit.js'
 import type { PageQuery } from '../../db/paging.js'
+import type { ApplyQuery, CompanyInput, PositionInput, PositionQuery } from '../../services/recruit.js'
+import type { ConsoleRoutes } from '../index.js'
 import { listSchema } from '../../db/paging.js'
 import {
   getApply,
@@ -12,8 +12,8 @@ import {
   MAX_TAG_CHARS,
   MAX_TAGS,
   pinPosition,
-  savePosition,
   saveCompany,
+  savePosition,
   setApplyState,
   setPositionState,
 } from '../../services/recruit.js'
@@ -65,11 +65,9 @@ export default {
 
     app.get('/recruit/industries', async () => ({ rows: listIndustries(db) }))
 
-    app.get('/recruit/companies', { schema: { querystring: listSchema(['createdAt', 'enName', 'positions']) } },
-      async request => listCompanies(db, request.query as PageQuery))
+    app.get('/recruit/companies', { schema: { querystring: listSchema(['createdAt', 'enName', 'positions']) } }, async request => listCompanies(db, request.query as PageQuery))
     app.post('/recruit/companies', { schema: { body: companyBody } }, async request => saveCompany(db, actorOf(request), null, request.body as CompanyInput))
-    app.put('/recruit/companies/:enId', { schema: { params: idParams('enId'), body: companyBody } },
-      async request => saveCompany(db, actorOf(request), param(request, 'enId'), request.body as CompanyInput))
+    app.put('/recruit/companies/:enId', { schema: { params: idParams('enId'), body: companyBody } }, async request => saveCompany(db, actorOf(request), param(request, 'enId'), request.body as CompanyInput))
 
     app.get('/recruit/positions', {
       schema: {
@@ -82,12 +80,9 @@ export default {
     }, async request => listPositions(db, request.query as PositionQuery))
     app.get('/recruit/positions/:poId', { schema: { params: idParams('poId') } }, async request => getPosition(db, param(request, 'poId')))
     app.post('/recruit/positions', { schema: { body: positionBody } }, async request => savePosition(db, actorOf(request), null, request.body as PositionInput))
-    app.put('/recruit/positions/:poId', { schema: { params: idParams('poId'), body: positionBody } },
-      async request => savePosition(db, actorOf(request), param(request, 'poId'), request.body as PositionInput))
-    app.post('/recruit/positions/:poId/publish', { schema: { params: idParams('poId') } },
-      async request => setPositionState(db, actorOf(request), param(request, 'poId'), 'publish'))
-    app.post('/recruit/positions/:poId/withdraw', { schema: { params: idParams('poId') } },
-      async request => setPositionState(db, actorOf(request), param(request, 'poId'), 'withdraw'))
+    app.put('/recruit/positions/:poId', { schema: { params: idParams('poId'), body: positionBody } }, async request => savePosition(db, actorOf(request), param(request, 'poId'), request.body as PositionInput))
+    app.post('/recruit/positions/:poId/publish', { schema: { params: idParams('poId') } }, async request => setPositionState(db, actorOf(request), param(request, 'poId'), 'publish'))
+    app.post('/recruit/positions/:poId/withdraw', { schema: { params: idParams('poId') } }, async request => setPositionState(db, actorOf(request), param(request, 'poId'), 'withdraw'))
     app.put('/recruit/positions/:poId/top', {
       schema: { params: idParams('poId'), body: { type: 'object', required: ['pinned'], properties: { pinned: { type: 'boolean', title: '置顶' } } } },
     }, async request => pinPosition(db, actorOf(request), param(request, 'poId'), (request.body as { pinned: boolean }).pinned))

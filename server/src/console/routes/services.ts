@@ -1,6 +1,6 @@
-import type { ConsoleRoutes } from '../index.js'
 import type { PageQuery } from '../../db/paging.js'
 import type { ServiceApplyQuery, ServiceInput } from '../../services/business.js'
+import type { ConsoleRoutes } from '../index.js'
 import { listSchema } from '../../db/paging.js'
 import { deleteService, getService, getServiceApply, listServiceApplies, listServices, MAX_NOTE, moveServiceApply, saveService } from '../../services/business.js'
 import { actorOf } from '../index.js'
@@ -25,8 +25,7 @@ export default {
     const { db } = app
     const id = (request: { params: unknown }) => (request.params as { id: number }).id
 
-    app.get('/services', { schema: { querystring: listSchema(['sort', 'name', 'applies', 'browseCount']) } },
-      async request => listServices(db, request.query as PageQuery))
+    app.get('/services', { schema: { querystring: listSchema(['sort', 'name', 'applies', 'browseCount']) } }, async request => listServices(db, request.query as PageQuery))
     app.get('/services/applies', {
       schema: {
         querystring: listSchema(['createdAt', 'operationDate', 'status'], {

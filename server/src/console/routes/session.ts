@@ -1,12 +1,12 @@
+import type { StaffView } from '../../services/staff.js'
 import type { ConsoleRoutes } from '../index.js'
-import { hashPassword, verifyPassword } from '../../services/passwords.js'
-import { passwordProblem, staffRepo } from '../../services/staff.js'
 import { now } from '../../db/index.js'
 import { audit } from '../../services/audit.js'
+import { hashPassword, verifyPassword } from '../../services/passwords.js'
+import { passwordProblem, staffRepo } from '../../services/staff.js'
 import { areasOf } from '../areas.js'
 import { ConsoleError } from '../index.js'
 import { addressKey, nameKey, SESSION_COOKIE, sessions, signInLimit } from '../session.js'
-import type { StaffView } from '../../services/staff.js'
 
 const LOCKED = '尝试次数过多，请15分钟后再试'
 const WRONG = '登录名或密码错误'
@@ -40,7 +40,8 @@ export default {
       const key = nameKey(typed)
       const address = addressKey(request.ip)
       // Counted before the check, by name and by address, so guesses sent at once cannot all get past the locks.
-      if (!limit.attempt(address)) throw new ConsoleError(429, LOCKED)
+      if (!limit.attempt(address))
+        throw new ConsoleError(429, LOCKED)
       if (!limit.attempt(key)) {
         limit.release(address)
         throw new ConsoleError(429, LOCKED)
@@ -48,7 +49,8 @@ export default {
       const row = staffRepo(db).byName(typed)
       const good = await verifyPassword(password, row?.password_hash ?? DUMMY)
       if (!row || !good || row.disabled) {
-        if (limit.locked(key) || limit.locked(address)) throw new ConsoleError(429, LOCKED)
+        if (limit.locked(key) || limit.locked(address))
+          throw new ConsoleError(429, LOCKED)
         throw new ConsoleError(401, row?.disabled && good ? '该账号已停用' : WRONG)
       }
       limit.clear(key)
@@ -82,15 +84,19 @@ export default {
       const { oldPassword, newPassword } = request.body as { oldPassword: string, newPassword: string }
       const session = request.console!
       const row = staffRepo(db).byId(session.staff.id)!
-      if (!limit.attempt(row.name)) throw new ConsoleError(429, LOCKED)
+      if (!limit.attempt(row.name))
+        throw new ConsoleError(429, LOCKED)
       if (!await verifyPassword(oldPassword, row.password_hash)) {
-        if (limit.locked(row.name)) throw new ConsoleError(429, LOCKED)
+        if (limit.locked(row.name))
+          throw new ConsoleError(429, LOCKED)
         throw new ConsoleError(400, '原密码不正确')
       }
       limit.clear(row.name)
       const problem = passwordProblem(newPassword)
-      if (problem) throw new ConsoleError(400, problem)
-      if (newPassword === oldPassword) throw new ConsoleError(400, '新密码不能与原密码相同')
+      if (problem)
+        throw new ConsoleError(400, problem)
+      if (newPassword === oldPassword)
+        throw new ConsoleError(400, '新密码不能与原密码相同')
       const hash = await hashPassword(newPassword)
       db.transaction(() => {
         db.prepare('UPDATE staff SET password_hash = ?, must_change_password = 0, password_changed_at = ? WHERE id = ?').run(hash, now(), row.id)

@@ -1,9 +1,9 @@
-import type { ConsoleRoutes } from '../index.js'
 import type { PageQuery } from '../../db/paging.js'
 import type { StaffRow } from '../../services/staff.js'
+import type { ConsoleRoutes } from '../index.js'
+import { listPage, listSchema } from '../../db/paging.js'
 import { addStaff, resetStaffPassword, ROLES, updateStaff, view } from '../../services/staff.js'
 import { actorOf } from '../index.js'
-import { listPage, listSchema } from '../../db/paging.js'
 
 const id = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, title: '编号' } } } as const
 const roles = { type: 'array', items: { type: 'string', enum: [...ROLES] }, minItems: 1, title: '角色' } as const

@@ -1,5 +1,5 @@
-import type { ConsoleRoutes } from '../index.js'
 import type { PackageKind, VersionQuery } from '../../services/versions.js'
+import type { ConsoleRoutes } from '../index.js'
 import multipart from '@fastify/multipart'
 import { listSchema } from '../../db/paging.js'
 import { PLATFORMS } from '../../db/repos/appVersions.js'
@@ -15,15 +15,15 @@ export default {
     const { db, settings } = app
     await app.register(multipart, { limits: { fileSize: MAX_PACKAGE_BYTES, files: 1, fields: 2, parts: 3 } })
 
-    app.get('/versions', { schema: { querystring: listSchema(['code', 'createdAt'], { platform: { type: 'string', enum: [...PLATFORMS], title: '平台' } }) } },
-      async request => listVersions(db, request.query as VersionQuery))
+    app.get('/versions', { schema: { querystring: listSchema(['code', 'createdAt'], { platform: { type: 'string', enum: [...PLATFORMS], title: '平台' } }) } }, async request => listVersions(db, request.query as VersionQuery))
 
     // One file per call, streamed to disk; the reply names it for the release and carries the server's digest.
     app.post('/versions/packages', {
       schema: { querystring: { type: 'object', required: ['kind'], properties: { kind: { type: 'string', enum: Object.keys(PACKAGE_KINDS), title: '文件类型' } } } },
     }, async (request) => {
       const { kind } = request.query as { kind: PackageKind }
-      if (!request.isMultipart()) throw new ApiError(`请选择要上传的${PACKAGE_KINDS[kind].title}`)
+      if (!request.isMultipart())
+        throw new ApiError(`请选择要上传的${PACKAGE_KINDS[kind].title}`)
       let part
       try {
         part = await request.file()
@@ -31,7 +31,8 @@ export default {
       catch {
         throw new ApiError('上传的内容无法识别，请重新选择文件')
       }
-      if (!part) throw new ApiError(`请选择要上传的${PACKAGE_KINDS[kind].title}`)
+      if (!part)
+        throw new ApiError(`请选择要上传的${PACKAGE_KINDS[kind].title}`)
       return storePackage(db, settings.dataDir, actorOf(request), kind, part.filename, part.file)
     })
 
@@ -58,8 +59,10 @@ export default {
       // The digests come from the server's own record of each upload, never from the request.
       const pkg = b.package && b.platform !== 'ios' ? uploadedPackage(db, 'package', b.package) : undefined
       const wgt = b.wgt && b.platform !== 'ios' ? uploadedPackage(db, 'wgt', b.wgt) : undefined
-      if (b.platform === 'ios' && (b.package || b.wgt)) throw new ApiError('iOS 版本请填写 App Store 地址，不上传安装包')
-      if (b.platform === 'web' && b.package) throw new ApiError('网页版只发布资源包')
+      if (b.platform === 'ios' && (b.package || b.wgt))
+        throw new ApiError('iOS 版本请填写 App Store 地址，不上传安装包')
+      if (b.platform === 'web' && b.package)
+        throw new ApiError('网页版只发布资源包')
       return publishVersion(db, actorOf(request), {
         platform: b.platform,
         version: b.version,

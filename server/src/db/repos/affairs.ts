@@ -65,7 +65,8 @@ export const affairs = perDatabase((db: DB) => {
 
   function byId(id: number): Affair {
     const row = q.byId.get(id) as Row | undefined
-    if (!row) throw new ApiError('事务不存在')
+    if (!row)
+      throw new ApiError('事务不存在')
     return toRecord(row)
   }
 
@@ -84,7 +85,8 @@ export const affairs = perDatabase((db: DB) => {
       byId(affairId)
       const seq = q.nextSeq.get(affairId) as number
       q.addStep.run(newId(), affairId, seq, step.assign, step.assignTo, step.remarks, step.annex, now())
-      if (step.assignTo) q.assign.run(step.assignTo, affairId)
+      if (step.assignTo)
+        q.assign.run(step.assignTo, affairId)
       else q.close.run(step.assign, affairId)
     },
 

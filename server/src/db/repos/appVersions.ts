@@ -18,7 +18,8 @@ export interface AppVersion {
 export const appVersions = perDatabase((db: DB) => {
   const q = {
     latest: db.prepare<[string], AppVersion>(
-      'SELECT platform, version, code, notes, forced, url, wgt_url, sha256, wgt_sha256 FROM app_versions WHERE platform = ? ORDER BY code DESC LIMIT 1'),
+      'SELECT platform, version, code, notes, forced, url, wgt_url, sha256, wgt_sha256 FROM app_versions WHERE platform = ? ORDER BY code DESC LIMIT 1',
+    ),
     forcedSince: db.prepare('SELECT 1 FROM app_versions WHERE platform = ? AND code > ? AND forced = 1 LIMIT 1'),
     add: db.prepare(`INSERT INTO app_versions (id, platform, version, code, notes, forced, url, wgt_url, sha256, wgt_sha256, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),

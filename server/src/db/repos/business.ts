@@ -10,8 +10,19 @@ const SERVICE = `SELECT id, name, icon, browse_count AS browseCount, introduce, 
 const toService = (r: ServiceRow): ServiceRecord => ({ ...r, isAnnex: r.isAnnex === 1 })
 
 interface ApplyRow {
-  id: number, serviceId: number, serviceName: string | null, serviceIcon: string | null, name: string, gender: number | null,
-  cardNo: string, phone: string, remarks: string, annex: string, status: number | null, reason: string, operationDate: string
+  id: number
+  serviceId: number
+  serviceName: string | null
+  serviceIcon: string | null
+  name: string
+  gender: number | null
+  cardNo: string
+  phone: string
+  remarks: string
+  annex: string
+  status: number | null
+  reason: string
+  operationDate: string
 }
 
 const APPLY = `SELECT a.id, a.service_id AS serviceId, s.name AS serviceName, s.icon AS serviceIcon, a.name, a.gender,

@@ -18,9 +18,11 @@ export const companyProfiles = perDatabase((db: DB) => {
   return {
     byAppId(appId: string): CompanyProfile | undefined {
       const hit = entries.get(appId)
-      if (hit && Date.now() - hit.at < TTL_MS) return hit.profile
+      if (hit && Date.now() - hit.at < TTL_MS)
+        return hit.profile
       const profile = q.byAppId.get(appId)
-      if (entries.size > 64) entries.clear()
+      if (entries.size > 64)
+        entries.clear()
       entries.set(appId, { at: Date.now(), profile })
       return profile
     },

@@ -59,7 +59,8 @@ export const contracts = perDatabase((db: DB) => {
     /** One contract; with `customerId`, only when it is that customer's. */
     byId(id: number, customerId?: number): Contract {
       const row = (customerId === undefined ? q.byId.get(id) : q.byIdOf.get(id, customerId)) as Row | undefined
-      if (!row) throw new ApiError('合同不存在')
+      if (!row)
+        throw new ApiError('合同不存在')
       return toRecord(row)
     },
   }

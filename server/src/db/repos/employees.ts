@@ -8,7 +8,8 @@ const customerById = perDatabase((db: DB) => db.prepare<[number], { id: number, 
 
 export function requireCustomer(db: DB, id: number): { id: number, name: string } {
   const row = customerById(db).get(id)
-  if (!row) throw new ApiError('客户不存在')
+  if (!row)
+    throw new ApiError('客户不存在')
   return row
 }
 
@@ -154,10 +155,7 @@ function columns(input: EmployeeInput) {
 }
 
 /** The columns an employee form writes, in the order `columns` lists them. */
-const WRITTEN = ['department_id', 'name', 'gender', 'phone', 'card_no', 'residence_nature', 'status', 'job_no', 'job',
-  'workplace', 'email', 'register_address', 'work_date', 'work_nature', 'entry_date', 'probation', 'rotation_date',
-  'bank_name', 'bank_address', 'bank_no', 'pension_number', 'medical_number', 'fund_number', 'b_ip_id', 'p_ip_id',
-  'remarks', 'operation_user'] as const satisfies ReadonlyArray<keyof ReturnType<typeof columns>>
+const WRITTEN = ['department_id', 'name', 'gender', 'phone', 'card_no', 'residence_nature', 'status', 'job_no', 'job', 'workplace', 'email', 'register_address', 'work_date', 'work_nature', 'entry_date', 'probation', 'rotation_date', 'bank_name', 'bank_address', 'bank_no', 'pension_number', 'medical_number', 'fund_number', 'b_ip_id', 'p_ip_id', 'remarks', 'operation_user'] as const satisfies ReadonlyArray<keyof ReturnType<typeof columns>>
 
 const SEARCH_WHERE = `WHERE e.customer_id = @cu AND (@kw = '' OR e.name LIKE @like ESCAPE '\\'
   OR e.phone LIKE @like ESCAPE '\\' OR e.card_no LIKE @like ESCAPE '\\')`
@@ -179,17 +177,21 @@ export const employees = perDatabase((db: DB) => {
 
   function byId(id: number): Employee {
     const row = q.byId.get(id) as Row | undefined
-    if (!row) throw new ApiError('员工不存在')
+    if (!row)
+      throw new ApiError('员工不存在')
     return toRecord(row)
   }
 
   function checkDepartment(customerId: number, departmentId: number | null): void {
-    if (departmentId === null) return
-    if (!q.department.get(departmentId, customerId)) throw new ApiError('部门不存在')
+    if (departmentId === null)
+      return
+    if (!q.department.get(departmentId, customerId))
+      throw new ApiError('部门不存在')
   }
 
   function checkCardNo(customerId: number, cardNo: string, exceptId: number): void {
-    if (q.sameCardNo.get(customerId, cardNo.toUpperCase(), exceptId)) throw new ApiError('该身份证号码的员工已存在')
+    if (q.sameCardNo.get(customerId, cardNo.toUpperCase(), exceptId))
+      throw new ApiError('该身份证号码的员工已存在')
   }
 
   return {
@@ -226,7 +228,8 @@ export const employees = perDatabase((db: DB) => {
 
     setQuit(id: number): void {
       const current = byId(id)
-      if (current.status !== 1 && current.status !== 2) throw new ApiError('只有试用或正式员工可以办理离职')
+      if (current.status !== 1 && current.status !== 2)
+        throw new ApiError('只有试用或正式员工可以办理离职')
       q.quit.run(now(), id)
     },
   }

@@ -1,8 +1,8 @@
 import type { EnterpriseUser } from '@tarvelo/wire'
-import type { DB } from '../index.js'
-import { newId, now, perDatabase } from '../index.js'
 import type { Settings } from '../../settings.js'
+import type { DB } from '../index.js'
 import { hashPassword } from '../../services/passwords.js'
+import { newId, now, perDatabase } from '../index.js'
 import { sessions } from './sessions.js'
 
 interface Row {
@@ -22,7 +22,8 @@ const SELECT = `SELECT u.id, u.name, u.email, u.phone, c.id AS cid, c.name AS cn
   c.email AS cemail, c.customer_type FROM enterprise_users u JOIN customers c ON c.id = u.customer_id`
 
 function record(r: Row | undefined): EnterpriseUser | undefined {
-  if (!r) return undefined
+  if (!r)
+    return undefined
   return {
     id: r.id,
     name: r.name,
@@ -67,7 +68,8 @@ export const enterpriseUsers = perDatabase((db: DB) => {
      */
     resetToInitial: (id: number, initialHash: string) => db.transaction(() => {
       const done = q.resetToInitial.run(initialHash, id).changes === 1
-      if (done) sessions(db).revokeUser('enterprise', id)
+      if (done)
+        sessions(db).revokeUser('enterprise', id)
       return done
     })(),
     emailTaken: (email: string) => !!q.emailTaken.get(email),

@@ -62,7 +62,8 @@ export const examEnrolls = perDatabase((db: DB) => {
         q.insert.run({ elStatus: 1, elDate: now(), elOpinion: '', file_path: '', ...e, elId })
       }
       catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new DuplicateEnroll()
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw new DuplicateEnroll()
         throw err
       }
       return elId

@@ -11,10 +11,12 @@ export const fen = (amount: number): number => Math.round(amount * 100)
 /** A month as the lists send it: "2026-03" from the picker and "2026-3" from a bill are the same month. */
 export function parseYearMonth(text: string | undefined): { year: number, month: number } | undefined {
   const s = (text ?? '').trim()
-  if (s === '') return undefined
+  if (s === '')
+    return undefined
   const m = /^(\d{4})-(\d{1,2})$/.exec(s)
   const month = m ? Number(m[2]) : 0
-  if (!m || month < 1 || month > 12) throw new ApiError('月份格式不正确')
+  if (!m || month < 1 || month > 12)
+    throw new ApiError('月份格式不正确')
   return { year: Number(m[1]), month }
 }
 
@@ -24,16 +26,18 @@ function page<T>(content: T[], total: number, number: number, size: number): Pag
 
 interface BillRow { id: number, customer_id: number, business_type: number, year: number, month: number, total_fen: number, people_num: number, status: number, confirm_status: number }
 
-const toBill = (r: BillRow): Bill => ({
-  id: r.id,
-  businessType: r.business_type,
-  year: r.year,
-  month: r.month,
-  totalAmount: yuan(r.total_fen) ?? 0,
-  peopleNum: r.people_num,
-  status: r.status,
-  confirmStatus: r.confirm_status,
-})
+function toBill(r: BillRow): Bill {
+  return {
+    id: r.id,
+    businessType: r.business_type,
+    year: r.year,
+    month: r.month,
+    totalAmount: yuan(r.total_fen) ?? 0,
+    peopleNum: r.people_num,
+    status: r.status,
+    confirmStatus: r.confirm_status,
+  }
+}
 
 export interface BillFilter { status?: number, yearMonth?: string, businessType?: number }
 
@@ -53,7 +57,8 @@ export const bills = perDatabase((db: DB) => {
   /** A bill; with `customerId`, one of that customer's only (another's reads as missing). */
   function byId(id: number, customerId?: number): BillRow {
     const row = q.byId.get(id) as BillRow | undefined
-    if (!row || (customerId !== undefined && row.customer_id !== customerId)) throw new ApiError('账单不存在')
+    if (!row || (customerId !== undefined && row.customer_id !== customerId))
+      throw new ApiError('账单不存在')
     return row
   }
   return {
@@ -77,14 +82,18 @@ export const bills = perDatabase((db: DB) => {
 
     confirm(id: number, at: string, customerId?: number): void {
       const bill = byId(id, customerId)
-      if (bill.confirm_status !== 1) throw new ApiError('该账单不在待确认状态，无需确认')
-      if (q.confirm.run(at, id).changes !== 1) throw new ApiError('该账单不在待确认状态，无需确认')
+      if (bill.confirm_status !== 1)
+        throw new ApiError('该账单不在待确认状态，无需确认')
+      if (q.confirm.run(at, id).changes !== 1)
+        throw new ApiError('该账单不在待确认状态，无需确认')
     },
 
     feedback(id: number, opinion: string, at: string, customerId?: number): void {
       const bill = byId(id, customerId)
-      if (bill.confirm_status !== 1) throw new ApiError('该账单不在待确认状态，不能反馈')
-      if (q.feedback.run(opinion, at, id).changes !== 1) throw new ApiError('该账单不在待确认状态，不能反馈')
+      if (bill.confirm_status !== 1)
+        throw new ApiError('该账单不在待确认状态，不能反馈')
+      if (q.feedback.run(opinion, at, id).changes !== 1)
+        throw new ApiError('该账单不在待确认状态，不能反馈')
     },
   }
 })
@@ -143,7 +152,8 @@ export const budgetDetails = perDatabase((db: DB) => {
 
     byEmployeeMonth(employeeId: number, year: number, month: number): BudgetDetail {
       const row = q.byEmployeeMonth.get(employeeId, year, month) as DetailRow | undefined
-      if (!row) throw new ApiError('未找到该员工当月的社保明细')
+      if (!row)
+        throw new ApiError('未找到该员工当月的社保明细')
       return toDetail(row)
     },
   }
@@ -170,22 +180,24 @@ interface SalaryRow {
   remarks: string | null
 }
 
-const toSalary = (r: SalaryRow): Salary => ({
-  id: r.id,
-  employee: { id: r.employee_id, name: r.name, cardNo: r.card_no },
-  customer: { id: r.customer_id, name: r.customer_name },
-  years: `${r.year}-${String(r.month).padStart(2, '0')}`,
-  basicWage: yuan(r.basic_wage),
-  postWage: yuan(r.post_wage),
-  meritWage: yuan(r.merit_wage),
-  subsidy: yuan(r.subsidy),
-  deduction: yuan(r.deduction),
-  shouldWage: yuan(r.should_wage),
-  ssDeduction: yuan(r.ss_deduction),
-  tax: yuan(r.tax),
-  actualWage: yuan(r.actual_wage),
-  remarks: r.remarks,
-})
+function toSalary(r: SalaryRow): Salary {
+  return {
+    id: r.id,
+    employee: { id: r.employee_id, name: r.name, cardNo: r.card_no },
+    customer: { id: r.customer_id, name: r.customer_name },
+    years: `${r.year}-${String(r.month).padStart(2, '0')}`,
+    basicWage: yuan(r.basic_wage),
+    postWage: yuan(r.post_wage),
+    meritWage: yuan(r.merit_wage),
+    subsidy: yuan(r.subsidy),
+    deduction: yuan(r.deduction),
+    shouldWage: yuan(r.should_wage),
+    ssDeduction: yuan(r.ss_deduction),
+    tax: yuan(r.tax),
+    actualWage: yuan(r.actual_wage),
+    remarks: r.remarks,
+  }
+}
 
 const SALARY = `SELECT s.*, c.name AS customer_name FROM salaries s JOIN customers c ON c.id = s.customer_id`
 
@@ -209,7 +221,8 @@ export const salaries = perDatabase((db: DB) => {
 
     byId(id: number): Salary {
       const row = q.byId.get(id) as SalaryRow | undefined
-      if (!row) throw new ApiError('薪酬记录不存在')
+      if (!row)
+        throw new ApiError('薪酬记录不存在')
       return toSalary(row)
     },
   }
@@ -227,7 +240,8 @@ export const customerRecords = perDatabase((db: DB) => {
     byId(id: number): CustomerWithManager {
       const c = q.customer.get(id) as
         { id: number, name: string, contacts: string, phone: string, email: string, customer_type: number, manager_id: number } | undefined
-      if (!c) throw new ApiError('客户不存在')
+      if (!c)
+        throw new ApiError('客户不存在')
       const m = c.manager_id ? q.manager.get(c.manager_id) as Manager | undefined : undefined
       return {
         id: c.id,

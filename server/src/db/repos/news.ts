@@ -53,7 +53,8 @@ export const newsRepo = perDatabase((db: DB) => {
     /** Reads one article and counts the view. */
     view(id: number): NewsArticle | undefined {
       return db.transaction(() => {
-        if (q.countView.run(id).changes === 0) return undefined
+        if (q.countView.run(id).changes === 0)
+          return undefined
         return q.article.get(id) as NewsArticle
       })()
     },

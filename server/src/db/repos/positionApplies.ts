@@ -37,7 +37,8 @@ export const positionApplies = perDatabase((db: DB) => {
         q.insert.run(paId, poId, reId, uId, status, at)
       }
       catch (err) {
-        if (err instanceof Error && /UNIQUE/.test(err.message)) throw new DuplicateApply()
+        if (err instanceof Error && /UNIQUE/.test(err.message))
+          throw new DuplicateApply()
         throw err
       }
       return paId

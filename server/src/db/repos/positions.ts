@@ -37,7 +37,8 @@ function summaryOf(r: unknown[]): PositionSummary {
 function summaries(stmt: Database.Statement): Database.Statement {
   const columns = stmt.columns().map(c => c.name).join(',')
   const keys = Object.keys(summaryOf([])).join(',')
-  if (columns !== keys) throw new Error(`position summary columns ${columns} differ from ${keys}`)
+  if (columns !== keys)
+    throw new Error(`position summary columns ${columns} differ from ${keys}`)
   return stmt.raw()
 }
 
@@ -61,7 +62,8 @@ export function searchText(text: string): string {
  */
 export function searchExpression(typed: string): string | null {
   const terms = typed.split(/\s+/).map(searchText).filter(Boolean)
-  if (terms.length === 0) return null
+  if (terms.length === 0)
+    return null
   return terms.map((t) => {
     const last = t.slice(t.lastIndexOf(' ') + 1)
     return /^[a-z0-9]+$/.test(last) ? `"${t}" *` : `"${t}"`
@@ -147,9 +149,11 @@ export const positions = perDatabase((db: DB) => {
     /** One page of open positions in display order, optionally matching a search; pages from 1. */
     list(searchValue: string, size: number, page: number): PositionSummary[] {
       const offset = (Math.max(page, 1) - 1) * size
-      if (searchValue.trim() === '') return (q.page.all(size, offset) as unknown[][]).map(summaryOf)
+      if (searchValue.trim() === '')
+        return (q.page.all(size, offset) as unknown[][]).map(summaryOf)
       const expr = searchExpression(searchValue)
-      if (!expr) return []
+      if (!expr)
+        return []
       return (q.search.all(expr, size, offset) as unknown[][]).map(summaryOf)
     },
 
@@ -161,7 +165,8 @@ export const positions = perDatabase((db: DB) => {
     recommended(uId: number, keyword: string, size: number, page: number): PositionSummary[] {
       const offset = (Math.max(page, 1) - 1) * size
       const expr = keyword.trim() === '' ? null : searchExpression(keyword)
-      if (keyword.trim() !== '' && !expr) return []
+      if (keyword.trim() !== '' && !expr)
+        return []
       const wanted = q.wantedPosts.all(uId) as number[]
       const match = expr ? 'AND sort_key IN (SELECT rowid FROM positions_search WHERE positions_search MATCH @expr)' : ''
       const named = Object.fromEntries(wanted.map((iyId, i) => [`w${i}`, iyId]))
@@ -181,14 +186,14 @@ export const positions = perDatabase((db: DB) => {
             ORDER BY sort_key DESC LIMIT @need)`).join(' UNION ALL ')
           : `SELECT sort_key FROM positions WHERE iyId IN (${list}) AND status = ${PUBLISHED} ${match}`
         first = rows(`SELECT sort_key FROM (${keys}) ORDER BY sort_key DESC LIMIT @size OFFSET @offset`, { need: offset + size, size, offset })
-        if (first.length === size) return first
+        if (first.length === size)
+          return first
         wantedCount = first.length > 0
           ? offset + first.length
           : shaped(`SELECT COUNT(*) FROM positions WHERE iyId IN (${list}) AND status = ${PUBLISHED} ${match}`).pluck().get({ ...named, expr }) as number
       }
       const others = wanted.length > 0 ? `(iyId IS NULL OR iyId NOT IN (${list}))` : '1'
-      const rest = rows(`SELECT sort_key FROM positions WHERE status = ${PUBLISHED} AND ${others} ${match} ORDER BY sort_key DESC LIMIT @size OFFSET @offset`,
-        { size: size - first.length, offset: Math.max(offset - wantedCount, 0) })
+      const rest = rows(`SELECT sort_key FROM positions WHERE status = ${PUBLISHED} AND ${others} ${match} ORDER BY sort_key DESC LIMIT @size OFFSET @offset`, { size: size - first.length, offset: Math.max(offset - wantedCount, 0) })
       return first.concat(rest)
     },
 
@@ -223,11 +228,14 @@ export const positions = perDatabase((db: DB) => {
      */
     place(poId: number, moveUp: boolean): void {
       const row = q.placed.get(poId) as { poName: string, is_top: number, city: string, area: string, welfare: string, status: number, sort_key: number, enName: string } | undefined
-      if (!row) return
+      if (!row)
+        return
       const key = moveUp ? nextKey(Number(row.is_top) === 2) : row.sort_key
       q.unindex.run(row.sort_key)
-      if (key !== row.sort_key) q.rekey.run(key, poId)
-      if (row.status === PUBLISHED) q.index.run(key, indexBody(row.poName, row.enName, row.city, row.area, row.welfare))
+      if (key !== row.sort_key)
+        q.rekey.run(key, poId)
+      if (row.status === PUBLISHED)
+        q.index.run(key, indexBody(row.poName, row.enName, row.city, row.area, row.welfare))
     },
 
     insert(p: NewPosition): number {
@@ -237,7 +245,8 @@ export const positions = perDatabase((db: DB) => {
       const company = q.companyName.get(p.enId) as string | undefined
       db.transaction(() => {
         q.insert.run({ is_top: 1, min_age: null, max_age: null, min_salary: null, max_salary: null, browse_number: 0, refresh_time: now(), status: PUBLISHED, ...p, poId, sort_key: sortKey, created_at: now() })
-        if ((p.status ?? PUBLISHED) === PUBLISHED) q.index.run(sortKey, indexBody(p.poName, company ?? '', p.city, p.area, p.welfare))
+        if ((p.status ?? PUBLISHED) === PUBLISHED)
+          q.index.run(sortKey, indexBody(p.poName, company ?? '', p.city, p.area, p.welfare))
       })()
       return poId
     },

@@ -7,12 +7,15 @@ const userExists = perDatabase((db: DB) => db.prepare('SELECT 1 FROM users WHERE
 
 /** The caller's personal account must exist: ids in the envelope are the only identity there is. */
 export function requireUser(db: DB, uId: number): void {
-  if (!uId || !userExists(db).get(uId)) throw new ApiError('请先登录')
+  if (!uId || !userExists(db).get(uId))
+    throw new ApiError('请先登录')
 }
 
 /** A position users may collect or apply for: published. A draft is unknown to them; a withdrawn one is closed. */
 export function requireOpenPosition(db: DB, poId: number): void {
   const status = positions(db).status(poId)
-  if (status === undefined || status === DRAFT) throw notFound('职位')
-  if (status !== PUBLISHED) throw new ApiError('该职位已停止招聘')
+  if (status === undefined || status === DRAFT)
+    throw notFound('职位')
+  if (status !== PUBLISHED)
+    throw new ApiError('该职位已停止招聘')
 }

@@ -4,9 +4,7 @@ import { newId, now, perDatabase } from '../index.js'
 
 export type ResumeFields = Omit<ResumeRecord, 'reId' | 'create_time' | 'apply_count' | 'browse_number'>
 
-const FIELDS = ['uId', 'iyId', 'iyName', 'head_portrait', 'region', 'work_year', 'salary', 'name', 'card_no', 'sex',
-  'marriage', 'age', 'education', 'school', 'phone', 'work_experience', 'education_experience', 'self_description',
-  'is_public'] as const
+const FIELDS = ['uId', 'iyId', 'iyName', 'head_portrait', 'region', 'work_year', 'salary', 'name', 'card_no', 'sex', 'marriage', 'age', 'education', 'school', 'phone', 'work_experience', 'education_experience', 'self_description', 'is_public'] as const
 
 /** What an edit replaces: the owner, the public flag and the counts stay. */
 const CHANGED = FIELDS.filter(f => f !== 'uId' && f !== 'is_public')

@@ -1,5 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../index.js'
+import { createHash, randomBytes } from 'node:crypto'
 import { newId, now, perDatabase } from '../index.js'
 
 export type SessionKind = 'personal' | 'enterprise'

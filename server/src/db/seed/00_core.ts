@@ -1,11 +1,11 @@
 import type { DB, SeedContext } from '../index.js'
+import { hashPasswordSync } from '../../services/passwords.js'
+import { DEMO } from '../demo.js'
 import { appVersions, PLATFORMS } from '../repos/appVersions.js'
 import { companyProfiles } from '../repos/companyProfiles.js'
 import { customers } from '../repos/customers.js'
 import { enterpriseUsers } from '../repos/enterpriseUsers.js'
 import { users } from '../repos/users.js'
-import { DEMO } from '../demo.js'
-import { hashPasswordSync } from '../../services/passwords.js'
 
 const INTRODUCE = `<p><strong>Tarvelo人力资源服务有限公司</strong>是一家立足本地、服务全省的综合性人力资源服务机构，持有人力资源服务许可证和劳务派遣经营许可证。</p>
 <p>我们为个人提供求职招聘、考试报名、社保与档案等公共服务的线上办理；为企业提供人事代理、社保代缴、薪酬代发、劳务派遣与业务外包等一站式服务，目前已服务企业客户 1200 余家、在册员工 3.6 万人。</p>
@@ -50,7 +50,8 @@ export function seedCompany(db: DB, ctx: SeedContext): void {
   }
   const versions = appVersions(db)
   for (const platform of PLATFORMS) {
-    if (versions.latest(platform)) continue
+    if (versions.latest(platform))
+      continue
     versions.add({ platform, version: '1.0.3', code: 103, notes: '首个正式版本', forced: 0, url: '', wgt_url: '', sha256: '', wgt_sha256: '' })
   }
 }

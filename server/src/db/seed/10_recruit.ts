@@ -36,13 +36,15 @@ const COMPANIES: Array<[string, string]> = [
   ['扬州禾丰食品有限公司', ''],
 ]
 
-const describe = (duty: string, need: string) => `<p><strong>岗位职责：</strong></p>
+function describe(duty: string, need: string) {
+  return `<p><strong>岗位职责：</strong></p>
 <p>1. ${duty}；</p>
 <p>2. 配合团队完成部门的日常工作，按时提交工作总结；</p>
 <p>3. 完成上级交办的其他工作。</p>
 <p><strong>任职要求：</strong></p>
 <ul><li>${need}；</li><li>责任心强，具备良好的沟通能力和团队合作精神；</li><li>能适应一定的工作强度。</li></ul>
 <p>公司提供完善的培训体系与晋升通道，欢迎&nbsp;有志之士&nbsp;加入！</p>`
+}
 
 interface Row extends Partial<NewPosition> { poName: string, company: number, post: number }
 

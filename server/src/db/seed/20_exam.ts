@@ -13,7 +13,8 @@ function day(offset: number, time?: string): string {
   return time ? `${date} ${time}` : date
 }
 
-const explain = (intro: string, extra = '') => `<p>${intro}</p>
+function explain(intro: string, extra = '') {
+  return `<p>${intro}</p>
 <h4>一、报考条件</h4>
 <p>1. 具有中华人民共和国国籍，遵纪守法，品行端正；</p>
 <p>2. 身体健康，具有正常履行岗位职责的身体条件；</p>
@@ -27,6 +28,7 @@ const explain = (intro: string, extra = '') => `<p>${intro}</p>
 <p><img src="/images/exam-photo-diploma.svg" alt="考场示意"></p>
 <h4>三、注意事项</h4>
 <p>请考生认真核对报名信息，报名结束后统一审核，审核结果可在&nbsp;“我的报名”&nbsp;中查看。${extra}</p>`
+}
 
 interface DemoExam extends Partial<NewExam> { exName: string }
 

@@ -1,6 +1,6 @@
 import type { DB, SeedContext } from '../index.js'
-import { newId } from '../index.js'
 import { DEMO } from '../demo.js'
+import { newId } from '../index.js'
 import { customers } from '../repos/customers.js'
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董'
@@ -12,7 +12,8 @@ const CHECK = '10X98765432'
 /** A well-formed identity-card number (real birth date, correct check digit). */
 export function demoCardNo(area: string, birth: string, seq: number, male: boolean): string {
   let order = seq % 1000
-  if ((order % 2 === 1) !== male) order = (order + 1) % 1000
+  if ((order % 2 === 1) !== male)
+    order = (order + 1) % 1000
   const body = `${area}${birth}${String(order).padStart(3, '0')}`
   let sum = 0
   for (let i = 0; i < 17; i++) sum += Number(body[i]) * WEIGHTS[i]
@@ -107,13 +108,15 @@ function seedFor(db: DB, customerId: number, count: number, salt: number, operat
 // the odd records), a few for the second.
 export default function seedEmployees(db: DB, _ctx: SeedContext): void {
   const first = customers(db).byEmail(DEMO.enterpriseEmail)?.id
-  if (first) seedFor(db, first, 34, 0, '演示管理员')
+  if (first)
+    seedFor(db, first, 34, 0, '演示管理员')
   const second = customers(db).byEmail(DEMO.enterpriseEmail2)?.id
   if (second) {
     seedFor(db, second, 6, 50, '演示管理员')
     // A record typed in before numbers were checked: a mobile number one digit short, on an
     // employee on probation, so the conversion form refuses it until it is corrected by editing.
     const typo = db.prepare('SELECT id, phone FROM employees WHERE customer_id = ? AND status = 1 ORDER BY created_at LIMIT 1').get(second) as { id: number, phone: string } | undefined
-    if (typo) db.prepare('UPDATE employees SET phone = ? WHERE id = ?').run(typo.phone.slice(0, 10), typo.id)
+    if (typo)
+      db.prepare('UPDATE employees SET phone = ? WHERE id = ?').run(typo.phone.slice(0, 10), typo.id)
   }
 }

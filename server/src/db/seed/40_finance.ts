@@ -1,6 +1,6 @@
 import type { DB, SeedContext } from '../index.js'
-import { newId, now } from '../index.js'
 import { DEMO } from '../demo.js'
+import { newId, now } from '../index.js'
 import { customers } from '../repos/customers.js'
 
 interface Emp { id: number, name: string | null, card_no: string | null, status: number, fund_number: string | null }
@@ -21,7 +21,8 @@ const pct = (base: number, rate: number) => Math.round(base * rate)
 function employeesOf(db: DB, customerId: number, salt: number): Emp[] {
   const rows = db.prepare('SELECT id, name, card_no, status, fund_number FROM employees WHERE customer_id = ? ORDER BY created_at, id')
     .all(customerId) as Emp[]
-  if (rows.length) return rows.filter(e => e.status !== 4)
+  if (rows.length)
+    return rows.filter(e => e.status !== 4)
   // No employees yet: generated staff so the bills still have details behind them.
   return Array.from({ length: 6 }, (_, i) => ({ id: newId(), name: `员工${salt + i + 1}`, card_no: null, status: 2, fund_number: i % 3 ? 'GJJ' : null }))
 }
@@ -41,8 +42,7 @@ function seedMonth(db: DB, customerId: number, staff: Emp[], year: number, month
     const base = 450000 + ((i * 7919) % 79) * 10000 + (i % 7) * 33
     const fund = e.fund_number !== null
     // Employees pay nothing towards maternity and work injury; the housing fund only where one is open.
-    const parts = [pct(base, 0.16), pct(base, 0.08), pct(base, 0.095), pct(base, 0.02), pct(base, 0.008), null,
-      pct(base, 0.004), null, pct(base, 0.005), pct(base, 0.005), fund ? pct(base, 0.07) : null, fund ? pct(base, 0.07) : null]
+    const parts = [pct(base, 0.16), pct(base, 0.08), pct(base, 0.095), pct(base, 0.02), pct(base, 0.008), null, pct(base, 0.004), null, pct(base, 0.005), pct(base, 0.005), fund ? pct(base, 0.07) : null, fund ? pct(base, 0.07) : null]
     const total = parts.reduce<number>((s, p) => s + (p ?? 0), 0)
     social += total
     addDetail.run(newId(), customerId, e.id, e.name, e.card_no, year, month, ...parts, total, at)
@@ -59,8 +59,7 @@ function seedMonth(db: DB, customerId: number, staff: Emp[], year: number, month
     const actual = should - ss - tax
     pay += actual
     const remarks = deduction ? '扣除当月事假' : merit >= 100000 ? '含季度绩效' : null
-    addSalary.run(newId(), customerId, e.id, e.name, e.card_no, year, month, basic, post, merit, subsidy, deduction,
-      should, ss, tax, actual, remarks, at)
+    addSalary.run(newId(), customerId, e.id, e.name, e.card_no, year, month, basic, post, merit, subsidy, deduction, should, ss, tax, actual, remarks, at)
   })
   return { social, pay }
 }
@@ -79,8 +78,7 @@ function seedCustomer(db: DB, customerId: number, salt: number, plan: (i: number
       const total = b.fen ?? (b.type === 1 ? sums.social : b.type === 2 ? sums.pay : staff.length * 5000)
       // Billed on the 5th, or today early in the current month.
       const billed = `${year}-${String(month).padStart(2, '0')}-05 09:00:00`
-      addBill.run(newId(), customerId, b.type, year, month, total, b.people ?? staff.length, b.status, b.confirm, b.opinion ?? null,
-        billed < at ? billed : at)
+      addBill.run(newId(), customerId, b.type, year, month, total, b.people ?? staff.length, b.status, b.confirm, b.opinion ?? null, billed < at ? billed : at)
     }
   })
 }
@@ -131,5 +129,6 @@ export default function seedFinance(db: DB, _ctx: SeedContext): void {
   }
   const second = repo.byEmail(DEMO.enterpriseEmail2)?.id
   // The second enterprise has paid everything: its arrears are 0.
-  if (second) seedCustomer(db, second, 50, i => [1, 2, 3].map(type => ({ type, status: PAID, confirm: i === 7 ? AWAITING : CONFIRMED })).slice(0, i % 2 ? 3 : 2))
+  if (second)
+    seedCustomer(db, second, 50, i => [1, 2, 3].map(type => ({ type, status: PAID, confirm: i === 7 ? AWAITING : CONFIRMED })).slice(0, i % 2 ? 3 : 2))
 }

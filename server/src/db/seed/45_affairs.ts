@@ -1,6 +1,6 @@
 import type { DB, SeedContext } from '../index.js'
-import { newId } from '../index.js'
 import { DEMO } from '../demo.js'
+import { newId } from '../index.js'
 import { customers } from '../repos/customers.js'
 
 export const SERVICE_COMPANY = 'Tarvelo人力资源服务有限公司'
@@ -24,7 +24,8 @@ function serviceCompany(db: DB): number {
 function seedAffairs(db: DB, customerId: number, count: number): void {
   const typeIds = TYPES.map((name) => {
     const hit = db.prepare('SELECT id FROM affair_types WHERE name = ?').pluck().get(name) as number | undefined
-    if (hit) return hit
+    if (hit)
+      return hit
     const id = newId()
     db.prepare('INSERT INTO affair_types (id, name) VALUES (?, ?)').run(id, name)
     return id
@@ -48,16 +49,14 @@ function seedAffairs(db: DB, customerId: number, count: number): void {
     const owner = i % 7 === 6 ? null : status === 3 ? closer : STAFF[(i + steps) % STAFF.length]
     const day = new Date(Date.UTC(2026, 2, 20) - i * 2 * 86400_000)
     const date = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`
-    affair.run(id, customerId, emp ? `${emp.name}${TYPES[typeIx]}` : `${TYPES[typeIx]}（集体办理）`, status, i % 11 === 10 ? null : typeIds[typeIx],
-      emp?.id ?? null, owner, i % 4 === 3 ? null : [5000.5, 1200, 368.8, 0, 2450.75][i % 5], status === 3 ? closer : null, `${date} 09:${pad(i % 60)}:00`)
+    affair.run(id, customerId, emp ? `${emp.name}${TYPES[typeIx]}` : `${TYPES[typeIx]}（集体办理）`, status, i % 11 === 10 ? null : typeIds[typeIx], emp?.id ?? null, owner, i % 4 === 3 ? null : [5000.5, 1200, 368.8, 0, 2450.75][i % 5], status === 3 ? closer : null, `${date} 09:${pad(i % 60)}:00`)
     for (let s = 0; s < steps; s++) {
       const last = s === steps - 1
       const closes = last && status === 3
       const annex = i === 0 && s === 0
         ? PICS.slice(0, 3).map(pic).join(',')
         : (i + s) % 5 === 1 ? PICS.slice(0, 1 + ((i + s) % 4)).map(pic).join(',') : ''
-      step.run(newId(), id, s, STAFF[(i + s) % STAFF.length], closes ? '' : STAFF[(i + s + 1) % STAFF.length],
-        closes ? CLOSING[i % CLOSING.length] : s === 0 ? FIRST_REMARK : REMARKS[(s - 1 + (i % 2)) % REMARKS.length], annex, `${date} ${pad(9 + s * 2)}:${pad((i * 7) % 60)}:00`)
+      step.run(newId(), id, s, STAFF[(i + s) % STAFF.length], closes ? '' : STAFF[(i + s + 1) % STAFF.length], closes ? CLOSING[i % CLOSING.length] : s === 0 ? FIRST_REMARK : REMARKS[(s - 1 + (i % 2)) % REMARKS.length], annex, `${date} ${pad(9 + s * 2)}:${pad((i * 7) % 60)}:00`)
     }
   }
 }
@@ -83,10 +82,7 @@ function seedContracts(db: DB, customerId: number, company: number, small: boole
   const rows = small ? plan.slice(0, 3) : plan
   rows.forEach(([category, type, status, start, end, pics, withSecond], i) => {
     const employee = category === 2 ? (staff[i % Math.max(staff.length, 1)] ?? null) : null
-    insert.run(newId(), customerId, `HT${start.slice(0, 4)}${String(1001 + i)}${small ? 'B' : ''}`,
-      category === 1 ? company : customerId, category,
-      withSecond ? customerId : null, employee, type, start, start, end, status,
-      scans.slice(0, pics).join(','), `2026-01-${pad(10 + i)} 10:00:00`)
+    insert.run(newId(), customerId, `HT${start.slice(0, 4)}${String(1001 + i)}${small ? 'B' : ''}`, category === 1 ? company : customerId, category, withSecond ? customerId : null, employee, type, start, start, end, status, scans.slice(0, pics).join(','), `2026-01-${pad(10 + i)} 10:00:00`)
   })
 }
 

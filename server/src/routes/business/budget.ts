@@ -1,8 +1,8 @@
 import type { Api } from '../../plugins/envelope.js'
 import { requireCustomer } from '../../db/repos/employees.js'
 import { budgetDetails } from '../../db/repos/finance.js'
-import { enterpriseCaller } from '../../plugins/sessions.js'
 import { ApiError } from '../../errors.js'
+import { enterpriseCaller } from '../../plugins/sessions.js'
 import { paging, t } from '../../validate.js'
 
 export default function (api: Api) {
@@ -25,7 +25,8 @@ export default function (api: Api) {
     const cuId = enterpriseCaller(ctx)
     const data = budgetDetails(ctx.db).byEmployeeMonth(emId, year, month)
     // Another customer's employee reads as one without details for the month.
-    if (data.customer.id !== cuId) throw new ApiError('未找到该员工当月的社保明细')
+    if (data.customer.id !== cuId)
+      throw new ApiError('未找到该员工当月的社保明细')
     return { data }
   })
 }

@@ -11,6 +11,5 @@ export default function (api: Api) {
     return { data: contracts(ctx.db).byCustomer(me) }
   })
 
-  api.call('/platform-business/api/contract/findContractById', { id: t.id() },
-    ({ id }, ctx) => ({ data: contracts(ctx.db).byId(id, enterpriseCaller(ctx)) }))
+  api.call('/platform-business/api/contract/findContractById', { id: t.id() }, ({ id }, ctx) => ({ data: contracts(ctx.db).byId(id, enterpriseCaller(ctx)) }))
 }

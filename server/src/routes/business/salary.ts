@@ -1,8 +1,8 @@
 import type { Api } from '../../plugins/envelope.js'
 import { requireCustomer } from '../../db/repos/employees.js'
 import { salaries } from '../../db/repos/finance.js'
-import { enterpriseCaller } from '../../plugins/sessions.js'
 import { ApiError } from '../../errors.js'
+import { enterpriseCaller } from '../../plugins/sessions.js'
 import { paging, t } from '../../validate.js'
 
 export default function (api: Api) {
@@ -17,11 +17,11 @@ export default function (api: Api) {
     return { data: salaries(db).search(cuId, keyword ?? '', yearMonth, size, page) }
   })
 
-  api.call('/platform-business/api/salary/findSalaryById', { id: t.id({ message: '薪酬记录不存在' }) },
-    ({ id }, ctx) => {
-      const cuId = enterpriseCaller(ctx)
-      const data = salaries(ctx.db).byId(id)
-      if (data.customer.id !== cuId) throw new ApiError('薪酬记录不存在')
-      return { data }
-    })
+  api.call('/platform-business/api/salary/findSalaryById', { id: t.id({ message: '薪酬记录不存在' }) }, ({ id }, ctx) => {
+    const cuId = enterpriseCaller(ctx)
+    const data = salaries(ctx.db).byId(id)
+    if (data.customer.id !== cuId)
+      throw new ApiError('薪酬记录不存在')
+    return { data }
+  })
 }

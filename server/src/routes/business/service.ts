@@ -12,7 +12,8 @@ export default function (api: Api) {
 
   api.call('/platform-business/api/service/findById', { id: t.id({ label: '业务' }) }, ({ id }, ctx) => {
     const service = businessRepo(ctx.db).viewService(id)
-    if (!service) throw notFound('业务')
+    if (!service)
+      throw notFound('业务')
     const { url, html } = addresses(ctx)
     return { service: { ...service, icon: url(service.icon), introduce: html(service.introduce), annexExplain: html(service.annexExplain) } }
   })

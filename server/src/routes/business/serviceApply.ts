@@ -31,15 +31,22 @@ export default function (api: Api) {
     personalCaller(ctx, p.uid)
     const { db, services } = ctx
     const repo = businessRepo(db)
-    if (!isIdCard(p.cardNo)) throw new ApiError('请填写正确的身份证号码')
-    if (!isMobile(p.phone)) throw new ApiError('请填写正确的手机号')
-    if (!repo.userExists(p.uid)) throw new ApiError('请先登录')
+    if (!isIdCard(p.cardNo))
+      throw new ApiError('请填写正确的身份证号码')
+    if (!isMobile(p.phone))
+      throw new ApiError('请填写正确的手机号')
+    if (!repo.userExists(p.uid))
+      throw new ApiError('请先登录')
     const service = repo.service(p.seId)
-    if (!service) throw notFound('业务')
+    if (!service)
+      throw notFound('业务')
     const annex = (p.annex ?? '').split(',').map(u => u.trim()).filter(Boolean)
-    if (annex.length > 0 && !service.isAnnex) throw new ApiError('该业务无需上传附件')
-    if (annex.length > 50) throw new ApiError('附件不能超过50个')
-    if (annex.some(u => !services.files.isStoredUrl(u))) throw new ApiError('附件未上传成功，请重新上传')
+    if (annex.length > 0 && !service.isAnnex)
+      throw new ApiError('该业务无需上传附件')
+    if (annex.length > 50)
+      throw new ApiError('附件不能超过50个')
+    if (annex.some(u => !services.files.isStoredUrl(u)))
+      throw new ApiError('附件未上传成功，请重新上传')
     repo.createApply({ ...p, cardNo: p.cardNo.toUpperCase(), gender: Number(p.gender), genderName: GENDERS[p.gender], annex: annex.join(','), remarks: p.remarks ?? '' })
   })
 
@@ -50,7 +57,8 @@ export default function (api: Api) {
 
   api.call('/platform-business/api/serviceApply/findById', { id: t.id({ label: '申请' }) }, ({ id }, ctx) => {
     const serviceApply = businessRepo(ctx.db).apply(id, personalCaller(ctx))
-    if (!serviceApply) throw notFound('业务申请')
+    if (!serviceApply)
+      throw notFound('业务申请')
     return { serviceApply: presenter(ctx)(serviceApply) }
   })
 }

@@ -1,14 +1,15 @@
+import type { EmployeeInput } from '../../db/repos/employees.js'
 import type { Api, CallContext } from '../../plugins/envelope.js'
 import { isEmail, isIdCard, isMobile } from '@tarvelo/wire'
 import { employees, requireCustomer } from '../../db/repos/employees.js'
-import type { EmployeeInput } from '../../db/repos/employees.js'
 import { ApiError } from '../../errors.js'
 import { enterpriseCaller } from '../../plugins/sessions.js'
 import { paging, t } from '../../validate.js'
 
-const isDate = (v: string) => {
+function isDate(v: string) {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
-  if (!m) return false
+  if (!m)
+    return false
   const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]))
   return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3]
 }
@@ -52,8 +53,10 @@ type Form = { [K in keyof typeof form]: ReturnType<(typeof form)[K]['parse']> }
 function toInput(f: Form): EmployeeInput {
   // Probation and regular employees have their work section filled in.
   if (f.status === 1 || f.status === 2) {
-    if (f.workNature === undefined) throw new ApiError('请选择工作性质')
-    if (!f.entryDate) throw new ApiError('请选择入职日期')
+    if (f.workNature === undefined)
+      throw new ApiError('请选择工作性质')
+    if (!f.entryDate)
+      throw new ApiError('请选择入职日期')
   }
   const { cuId: _cu, dpId, ...rest } = f
   return { ...rest, departmentId: dpId ?? null } as EmployeeInput
@@ -62,39 +65,39 @@ function toInput(f: Form): EmployeeInput {
 /** The caller's own employee; another customer's reads as one that does not exist. */
 function ownEmployee(ctx: CallContext, id: number, cuId = enterpriseCaller(ctx)) {
   const employee = employees(ctx.db).byId(id)
-  if (employee.customer?.id !== cuId) throw new ApiError('员工不存在')
+  if (employee.customer?.id !== cuId)
+    throw new ApiError('员工不存在')
   return employee
 }
 
 export default function (api: Api) {
-  api.call('/platform-customer/api/employee/search', { keyword: t.str({ optional: true, max: 50 }), cuId: t.id(), ...paging },
-    ({ keyword, cuId, size, page }, ctx) => {
-      const { db } = ctx
-      requireCustomer(db, enterpriseCaller(ctx, cuId))
-      return { data: employees(db).search(cuId, keyword ?? '', size, page) }
-    })
+  api.call('/platform-customer/api/employee/search', { keyword: t.str({ optional: true, max: 50 }), cuId: t.id(), ...paging }, ({ keyword, cuId, size, page }, ctx) => {
+    const { db } = ctx
+    requireCustomer(db, enterpriseCaller(ctx, cuId))
+    return { data: employees(db).search(cuId, keyword ?? '', size, page) }
+  })
 
-  api.call('/platform-customer/api/employee/findEmployeeById', { id: t.id() },
-    ({ id }, ctx) => ({ data: ownEmployee(ctx, id) }))
+  api.call('/platform-customer/api/employee/findEmployeeById', { id: t.id() }, ({ id }, ctx) => ({ data: ownEmployee(ctx, id) }))
 
   api.call('/platform-customer/api/employee/create', form, (f, ctx) => {
     const { db } = ctx
     requireCustomer(db, enterpriseCaller(ctx, f.cuId))
     // Quitting is only ever recorded on an existing employee.
-    if (f.status === 3) throw new ApiError('新员工不能选择离职状态')
+    if (f.status === 3)
+      throw new ApiError('新员工不能选择离职状态')
     employees(db).create(f.cuId, toInput(f))
   })
 
   api.call('/platform-customer/api/employee/update', { id: t.id(), ...form }, ({ id, ...f }, ctx) => {
     const repo = employees(ctx.db)
     const current = ownEmployee(ctx, id, enterpriseCaller(ctx, f.cuId))
-    if (f.status === 3 && current.status !== 3) throw new ApiError('请通过离职操作办理离职')
+    if (f.status === 3 && current.status !== 3)
+      throw new ApiError('请通过离职操作办理离职')
     repo.update(id, toInput(f))
   })
 
-  api.call('/platform-customer/api/employee/setQuit', { id: t.id() },
-    ({ id }, ctx) => {
-      ownEmployee(ctx, id)
-      employees(ctx.db).setQuit(id)
-    })
+  api.call('/platform-customer/api/employee/setQuit', { id: t.id() }, ({ id }, ctx) => {
+    ownEmployee(ctx, id)
+    employees(ctx.db).setQuit(id)
+  })
 }

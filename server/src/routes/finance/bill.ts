@@ -1,19 +1,18 @@
 import type { Api } from '../../plugins/envelope.js'
+import { now } from '../../db/index.js'
 import { requireCustomer } from '../../db/repos/employees.js'
 import { bills } from '../../db/repos/finance.js'
-import { now } from '../../db/index.js'
 import { enterpriseCaller } from '../../plugins/sessions.js'
 import { paging, t } from '../../validate.js'
 
 const yearMonth = t.str({ optional: true, max: 7, message: '月份格式不正确' })
 
 export default function (api: Api) {
-  api.call('/platform-finance/api/bill/getArrearsBill', { cuId: t.id({ message: '客户信息有误，请重新登录' }) },
-    ({ cuId }, ctx) => {
-      const me = enterpriseCaller(ctx, cuId)
-      requireCustomer(ctx.db, me)
-      return { data: bills(ctx.db).arrears(me) }
-    })
+  api.call('/platform-finance/api/bill/getArrearsBill', { cuId: t.id({ message: '客户信息有误，请重新登录' }) }, ({ cuId }, ctx) => {
+    const me = enterpriseCaller(ctx, cuId)
+    requireCustomer(ctx.db, me)
+    return { data: bills(ctx.db).arrears(me) }
+  })
 
   api.call('/platform-finance/api/bill/search', {
     cuId: t.id({ message: '客户信息有误，请重新登录' }),
@@ -27,8 +26,7 @@ export default function (api: Api) {
     return { data: bills(ctx.db).search(me, { status, yearMonth, businessType }, size, page) }
   })
 
-  api.call('/platform-finance/api/bill/confirmBill', { id: t.id({ message: '账单不存在' }) },
-    ({ id }, ctx) => { bills(ctx.db).confirm(id, now(), enterpriseCaller(ctx)) })
+  api.call('/platform-finance/api/bill/confirmBill', { id: t.id({ message: '账单不存在' }) }, ({ id }, ctx) => { bills(ctx.db).confirm(id, now(), enterpriseCaller(ctx)) })
 
   api.call('/platform-finance/api/bill/giveFeedback', {
     id: t.id({ message: '账单不存在' }),

@@ -2,11 +2,11 @@ import type { EnterpriseUser } from '@tarvelo/wire'
 import type { Api, CallContext } from '../../plugins/envelope.js'
 import { randomBytes } from 'node:crypto'
 import { enterpriseUsers } from '../../db/repos/enterpriseUsers.js'
+import { sessions } from '../../db/repos/sessions.js'
 import { ApiError } from '../../errors.js'
+import { closeSession, openSession, requireEnterprise, signedOut } from '../../plugins/sessions.js'
 import { RULES } from '../../services/limits.js'
 import { hashPassword, verifyPassword } from '../../services/passwords.js'
-import { sessions } from '../../db/repos/sessions.js'
-import { closeSession, openSession, requireEnterprise, signedOut } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 
 const WRONG_LOGIN = '账号或密码错误'
@@ -32,25 +32,31 @@ export default function (api: Api) {
     const { db, services } = ctx
     const repo = enterpriseUsers(db)
     if (p.loginType === 1) {
-      if (!p.username) throw new ApiError('请输入邮箱')
-      if (!p.password) throw new ApiError('请输入密码')
+      if (!p.username)
+        throw new ApiError('请输入邮箱')
+      if (!p.password)
+        throw new ApiError('请输入密码')
       const user = repo.byAccount(p.username)
       // Counted before the check, so a burst of guesses cannot all get through; unknown names count too.
       const guess = services.limits.guess(passwordOf(user?.id ?? `name:${p.username.toLowerCase()}`), [RULES.passwordAddress, ctx.request.ip])
       const hash = (user && repo.passwordHash(user.id)) || await unknownAccountHash
       // An unknown account costs the same hashing, so the reply time tells nothing about it.
       const good = await verifyPassword(p.password, hash)
-      if (!user || !good) throw new ApiError(WRONG_LOGIN)
+      if (!user || !good)
+        throw new ApiError(WRONG_LOGIN)
       guess.succeeded()
       // An account still on the announced initial password (one registered before the mark existed, too).
-      if (p.password === ctx.settings.initialPassword) repo.markMustChange(user.id)
+      if (p.password === ctx.settings.initialPassword)
+        repo.markMustChange(user.id)
       return signedIn(ctx, user)
     }
     const phone = t.mobile().parse(p.phone, 'phone')
-    if (!p.code) throw new ApiError('请输入验证码')
+    if (!p.code)
+      throw new ApiError('请输入验证码')
     services.sms.verify(phone, p.code)
     const user = repo.byPhone(phone)
-    if (!user) throw new ApiError('该手机号未注册企业账号，请先注册')
+    if (!user)
+      throw new ApiError('该手机号未注册企业账号，请先注册')
     return signedIn(ctx, user)
   })
 
@@ -62,20 +68,27 @@ export default function (api: Api) {
   }, async (p, ctx) => {
     // The one enterprise call open to an account still on its initial password: it ends that state.
     const caller = requireEnterprise(ctx, { passwordChange: true })
-    if (p.id !== caller.userId) throw signedOut()
-    if ([...p.newPassword].length < 6) throw new ApiError('新密码最少为6位')
-    if (p.newPassword !== p.confirmPassword) throw new ApiError('两次输入的密码不相等')
-    if (p.newPassword === ctx.settings.initialPassword) throw new ApiError('新密码不能与初始密码相同')
+    if (p.id !== caller.userId)
+      throw signedOut()
+    if ([...p.newPassword].length < 6)
+      throw new ApiError('新密码最少为6位')
+    if (p.newPassword !== p.confirmPassword)
+      throw new ApiError('两次输入的密码不相等')
+    if (p.newPassword === ctx.settings.initialPassword)
+      throw new ApiError('新密码不能与初始密码相同')
     const repo = enterpriseUsers(ctx.db)
     const hash = repo.passwordHash(p.id)
-    if (!hash) throw new ApiError('账号不存在，请重新登录')
+    if (!hash)
+      throw new ApiError('账号不存在，请重新登录')
     const guess = ctx.services.limits.guess(passwordOf(p.id), [RULES.passwordAddress, ctx.request.ip])
-    if (!(await verifyPassword(p.oldPassword, hash))) throw new ApiError('旧密码不正确')
+    if (!(await verifyPassword(p.oldPassword, hash)))
+      throw new ApiError('旧密码不正确')
     guess.succeeded()
     const next = await hashPassword(p.newPassword)
     // Another change may have landed while this one was hashing: the old password no longer holds.
     ctx.db.transaction(() => {
-      if (!repo.swapPassword(p.id, hash, next)) throw new ApiError('密码已在其他设备修改，请重新登录')
+      if (!repo.swapPassword(p.id, hash, next))
+        throw new ApiError('密码已在其他设备修改，请重新登录')
       // Devices signed in with the old password are signed out; the one that changed it stays.
       sessions(ctx.db).revokeUser('enterprise', p.id, caller.session.id)
     })()

@@ -26,14 +26,13 @@ export default function (api: Api) {
     return signedIn(ctx, repo.byPhone(phone) ?? repo.create({ phone, nickname: defaultNickname(phone) }))
   })
 
-  api.call('/platform-recruit/api/login/appWeiXinLogin', { unionId: t.str({ optional: true, max: 128, message: '微信授权信息不正确' }), nickName, avatarUrl },
-    (info, ctx) => {
-      const who = ctx.services.wechat.identify(info)
-      const repo = users(ctx.db)
-      const user = repo.byUnionId(who.unionId) ?? repo.create({ union_id: who.unionId, nickname: who.nickName, head_portrait: who.avatarUrl })
-      // A WeChat user without a phone number is kept, and binds a number on the next page: not signed in yet.
-      return user.phone ? signedIn(ctx, user) : { user }
-    })
+  api.call('/platform-recruit/api/login/appWeiXinLogin', { unionId: t.str({ optional: true, max: 128, message: '微信授权信息不正确' }), nickName, avatarUrl }, (info, ctx) => {
+    const who = ctx.services.wechat.identify(info)
+    const repo = users(ctx.db)
+    const user = repo.byUnionId(who.unionId) ?? repo.create({ union_id: who.unionId, nickname: who.nickName, head_portrait: who.avatarUrl })
+    // A WeChat user without a phone number is kept, and binds a number on the next page: not signed in yet.
+    return user.phone ? signedIn(ctx, user) : { user }
+  })
 
   // The mini-program form: in simulated mode the identity travels in `unionId` or `encryptedData`.
   api.call('/platform-recruit/api/login/mpWeiXinLogin', {
@@ -46,40 +45,45 @@ export default function (api: Api) {
   }, (p, ctx) => {
     const who = ctx.services.wechat.identify({ ...p, unionId: p.unionId ?? unionIdIn(p.encryptedData) })
     const user = users(ctx.db).byUnionId(who.unionId)
-    if (!user?.phone) throw new ApiError('该微信尚未绑定手机号，请使用手机号登录')
+    if (!user?.phone)
+      throw new ApiError('该微信尚未绑定手机号，请使用手机号登录')
     return signedIn(ctx, user)
   })
 
-  api.call('/platform-recruit/api/login/loginBind', { phone: t.mobile(), code, nickName, avatarUrl, unionId },
-    (p, ctx) => {
-      const { db, services } = ctx
-      const who = services.wechat.identify(p)
-      services.sms.verify(p.phone, p.code)
-      const repo = users(db)
-      const user = db.transaction(() => {
-        const byPhone = repo.byPhone(p.phone)
-        const byUnion = repo.byUnionId(who.unionId)
-        if (byPhone) {
-          const bound = repo.unionIdOf(byPhone.uId)
-          if (bound && bound !== who.unionId) throw new ApiError('该手机号已绑定其他微信账号')
-        }
-        if (byUnion?.phone && byUnion.phone !== p.phone) throw new ApiError('该微信已绑定其他手机号')
-        const target = byPhone ?? byUnion
-        const fields = { phone: p.phone, union_id: who.unionId, nickname: who.nickName, head_portrait: who.avatarUrl }
-        if (!target) return repo.create(fields)
+  api.call('/platform-recruit/api/login/loginBind', { phone: t.mobile(), code, nickName, avatarUrl, unionId }, (p, ctx) => {
+    const { db, services } = ctx
+    const who = services.wechat.identify(p)
+    services.sms.verify(p.phone, p.code)
+    const repo = users(db)
+    const user = db.transaction(() => {
+      const byPhone = repo.byPhone(p.phone)
+      const byUnion = repo.byUnionId(who.unionId)
+      if (byPhone) {
+        const bound = repo.unionIdOf(byPhone.uId)
+        if (bound && bound !== who.unionId)
+          throw new ApiError('该手机号已绑定其他微信账号')
+      }
+      if (byUnion?.phone && byUnion.phone !== p.phone)
+        throw new ApiError('该微信已绑定其他手机号')
+      const target = byPhone ?? byUnion
+      const fields = { phone: p.phone, union_id: who.unionId, nickname: who.nickName, head_portrait: who.avatarUrl }
+      if (!target)
+        return repo.create(fields)
         // The WeChat-only record (no phone, so never signed in) gives its identity to the phone's record.
-        if (byUnion && byUnion.uId !== target.uId) repo.unlinkWechat(byUnion.uId)
-        return repo.bind(target.uId, fields)
-      })()
-      return signedIn(ctx, user)
-    })
+      if (byUnion && byUnion.uId !== target.uId)
+        repo.unlinkWechat(byUnion.uId)
+      return repo.bind(target.uId, fields)
+    })()
+    return signedIn(ctx, user)
+  })
 
   // Signing out on the phone also ends the session here; it succeeds whatever the header holds.
   api.call('/platform-recruit/api/login/logout', {}, (_p, ctx) => { closeSession(ctx, 'personal') })
 }
 
 function unionIdIn(encryptedData: string | undefined): string | undefined {
-  if (!encryptedData) return undefined
+  if (!encryptedData)
+    return undefined
   try {
     const parsed = JSON.parse(encryptedData) as { unionId?: unknown }
     return typeof parsed.unionId === 'string' ? parsed.unionId : undefined

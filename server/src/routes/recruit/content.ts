@@ -12,14 +12,16 @@ export default function (api: Api) {
 
   api.call('/platform-recruit/api/content/findByCoId', { coId: t.id({ label: '栏目' }), ...paging }, ({ coId, size, page }, ctx) => {
     const news = newsRepo(ctx.db)
-    if (!news.columnExists(coId)) throw notFound('新闻栏目')
+    if (!news.columnExists(coId))
+      throw notFound('新闻栏目')
     const { url } = addresses(ctx)
     return { contentList: news.byColumn(coId, size, page).map(a => ({ ...a, cover_image: url(a.cover_image) })) }
   })
 
   api.call('/platform-recruit/api/content/findById', { id: t.id({ label: '文章' }) }, ({ id }, ctx) => {
     const content = newsRepo(ctx.db).view(id)
-    if (!content) throw notFound('文章')
+    if (!content)
+      throw notFound('文章')
     const { url, html } = addresses(ctx)
     return { content: { ...content, cover_image: url(content.cover_image), content: html(content.content ?? '') } }
   })

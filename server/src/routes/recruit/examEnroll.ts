@@ -1,13 +1,13 @@
 import type { ExamEnrollRecord } from '@tarvelo/wire'
-import { APPLICANT_DEGREE, APPLICANT_SEX, APPLICANT_WORK_YEAR, isIdCard, isMobile } from '@tarvelo/wire'
 import type { Api, CallContext } from '../../plugins/envelope.js'
+import { APPLICANT_DEGREE, APPLICANT_SEX, APPLICANT_WORK_YEAR, isIdCard, isMobile } from '@tarvelo/wire'
 import { exams } from '../../db/repos/exam.js'
 import { DuplicateEnroll, examEnrolls } from '../../db/repos/examEnroll.js'
 import { requireUser } from '../../db/repos/recruitGuards.js'
 import { ApiError, notFound } from '../../errors.js'
+import { publicOrigin } from '../../plugins/origin.js'
 import { personalCaller } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
-import { publicOrigin } from '../../plugins/origin.js'
 
 const PHOTO_MAX = 1000
 
@@ -60,14 +60,18 @@ export default function (api: Api) {
     personalCaller(ctx, form.uId)
     requireUser(ctx.db, form.uId)
     for (const f of PHOTO_FIELDS) {
-      if (!ctx.services.files.isStoredUrl(form[f])) throw new ApiError(`${PHOTO_NAMES[f]}无效，请重新上传`)
+      if (!ctx.services.files.isStoredUrl(form[f]))
+        throw new ApiError(`${PHOTO_NAMES[f]}无效，请重新上传`)
     }
     const exam = exams(ctx.db).byId(form.exId)
-    if (!exam) throw notFound('考试')
-    if (exam.exStatus !== 1) throw new ApiError('该考试报名已结束，无法报名')
+    if (!exam)
+      throw notFound('考试')
+    if (exam.exStatus !== 1)
+      throw new ApiError('该考试报名已结束，无法报名')
     const repo = examEnrolls(ctx.db)
     const duplicate = new ApiError('您已报名该考试，请勿重复报名')
-    if (repo.exists(form.exId, form.uId)) throw duplicate
+    if (repo.exists(form.exId, form.uId))
+      throw duplicate
     try {
       repo.insert({
         ...form,
@@ -77,22 +81,22 @@ export default function (api: Api) {
       })
     }
     catch (err) {
-      if (err instanceof DuplicateEnroll) throw duplicate
+      if (err instanceof DuplicateEnroll)
+        throw duplicate
       throw err
     }
   })
 
-  api.call('/platform-recruit/api/examEnroll/myExamEnroll', { uId: t.id({ message: '请先登录' }) },
-    ({ uId }, ctx) => ({ pExamEnrollList: examEnrolls(ctx.db).byUser(personalCaller(ctx, uId)).map(r => present(r, ctx)) }))
+  api.call('/platform-recruit/api/examEnroll/myExamEnroll', { uId: t.id({ message: '请先登录' }) }, ({ uId }, ctx) => ({ pExamEnrollList: examEnrolls(ctx.db).byUser(personalCaller(ctx, uId)).map(r => present(r, ctx)) }))
 
-  api.call('/platform-recruit/api/examEnroll/myAdmissionTicket', { uId: t.id({ message: '请先登录' }) },
-    ({ uId }, ctx) => ({ pExamEnrollList: examEnrolls(ctx.db).ticketsOf(personalCaller(ctx, uId)).map(r => present(r, ctx)) }))
+  api.call('/platform-recruit/api/examEnroll/myAdmissionTicket', { uId: t.id({ message: '请先登录' }) }, ({ uId }, ctx) => ({ pExamEnrollList: examEnrolls(ctx.db).ticketsOf(personalCaller(ctx, uId)).map(r => present(r, ctx)) }))
 
   api.call('/platform-recruit/api/examEnroll/examEnrollDetails', { elId: t.id({ label: '报名记录' }) }, ({ elId }, ctx) => {
     const me = personalCaller(ctx)
     const row = examEnrolls(ctx.db).byId(elId)
     // Another user's enrolment reads as one that does not exist.
-    if (!row || row.uId !== me) throw notFound('报名记录')
+    if (!row || row.uId !== me)
+      throw notFound('报名记录')
     return { examEnroll: present(row, ctx) }
   })
 }

@@ -1,8 +1,8 @@
 import type { Api } from '../../plugins/envelope.js'
 import { positionCollects } from '../../db/repos/positionCollects.js'
 import { requireOpenPosition, requireUser } from '../../db/repos/recruitGuards.js'
-import { personalCaller } from '../../plugins/sessions.js'
 import { ApiError } from '../../errors.js'
+import { personalCaller } from '../../plugins/sessions.js'
 import { paging, t } from '../../validate.js'
 
 const byUser = { poId: t.id({ label: '职位' }), uId: t.id({ message: '请先登录' }) }
@@ -21,15 +21,15 @@ export default function (api: Api) {
     positionCollects(ctx.db).cancel(poId, me)
   })
 
-  api.call('/platform-recruit/api/positionCollect/findPositionCollectByUid', { keyword: t.str({ optional: true, max: 50, label: '搜索内容' }), uId: t.id({ message: '请先登录' }), ...paging },
-    ({ keyword, uId, size, page }, ctx) => {
-      const me = personalCaller(ctx, uId)
-      requireUser(ctx.db, me)
-      return { positionCollectList: positionCollects(ctx.db).byUser(me, keyword ?? '', size, page) }
-    })
+  api.call('/platform-recruit/api/positionCollect/findPositionCollectByUid', { keyword: t.str({ optional: true, max: 50, label: '搜索内容' }), uId: t.id({ message: '请先登录' }), ...paging }, ({ keyword, uId, size, page }, ctx) => {
+    const me = personalCaller(ctx, uId)
+    requireUser(ctx.db, me)
+    return { positionCollectList: positionCollects(ctx.db).byUser(me, keyword ?? '', size, page) }
+  })
 
   // Another user's collect reads as one already deleted.
   api.call('/platform-recruit/api/positionCollect/deletePositionCollect', { pcId: t.id({ label: '收藏记录' }) }, ({ pcId }, ctx) => {
-    if (!positionCollects(ctx.db).remove(pcId, personalCaller(ctx))) throw new ApiError('该收藏已删除')
+    if (!positionCollects(ctx.db).remove(pcId, personalCaller(ctx)))
+      throw new ApiError('该收藏已删除')
   })
 }

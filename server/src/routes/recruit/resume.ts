@@ -38,8 +38,10 @@ function prepare(form: Form, ctx: CallContext, keptPhoto?: string) {
   personalCaller(ctx, form.uId)
   requireUser(ctx.db, form.uId)
   const post = industries(ctx.db).byId(form.iyId)
-  if (!post) throw new ApiError('请选择求职岗位')
-  if (form.head_portrait !== keptPhoto && !ctx.services.files.isStoredUrl(form.head_portrait)) throw new ApiError('一寸照片无效，请重新上传')
+  if (!post)
+    throw new ApiError('请选择求职岗位')
+  if (form.head_portrait !== keptPhoto && !ctx.services.files.isStoredUrl(form.head_portrait))
+    throw new ApiError('一寸照片无效，请重新上传')
   const { reId: _reId, ...fields } = form
   return { ...fields, iyName: post.iyName, is_public: 1 }
 }
@@ -52,12 +54,12 @@ export default function (api: Api) {
   })
 
   // A resume holds an identity-card number and a phone number: only its owner reads it.
-  api.call('/platform-recruit/api/resume/findResumeById', { reId: t.id({ label: '简历' }), uId: t.id({ zero: true, optional: true }) },
-    ({ reId, uId }, ctx) => {
-      const resume = resumes(ctx.db).byId(reId)
-      if (!resume || resume.uId !== readerOf(ctx, uId)) throw new ApiError('简历不存在')
-      return { resume }
-    })
+  api.call('/platform-recruit/api/resume/findResumeById', { reId: t.id({ label: '简历' }), uId: t.id({ zero: true, optional: true }) }, ({ reId, uId }, ctx) => {
+    const resume = resumes(ctx.db).byId(reId)
+    if (!resume || resume.uId !== readerOf(ctx, uId))
+      throw new ApiError('简历不存在')
+    return { resume }
+  })
 
   api.call('/platform-recruit/api/resume/submitResume', resumeForm, (form, ctx) => {
     resumes(ctx.db).insert(prepare(form, ctx))
@@ -65,9 +67,11 @@ export default function (api: Api) {
 
   api.call('/platform-recruit/api/resume/updateResume', resumeForm, (form, ctx) => {
     personalCaller(ctx, form.uId)
-    if (!form.reId) throw new ApiError('简历不存在')
+    if (!form.reId)
+      throw new ApiError('简历不存在')
     const stored = resumes(ctx.db).byId(form.reId)
-    if (!stored || stored.uId !== form.uId) throw new ApiError('简历不存在或无权修改')
+    if (!stored || stored.uId !== form.uId)
+      throw new ApiError('简历不存在或无权修改')
     resumes(ctx.db).update(form.reId, prepare(form, ctx, stored.head_portrait))
   })
 }

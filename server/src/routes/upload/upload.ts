@@ -25,28 +25,37 @@ export default async function (api: Api) {
       const { settings, services } = app
       // Either sign-in may upload (the resume photo and the enrolment and service attachments).
       const session = sessionOf(request, app.db)
-      if (!session) throw signedOut()
-      if (!request.isMultipart()) throw new ApiError('请选择要上传的图片')
+      if (!session)
+        throw signedOut()
+      if (!request.isMultipart())
+        throw new ApiError('请选择要上传的图片')
       let bytes: Buffer
       let filename: string
       try {
         const part = await request.file()
-        if (!part) throw new ApiError('请选择要上传的图片')
+        if (!part)
+          throw new ApiError('请选择要上传的图片')
         filename = part.filename
         bytes = await part.toBuffer()
         // Browsers send a bare name; a path in it means a hand-made request.
         // eslint-disable-next-line no-control-regex
-        if (/[/\\\u0000-\u001F]|^\.{1,2}$/.test(filename)) throw new ApiError('文件名不正确，请重新选择图片')
+        if (/[/\\\u0000-\u001F]|^\.{1,2}$/.test(filename))
+          throw new ApiError('文件名不正确，请重新选择图片')
       }
       catch (err) {
-        if (err instanceof ApiError) throw err
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(TOO_LARGE)
+        if (err instanceof ApiError)
+          throw err
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+          throw new ApiError(TOO_LARGE)
         throw new ApiError('上传的内容无法识别，请重新选择图片')
       }
-      if (bytes.length === 0) throw new ApiError('上传的文件是空的，请重新选择')
-      if (bytes.length >= MAX_UPLOAD_BYTES) throw new ApiError(TOO_LARGE)
+      if (bytes.length === 0)
+        throw new ApiError('上传的文件是空的，请重新选择')
+      if (bytes.length >= MAX_UPLOAD_BYTES)
+        throw new ApiError(TOO_LARGE)
       const picture = sniffPicture(bytes)
-      if (!picture) throw new ApiError('只能上传图片（PNG、JPEG、GIF、WebP）')
+      if (!picture)
+        throw new ApiError('只能上传图片（PNG、JPEG、GIF、WebP）')
       // Only pictures that would be kept count against the quota.
       services.limits.take([RULES.uploadCaller, `${session.kind}:${session.userId}`])
       const stored = services.files.save(bytes, picture, filename)

@@ -17,12 +17,15 @@ export default function (api: Api) {
     // Every attempt counts, so the form cannot be used to find out which addresses are taken.
     services.limits.take([RULES.registerAddress, request.ip])
     const repo = enterpriseUsers(db)
-    if (repo.emailTaken(p.email)) throw new ApiError('该邮箱已注册，请直接登录')
-    if (repo.phoneTaken(p.phone)) throw new ApiError('该手机号已注册，请直接登录')
+    if (repo.emailTaken(p.email))
+      throw new ApiError('该邮箱已注册，请直接登录')
+    if (repo.phoneTaken(p.phone))
+      throw new ApiError('该手机号已注册，请直接登录')
     const hash = await hashPassword(settings.initialPassword)
     // Checked again inside the write: two registrations may race across the hashing above.
     db.transaction(() => {
-      if (repo.emailTaken(p.email) || repo.phoneTaken(p.phone)) throw new ApiError('该邮箱或手机号已注册，请直接登录')
+      if (repo.emailTaken(p.email) || repo.phoneTaken(p.phone))
+        throw new ApiError('该邮箱或手机号已注册，请直接登录')
       repo.register({ ...p, customerType: 1 }, hash)
     })()
   })

@@ -13,15 +13,18 @@ export default function (api: Api) {
     const platform = text(q.platform).toLowerCase()
     const code = text(q.code)
     reply.header('cache-control', 'no-store')
-    if (!(PLATFORMS as readonly string[]).includes(platform)) return { code: '1', message: '不支持的设备平台' }
-    if (!/^\d{1,9}$/.test(code)) return { code: '1', message: '当前版本号不正确' }
+    if (!(PLATFORMS as readonly string[]).includes(platform))
+      return { code: '1', message: '不支持的设备平台' }
+    if (!/^\d{1,9}$/.test(code))
+      return { code: '1', message: '当前版本号不正确' }
     const repo = appVersions(api.app.db)
     const latest = repo.latest(platform)
     // A resource package (a new web build) serves Android and the installed web app.
     const takesWgt = platform === 'android' || platform === 'web'
     // A release with nothing to download (the seeded one) is no update to offer.
     const offered = latest && latest.code > Number(code) && (latest.url !== '' || (takesWgt && latest.wgt_url !== ''))
-    if (!offered) return { code: '0', message: '当前已经是最新版本', data: { updateFlag: 0, forceUpdate: 0, wgtFlag: 0, version: latest?.version ?? text(q.version) } }
+    if (!offered)
+      return { code: '0', message: '当前已经是最新版本', data: { updateFlag: 0, forceUpdate: 0, wgtFlag: 0, version: latest?.version ?? text(q.version) } }
     const wgt = latest.wgt_url !== '' && takesWgt
     // Packages uploaded in the console are kept as addresses on this server.
     const absolute = (u: string) => (u.startsWith('/') ? `${publicOrigin(api.app)}${u}` : u)
