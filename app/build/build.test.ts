@@ -47,6 +47,16 @@ describe('the index page of the build', () => {
     for (const name of needed) expect(html, name).toMatch(new RegExp(`<(?:link rel="modulepreload"|script type="module")[^>]*href="./${name}"|<script type="module"[^>]*src="./${name}"`))
   })
 
+  it('keeps the code other pages share out of the first page', () => {
+    const home = chunks.find(c => c.moduleIds.some(id => id.replace(/\\/g, '/').endsWith('/src/pages/index/index.vue')))
+    // The page's own code, its script included, is the first page's chunk, not a chunk of later pages.
+    expect(home?.name).toBe('home')
+    const preloaded = Array.from(html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g), m => m[1])
+    const shared = chunks.filter(c => c.name === 'vant' || c.name === 'shared').map(c => c.fileName)
+    expect(shared.length).toBeGreaterThan(0)
+    expect(preloaded.filter(f => shared.includes(f))).toEqual([])
+  })
+
   it('lets the splash paint before any stylesheet has arrived, and marks them for the launch code', () => {
     expect(html).not.toMatch(/rel="stylesheet"/)
     const css = Array.from(html.matchAll(/<link rel="preload" as="style" ([^>]*)>/g), m => m[1])

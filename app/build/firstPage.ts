@@ -65,7 +65,8 @@ export function firstPage(options: FirstPageOptions): Plugin {
           visit(into)(style)
       }
       ids.filter(id => this.getModuleInfo(id)?.isEntry).forEach(visit(app))
-      const entryPage = ids.find(isPage)
+      // The page itself, not one of its parts (its style block is a module of the same path).
+      const entryPage = ids.find(id => isPage(id) && !id.includes('?')) ?? ids.find(isPage)
       if (!entryPage)
         this.error(`the entry page ${options.page} is not part of the build`)
       visit(page)(entryPage)
