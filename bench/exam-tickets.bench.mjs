@@ -47,13 +47,12 @@ try {
     if (r.url().includes('/api/'))
       answers.push(r)
   })
-  await page.goto(`${url}/`)
-  await page.evaluate(([id, session]) => {
+  // The sign-in is in storage before the app starts, as after a real sign-in and a later launch.
+  await page.addInitScript(([id, session]) => {
     localStorage.setItem('Tourist-Token', JSON.stringify(id))
     localStorage.setItem('t-user-info', JSON.stringify({ uId: id, phone: '13800138000', nickname: '演示求职者', head_portrait: '', token: session }))
   }, [uId, token])
   await page.goto(`${url}/#/pagesA/admission-ticket/admission-ticket`)
-  await page.reload()
   const scroller = page.locator('[data-page="/pagesA/admission-ticket/admission-ticket"] .page-scroll')
   const cards = page.locator('[data-page="/pagesA/admission-ticket/admission-ticket"] .ticket')
   // The list call answers every ticket at once; when it does not, say what the page got instead.
