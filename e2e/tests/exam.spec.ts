@@ -187,9 +187,10 @@ test('should show hostile exam text as text and run none of it', HOSTILE_CONTENT
   await expect(details.getByText('考前须知正文')).toBeVisible()
   await expect(details.getByRole('cell', { name: '表格单元' })).toBeVisible()
   await expect.poll(() => details.locator('.rich-text img').evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).complete))).toBe(true)
+  // Once the tap's event has gone through the page, the script link would have run.
+  const tapped = page.evaluate(() => new Promise(resolve => document.addEventListener('click', resolve, { once: true })))
   await details.getByText('恶意链接').click()
-  // a turn of the event loop after the tap is when the script link would have run
-  await page.evaluate(() => new Promise(resolve => setTimeout(resolve)))
+  await tapped
   expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
   expect(await details.locator('.rich-text script, .rich-text [onerror], .rich-text a[href^="javascript"]').count()).toBe(0)
 })

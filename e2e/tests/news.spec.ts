@@ -94,11 +94,12 @@ test.describe('news', () => {
     await expect(body.locator('[onerror]')).toHaveCount(0)
     const link = body.getByText('点击查看防骗指南')
     expect(await link.getAttribute('href')).toBeNull()
-    // The picture's failed load and a turn of the event loop after the tap are when a handler or the
-    // script link would have run.
+    // The picture's failed load and the tap's event having gone through the page are when a handler
+    // or the script link would have run.
     await expect.poll(() => body.locator('img').evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).complete))).toBe(true)
+    const tapped = page.evaluate(() => new Promise(resolve => document.addEventListener('click', resolve, { once: true })))
     await link.click()
-    await page.evaluate(() => new Promise(resolve => setTimeout(resolve)))
+    await tapped
     expect(await page.evaluate(() => (window as { __newsHacked?: unknown }).__newsHacked)).toBeUndefined()
     expect(dialogs).toEqual([])
     await expect(page.locator(ARTICLE)).toBeVisible()
