@@ -1,6 +1,11 @@
-import { CALL_PATHS } from '@tarvelo/wire'
+import type { FastifyInstance } from 'fastify'
+import { Buffer } from 'node:buffer'
+import path from 'node:path'
+import { CALL_PATHS, encodeParams, formBody } from '@tarvelo/wire'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { build, call } from './helper.js'
+import { SharedReplies } from '../src/plugins/envelope.js'
+import { APP_ID, build, call, KEY } from './helper.js'
 
 describe('envelope layer', () => {
   it('should answer an unknown path with a failure envelope', async () => {
@@ -17,5 +22,49 @@ describe('call map', () => {
     const unserved = CALL_PATHS.filter(path => !app.hasRoute({ method: 'POST', url: `/api${path}` }))
     expect(unserved).toEqual([])
     expect(CALL_PATHS.length).toBeGreaterThan(60)
+  })
+})
+
+describe('shared replies', () => {
+  const LIST = '/platform-recruit/api/position/findPositionList'
+  const firstName = async (app: FastifyInstance) => (await call(app, LIST, { size: 10, page: 1 })).data.positionList[0]
+  const rawReply = async (app: FastifyInstance, params: unknown) => (await app.inject({
+    method: 'POST',
+    url: `/api${LIST}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: formBody({ code: encodeParams(params, KEY), appId: APP_ID }),
+  })).payload
+
+  it('should send the same request the kept reply until the database changes, by any connection', async () => {
+    const app = await build()
+    const first = await rawReply(app, { size: 10, page: 1 })
+    expect(await rawReply(app, { size: 10, page: 1 })).toBe(first)
+    expect(await rawReply(app, { size: 10, page: 2 })).not.toBe(first)
+
+    const { poId } = await firstName(app)
+    const rename = (db: Database.Database, poName: string) => db.prepare('UPDATE positions SET poName = ? WHERE poId = ?').run(poName, poId)
+    rename(app.db, '本进程改的名称')
+    expect((await firstName(app)).poName).toBe('本进程改的名称')
+
+    // Another server process or an operator command writes through a connection of its own.
+    const other = new Database(path.join(app.settings.dataDir, 'tarvelo.db'))
+    try {
+      rename(other, '别的连接改的名称')
+    }
+    finally {
+      other.close()
+    }
+    expect((await firstName(app)).poName).toBe('别的连接改的名称')
+  })
+
+  it('should not keep a reply whose data changed while it was made', () => {
+    let mark = 'a'
+    const replies = new SharedReplies(() => mark)
+    const { mark: before } = replies.lookup('request')
+    mark = 'b'
+    replies.keep('request', Buffer.from('stale'), before)
+    expect(replies.lookup('request').reply).toBeUndefined()
+    replies.keep('request', Buffer.from('fresh'), 'b')
+    expect(replies.lookup('request').reply?.toString()).toBe('fresh')
   })
 })

@@ -5,7 +5,9 @@ import type { Session } from '../db/repos/sessions.js'
 import type { Services } from '../services/index.js'
 import type { Settings } from '../settings.js'
 import type { Infer, ObjectSchema, Shape } from '../validate.js'
-import { decodeData, encodeParams } from '@tarvelo/wire'
+import { Buffer } from 'node:buffer'
+import { authcodeDecode, encodeParams, parseDecoded } from '@tarvelo/wire'
+import { perDatabase } from '../db/index.js'
 import { ApiError } from '../errors.js'
 import { t } from '../validate.js'
 import { sessionOf } from './sessions.js'
@@ -35,9 +37,18 @@ type Unsent<P extends CallPath, S extends Shape> = string extends keyof CallPara
 /** Refuses a schema with fields the app does not send, naming them. */
 type SentFields<P extends CallPath, S extends Shape> = [Unsent<P, S>] extends [never] ? unknown : { readonly notSentByTheApp: Unsent<P, S> }
 
+export interface CallOptions {
+  /**
+   * The reply depends on nothing but the parameters, the envelope's appId and what the database
+   * holds: no session, no clock. Such a reply is kept and sent again to the same request until
+   * the database next changes (see SharedReplies).
+   */
+  shared?: boolean
+}
+
 /** What a route file receives: one `call` per server operation of the wire's call map. */
 export interface Api {
-  call: <P extends CallPath, S extends Shape>(path: P, schema: (ObjectSchema<S> | S) & NoInfer<SentFields<P, S>>, handler: CallHandler<P, S>) => void
+  call: <P extends CallPath, S extends Shape>(path: P, schema: (ObjectSchema<S> | S) & NoInfer<SentFields<P, S>>, handler: CallHandler<P, S>, options?: CallOptions) => void
   app: FastifyInstance
 }
 
@@ -61,24 +72,71 @@ export function failure(message: string, code = '1'): Record<string, unknown> {
   return { code, message }
 }
 
-/** Reads the request envelope into the parameter object, or throws an ApiError. */
-export function openEnvelope(body: unknown, cipherKey: string): { params: unknown, appId: string } {
+/**
+ * Reads the request envelope into the parameter object, or throws an ApiError. `plain` is the
+ * deciphered text the parameters were read from.
+ */
+export function openEnvelope(body: unknown, cipherKey: string): { params: unknown, appId: string, plain: string } {
   if (!body || typeof body !== 'object')
     throw new ApiError('请求格式不正确')
   const { code, appId } = body as Record<string, unknown>
   if (typeof code !== 'string' || code.trim() === '')
     throw new ApiError('请求参数缺失')
+  // A form encoder that leaves "+" unescaped turns it into a space; base64 has no spaces.
+  const plain = authcodeDecode(code.trim().replace(/ /g, '+'), cipherKey) ?? ''
   let params: unknown
   try {
-    // A form encoder that leaves "+" unescaped turns it into a space; base64 has no spaces.
-    params = decodeData(code.trim().replace(/ /g, '+'), cipherKey)
+    params = parseDecoded(plain)
   }
   catch {
     throw new ApiError('请求数据无法识别')
   }
   if (params !== null && (typeof params !== 'object' || Array.isArray(params)))
     throw new ApiError('请求数据格式不正确')
-  return { params, appId: typeof appId === 'string' ? appId : '' }
+  return { params, appId: typeof appId === 'string' ? appId : '', plain }
+}
+
+/**
+ * Tells whether the database may have changed: rows this connection changed (a write through
+ * this process) and the counter SQLite moves when another connection commits (another server
+ * process, an operator command). Equal figures, the same content.
+ */
+const changeMark = perDatabase((db: DB) => {
+  const own = db.prepare('SELECT total_changes()').pluck()
+  const others = db.prepare('PRAGMA data_version').pluck()
+  return (): string => `${own.get()}:${others.get()}`
+})
+
+/** Most replies one shared call keeps (ten kilobytes or so each). */
+const SHARED_REPLIES = 256
+
+/**
+ * The replies of one shared call, by request (appId and deciphered parameters), all of them
+ * read at one change mark. A reply is kept only under the mark read before its handler ran, so
+ * a change while it ran leaves it out.
+ */
+export class SharedReplies {
+  private mark = ''
+  private readonly kept = new Map<string, Buffer>()
+  constructor(private readonly currentMark: () => string) {}
+
+  /** The kept reply to `request`, if the database is as it was; and the mark to keep a new one under. */
+  lookup(request: string): { reply: Buffer | undefined, mark: string } {
+    const mark = this.currentMark()
+    if (mark !== this.mark) {
+      this.kept.clear()
+      this.mark = mark
+    }
+    return { reply: this.kept.get(request), mark }
+  }
+
+  keep(request: string, reply: Buffer, mark: string): void {
+    if (mark !== this.mark)
+      return
+    if (this.kept.size >= SHARED_REPLIES)
+      this.kept.clear()
+    this.kept.set(request, reply)
+  }
 }
 
 /**
@@ -100,20 +158,40 @@ class Context implements CallContext {
   }
 }
 
+/** The context of a shared call: its reply goes to every caller, so it must not read the session. */
+class SharedContext extends Context {
+  override get session(): never {
+    throw new Error('a shared call read the session')
+  }
+}
+
 /**
  * Registers an enveloped call under `/api<path>`: decipher, validate, run, encipher.
  * Errors are turned into failure envelopes by the error handler in app.ts.
  */
 export function createApi(app: FastifyInstance, deps: { db: DB, settings: Settings, services: Services }): Api {
-  const call: Api['call'] = (path, schema, handler) => {
+  const { cipherKey } = deps.settings
+  const call: Api['call'] = (path, schema, handler, options = {}) => {
     const parser = ('parse' in schema && typeof schema.parse === 'function') ? schema as ObjectSchema<Shape> : t.object(schema as Shape)
+    const shared = options.shared ? new SharedReplies(changeMark(deps.db)) : undefined
     app.post(`/api${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
       if (!String(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded'))
         throw new ApiError('请求格式不正确')
-      const { params, appId } = openEnvelope(request.body, deps.settings.cipherKey)
+      const { params, appId, plain } = openEnvelope(request.body, cipherKey)
+      reply.type('application/json; charset=utf-8')
+      if (!shared) {
+        const parsed = parser.parse(params, 'params')
+        return reply.send(successText(await handler(parsed as never, new Context(deps, request, appId)), cipherKey))
+      }
+      const key = `${appId}\n${plain}`
+      const { reply: kept, mark } = shared.lookup(key)
+      if (kept !== undefined)
+        return reply.send(kept)
       const parsed = parser.parse(params, 'params')
-      const result: unknown = await handler(parsed as never, new Context(deps, request, appId))
-      return reply.type('application/json; charset=utf-8').send(successText(result, deps.settings.cipherKey))
+      // Kept as bytes: sent again, the text is not encoded anew.
+      const text = Buffer.from(successText(await handler(parsed as never, new SharedContext(deps, request, appId)), cipherKey))
+      shared.keep(key, text, mark)
+      return reply.send(text)
     })
   }
   return { call, app }

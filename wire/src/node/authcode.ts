@@ -122,6 +122,16 @@ export function authcodeDecode(text: string, key: string): string | null {
 }
 
 /**
+ * ENCODE of a payload written straight into the cipher's buffer: `fill` writes `length` bytes
+ * of plain text at `at`. Spares the plain text's round trip through a string.
+ */
+export function encipherBytes(length: number, fill: (plain: Buffer, at: number) => void, key: string): string {
+  const plain = Buffer.allocUnsafe(HEAD_LENGTH + length + KEYB_LENGTH)
+  fill(plain, HEAD_LENGTH)
+  return sealPlain(plain, key)
+}
+
+/**
  * The authcode cipher with its usual defaults (4-character random key, no expiry).
  * ENCODE returns the cipher text without base64 padding; DECODE returns the plain text,
  * or the empty text when the cipher text fails its check.

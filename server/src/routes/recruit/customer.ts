@@ -9,5 +9,5 @@ export default function (api: Api) {
     if (!customerInfo)
       throw new ApiError('未找到该应用的企业信息')
     return { customerInfo }
-  })
+  }, { shared: true })
 }
