@@ -1,4 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js'
+import { md5 } from './md5.js'
 
 /** Length of the random key that prefixes every cipher text. */
 const CKEY_LENGTH = 4
