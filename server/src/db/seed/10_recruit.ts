@@ -232,7 +232,7 @@ export default function seedRecruit(db: DB): void {
 
   const slides = swiperSlides(db)
   // The positions of both panels' slides; their news slides come with the articles they open.
-  slides.insert({ position: 1, picture: '/images/recruit-banner-1.svg', type: 2, ex_id: poIds[0], title: '名企直招 · Java开发工程师', sort: 1 })
-  slides.insert({ position: 1, picture: '/images/recruit-banner-3.svg', type: 2, ex_id: poIds[9], title: '普工急招 50 人，包吃住', sort: 3 })
-  slides.insert({ position: 2, picture: '/images/recruit-banner-5.svg', type: 2, ex_id: poIds[1], title: '热招职位 · 财务会计', sort: 2 })
+  slides.insert({ position: 1, picture: '/images/recruit-banner-1.webp', type: 2, ex_id: poIds[0], title: '名企直招 · Java开发工程师', sort: 1 })
+  slides.insert({ position: 1, picture: '/images/recruit-banner-3.webp', type: 2, ex_id: poIds[9], title: '普工急招 50 人，包吃住', sort: 3 })
+  slides.insert({ position: 2, picture: '/images/recruit-banner-5.webp', type: 2, ex_id: poIds[1], title: '热招职位 · 财务会计', sort: 2 })
 }

@@ -172,8 +172,8 @@ export default function seedNews(db: DB, _ctx: SeedContext): void {
   // The news slides of the recruitment and exam panels open the article they name.
   const articleId = (title: string) => db.prepare('SELECT id FROM news_contents WHERE title = ?').pluck().get(title) as number
   const slides = swiperSlides(db)
-  slides.insert({ position: 1, picture: img('recruit-banner-2.svg'), type: 1, ex_id: articleId('就业政策早知道：社保补贴与创业扶持'), title: '就业政策早知道', sort: 2 })
-  slides.insert({ position: 2, picture: img('recruit-banner-4.svg'), type: 1, ex_id: articleId('2027年度招考公告解读'), title: '2027年度招考公告解读', sort: 1 })
+  slides.insert({ position: 1, picture: img('recruit-banner-2.webp'), type: 1, ex_id: articleId('就业政策早知道：社保补贴与创业扶持'), title: '就业政策早知道', sort: 2 })
+  slides.insert({ position: 2, picture: img('recruit-banner-4.webp'), type: 1, ex_id: articleId('2027年度招考公告解读'), title: '2027年度招考公告解读', sort: 1 })
 
   const serviceIds: number[] = []
   const insertService = db.prepare(`INSERT INTO business_services (id, name, icon, browse_count, introduce, is_annex, annex_explain, sort, created_at)
