@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLazyPanels } from '../src/composables/useLazyPanels'
 import { afterFirstScreen, IDLE_DELAY } from '../src/runtime/idle'
 import { openedPage } from '../src/runtime/launch'
+import { settle } from './harness'
 
 const panels = { ExamHome: { name: 'Exam' }, EnterpriseHome: { name: 'Enterprise' } }
 
@@ -167,6 +168,73 @@ describe('the recruitment list call sent at launch', () => {
     // A rebuilt panel asks the server again.
     expect(takeHomeList('', 10, 1)).toBeUndefined()
     vi.doUnmock('../src/api/personal')
+  })
+})
+
+describe('the first screen of a launch on the home page', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+    vi.doUnmock('../src/api/personal')
+  })
+
+  /** A browser whose element timing reports the paints the test names. */
+  function elementTiming() {
+    const observers: ((identifier: string) => void)[] = []
+    vi.stubGlobal('PerformanceObserver', class {
+      static supportedEntryTypes = ['element']
+      constructor(private report: (list: { getEntries: () => unknown[] }) => void) {}
+      observe() {
+        observers.push(identifier => this.report({ getEntries: () => [{ identifier }] }))
+      }
+
+      disconnect() {}
+    })
+    return { observers, paint: (identifier: string) => observers.forEach(o => o(identifier)) }
+  }
+
+  /** The launch call sent, its answer held until the test gives it. */
+  async function launch() {
+    vi.resetModules()
+    let answer!: () => void
+    vi.doMock('../src/api/personal', () => ({ findPositionListApi: () => new Promise<void>((resolve) => { answer = resolve }) }))
+    const early = await import('../src/pages/index/earlyList')
+    early.startHomeList()
+    let drawn = false
+    void early.firstScreenDrawn().then(() => { drawn = true })
+    return { early, answer: () => answer(), drawn: () => drawn }
+  }
+
+  it('is drawn once the call is answered and the banner painted, not on another paint', async () => {
+    const timing = elementTiming()
+    const t = await launch()
+    await settle()
+    expect(timing.observers).toHaveLength(0)
+    t.answer()
+    await vi.waitFor(() => expect(timing.observers).toHaveLength(1))
+    timing.paint('something-else')
+    await settle()
+    await settle()
+    expect(t.drawn()).toBe(false)
+    timing.paint(t.early.BANNER_TIMING)
+    await vi.waitFor(() => expect(t.drawn()).toBe(true))
+  })
+
+  it('is drawn a second after the answer at the latest, when the banner is never painted', async () => {
+    elementTiming()
+    vi.useFakeTimers()
+    const t = await launch()
+    t.answer()
+    await vi.advanceTimersByTimeAsync(900)
+    expect(t.drawn()).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(t.drawn()).toBe(true)
+  })
+
+  it('is drawn at once when no call was sent at launch', async () => {
+    vi.resetModules()
+    const early = await import('../src/pages/index/earlyList')
+    await expect(early.firstScreenDrawn()).resolves.toBeUndefined()
   })
 })
 

@@ -1,3 +1,4 @@
+import type { PagedListOptions } from '../src/composables/usePagedList'
 import { describe, expect, it, vi } from 'vitest'
 import { useListPage, usePagedList } from '../src/composables/usePagedList'
 
@@ -181,7 +182,7 @@ describe('usePagedList: overlapping loads with replies in random order', () => {
 })
 
 describe('the list\'s loading indicator', () => {
-  async function listOn(shownPath: string) {
+  async function listOn(shownPath: string, indicatorFrom?: PagedListOptions<unknown>['indicatorFrom']) {
     const { mount } = await import('@vue/test-utils')
     const { defineComponent, h } = await import('vue')
     const { PAGE_KEY } = await import('../src/runtime/lifecycle')
@@ -198,7 +199,7 @@ describe('the list\'s loading indicator', () => {
     let list!: ReturnType<typeof usePagedList>
     mount(defineComponent({
       setup() {
-        list = usePagedList({ style: 'count', listKey: 'positionList', fetch: () => new Promise((resolve) => { reply = resolve }) })
+        list = usePagedList({ style: 'count', listKey: 'positionList', fetch: () => new Promise((resolve) => { reply = resolve }), indicatorFrom })
         return () => h('div')
       },
     }), { global: { provide: { [PAGE_KEY]: home } } })
@@ -231,6 +232,26 @@ describe('the list\'s loading indicator', () => {
     t.reply({ positionList: [] })
     await tick()
     expect(t.feedback.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['shows once the wait is over if the page is still loading', true, 1],
+    ['never shows for a page in before the wait is over', false, 0],
+  ])('with a wait first, %s', async (_name, slow, shown) => {
+    let over!: () => void
+    const wait = new Promise<void>((resolve) => { over = resolve })
+    const t = await listOn('/pages/index/index', params => params.page === 1 ? wait : undefined)
+    expect(t.feedback.showLoading).not.toHaveBeenCalled()
+    if (!slow) {
+      t.reply({ positionList: [] })
+      await tick()
+    }
+    over()
+    await tick()
+    expect(t.feedback.showLoading).toHaveBeenCalledTimes(shown)
+    t.reply({ positionList: [] })
+    await tick()
+    expect(t.feedback.hideLoading).toHaveBeenCalledTimes(shown)
   })
 })
 

@@ -16,8 +16,8 @@ vi.mock('../src/api/personal', () => ({
 }))
 vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
 vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...(await import('./mocks')).nav }))
-// The upgrade checker is built once the first cards are drawn: never, here.
-vi.mock('../src/pages/index/earlyList', () => ({ firstCardsDrawn: () => new Promise(() => {}), takeHomeList: () => undefined }))
+// The upgrade checker is built once the first screen is drawn: never, here.
+vi.mock('../src/pages/index/earlyList', () => ({ firstScreenDrawn: () => new Promise(() => {}), sentAtLaunch: () => false, takeHomeList: () => undefined, BANNER_TIMING: 'home-banner' }))
 
 // The off-screen panels' code, handed over when a test says so.
 const lazy = vi.hoisted(() => ({ panels: null as any, load: () => Promise.resolve(), loadWhenIdle: () => {} }))

@@ -1,6 +1,7 @@
 import type { SwiperSlide } from '@tarvelo/wire'
+import type { Component } from 'vue'
 import type { PagedReply } from './usePagedList'
-import { reactive, ref } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { getSwiperSlideApi, initHomeDataApi } from '../api/personal'
 import { clearByMouse } from '../core/fieldEvents'
 import { navigateTo } from '../runtime'
@@ -9,7 +10,10 @@ import { usePagedList } from './usePagedList'
 export type Slide = Partial<SwiperSlide>
 
 /** The carousel's code: it follows the panel's, and slides are shown once it is in. */
-export const swipeCode = () => Promise.all([import('vant/es/swipe'), import('vant/es/swipe-item'), import('vant/es/swipe/style/index'), import('vant/es/swipe-item/style/index')])
+const swipeCode = () => Promise.all([import('vant/es/swipe'), import('vant/es/swipe-item'), import('vant/es/swipe/style/index'), import('vant/es/swipe-item/style/index')])
+
+/** The carousel's two components, drawn in the placeholder's place. */
+export interface Carousel { Swipe: Component, SwipeItem: Component }
 
 export interface HomePanelOptions<Row> {
   /** Which carousel the server sends: 1 the recruitment panel's, 2 the exam panel's. */
@@ -17,6 +21,8 @@ export interface HomePanelOptions<Row> {
   /** The member of a list reply that holds the rows. */
   listKey: string
   fetch: (searchValue: string, size: number, page: number) => Promise<PagedReply<Row> | null>
+  /** When a load's indicator may show, if not at once (see `usePagedList`). */
+  indicatorFrom?: (searchValue: string, size: number, page: number) => Promise<void> | undefined
 }
 
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
@@ -30,6 +36,7 @@ export function useHomePanel<Row>(options: HomePanelOptions<Row>) {
   const searchValue = ref('')
   const stats = reactive({ enterpriseCount: 0, positionCount: 0, resumeCount: 0 })
   const slides = ref<Slide[]>([])
+  const carousel = shallowRef<Carousel>()
 
   const list = usePagedList<Row>({
     style: 'count',
@@ -37,6 +44,7 @@ export function useHomePanel<Row>(options: HomePanelOptions<Row>) {
     size: 10,
     filters: () => ({ searchValue: searchValue.value }),
     fetch: p => options.fetch(p.searchValue, p.size, p.page),
+    indicatorFrom: p => options.indicatorFrom?.(p.searchValue, p.size, p.page),
   })
 
   async function loadStats() {
@@ -54,9 +62,12 @@ export function useHomePanel<Row>(options: HomePanelOptions<Row>) {
     try {
       const r = await getSwiperSlideApi(options.slides)
       if (r && Array.isArray(r.swiperSlideList)) {
-        // The placeholder stays until the carousel can draw the slides in its place.
-        if (r.swiperSlideList.length)
-          await swipeCode()
+        // The placeholder stays until the carousel can draw the slides in its place: its
+        // components and the slides come in one change, so no frame is drawn without either.
+        if (r.swiperSlideList.length) {
+          const [{ Swipe }, { SwipeItem }] = await swipeCode()
+          carousel.value = { Swipe, SwipeItem }
+        }
         slides.value = r.swiperSlideList
       }
     }
@@ -85,5 +96,5 @@ export function useHomePanel<Row>(options: HomePanelOptions<Row>) {
   void loadStats()
   void loadSlides()
 
-  return { searchValue, stats, slides, rows: list.rows, state: list.state, reachBottom: list.reachBottom, openSlide, search, clear, onPointerDown }
+  return { searchValue, stats, slides, carousel, rows: list.rows, state: list.state, reachBottom: list.reachBottom, openSlide, search, clear, onPointerDown }
 }

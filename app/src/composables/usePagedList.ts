@@ -23,6 +23,11 @@ export interface PagedListOptions<Row> {
   filters?: () => Record<string, unknown>
   /** Show the "数据加载中..." indicator (default true). */
   indicator?: boolean
+  /**
+   * When a load's indicator may show, if not at once: a page already on its way shows it only
+   * if it is still loading once the promise settles.
+   */
+  indicatorFrom?: (params: Record<string, any>) => Promise<void> | undefined
   /** Called with every page of rows appended. */
   onPage?: (rows: Row[]) => void
 }
@@ -79,9 +84,18 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
     const gen = generation
     const params = { ...(options.filters?.() ?? {}), size: state.size, page: state.page, ...explicit }
     state.loading = true
-    if (options.indicator !== false && (!page || page === topPage())) {
-      indicatorShown = true
-      showLoading('数据加载中...')
+    let settled = false
+    const indicate = () => {
+      if (!settled && gen === generation && (!page || page === topPage())) {
+        indicatorShown = true
+        showLoading('数据加载中...')
+      }
+    }
+    if (options.indicator !== false) {
+      const from = options.indicatorFrom?.(params)
+      if (from)
+        void from.then(indicate)
+      else indicate()
     }
     try {
       const result = await options.fetch(params)
@@ -121,6 +135,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
       console.log('列表加载失败', err)
     }
     finally {
+      settled = true
       if (gen === generation) {
         state.loading = false
         stopIndicator()
