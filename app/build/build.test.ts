@@ -57,6 +57,13 @@ describe('the index page of the build', () => {
     expect(preloaded.filter(f => shared.includes(f))).toEqual([])
   })
 
+  it('leaves the table of the other pages\' files out of the app\'s code', () => {
+    const entry = chunks.find(c => c.isEntry)!
+    const pages = chunks.filter(c => /\/src\/pages[AB]?\/(?!index\/)[\w-]+\/[\w-]+\.vue$/.test(c.facadeModuleId?.replace(/\\/g, '/') ?? ''))
+    expect(pages.length).toBeGreaterThan(20)
+    expect(pages.map(c => c.fileName).filter(f => entry.code.includes(path.basename(f)))).toEqual([])
+  })
+
   it('lets the splash paint before any stylesheet has arrived, and marks them for the launch code', () => {
     expect(html).not.toMatch(/rel="stylesheet"/)
     const css = Array.from(html.matchAll(/<link rel="preload" as="style" ([^>]*)>/g), m => m[1])

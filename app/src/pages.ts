@@ -1,4 +1,5 @@
 /** The page registry: every page of the app, in order, with its title, bar, pull-down flag and the sign-in it needs. */
+import type { Component } from 'vue'
 import { APP_NAME } from './identity'
 
 export interface BarStyle {
@@ -29,6 +30,11 @@ export interface PageEntry {
    * first server call, whose reply the page takes when it is built.
    */
   warm?: () => Promise<unknown>
+  /**
+   * The page's code, for the page the app opens on most (the entry page): the router finds any
+   * other page's code through the page table, a chunk of its own.
+   */
+  code?: () => Promise<Component>
 }
 
 export { APP_NAME, APP_VERSION, ENTRY_PAGE } from './identity'
@@ -50,7 +56,7 @@ const enterprise = { signIn: 'enterprise' } as const
 type Row = [path: string, title: string, pullDown: boolean, bar?: BarStyle, extra?: Partial<PageEntry>]
 
 const rows: Row[] = [
-  ['/pages/index/index', 'Tarvelo', false, green, { customBar: true, tab: true, warm: () => import('./pages/index/earlyList').then(m => m.startHomeList()) }],
+  ['/pages/index/index', 'Tarvelo', false, green, { customBar: true, tab: true, warm: () => import('./pages/index/earlyList').then(m => m.startHomeList()), code: () => import('./pages/index/index.vue') }],
   ['/pages/my/my', '', false, green, { tab: true }],
   ['/pages/business/business', '网办业务', true, green, { tab: true }],
   ['/pages/news/news', '新闻政策', false, green, { tab: true }],

@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import type { RouteRecordRaw, RouterHistory } from 'vue-router'
-import { defineComponent, h } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { NETWORK_TEXT, showFailureDialog } from '../api/service'
 import { getEnterpriseToken, getTouristToken } from '../core/storage'
@@ -21,22 +20,17 @@ const NAMES: Record<string, { name: string, alias?: string }> = {
   '/pages/register/register': { name: 'register' },
 }
 
-// One module per page (the home panels under pages/components are parts of the home page).
-const modules = import.meta.glob(['../pages/*/*.vue', '!../pages/components/*.vue', '../pagesA/*/*.vue', '../pagesB/*/*.vue'])
-
-/** A page not built yet: the host draws its bar over an empty body. */
-const EmptyPage = defineComponent({ name: 'EmptyPage', render: () => h('div', { class: 'page-empty' }) })
-
+/**
+ * A page's component: the entry page's code is named by its registry row (its chunk is fetched
+ * with the app's own); any other page's comes through the page table.
+ */
 function pageComponent(path: string): () => Promise<Component> {
-  const [, pkg, name, file] = path.split('/')
-  const loader = modules[`../${pkg}/${name}/${file}.vue`]
-  return loader ? (loader as () => Promise<Component>) : () => Promise.resolve(EmptyPage)
+  return pageByPath.get(path)?.code ?? (() => import('./pageModules').then(m => m.loadPage(path)))
 }
 
 /** Starts fetching a page's code (the launch page, while the settings load). */
 export function preloadPage(path: string): void {
-  const [, pkg, name, file] = path.split('/')
-  void modules[`../${pkg}/${name}/${file}.vue`]?.().catch(() => {})
+  void pageComponent(path)().catch(() => {})
 }
 
 export function buildRoutes(): RouteRecordRaw[] {
