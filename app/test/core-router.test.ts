@@ -167,6 +167,29 @@ describe('guard', () => {
     expect(router.currentRoute.value.name).toBe('business')
     log.mockRestore()
   })
+
+  it('should open an address typed while the first page\'s code loads, above that page', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    window.history.replaceState(null, '', '#/pages/my/my')
+    const router = createAppRouter()
+    const Empty = defineComponent({ render: () => h('div') })
+    let release!: () => void
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    for (const r of router.getRoutes()) r.components = { default: r.path === '/pages/my/my' ? () => held.then(() => Empty) : Empty }
+    // What installing the router does: open the address shown.
+    const first = router.push('/pages/my/my')
+    window.history.pushState(null, '', '#/pagesA/about/about')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    release()
+    await first
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/pagesA/about/about'))
+    expect(window.location.hash).toBe('#/pagesA/about/about')
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/pages/my/my'))
+    log.mockRestore()
+  })
 })
 
 describe('storage accessors', () => {

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { RouteRecordRaw, RouterHistory } from 'vue-router'
+import type { Router, RouteRecordRaw, RouterHistory } from 'vue-router'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { NETWORK_TEXT, showFailureDialog } from '../api/service'
 import { getEnterpriseToken, getTouristToken } from '../core/storage'
@@ -100,11 +100,30 @@ function adoptTypedAddresses(routerHistory: () => RouterHistory | undefined): vo
   window.addEventListener('popstate', onPop, true)
 }
 
+/**
+ * The router listens to the window's history only once its first page has opened: an address
+ * typed (or a link followed) while that page's code loads would be lost, the first page's own
+ * address written over it. It opens once the first page is there, above it.
+ */
+function followAddressTypedAtLaunch(router: Router): void {
+  let typed: string | undefined
+  const onPop = () => {
+    typed = addressPath()
+  }
+  window.addEventListener('popstate', onPop)
+  void router.isReady().then(() => {
+    window.removeEventListener('popstate', onPop)
+    if (typed && router.resolve(typed).fullPath !== router.currentRoute.value.fullPath)
+      void router.push(typed)
+  }, () => window.removeEventListener('popstate', onPop))
+}
+
 export function createAppRouter(onLaunched?: () => void) {
   let history: RouterHistory | undefined
   adoptTypedAddresses(() => history)
   history = createWebHashHistory()
   const router = createRouter({ history, routes: buildRoutes() })
+  followAddressTypedAtLaunch(router)
   router.beforeEach((to, from) => {
     console.log('进入路由拦截器', to.path)
     // Routes match without regard to case or a trailing slash: decide on the page matched.
