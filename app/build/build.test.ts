@@ -102,7 +102,11 @@ describe('the built files', () => {
       expect(css).not.toContain('data:font/')
       expect(css).not.toContain('alicdn')
     }
-    for (const css of iconStyles) expect(css).toContain(path.basename(fonts[0]))
+    // Its face is declared once, by the app's own stylesheet (a face added later lays the page out again).
+    const faces = assets.filter(a => a.fileName.endsWith('.css') && String(a.source).includes('@font-face'))
+    expect(faces.map(a => a.fileName)).toHaveLength(1)
+    expect(html).toContain(`href="./${faces[0].fileName}"`)
+    expect(String(faces[0].source)).toMatch(new RegExp(`@font-face\\{[^}]*font-family:vant-icon[^}]*url\\(${path.basename(fonts[0])}\\)`))
   })
 
   it('have a .br and a .gz beside every large text file, holding the same bytes', () => {

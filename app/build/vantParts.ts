@@ -34,7 +34,14 @@ export function vantResolver(fail: (message: string) => never, vant = VantResolv
   }
 }
 
-/** Moves the icon font out of every stylesheet into one file, fetched only when an icon shows. */
+/** The icon font's face, as it is written in a stylesheet once its font is a file of its own. */
+const ICON_FACE = /@font-face\{[^}]*font-family:vant-icon[^}]*\}/
+
+/**
+ * Moves the icon font out of every stylesheet into one file, fetched only when an icon shows, and
+ * declares its face once, in the app's own stylesheet: a stylesheet that adds a font face after
+ * the first page is drawn makes the browser lay the whole page out again.
+ */
 export function iconFontFile(): Plugin {
   return {
     name: 'tarvelo-vant-icon-font',
@@ -43,6 +50,7 @@ export function iconFontFile(): Plugin {
     generateBundle(_options, bundle) {
       let fontFile: string | undefined
       let iconStyles = 0
+      let face: string | undefined
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css'))
           continue
@@ -57,12 +65,22 @@ export function iconFontFile(): Plugin {
           const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
           fontFile = this.getFileName(ref)
         }
-        const relative = path.posix.relative(path.posix.dirname(asset.fileName), fontFile)
-        asset.source = css.replace(ICON_FONT, `url(${relative}) format("woff2")`)
+        const moved = css.replace(ICON_FONT, 'url(FONT_FILE) format("woff2")')
+        face ??= ICON_FACE.exec(moved)?.[0]
+        asset.source = moved.replace(ICON_FACE, '')
       }
       // The icon's stylesheet is in the build but its font was not found: Vant changed how it ships it.
-      if (iconStyles && !fontFile)
-        this.error('Vant\'s icon font is no longer a base64 woff2 in its stylesheet: update ICON_FONT in app/build/vantParts.ts')
+      if (iconStyles && (!fontFile || !face))
+        this.error('Vant\'s icon font is no longer a base64 woff2 in its stylesheet\'s font face: update ICON_FONT and ICON_FACE in app/build/vantParts.ts')
+      if (!fontFile || !face)
+        return
+      const entry = Object.values(bundle).find(c => c.type === 'chunk' && c.isEntry)
+      const appStyle = entry?.type === 'chunk' ? [...entry.viteMetadata?.importedCss ?? []][0] : undefined
+      const target = appStyle ? bundle[appStyle] : undefined
+      if (!target || target.type !== 'asset')
+        this.error('the app\'s entry has no stylesheet to declare Vant\'s icon font in')
+      const relative = path.posix.relative(path.posix.dirname(target.fileName), fontFile)
+      target.source = face.replace('FONT_FILE', relative) + String(target.source)
     },
   }
 }
