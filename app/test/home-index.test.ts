@@ -16,8 +16,15 @@ vi.mock('../src/api/personal', () => ({
 }))
 vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
 vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...(await import('./mocks')).nav }))
-// The upgrade checker is built once the first screen is drawn: never, here.
-vi.mock('../src/pages/index/earlyList', () => ({ firstScreenDrawn: () => new Promise(() => {}), sentAtLaunch: () => false, takeHomeList: () => undefined, BANNER_TIMING: 'home-banner' }))
+// The first screen is drawn when a test says so; the upgrade checker built then draws nothing.
+const screen = vi.hoisted(() => {
+  const s = { drawn: Promise.resolve(), draw: () => {}, reset() {
+    s.drawn = new Promise<void>((resolve) => { s.draw = resolve })
+  } }
+  return s
+})
+vi.mock('../src/pages/index/earlyList', () => ({ firstScreenDrawn: () => screen.drawn, sentAtLaunch: () => false, takeHomeList: () => undefined, BANNER_TIMING: 'home-banner' }))
+vi.mock('../src/components/UpgradeChecker.vue', () => ({ __esModule: true, default: { render: () => null } }))
 
 // The off-screen panels' code, handed over when a test says so.
 const lazy = vi.hoisted(() => ({ panels: null as any, load: () => Promise.resolve(), loadWhenIdle: () => {} }))
@@ -25,7 +32,10 @@ vi.mock('../src/composables/useLazyPanels', () => ({ useLazyPanels: () => lazy }
 
 vi.spyOn(console, 'log').mockImplementation(() => {})
 
-async function openHome() {
+async function openHome({ drawn = true } = {}) {
+  screen.reset()
+  if (drawn)
+    screen.draw()
   lazy.panels = shallowRef(null)
   const Home = (await import('../src/pages/index/index.vue')).default
   const path = '/pages/index/index'
@@ -54,6 +64,20 @@ function autoplay(w: Awaited<ReturnType<typeof openHome>>['wrapper']) {
 
 describe('the home page at rest', () => {
   afterEach(() => { document.body.innerHTML = '' })
+
+  it('asks for the list at once, and for the carousel and the counts once the first screen is drawn', async () => {
+    const api = vi.mocked(await import('../src/api/personal'))
+    for (const call of [api.findPositionListApi, api.getSwiperSlideApi, api.initHomeDataApi]) call.mockClear()
+    const { wrapper } = await openHome({ drawn: false })
+    expect(api.findPositionListApi).toHaveBeenCalledTimes(1)
+    expect(api.getSwiperSlideApi).not.toHaveBeenCalled()
+    expect(api.initHomeDataApi).not.toHaveBeenCalled()
+    expect(slot(wrapper, '招聘').find('.panel-swipe-picture').attributes('src')).toContain('recruit-banner-placeholder')
+    screen.draw()
+    await vi.waitFor(() => expect(slot(wrapper, '招聘').findAll('.van-swipe-item')).toHaveLength(2), { timeout: 10_000 })
+    expect(api.getSwiperSlideApi).toHaveBeenCalledWith(1)
+    expect(slot(wrapper, '招聘').text()).toContain('入驻企业:1')
+  })
 
   it('spins a loading mark only in the panel shown while the others\' code is on its way', async () => {
     const { wrapper } = await openHome()

@@ -4,6 +4,7 @@ import type { PagedReply } from './usePagedList'
 import { reactive, ref, shallowRef } from 'vue'
 import { getSwiperSlideApi, initHomeDataApi } from '../api/personal'
 import { clearByMouse } from '../core/fieldEvents'
+import { firstScreenDrawn } from '../pages/index/earlyList'
 import { navigateTo } from '../runtime'
 import { usePagedList } from './usePagedList'
 
@@ -29,8 +30,9 @@ const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v :
 
 /**
  * A home panel's data: the carousel, the platform's counts and its searchable list, ten a
- * page. The three loads start when the panel is set up, at once: the first cards matter most
- * for a cold start.
+ * page. The list loads when the panel is set up, at once: the first cards matter most for a
+ * cold start. The carousel and the counts follow once the first screen is drawn (the banner's
+ * placeholder and the counts' room stand meanwhile), so that their calls never compete with it.
  */
 export function useHomePanel<Row>(options: HomePanelOptions<Row>) {
   const searchValue = ref('')
@@ -93,8 +95,7 @@ export function useHomePanel<Row>(options: HomePanelOptions<Row>) {
   const onPointerDown = clearByMouse(() => searchValue.value !== '' && clear())
 
   void list.load()
-  void loadStats()
-  void loadSlides()
+  void firstScreenDrawn().then(() => Promise.all([loadStats(), loadSlides()]))
 
   return { searchValue, stats, slides, carousel, rows: list.rows, state: list.state, reachBottom: list.reachBottom, openSlide, search, clear, onPointerDown }
 }
