@@ -114,7 +114,13 @@ export const links = {
 
 export const pageByPath = new Map<string, PageEntry>([...pages, links.agreement].map(p => [p.path, p]))
 
-export interface TabItem { text: string, path: string, icon: string, selectedIcon: string }
+/**
+ * A tab's icon as SVG path data on a 24-unit grid, drawn in the tab's colour: the outline of its
+ * shape, any further strokes, and a tint of the shape when the tab is selected.
+ */
+export interface TabIcon { shape: string, detail?: string }
+
+export interface TabItem { text: string, path: string, icon: TabIcon }
 
 export const tabBar = {
   color: '#7A7E83',
@@ -123,10 +129,10 @@ export const tabBar = {
   borderColor: 'rgba(0,0,0,0.4)',
   height: 50,
   items: [
-    { text: '首页', path: '/pages/index/index', icon: 'static/home.png', selectedIcon: 'static/home-select.png' },
-    { text: '网办业务', path: '/pages/business/business', icon: 'static/business.png', selectedIcon: 'static/business-select.png' },
-    { text: '新闻政策', path: '/pages/news/news', icon: 'static/news.png', selectedIcon: 'static/news-select.png' },
-    { text: '我的', path: '/pages/my/my', icon: 'static/my.png', selectedIcon: 'static/my-select.png' },
+    { text: '首页', path: '/pages/index/index', icon: { shape: 'M4 11.2 12 4l8 7.2V20a1 1 0 0 1-1 1h-4.5v-6h-5v6H5a1 1 0 0 1-1-1z' } },
+    { text: '网办业务', path: '/pages/business/business', icon: { shape: 'M5.5 7h13a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2V9a2 2 0 0 1 2-2z', detail: 'M8.5 7V5.5A1.5 1.5 0 0 1 10 4h4a1.5 1.5 0 0 1 1.5 1.5V7M3.5 12.5h17M11 12.5v2h2v-2' } },
+    { text: '新闻政策', path: '/pages/news/news', icon: { shape: 'M6 3.5h12a2 2 0 0 1 2 2v13a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2v-13a2 2 0 0 1 2-2z', detail: 'M8 8h8M8 12h8M8 16h5' } },
+    { text: '我的', path: '/pages/my/my', icon: { shape: 'M8 8.5a4 4 0 1 0 8 0 4 4 0 1 0-8 0z', detail: 'M4.5 20.5a7.5 7.5 0 0 1 15 0' } },
   ] as TabItem[],
 }
 
