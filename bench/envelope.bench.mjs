@@ -55,13 +55,19 @@ await withServer({}, async (url) => {
       throw new Error(`the enveloped call ${name} failed: ${check.message}`)
   }
   // The bare route takes the same form body, so the difference is the envelope layer's and the handler's work.
-  const bare = await measure('bare JSON route (_bench/ping)', call(url, '/_bench/ping', {}))
+  // It is measured before and after the calls, and their ratios taken to the mean of the two:
+  // a machine that gets busier or quieter meanwhile shifts both sides alike.
+  const bareCall = call(url, '/_bench/ping', {})
+  const before = await measure('bare JSON route (_bench/ping)', bareCall)
   const rows = []
   for (const [name, path, params] of CALLS) rows.push([name, await measure(`envelope call (${name})`, call(url, path, params))])
+  const after = await measure('bare JSON route again', bareCall)
+  const bare = (before.requests.average + after.requests.average) / 2
+  const bareP99 = Math.max(before.latency.p99, after.latency.p99)
   for (const [name, r] of rows) {
-    const ratio = (r.requests.average / bare.requests.average).toFixed(2)
+    const ratio = (r.requests.average / bare).toFixed(2)
     console.log(`ratio envelope/bare ${ratio}  p99 ${r.latency.p99} ms   ${name}`)
-    recordFigure(`envelope call / bare route: ${name}`, { app: `${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`, baseline: `${Math.round(bare.requests.average)} req/s, p99 ${bare.latency.p99} ms`, ratio, target: '>= 0.6, p99 < 20 ms' })
+    recordFigure(`envelope call / bare route: ${name}`, { app: `${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`, baseline: `${Math.round(bare)} req/s, p99 ${bareP99} ms`, ratio, target: '>= 0.6, p99 < 20 ms' })
   }
   console.log(`   (${CONNECTIONS} connections from ${LOAD_THREADS} threads, ${DURATION} s each, loopback, one server process)`)
 })

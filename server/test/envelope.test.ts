@@ -4,7 +4,7 @@ import path from 'node:path'
 import { CALL_PATHS, encodeParams, formBody } from '@tarvelo/wire'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { SharedReplies } from '../src/plugins/envelope.js'
+import { changeMarkOf, SharedReplies } from '../src/plugins/envelope.js'
 import { APP_ID, build, call, KEY } from './helper.js'
 
 describe('envelope layer', () => {
@@ -35,7 +35,7 @@ describe('shared replies', () => {
     payload: formBody({ code: encodeParams(params, KEY), appId: APP_ID }),
   })).payload
 
-  it('should send the same request the kept reply until the database changes, by any connection', async () => {
+  it('should send the same request the kept reply until this process changes the database', async () => {
     const app = await build()
     const first = await rawReply(app, { size: 10, page: 1 })
     expect(await rawReply(app, { size: 10, page: 1 })).toBe(first)
@@ -45,16 +45,30 @@ describe('shared replies', () => {
     const rename = (db: Database.Database, poName: string) => db.prepare('UPDATE positions SET poName = ? WHERE poId = ?').run(poName, poId)
     rename(app.db, '本进程改的名称')
     expect((await firstName(app)).poName).toBe('本进程改的名称')
+  })
 
+  it('should see a commit of another connection within a few milliseconds', async () => {
+    const app = await build()
+    let clock = 0
+    const mark = changeMarkOf(app.db, () => clock)
+    const before = mark()
     // Another server process or an operator command writes through a connection of its own.
     const other = new Database(path.join(app.settings.dataDir, 'tarvelo.db'))
     try {
-      rename(other, '别的连接改的名称')
+      other.prepare('UPDATE positions SET poName = poName || \'!\'').run()
     }
     finally {
       other.close()
     }
-    expect((await firstName(app)).poName).toBe('别的连接改的名称')
+    clock += 5
+    expect(mark()).toBe(before)
+    clock += 5
+    expect(mark()).not.toBe(before)
+    app.db.prepare('UPDATE positions SET poName = poName').run()
+    const afterOther = mark()
+    app.db.prepare('UPDATE positions SET poName = poName').run()
+    // This process's own writes are seen at once.
+    expect(mark()).not.toBe(afterOther)
   })
 
   it('should not keep a reply whose data changed while it was made', () => {

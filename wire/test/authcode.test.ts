@@ -56,6 +56,7 @@ describe.each([['browser', browser], ['node', node]] as const)('uc_authcode (%s 
     ['another key', uc_authcode('hello', 'ENCODE', KEY), 'kevmuQ'],
     ['a cut cipher text', uc_authcode('hello', 'ENCODE', KEY).slice(0, -3), KEY],
     ['a character outside base64', `${uc_authcode('hello', 'ENCODE', KEY)}!`, KEY],
+    ['characters outside base64 a lenient decoder skips', uc_authcode('hello', 'ENCODE', KEY).replace(/^(.{8})/, '$1....'), KEY],
     ['too short a text', 'abc', KEY],
     ['the empty text', '', KEY],
   ])('should fail the check of %s', (_what, cipher, key) => {

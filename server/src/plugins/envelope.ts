@@ -83,7 +83,8 @@ export function openEnvelope(body: unknown, cipherKey: string): { params: unknow
   if (typeof code !== 'string' || code.trim() === '')
     throw new ApiError('请求参数缺失')
   // A form encoder that leaves "+" unescaped turns it into a space; base64 has no spaces.
-  const plain = authcodeDecode(code.trim().replace(/ /g, '+'), cipherKey) ?? ''
+  const trimmed = code.trim()
+  const plain = authcodeDecode(trimmed.includes(' ') ? trimmed.replace(/ /g, '+') : trimmed, cipherKey) ?? ''
   let params: unknown
   try {
     params = parseDecoded(plain)
@@ -97,15 +98,34 @@ export function openEnvelope(body: unknown, cipherKey: string): { params: unknow
 }
 
 /**
- * Tells whether the database may have changed: rows this connection changed (a write through
- * this process) and the counter SQLite moves when another connection commits (another server
- * process, an operator command). Equal figures, the same content.
+ * How long a commit by another connection may go unseen by the shared replies. Reading SQLite's
+ * counter of those commits costs as much as a small query (it opens a read transaction), so it
+ * is read at most this often; this process's own writes are seen at once.
  */
-const changeMark = perDatabase((db: DB) => {
+const OTHERS_EVERY_MS = 10
+
+/**
+ * Tells whether the database may have changed: rows this connection changed (a write through
+ * this process), and the counter SQLite moves when another connection commits (another server
+ * process, an operator command), read at most every OTHERS_EVERY_MS by `now`. Equal marks, the
+ * same content.
+ */
+export function changeMarkOf(db: DB, now: () => number = () => performance.now()): () => string {
   const own = db.prepare('SELECT total_changes()').pluck()
   const others = db.prepare('PRAGMA data_version').pluck()
-  return (): string => `${own.get()}:${others.get()}`
-})
+  let othersMark: unknown
+  let readAt = Number.NEGATIVE_INFINITY
+  return () => {
+    const at = now()
+    if (at - readAt >= OTHERS_EVERY_MS) {
+      othersMark = others.get()
+      readAt = at
+    }
+    return `${own.get()}:${othersMark}`
+  }
+}
+
+const changeMark = perDatabase((db: DB) => changeMarkOf(db))
 
 /** Most replies one shared call keeps (ten kilobytes or so each). */
 const SHARED_REPLIES = 256

@@ -88,19 +88,24 @@ function sealPlain(plain: Buffer, key: string): string {
   return keyc + stripPadding(message.toString('base64'))
 }
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+const BASE64_BODY = /^[A-Z0-9+/]*$/i
+
 /**
  * Strict base64 decoding, as in the browser path: padding is optional, but anything Node's
  * lenient decoder would skip or round off (other characters, an impossible length, non-zero
- * trailing bits) fails, which shows as a decoding that does not encode back to the same text.
+ * trailing bits) fails.
  */
 function base64Decode(text: string, from: number): Buffer | null {
   const body = stripPadding(text.slice(from))
   const padding = text.length - from - body.length
-  if (padding > 2 || (padding && (text.length - from) % 4 !== 0) || body.length % 4 === 1)
+  if (padding > 2 || (padding && (text.length - from) % 4 !== 0) || body.length % 4 === 1 || !BASE64_BODY.test(body))
     return null
-  const bytes = Buffer.from(body, 'base64')
-  const back = bytes.toString('base64')
-  return stripPadding(back) === body ? bytes : null
+  // The last character of an unpadded group carries 4 (two left) or 2 (three left) unused bits.
+  const left = body.length % 4
+  if (left && (BASE64.indexOf(body.at(-1)) & (left === 2 ? 15 : 3)) !== 0)
+    return null
+  return Buffer.from(body, 'base64')
 }
 
 /** DECODE that tells a failed check (null) apart from a cipher text of the empty text (''). */
