@@ -103,7 +103,7 @@ function base64Decode(text: string, from: number): Buffer | null {
     return null
   // The last character of an unpadded group carries 4 (two left) or 2 (three left) unused bits.
   const left = body.length % 4
-  if (left && (BASE64.indexOf(body.at(-1)) & (left === 2 ? 15 : 3)) !== 0)
+  if (left && (BASE64.indexOf(body.at(-1) ?? '') & (left === 2 ? 15 : 3)) !== 0)
     return null
   return Buffer.from(body, 'base64')
 }
