@@ -106,9 +106,12 @@ export const positions = perDatabase((db: DB) => {
     maxKey: db.prepare('SELECT MAX(sort_key) FROM positions WHERE sort_key >= ? AND sort_key < ?').pluck(),
     page: summaries(db.prepare(`SELECT ${SUMMARY} FROM positions p JOIN recruit_companies c ON c.enId = p.enId
       WHERE p.status = ${PUBLISHED} ORDER BY p.sort_key DESC LIMIT ? OFFSET ?`)),
+    // CROSS JOIN keeps the page of matches first: left to itself, the planner walks every open
+    // position by the status index and looks each one up among the matches (100 ms and more on
+    // 100,000 positions, against well under a millisecond).
     search: summaries(db.prepare(`SELECT ${SUMMARY} FROM (SELECT rowid AS k FROM positions_search WHERE positions_search MATCH ?
         ORDER BY rowid DESC LIMIT ? OFFSET ?) m
-      JOIN positions p ON p.sort_key = m.k JOIN recruit_companies c ON c.enId = p.enId
+      CROSS JOIN positions p ON p.sort_key = m.k JOIN recruit_companies c ON c.enId = p.enId
       WHERE p.status = ${PUBLISHED} ORDER BY p.sort_key DESC`)),
     wantedPosts: db.prepare('SELECT DISTINCT iyId FROM resumes WHERE uId = ? AND iyId IS NOT NULL ORDER BY iyId').pluck(),
     exists: db.prepare('SELECT 1 FROM positions WHERE poId = ?'),
