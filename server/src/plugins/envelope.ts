@@ -83,8 +83,7 @@ export function openEnvelope(body: unknown, cipherKey: string): { params: unknow
   if (typeof code !== 'string' || code.trim() === '')
     throw new ApiError('请求参数缺失')
   // A form encoder that leaves "+" unescaped turns it into a space; base64 has no spaces.
-  const trimmed = code.trim()
-  const plain = authcodeDecode(trimmed.includes(' ') ? trimmed.replace(/ /g, '+') : trimmed, cipherKey) ?? ''
+  const plain = authcodeDecode(code.trim().replace(/ /g, '+'), cipherKey) ?? ''
   let params: unknown
   try {
     params = parseDecoded(plain)
@@ -199,17 +198,15 @@ export function createApi(app: FastifyInstance, deps: { db: DB, settings: Settin
         throw new ApiError('请求格式不正确')
       const { params, appId, plain } = openEnvelope(request.body, cipherKey)
       reply.type('application/json; charset=utf-8')
-      if (!shared) {
-        const parsed = parser.parse(params, 'params')
-        return reply.send(successText(await handler(parsed as never, new Context(deps, request, appId)), cipherKey))
-      }
+      const answer = async (ctx: Context) => successText(await handler(parser.parse(params, 'params') as never, ctx), cipherKey)
+      if (!shared)
+        return reply.send(await answer(new Context(deps, request, appId)))
       const key = `${appId}\n${plain}`
       const { reply: kept, mark } = shared.lookup(key)
       if (kept !== undefined)
         return reply.send(kept)
-      const parsed = parser.parse(params, 'params')
       // Kept as bytes: sent again, the text is not encoded anew.
-      const text = Buffer.from(successText(await handler(parsed as never, new SharedContext(deps, request, appId)), cipherKey))
+      const text = Buffer.from(await answer(new SharedContext(deps, request, appId)))
       shared.keep(key, text, mark)
       return reply.send(text)
     })

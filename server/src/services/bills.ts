@@ -4,7 +4,7 @@ import type { Actor } from './audit.js'
 import { BILL_BUSINESS_TYPES } from '@tarvelo/wire'
 import { newId, now } from '../db/index.js'
 import { listPage } from '../db/paging.js'
-import { fen, yuan } from '../db/repos/finance.js'
+import { fen, toBill } from '../db/repos/finance.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
 
@@ -37,15 +37,8 @@ const raw = (db: DB, id: number) => db.prepare('SELECT * FROM bills WHERE id = ?
 /** A bill as the console shows it (amount in yuan) and as the audit log keeps it. */
 function shown(r: BillRow) {
   return {
-    id: r.id,
+    ...toBill(r),
     customerId: r.customer_id,
-    businessType: r.business_type,
-    year: r.year,
-    month: r.month,
-    totalAmount: yuan(r.total_fen) ?? 0,
-    peopleNum: r.people_num,
-    status: r.status,
-    confirmStatus: r.confirm_status,
     opinion: r.opinion ?? '',
     feedbackAt: r.feedback_at ?? '',
     confirmedAt: r.confirmed_at ?? '',

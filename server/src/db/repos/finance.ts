@@ -26,7 +26,8 @@ function page<T>(content: T[], total: number, number: number, size: number): Pag
 
 interface BillRow { id: number, customer_id: number, business_type: number, year: number, month: number, total_fen: number, people_num: number, status: number, confirm_status: number }
 
-function toBill(r: BillRow): Bill {
+/** A bill as the enterprise app shows it (amount in yuan). */
+export function toBill(r: BillRow): Bill {
   return {
     id: r.id,
     businessType: r.business_type,
