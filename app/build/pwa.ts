@@ -34,7 +34,7 @@ export function pwaOptions(env: { VITE_IMAGE_SERVER?: string }): Partial<VitePWA
     registerType: 'prompt',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
-    includeAssets: ['icons/apple-touch-icon.png'],
+    includeAssets: ['icons/apple-touch-icon.png', 'icons/favicon-32.png'],
     manifest: {
       id: './',
       name: 'Tarvelo',

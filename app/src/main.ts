@@ -4,7 +4,7 @@ import App from './App.vue'
 import { formatString } from './core/format'
 import { createAppRouter } from './router'
 import { installKitAccessibility } from './runtime/kitA11y'
-import { beginLaunch, launched } from './runtime/launch'
+import { beginLaunch, launched, openedPage } from './runtime/launch'
 import { installNavigation } from './runtime/navigation'
 import { createStore } from './store'
 import './styles/a11y.css'
@@ -12,7 +12,7 @@ import './styles/a11y.css'
 void beginLaunch().then(() => {
   // Start-up order: store, router, http, control kit and filter, mount.
   const store = createStore()
-  const router = createAppRouter(launched)
+  const router = createAppRouter(launched, openedPage())
   installNavigation(router)
   const app = createApp(App)
   app.use(store)

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { Router, RouteRecordRaw, RouterHistory } from 'vue-router'
-import { createRouter, createWebHashHistory } from 'vue-router'
+import { createRouter, createWebHashHistory, START_LOCATION } from 'vue-router'
 import { NETWORK_TEXT, showFailureDialog } from '../api/service'
 import { getEnterpriseToken, getTouristToken } from '../core/storage'
 import { ENTRY_PAGE, links, pageByPath, pages } from '../pages'
@@ -118,11 +118,64 @@ function followAddressTypedAtLaunch(router: Router): void {
   }, () => window.removeEventListener('popstate', onPop))
 }
 
-export function createAppRouter(onLaunched?: () => void) {
+/**
+ * The routes a tab page opened afresh needs for its first navigation: itself, the named pages
+ * (tabs and sign-in pages, which the guard may send it to) and the entry page.
+ */
+export function launchRoutes(all: RouteRecordRaw[], opened: string): RouteRecordRaw[] {
+  const needed = new Set([opened, `/${ENTRY_PAGE}`, ...Object.keys(NAMES)])
+  return all.filter(r => needed.has(r.path))
+}
+
+/**
+ * Building the route matcher for every page is a good part of a launch's work. A tab page
+ * opened afresh (`opened`) starts with `launchRoutes`, and the rest of the table joins once the
+ * first page is up (the browser's first idle moment), or before anything else needs it: another
+ * navigation, or an address typed or a step back in the history. Any other first page may bring
+ * back the pages below it (a reload) and starts with the whole table.
+ */
+function routeTable(opened: string | undefined): { first: RouteRecordRaw[], completeLater: (router: Router) => void } {
+  const all = buildRoutes()
+  if (!opened || !pageByPath.get(opened)?.tab)
+    return { first: all, completeLater: () => {} }
+  const first = launchRoutes(all, opened)
+  return {
+    first,
+    completeLater(router) {
+      let complete = false
+      const completeTable = () => {
+        if (complete)
+          return
+        complete = true
+        window.removeEventListener('popstate', completeTable, true)
+        for (const route of all) {
+          if (!first.includes(route))
+            router.addRoute(route)
+        }
+      }
+      // Before the history's own listener and the one that adopts typed addresses.
+      window.addEventListener('popstate', completeTable, true)
+      router.beforeEach((to, from) => {
+        if (complete || from === START_LOCATION)
+          return true
+        completeTable()
+        // Matched again against the whole table.
+        return to.matched.length ? true : to.fullPath
+      })
+      const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+      const later = () => (idle ? idle(completeTable, { timeout: 1000 }) : setTimeout(completeTable, 200))
+      void router.isReady().then(later, later)
+    },
+  }
+}
+
+export function createAppRouter(onLaunched?: () => void, opened?: string) {
   let history: RouterHistory | undefined
+  const table = routeTable(opened)
   adoptTypedAddresses(() => history)
   history = createWebHashHistory()
-  const router = createRouter({ history, routes: buildRoutes() })
+  const router = createRouter({ history, routes: table.first })
+  table.completeLater(router)
   followAddressTypedAtLaunch(router)
   router.beforeEach((to, from) => {
     console.log('进入路由拦截器', to.path)
