@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_STYLESHEET, PREFETCH_LIST } from '../src/runtime/pageFiles'
+import { COMPILE_HINT } from './firstPage'
 import { iconFontFile, vantResolver } from './vantParts'
 
 const appDir = path.resolve(import.meta.dirname, '..')
@@ -45,6 +46,14 @@ describe('the index page of the build', () => {
     }
     visit(home!.fileName)
     for (const name of needed) expect(html, name).toMatch(new RegExp(`<(?:link rel="modulepreload"|script type="module")[^>]*href="./${name}"|<script type="module"[^>]*src="./${name}"`))
+  })
+
+  it('marks the first page\'s two chunks, and no other file, to be compiled as they stream in', () => {
+    const marked = files().filter(f => f.endsWith('.js') && fs.readFileSync(f, 'utf8').startsWith(`${COMPILE_HINT}\n`))
+    const first = [chunks.find(c => c.isEntry)!, chunks.find(c => c.name === 'home')!].map(c => path.join(outDir, c.fileName))
+    expect(marked.sort()).toEqual(first.sort())
+    // The compressed copies the server sends are made from the marked files.
+    for (const file of first) expect(gunzipSync(fs.readFileSync(`${file}.gz`)).toString('utf8').startsWith(COMPILE_HINT)).toBe(true)
   })
 
   it('keeps the code other pages share out of the first page', () => {

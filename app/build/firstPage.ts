@@ -6,6 +6,9 @@ export interface FirstPageOptions {
   page: string
 }
 
+/** Chromium's explicit compile hint: compile every function of this file eagerly. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
 const slashes = (id: string) => id.replace(/\\/g, '/')
 const isStyle = (id: string) => /[\\/]style[\\/]|\.css$|[?&]type=style/.test(id)
 
@@ -18,7 +21,10 @@ const isStyle = (id: string) => /[\\/]style[\\/]|\.css$|[?&]type=style/.test(id)
  * - the stylesheets are preloaded, not linked: the splash paints at once and the launch code
  *   applies them (`APP_STYLESHEET`) before the app mounts;
  * - the other pages' files are listed (`PREFETCH_LIST`) for the launch code to prefetch once the
- *   app is idle.
+ *   app is idle;
+ * - the two first chunks start with `COMPILE_HINT`: every function in them runs during a launch,
+ *   so Chromium compiles them all on the thread that streams the file in, instead of one by one
+ *   on the page's own thread as each is first called (most of a launch's main-thread time).
  */
 export function firstPage(options: FirstPageOptions): Plugin {
   const pageSuffix = `/${slashes(options.page).replace(/^\.?\//, '')}`
@@ -70,6 +76,20 @@ export function firstPage(options: FirstPageOptions): Plugin {
       if (!entryPage)
         this.error(`the entry page ${options.page} is not part of the build`)
       visit(page)(entryPage)
+    },
+    // Last of all: the hint must be the file's first line, before what the preload helper puts there.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.moduleIds.some(isPage)) || chunk.code.startsWith(COMPILE_HINT))
+            continue
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`
+          // Every line moved down by one.
+          if (chunk.map)
+            chunk.map = Object.assign(chunk.map, { mappings: `;${chunk.map.mappings}` })
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

@@ -3,7 +3,13 @@ import { defineComponent, h } from 'vue'
 import { formatString } from '../src/core/format'
 import * as storage from '../src/core/storage'
 import { pages, tabBar, windowDefaults } from '../src/pages'
-import { buildRoutes, createAppRouter, guardRedirect } from '../src/router'
+import { buildRoutes, createAppRouter, guardRedirect, launchRoutes } from '../src/router'
+
+// Every page's code, as far as these tests go: an empty page.
+vi.mock('../src/router/pageModules', async () => {
+  const { defineComponent, h } = await import('vue')
+  return { loadPage: async () => defineComponent({ render: () => h('div') }) }
+})
 
 beforeEach(() => localStorage.clear())
 
@@ -189,6 +195,66 @@ describe('guard', () => {
     router.back()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/pages/my/my'))
     log.mockRestore()
+  })
+})
+
+describe('the route table of a launch', () => {
+  const all = buildRoutes()
+  // The matcher's records, aliases included, of the whole table.
+  const whole = createAppRouter().getRoutes().length
+
+  it('holds the opened tab page, the entry page and the named pages, and no other page', () => {
+    expect(launchRoutes(all, '/pages/news/news').map(r => r.path).sort()).toEqual([
+      '/pages/business/business',
+      '/pages/index/index',
+      '/pages/login-bind/login-bind',
+      '/pages/login/login_enterprise',
+      '/pages/login/login_tourist',
+      '/pages/my/my',
+      '/pages/news/news',
+      '/pages/register/register',
+    ])
+  })
+
+  async function launchOn(path: string) {
+    window.history.replaceState(null, '', `#${path}`)
+    const router = createAppRouter(undefined, path)
+    const Empty = defineComponent({ render: () => h('div') })
+    for (const r of router.getRoutes()) r.components = { default: Empty }
+    await router.push(path)
+    await router.isReady()
+    return router
+  }
+
+  it.each([
+    ['another page opened', async (router: Awaited<ReturnType<typeof launchOn>>) => {
+      await router.push('/pagesA/news-details/news-details?id=3')
+    }],
+    ['an address typed', async () => {
+      window.history.pushState(null, '', '#/pagesA/news-details/news-details?id=3')
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    }],
+  ])('is completed before it is needed: %s', async (_name, next) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const router = await launchOn('/pages/index/index')
+    expect(router.getRoutes().length).toBeLessThan(whole)
+    await next(router)
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/pagesA/news-details/news-details?id=3'))
+    expect(router.currentRoute.value.matched.at(-1)?.path).toBe('/pagesA/news-details/news-details')
+    expect(router.getRoutes()).toHaveLength(whole)
+    // An address of no page still ends on the entry page.
+    await router.push('/nowhere')
+    expect(router.currentRoute.value.path).toBe('/pages/index/index')
+    log.mockRestore()
+  })
+
+  it('is completed once the first page is up, without a navigation', async () => {
+    const router = await launchOn('/pages/my/my')
+    await vi.waitFor(() => expect(router.getRoutes()).toHaveLength(whole))
+  })
+
+  it('is whole from the start on a page that is not a tab (it may bring back the pages below it)', () => {
+    expect(createAppRouter(undefined, '/pagesA/about/about').getRoutes()).toHaveLength(whole)
   })
 })
 
