@@ -134,27 +134,29 @@ export function launchRoutes(all: RouteRecordRaw[], opened: string): RouteRecord
  * navigation, or an address typed or a step back in the history. Any other first page may bring
  * back the pages below it (a reload) and starts with the whole table.
  */
-function routeTable(opened: string | undefined): { first: RouteRecordRaw[], completeLater: (router: Router) => void } {
+function routeTable(opened: string | undefined, routerOf: () => Router | undefined): { first: RouteRecordRaw[], completeLater: (router: Router) => void } {
   const all = buildRoutes()
   if (!opened || !pageByPath.get(opened)?.tab)
     return { first: all, completeLater: () => {} }
   const first = launchRoutes(all, opened)
+  let complete = false
+  const completeTable = () => {
+    const router = routerOf()
+    if (complete || !router)
+      return
+    complete = true
+    window.removeEventListener('popstate', completeTable)
+    for (const route of all) {
+      if (!first.includes(route))
+        router.addRoute(route)
+    }
+  }
+  // The window's listeners run in the order they were added: this one is added before the
+  // history's own, which matches the address it moves to as soon as it hears of it.
+  window.addEventListener('popstate', completeTable)
   return {
     first,
     completeLater(router) {
-      let complete = false
-      const completeTable = () => {
-        if (complete)
-          return
-        complete = true
-        window.removeEventListener('popstate', completeTable, true)
-        for (const route of all) {
-          if (!first.includes(route))
-            router.addRoute(route)
-        }
-      }
-      // Before the history's own listener and the one that adopts typed addresses.
-      window.addEventListener('popstate', completeTable, true)
       router.beforeEach((to, from) => {
         if (complete || from === START_LOCATION)
           return true
@@ -171,10 +173,12 @@ function routeTable(opened: string | undefined): { first: RouteRecordRaw[], comp
 
 export function createAppRouter(onLaunched?: () => void, opened?: string) {
   let history: RouterHistory | undefined
-  const table = routeTable(opened)
+  let created: Router | undefined
   adoptTypedAddresses(() => history)
+  const table = routeTable(opened, () => created)
   history = createWebHashHistory()
   const router = createRouter({ history, routes: table.first })
+  created = router
   table.completeLater(router)
   followAddressTypedAtLaunch(router)
   router.beforeEach((to, from) => {
