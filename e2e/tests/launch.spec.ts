@@ -107,11 +107,9 @@ test.describe('a page opened by its address', () => {
     await page.goto(`./#/pagesA/position-details/position-details?id=${position.poId}`)
     const details = page.locator('[data-page="/pagesA/position-details/position-details"]')
     await expect(details.getByText(position.poName).first()).toBeVisible()
-    await nextFrame(page)
-    const entries = await largest(page)
-    expect(entries.length).toBeGreaterThan(0)
-    expect(entries.filter(e => e.splash)).toEqual([])
-    expect(entries.at(-1)!.page).toBe('/pagesA/position-details/position-details')
+    // The browser reports a largest paint once the frame that drew it is on the screen.
+    await expect.poll(async () => (await largest(page)).at(-1)?.page).toBe('/pagesA/position-details/position-details')
+    expect((await largest(page)).filter(e => e.splash)).toEqual([])
   })
 
   test('should count its own content as its largest paint, never the splash: bill list', async ({ page, server }) => {
@@ -119,10 +117,8 @@ test.describe('a page opened by its address', () => {
     await watchLargestPaint(page)
     await page.goto('./#/pagesB/bill-list/bill-list')
     await expect(page.locator('[data-page="/pagesB/bill-list/bill-list"] .bill-card')).toHaveCount(10)
-    await nextFrame(page)
-    const entries = await largest(page)
-    expect(entries.length).toBeGreaterThan(0)
-    expect(entries.filter(e => e.splash)).toEqual([])
-    expect(entries.at(-1)!.page).toBe('/pagesB/bill-list/bill-list')
+    // The browser reports a largest paint once the frame that drew it is on the screen.
+    await expect.poll(async () => (await largest(page)).at(-1)?.page).toBe('/pagesB/bill-list/bill-list')
+    expect((await largest(page)).filter(e => e.splash)).toEqual([])
   })
 })
