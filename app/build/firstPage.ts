@@ -82,12 +82,12 @@ export function firstPage(options: FirstPageOptions): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.moduleIds.some(isPage)) || chunk.code.startsWith(COMPILE_HINT))
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.moduleIds.some(isPage)))
             continue
           chunk.code = `${COMPILE_HINT}\n${chunk.code}`
           // Every line moved down by one.
           if (chunk.map)
-            chunk.map = Object.assign(chunk.map, { mappings: `;${chunk.map.mappings}` })
+            chunk.map.mappings = `;${chunk.map.mappings}`
         }
       },
     },

@@ -4,6 +4,7 @@ import { createRouter, createWebHashHistory, START_LOCATION } from 'vue-router'
 import { NETWORK_TEXT, showFailureDialog } from '../api/service'
 import { getEnterpriseToken, getTouristToken } from '../core/storage'
 import { ENTRY_PAGE, links, pageByPath, pages } from '../pages'
+import { whenIdle } from '../runtime/idle'
 import { jumpTarget } from './jump'
 
 export const TOURIST_LOGIN = '/pages/login/login_tourist'
@@ -164,8 +165,7 @@ function routeTable(opened: string | undefined, routerOf: () => Router | undefin
         // Matched again against the whole table.
         return to.matched.length ? true : to.fullPath
       })
-      const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-      const later = () => (idle ? idle(completeTable, { timeout: 1000 }) : setTimeout(completeTable, 200))
+      const later = () => whenIdle(completeTable, 1000, 200)
       void router.isReady().then(later, later)
     },
   }

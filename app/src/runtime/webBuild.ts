@@ -1,4 +1,5 @@
 import type { Workbox } from 'workbox-window'
+import { whenIdle } from './idle'
 
 /**
  * The service worker of the web build. A new build's worker installs in the background and waits:
@@ -34,8 +35,7 @@ function register(): Promise<Workbox | undefined> {
 export function registerWebBuild(): void {
   if (!supported())
     return
-  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: object) => void }).requestIdleCallback
-  const later = () => (idle ? idle(() => void register(), { timeout: 5000 }) : setTimeout(() => void register(), 1000))
+  const later = () => whenIdle(() => void register(), 5000, 1000)
   if (document.readyState === 'complete')
     later()
   else window.addEventListener('load', later, { once: true })
