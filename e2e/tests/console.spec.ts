@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { TestServer } from '../fixtures'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEMO, expect, openPage, signInTourist, test } from '../fixtures'
+import { DEMO, expect, openPage, scrollToBottom, signInTourist, test } from '../fixtures'
 
 const TICKET = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/assets/images/exam-ticket-sample.png')
 const STAFF_PASSWORD = 'Console2026'
@@ -139,11 +139,14 @@ test('customer manager corrects a bill with feedback and the enterprise can conf
   await panel.getByText('账单管理').click()
   const list = top(page, '/pagesB/bill-list/bill-list')
   const card = list.locator('.bill-card', { hasText: title })
-  for (let i = 0; i < 6 && await card.count() === 0; i++) {
-    await list.locator('.bill-card').last().scrollIntoViewIfNeeded()
-    await list.locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
-    await page.waitForResponse(r => r.url().includes('/platform-finance/api/bill/search')).catch(() => {})
-  }
+  await expect(list.locator('.bill-card').first()).toBeVisible()
+  // The bill may be on a later page: go to the list's end until it shows. Waiting for a further
+  // reply instead would hang once the last page is in (or had come before the wait began).
+  await expect(async () => {
+    if (await card.count() === 0)
+      await scrollToBottom(list.locator('.page-scroll'))
+    await expect(card).toHaveCount(1, { timeout: 1000 })
+  }).toPass()
   await expect(card).toContainText('198000.5')
   await expect(card.getByText('确认账单')).toBeVisible()
 })
