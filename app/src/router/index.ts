@@ -135,14 +135,15 @@ export function launchRoutes(all: RouteRecordRaw[], opened: string): RouteRecord
  * navigation, or an address typed or a step back in the history. Any other first page may bring
  * back the pages below it (a reload) and starts with the whole table.
  */
-function routeTable(opened: string | undefined, routerOf: () => Router | undefined): { first: RouteRecordRaw[], completeLater: (router: Router) => void } {
+function routeTable(opened: string | undefined): { first: RouteRecordRaw[], completeLater: (router: Router) => void } {
   const all = buildRoutes()
   if (!opened || !pageByPath.get(opened)?.tab)
     return { first: all, completeLater: () => {} }
   const first = launchRoutes(all, opened)
+  // Set once the router is made, right after the listener below (nothing runs in between).
+  let router: Router | undefined
   let complete = false
   const completeTable = () => {
-    const router = routerOf()
     if (complete || !router)
       return
     complete = true
@@ -157,7 +158,8 @@ function routeTable(opened: string | undefined, routerOf: () => Router | undefin
   window.addEventListener('popstate', completeTable)
   return {
     first,
-    completeLater(router) {
+    completeLater(made) {
+      router = made
       router.beforeEach((to, from) => {
         if (complete || from === START_LOCATION)
           return true
@@ -173,12 +175,10 @@ function routeTable(opened: string | undefined, routerOf: () => Router | undefin
 
 export function createAppRouter(onLaunched?: () => void, opened?: string) {
   let history: RouterHistory | undefined
-  let created: Router | undefined
   adoptTypedAddresses(() => history)
-  const table = routeTable(opened, () => created)
+  const table = routeTable(opened)
   history = createWebHashHistory()
   const router = createRouter({ history, routes: table.first })
-  created = router
   table.completeLater(router)
   followAddressTypedAtLaunch(router)
   router.beforeEach((to, from) => {
