@@ -22,7 +22,7 @@ export function listSchema(sorts: readonly string[], filters: Props = {}) {
   } as const
 }
 
-export interface ListSpec {
+export interface ListQuery {
   /** Columns, as SQL. */
   select: string
   /** FROM with its joins, as SQL. */
@@ -39,25 +39,25 @@ export interface ListSpec {
 }
 
 /** One page of a table: user text only ever reaches SQL as a parameter. */
-export function listPage<T>(db: DB, spec: ListSpec, query: PageQuery): Page<T> {
+export function listPage<T>(db: DB, list: ListQuery, query: PageQuery): Page<T> {
   const where: string[] = []
   const params: unknown[] = []
-  for (const [sql, ...p] of spec.where ?? []) {
+  for (const [sql, ...p] of list.where ?? []) {
     where.push(`(${sql})`)
     params.push(...p)
   }
   const q = (query.q ?? '').trim()
-  if (q && spec.search?.length) {
-    where.push(`(${spec.search.map(c => `instr(lower(${c}), lower(?)) > 0`).join(' OR ')})`)
-    params.push(...spec.search.map(() => q))
+  if (q && list.search?.length) {
+    where.push(`(${list.search.map(c => `instr(lower(${c}), lower(?)) > 0`).join(' OR ')})`)
+    params.push(...list.search.map(() => q))
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const total = db.prepare(`SELECT count(*) ${spec.from} ${clause}`).pluck().get(...params) as number
-  const sort = spec.sorts[query.sort ?? ''] ?? spec.sorts[spec.defaultSort]
+  const total = db.prepare(`SELECT count(*) ${list.from} ${clause}`).pluck().get(...params) as number
+  const sort = list.sorts[query.sort ?? ''] ?? list.sorts[list.defaultSort]
   const dir = query.order === 'asc' ? 'ASC' : 'DESC'
   const size = query.size
   const page = Math.max(1, query.page)
-  const rows = db.prepare(`SELECT ${spec.select} ${spec.from} ${clause} ORDER BY ${sort} ${dir}, ${spec.tieBreak} LIMIT ? OFFSET ?`)
+  const rows = db.prepare(`SELECT ${list.select} ${list.from} ${clause} ORDER BY ${sort} ${dir}, ${list.tieBreak} LIMIT ? OFFSET ?`)
     .all(...params, size, (page - 1) * size) as T[]
   return { rows, total, page, size }
 }

@@ -204,14 +204,14 @@ export function previewMonth(db: DB, kind: MonthKind, customerId: number, year: 
   if (body.length > MAX_IMPORT_ROWS)
     throw new ApiError(`一次最多导入${MAX_IMPORT_ROWS}行`)
 
-  const spec = MONTH_COLUMNS[kind]
+  const columns = MONTH_COLUMNS[kind]
   const positions = new Map<string, number>()
   const unknown: string[] = []
   header.cells.forEach((raw, i) => {
     const label = raw.trim()
     if (!label)
       return
-    const col = spec.find(c => c.label === label || c.aliases?.includes(label))
+    const col = columns.find(c => c.label === label || c.aliases?.includes(label))
     if (!col)
       unknown.push(label)
     else if (positions.has(col.key))
@@ -219,10 +219,10 @@ export function previewMonth(db: DB, kind: MonthKind, customerId: number, year: 
     else positions.set(col.key, i)
   })
   if (unknown.length)
-    throw new ApiError(`无法识别的列：${unknown.join('、')}（可用的列：${spec.map(c => c.label).join('、')}）`)
+    throw new ApiError(`无法识别的列：${unknown.join('、')}（可用的列：${columns.map(c => c.label).join('、')}）`)
   if (!positions.has('cardNo'))
     throw new ApiError('缺少“身份证号”列')
-  const given = spec.filter(c => positions.has(c.key))
+  const given = columns.filter(c => positions.has(c.key))
 
   const staff = db.prepare('SELECT id, name, upper(card_no) AS card FROM employees WHERE customer_id = ? AND card_no IS NOT NULL').all(customerId) as Array<{ id: number, name: string, card: string }>
   const byCard = new Map(staff.map(e => [e.card, e]))
@@ -264,7 +264,7 @@ export function previewMonth(db: DB, kind: MonthKind, customerId: number, year: 
         problems.push(`${c.label}“${raw}”不是金额（不小于0，最多两位小数）`)
       else values[c.key] = v
     }
-    for (const c of spec) {
+    for (const c of columns) {
       if (c.type === 'amount' && !(c.key in values))
         values[c.key] = null
     }
@@ -304,7 +304,7 @@ export function previewMonth(db: DB, kind: MonthKind, customerId: number, year: 
     customer,
     year,
     month,
-    columns: spec.map(c => ({ key: c.key, label: c.label })),
+    columns: columns.map(c => ({ key: c.key, label: c.label })),
     rows: rows.map(r => ({ ...r, values: Object.fromEntries(Object.entries(r.values).map(([k, v]) => [k, typeof v === 'number' ? yuan(v) : v])) })),
     errors,
     replaces,

@@ -42,9 +42,9 @@ export interface StoredPackage { name: string, url: string, kind: PackageKind, o
  * uploader sends, is what the app later checks its download against. The file is whole or absent.
  */
 export async function storePackage(db: DB, dataDir: string, actor: Actor, kind: PackageKind, originalName: string, stream: Readable & { truncated?: boolean }): Promise<StoredPackage> {
-  const spec = PACKAGE_KINDS[kind]
+  const pkg = PACKAGE_KINDS[kind]
   const dir = packagesDir(dataDir)
-  const name = `${randomBytes(16).toString('hex')}.${spec.ext}`
+  const name = `${randomBytes(16).toString('hex')}.${pkg.ext}`
   const temp = path.join(dir, `.${name}.${process.pid}.tmp`)
   const hash = createHash('sha256')
   let size = 0
@@ -62,7 +62,7 @@ export async function storePackage(db: DB, dataDir: string, actor: Actor, kind: 
     fs.mkdirSync(dir, { recursive: true })
     await pipeline(stream, meter, fs.createWriteStream(temp, { flags: 'wx' }))
     if (stream.truncated)
-      throw new ApiError(`${spec.title}须小于${sizeText(MAX_PACKAGE_BYTES)}`)
+      throw new ApiError(`${pkg.title}须小于${sizeText(MAX_PACKAGE_BYTES)}`)
     if (size === 0)
       throw new ApiError('上传的文件是空的，请重新选择')
     if (!isZip(head))
@@ -74,7 +74,7 @@ export async function storePackage(db: DB, dataDir: string, actor: Actor, kind: 
     if (err instanceof ApiError)
       throw err
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-      throw new ApiError(`${spec.title}须小于${sizeText(MAX_PACKAGE_BYTES)}`)
+      throw new ApiError(`${pkg.title}须小于${sizeText(MAX_PACKAGE_BYTES)}`)
     if (isDiskFull(err))
       throw new ApiError(DISK_FULL)
     throw new ApiError('上传未完成，请重新上传')
