@@ -1,14 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/index.js'
+import type { Sms, SmsSender } from '../gateways/sms.js'
+import type { Wechat } from '../gateways/wechat.js'
 import type { Settings } from '../settings.js'
 import type { Files } from './files.js'
 import type { Limits } from './limits.js'
-import type { Sms, SmsSender } from './sms.js'
-import type { Wechat } from './wechat.js'
+import { createSms } from '../gateways/sms.js'
+import { createWechat } from '../gateways/wechat.js'
 import { createFiles } from './files.js'
 import { createLimits } from './limits.js'
-import { createSms } from './sms.js'
-import { createWechat } from './wechat.js'
 
 /** Outside services (SMS, WeChat, file storage) behind interfaces with development implementations. */
 export interface Services {

@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/index.js'
+import type { Limits } from '../services/limits.js'
 import type { Settings } from '../settings.js'
-import type { Limits } from './limits.js'
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { ApiError } from '../errors.js'
-import { RULES } from './limits.js'
+import { RULES } from '../services/limits.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const MAX_TRIES = 5
