@@ -175,6 +175,14 @@ describe('exam details', () => {
     expect(feedback.hideLoading).toHaveBeenCalled()
   })
 
+  it('should show neither verdict while the exam is on its way', async () => {
+    api.findExamByIdApi.mockReturnValue(new Promise(() => {}))
+    const Details = (await import('../src/pagesA/exam-details/exam-details.vue')).default
+    const { wrapper } = await mountPage(Details, '/pagesA/exam-details/exam-details', { id: '42' })
+    expect(wrapper.find('.bar-main').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/报名已结束|立即报名/)
+  })
+
   it('should leave an empty page with the ended button when the load fails', async () => {
     api.findExamByIdApi.mockRejectedValue(new Error('考试不存在'))
     const Details = (await import('../src/pagesA/exam-details/exam-details.vue')).default
