@@ -70,13 +70,13 @@ describe('news tab', () => {
     const { wrapper } = await openTab(3)
     expect(slides(wrapper)).toHaveLength(3)
     expect(wrapper.find('.news-grid').text()).toBe('政策解读')
-    expect(wrapper.text()).toContain('没有更多数据了')
+    expect(wrapper.text()).toContain('没有更多了')
   })
 
   it('should show the empty placeholder and no load-more line without articles', async () => {
     const { wrapper } = await openTab(0)
     expect(wrapper.find('.van-empty').exists()).toBe(true)
-    expect(wrapper.find('.news-load-more').exists()).toBe(false)
+    expect(wrapper.find('.load-more-line').exists()).toBe(false)
     expect(wrapper.findAll('.news-slide')).toHaveLength(0)
   })
 

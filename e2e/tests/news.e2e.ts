@@ -49,7 +49,7 @@ test.describe('news', () => {
     await expect(category.locator('.nav-bar, header').getByText('问题解答')).toBeVisible()
     await expect(category.locator('.news-row')).toHaveCount(3)
     await expect(category.locator('.news-slide')).toHaveCount(3)
-    await expect(category.getByText('没有更多数据了')).toBeVisible()
+    await expect(category.getByText('没有更多了')).toBeVisible()
   })
 
   test('should keep the indicator one second after the reply and copy the direct address', async ({ page, context, baseURL }) => {
