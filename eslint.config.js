@@ -43,6 +43,18 @@ export default antfu(
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {
+    // The registry, the composables and the runtime sit below the pages: they name a page by its
+    // path and never import a page folder's code (the router alone finds it).
+    files: ['app/src/pages.ts', 'app/src/composables/**', 'app/src/runtime/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/*/*', '**/pagesA/**', '**/pagesB/**'], message: 'Page code is reached through the router, by path.' }] }],
+      'no-restricted-syntax': ['error', 'TSEnumDeclaration[const=true]', 'TSExportAssignment', {
+        selector: 'ImportExpression[source.value=/\\/pages[AB]?\\/[^/]+\\//]',
+        message: 'Page code is reached through the router, by path.',
+      }],
+    },
+  },
+  {
     // Entry scripts wait for their start at the top level.
     files: ['server/src/main.ts', 'server/src/admin.ts', '**/*.mjs'],
     rules: { 'antfu/no-top-level-await': 'off' },

@@ -1,5 +1,4 @@
 /** The page registry: every page of the app, in order, with its title, bar, pull-down flag and the sign-in it needs. */
-import type { Component } from 'vue'
 import { APP_NAME } from './identity'
 
 export interface BarStyle {
@@ -26,16 +25,14 @@ export interface PageEntry {
   /** The sign-in the page needs: without it, navigating there opens that sign-in page instead. */
   signIn?: SignIn
   /**
-   * Started at launch when the app opens on this page, before the app is set up: the page's
-   * first server call, whose reply the page takes when it is built.
+   * The page's first server call, sent at launch when the app opens on this page, before the app
+   * is set up; the page takes its reply when it is built. The runtime holds the calls by name.
    */
-  warm?: () => Promise<unknown>
-  /**
-   * The page's code, for the page the app opens on most (the entry page): the router finds any
-   * other page's code through the page table, a chunk of its own.
-   */
-  code?: () => Promise<Component>
+  warm?: LaunchCall
 }
+
+/** The first calls the launch can send for its page (`runtime/firstScreen.ts`). */
+export type LaunchCall = 'homeList'
 
 export { APP_NAME, APP_VERSION, ENTRY_PAGE } from './identity'
 
@@ -56,7 +53,7 @@ const enterprise = { signIn: 'enterprise' } as const
 type Row = [path: string, title: string, pullDown: boolean, bar?: BarStyle, extra?: Partial<PageEntry>]
 
 const rows: Row[] = [
-  ['/pages/index/index', 'Tarvelo', false, green, { customBar: true, tab: true, warm: () => import('./pages/index/earlyList').then(m => m.startHomeList()), code: () => import('./pages/index/index.vue') }],
+  ['/pages/index/index', 'Tarvelo', false, green, { customBar: true, tab: true, warm: 'homeList' }],
   ['/pages/my/my', '', false, green, { tab: true }],
   ['/pages/business/business', '网办业务', true, green, { tab: true }],
   ['/pages/news/news', '新闻政策', false, green, { tab: true }],

@@ -1,10 +1,11 @@
+import type { CallPath } from '@tarvelo/wire'
 import type { HttpError } from '../src/api/service'
 import { decodeData, encodeParams, uc_authcode } from '@tarvelo/wire'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getBillListApi } from '../src/api/enterprise'
 import { touristLogoutApi } from '../src/api/login'
 import { findPositionByIdApi, getAllIndustryApi } from '../src/api/personal'
-import { http, send } from '../src/api/service'
+import { http } from '../src/api/service'
 import { getEnterpriseToken, getTouristToken, removeTouristLogin, setEnterpriseToken, setEUserInfo, setTouristToken, setTUserInfo } from '../src/core/storage'
 import { settings } from '../src/settings'
 import { feedback, nav, timeoutsOnTestClock, withoutAbortSignalTimeout } from './mocks'
@@ -49,6 +50,9 @@ function lastParams(): unknown {
 
 /** The failure a call ends with. */
 const refusal = (call: Promise<unknown>) => call.then(() => { throw new Error('the call succeeded') }, (e: HttpError) => e)
+
+/** A call to any path, past the wire's call map (paths of no call, login-required paths). */
+const send = (url: string, method: 'POST' | 'post' = 'POST', data?: unknown) => http.request(url as CallPath, method, data as never)
 
 const dialogText = () => (feedback.showModal.mock.calls.at(-1) as unknown as [{ title: string, content: string, showCancel: boolean }])?.[0]
 
@@ -96,7 +100,7 @@ describe('http client: replies and failures', () => {
     ['code "0" with empty data', { code: '0', message: '', data: '' }, null],
   ])('%s resolves to null without a dialog', async (_name, body, expected) => {
     reply(body)
-    await expect(http.send('/x', 'POST', {})).resolves.toBe(expected)
+    await expect(send('/x', 'POST', {})).resolves.toBe(expected)
     expect(feedback.showModal).not.toHaveBeenCalled()
   })
 
@@ -110,7 +114,7 @@ describe('http client: replies and failures', () => {
     ['network failure', new TypeError('Failed to fetch'), '网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试'],
   ] as [string, Reply, string, string][])('%s → dialog and failure', async (_name, r, shown, error) => {
     replies.push(r)
-    await expect(http.send('/x', 'POST', {})).rejects.toThrow(error)
+    await expect(send('/x', 'POST', {})).rejects.toThrow(error)
     expect(feedback.showModal).toHaveBeenCalledTimes(1)
     expect(dialogText()).toEqual({ title: '温馨提示', content: shown, showCancel: false })
   })
@@ -122,14 +126,14 @@ describe('http client: replies and failures', () => {
     ['garbage', '!!!'],
   ])('undecipherable data (%s) fails without a dialog', async (_name, data) => {
     reply({ code: '0', message: '', data })
-    await expect(http.send('/x', 'POST', {})).rejects.toThrow()
+    await expect(send('/x', 'POST', {})).rejects.toThrow()
     expect(feedback.showModal).not.toHaveBeenCalled()
   })
 
   it('should log when the user closes the failure dialog', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     reply({ code: '1', message: '不行' })
-    await expect(http.send('/x', 'POST')).rejects.toThrow('不行')
+    await expect(send('/x', 'POST')).rejects.toThrow('不行')
     await Promise.resolve()
     expect(log).toHaveBeenCalledWith('用户关闭了提示框')
     log.mockRestore()
@@ -144,7 +148,7 @@ describe('http client: replies and failures', () => {
     vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise((_res, rej) => {
       init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))
     })))
-    const call = http.send('/slow', 'POST', {})
+    const call = send('/slow', 'POST', {})
     const settled = expect(call).rejects.toThrow('请求超时')
     await vi.advanceTimersByTimeAsync(59_999)
     expect(feedback.showModal).not.toHaveBeenCalled()

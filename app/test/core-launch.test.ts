@@ -158,7 +158,7 @@ describe('the recruitment list call sent at launch', () => {
     const reply = { positionList: [{ poId: 1 }] }
     const api = vi.fn(async () => reply)
     vi.doMock('../src/api/personal', () => ({ findPositionListApi: api }))
-    const { startHomeList, takeHomeList } = await import('../src/pages/index/earlyList')
+    const { startHomeList, takeHomeList } = await import('../src/runtime/firstScreen')
     expect(takeHomeList('', 10, 1)).toBeUndefined()
     startHomeList()
     expect(api).toHaveBeenCalledWith('', 10, 1)
@@ -198,7 +198,7 @@ describe('the first screen of a launch on the home page', () => {
     vi.resetModules()
     let answer!: () => void
     vi.doMock('../src/api/personal', () => ({ findPositionListApi: () => new Promise<void>((resolve) => { answer = resolve }) }))
-    const early = await import('../src/pages/index/earlyList')
+    const early = await import('../src/runtime/firstScreen')
     early.startHomeList()
     let drawn = false
     void early.firstScreenDrawn().then(() => { drawn = true })
@@ -233,7 +233,7 @@ describe('the first screen of a launch on the home page', () => {
 
   it('is drawn at once when no call was sent at launch', async () => {
     vi.resetModules()
-    const early = await import('../src/pages/index/earlyList')
+    const early = await import('../src/runtime/firstScreen')
     await expect(early.firstScreenDrawn()).resolves.toBeUndefined()
   })
 })

@@ -23,7 +23,7 @@ const screen = vi.hoisted(() => {
   } }
   return s
 })
-vi.mock('../src/pages/index/earlyList', () => ({ firstScreenDrawn: () => screen.drawn, sentAtLaunch: () => false, takeHomeList: () => undefined, BANNER_TIMING: 'home-banner' }))
+vi.mock('../src/runtime/firstScreen', () => ({ firstScreenDrawn: () => screen.drawn, sentAtLaunch: () => false, takeHomeList: () => undefined, BANNER_TIMING: 'home-banner' }))
 vi.mock('../src/components/UpgradeChecker.vue', () => ({ __esModule: true, default: { render: () => null } }))
 
 // The off-screen panels' code, handed over when a test says so.

@@ -178,7 +178,7 @@ export function request<P extends CallPath>(url: P, method: 'POST' | 'post' = 'P
  * The one enveloped call: envelope, cipher, failure dialog, login-required paths. Resolves with
  * the deciphered `data`, or null when the reply has none.
  */
-export async function send<T>(url: string, method: 'POST' | 'post' = 'POST', data?: unknown, options: RequestOptions = {}): Promise<T | null> {
+async function send<T>(url: string, method: 'POST' | 'post' = 'POST', data?: unknown, options: RequestOptions = {}): Promise<T | null> {
   const config: RequestConfig = { url, method, data, custom: { quiet: options.quiet } }
 
   if (LOGIN_REQUIRED_PATHS.includes(url) && !getTouristToken()) {
@@ -315,4 +315,4 @@ export async function upgradeCheck(query: UpgradeQuery): Promise<unknown> {
   return body
 }
 
-export const http = { request, send }
+export const http = { request }

@@ -4,8 +4,8 @@ import type { PagedReply } from './usePagedList'
 import { reactive, ref, shallowRef } from 'vue'
 import { getSwiperSlideApi, initHomeDataApi } from '../api/personal'
 import { clearByMouse } from '../core/fieldEvents'
-import { firstScreenDrawn } from '../pages/index/earlyList'
 import { navigateTo } from '../runtime'
+import { firstScreenDrawn } from '../runtime/firstScreen'
 import { usePagedList } from './usePagedList'
 
 export type Slide = Partial<SwiperSlide>

@@ -7,17 +7,13 @@ export interface LazyPanels { ExamHome: Component, EnterpriseHome: Component }
 
 export type PanelLoader = () => Promise<LazyPanels>
 
-const importPanels: PanelLoader = () =>
-  Promise.all([import('../pages/components/ExamHome.vue'), import('../pages/components/EnterpriseHome.vue')])
-    .then(([exam, enterprise]) => ({ ExamHome: exam.default, EnterpriseHome: enterprise.default }))
-
 /**
- * The exam and enterprise panels' code, fetched once per app run: when the user first touches
+ * The exam and enterprise panels' code (the home page's `loader` fetches it), fetched once per app run: when the user first touches
  * the swiper or a tab, when the panels are rebuilt, or once the app has been idle for a while
  * after launch, whichever comes first. Until it is in, their slots stay empty; a failed fetch
  * is tried again on the next touch or rebuild.
  */
-export function createLazyPanels(loader: PanelLoader = importPanels) {
+export function createLazyPanels(loader: PanelLoader) {
   const panels = shallowRef<LazyPanels | null>(null)
   let pending: Promise<void> | undefined
   let waiting = false
@@ -47,7 +43,7 @@ export function createLazyPanels(loader: PanelLoader = importPanels) {
 let shared: ReturnType<typeof createLazyPanels> | undefined
 
 /** The app-wide instance: a second home page finds the panels' code already in. */
-export function useLazyPanels() {
-  shared ??= createLazyPanels()
+export function useLazyPanels(loader: PanelLoader) {
+  shared ??= createLazyPanels(loader)
   return shared
 }

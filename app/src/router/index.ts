@@ -21,12 +21,12 @@ const NAMES: Record<string, { name: string, alias?: string }> = {
   '/pages/register/register': { name: 'register' },
 }
 
-/**
- * A page's component: the entry page's code is named by its registry row (its chunk is fetched
- * with the app's own); any other page's comes through the page table.
- */
+/** The entry page's code: its chunk is fetched with the app's own, not through the page table. */
+const entryPage = () => import('../pages/index/index.vue')
+
+/** A page's component: the entry page's (`ENTRY_PAGE`) directly, any other's through the page table. */
 function pageComponent(path: string): () => Promise<Component> {
-  return pageByPath.get(path)?.code ?? (() => import('./pageModules').then(m => m.loadPage(path)))
+  return path === `/${ENTRY_PAGE}` ? entryPage : () => import('./pageModules').then(m => m.loadPage(path))
 }
 
 /** Starts fetching a page's code (the launch page, while the settings load). */

@@ -1,3 +1,4 @@
+import type { LaunchCall } from '../pages'
 import { ENTRY_PAGE, pageByPath, windowDefaults } from '../pages'
 import { preloadPage } from '../router'
 import { loadSettingsOverrides, settingsReady } from '../settings'
@@ -14,6 +15,11 @@ const SETTINGS_WAIT_MS = 100
 const STYLE_WAIT_MS = 10000
 
 const delay = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
+
+/** The first calls a registry row can name: their code comes with the page's, not the app's. */
+const launchCalls: Record<LaunchCall, () => Promise<unknown>> = {
+  homeList: () => import('./firstScreen').then(m => m.startHomeList()),
+}
 
 /** The registry page the address opens ("#/" is the entry page), or nothing for any other address. */
 export function openedPage(hash = location.hash): string | undefined {
@@ -52,7 +58,7 @@ export async function beginLaunch(): Promise<void> {
   await startHost()
   const warm = path ? pageByPath.get(path)?.warm : undefined
   if (warm) {
-    const started = warm().catch((err: unknown) => console.log('首个页面的数据请求失败', err))
+    const started = launchCalls[warm]().catch((err: unknown) => console.log('首个页面的数据请求失败', err))
     // The call leaves once the settings are in: a short wait for them (never long) lets it go
     // out before setting the app up keeps the browser busy.
     await Promise.race([Promise.all([started, settingsReady()]), delay(SETTINGS_WAIT_MS)])

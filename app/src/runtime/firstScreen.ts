@@ -1,4 +1,4 @@
-import { findPositionListApi } from '../../api/personal'
+import { findPositionListApi } from '../api/personal'
 
 type Reply = ReturnType<typeof findPositionListApi>
 
