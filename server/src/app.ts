@@ -67,7 +67,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind trusted proxies request.ip is the client's address they pass on, so every limit per
+    // address counts the client, not the proxy.
+    trustProxy: settings.trustProxy,
     // A request must arrive whole within the limit, and a connection that goes quiet is closed:
     // a client that sends half a body cannot hold a connection open.
     requestTimeout: settings.requestTimeoutMs,

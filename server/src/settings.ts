@@ -1,3 +1,4 @@
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,11 +32,27 @@ export interface Settings {
   requestTimeoutMs: number
   /** Server processes sharing the port and the database (WORKERS: a number, or "auto" for one per core). */
   workers: number
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed, as Fastify's `trustProxy` takes them:
+   * false (none: the connection's address is the client's), their addresses or ranges, or a hop count.
+   */
+  trustProxy: false | string[] | number
 }
 
 const ON = /^(?:on|1|true|yes)$/i
 const OFF = /^(?:off|0|false|no)$/i
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+/** Named ranges the proxy-address matcher knows. */
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+/** An IPv4 or IPv6 address, optionally with a prefix length (192.168.0.0/16, fd00::/8). */
+function isAddressOrRange(v: string): boolean {
+  const [address = '', prefix, ...rest] = v.split('/')
+  const family = net.isIP(address)
+  if (!family || rest.length)
+    return false
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128))
+}
 
 /**
  * Reads the environment's settings, each checked as it is read: a wrong value is a problem noted
@@ -114,6 +131,20 @@ class Reader {
       return os.availableParallelism()
     return /^\d+$/.test(v) && Number(v) >= 1 ? Number(v) : this.refuse(name, 'a number of processes (1 or more) or "auto"', v, 1)
   }
+
+  /** Off, a hop count, or a comma-separated list of proxy addresses, ranges and range names. */
+  proxies(name: string): false | string[] | number {
+    const v = this.raw(name)
+    if (v === undefined || OFF.test(v))
+      return false
+    if (/^\d{1,2}$/.test(v) && Number(v) >= 1)
+      return Number(v)
+    const list = v.split(',').map(p => p.trim())
+    if (list.every(p => PROXY_RANGES.includes(p) || isAddressOrRange(p)))
+      return list
+    // Believing every X-Forwarded-For ("on") would let any caller pick the address its limits count.
+    return this.refuse(name, 'off, a number of proxy hops, or proxy addresses such as 127.0.0.1,10.0.0.0/8', v, false)
+  }
 }
 
 /** Settings the server cannot start with; its message names every wrong variable. */
@@ -153,6 +184,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     requestTimeoutMs: 30_000,
     workers: read.workers('WORKERS'),
+    trustProxy: read.proxies('TRUST_PROXY'),
     ...overrides,
   }
   if (read.problems.length)

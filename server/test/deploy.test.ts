@@ -48,8 +48,18 @@ describe('a production start', () => {
     [{ PUBLIC_URL: 'hr.example.cn' }, 'PUBLIC_URL must be an http or https address such as https://hr.example.cn, not "hr.example.cn"'],
     [{ CIPHER_KEY: ' ' }, 'CIPHER_KEY must be set to a value or left unset, not " "'],
     [{ WORKERS: '0' }, 'WORKERS must be a number of processes (1 or more) or "auto", not "0"'],
+    ...['on', '10.0.0.0/33', '10.0.0.1,nginx'].map(v => [{ TRUST_PROXY: v }, `TRUST_PROXY must be off, a number of proxy hops, or proxy addresses such as 127.0.0.1,10.0.0.0/8, not "${v}"`] as const),
   ])('refuses %o', (env, problem) => {
     expect(() => loadSettings(env)).toThrow(expect.objectContaining({ problems: [problem] }))
+  })
+
+  it.each([
+    [{}, false],
+    [{ TRUST_PROXY: 'off' }, false],
+    [{ TRUST_PROXY: '2' }, 2],
+    [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8,loopback' }, ['127.0.0.1', '10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('TRUST_PROXY with %o is %o', (env, trustProxy) => {
+    expect(loadSettings(env).trustProxy).toEqual(trustProxy)
   })
 
   it('names every wrong setting at once and reads the right ones', () => {

@@ -34,9 +34,11 @@ async function servers(n = 1, settings: Record<string, unknown> = {}) {
   return { apps, app: apps[0], clock }
 }
 
-function signIn(app: FastifyInstance, password: string, username: string = DEMO.enterpriseEmail) {
-  return call(app, E_LOGIN, { loginType: 1, username, password })
+function signIn(app: FastifyInstance, password: string, username: string = DEMO.enterpriseEmail, headers: Record<string, string> = {}) {
+  return call(app, E_LOGIN, { loginType: 1, username, password }, headers)
 }
+
+const from = (client: string) => ({ 'x-forwarded-for': client })
 
 describe('password guessing', () => {
   it('locks an account for 15 minutes after 5 wrong passwords, counted across server processes', async () => {
@@ -82,10 +84,26 @@ describe('password guessing', () => {
     expect((await signIn(app, DEMO.enterprisePassword)).message).toBe(TOO_MANY)
   })
 
-  it('limits wrong passwords from one address over many accounts', async () => {
+  it('limits wrong passwords from one address over many accounts, never right ones', async () => {
     const { app } = await servers()
-    for (let i = 0; i < 20; i++) expect((await signIn(app, 'x', `probe${i}@example.com`)).message).toBe('账号或密码错误')
+    // An office signing in all day from one address.
+    for (let i = 0; i < 25; i++) expect((await signIn(app, DEMO.enterprisePassword)).code).toBe('0')
+    for (let i = 0; i < 19; i++) expect((await signIn(app, 'x', `probe${i}@example.com`)).message).toBe('账号或密码错误')
+    // A right password at the brink takes back its own count and any lock it would have placed.
+    expect((await signIn(app, DEMO.enterprisePassword, DEMO.enterpriseEmail2)).code).toBe('0')
+    expect((await signIn(app, 'x', 'probe19@example.com')).message).toBe('账号或密码错误')
     expect((await signIn(app, DEMO.enterprisePassword)).message).toBe(TOO_MANY)
+  })
+
+  it('counts the client behind a trusted proxy, and ignores X-Forwarded-For from anyone else', async () => {
+    const { app: proxied } = await servers(1, { trustProxy: ['127.0.0.1'] })
+    for (let i = 0; i < 20; i++) await signIn(proxied, 'x', `probe${i}@example.com`, from('203.0.113.7'))
+    expect((await signIn(proxied, DEMO.enterprisePassword, undefined, from('203.0.113.7'))).message).toBe(TOO_MANY)
+    expect((await signIn(proxied, DEMO.enterprisePassword, undefined, from('198.51.100.20'))).code).toBe('0')
+
+    const { app: direct } = await servers()
+    for (let i = 0; i < 20; i++) await signIn(direct, 'x', `probe${i}@example.com`, from(`203.0.113.${i}`))
+    expect((await signIn(direct, DEMO.enterprisePassword, undefined, from('198.51.100.20'))).message).toBe(TOO_MANY)
   })
 })
 

@@ -35,7 +35,10 @@ const KEEP_MS = DAY
 export type Use = readonly [Rule, string]
 
 export interface Guess {
-  /** The guess was right: the account's earlier failures are forgiven. */
+  /**
+   * The guess was right: it counts against nothing, and the account's earlier failures are forgiven.
+   * Only wrong guesses count against an address, so an office signing in all day is never locked out.
+   */
   succeeded: () => void
 }
 
@@ -44,7 +47,8 @@ export interface Limits {
   take: (...uses: Use[]) => void
   /**
    * Counts a guess before it is checked, so guesses sent at once cannot all slip past the limit;
-   * the first use is the account, forgiven when the guess turns out right.
+   * the first use is the account, forgiven when the guess turns out right, and the others only
+   * take this guess back then.
    */
   guess: (...uses: Use[]) => Guess
   /** Forgets uses and locks that no rule looks at any more. */
@@ -62,10 +66,13 @@ export function createLimits(db: DB, clock: () => number = () => Date.now()): Li
     ON CONFLICT(scope, subject) DO UPDATE SET until = MAX(until, excluded.until)`)
   const forgetAll = db.prepare('DELETE FROM limit_uses WHERE scope = ? AND subject = ?')
   const unlock = db.prepare('DELETE FROM limit_locks WHERE scope = ? AND subject = ?')
+  const forgetOne = db.prepare('DELETE FROM limit_uses WHERE rowid = ?')
+  const unlockAt = db.prepare('DELETE FROM limit_locks WHERE scope = ? AND subject = ? AND until = ?')
 
   const refuse = (rule: Rule, waitMs: number) => new ApiError(rule.message?.(waitMs) ?? TOO_MANY)
 
   // One write transaction from check to count, so server processes sharing the database agree.
+  /** Counts the uses at `t`; tells each counted row and the lock's end where this count placed one. */
   const count = db.transaction((uses: readonly Use[], t: number, locking: boolean) => {
     for (const [rule, subject] of uses) {
       const locked = lockOf.get(rule.scope, subject)
@@ -76,28 +83,37 @@ export function createLimits(db: DB, clock: () => number = () => Date.now()): Li
       if (used.n >= rule.max)
         throw refuse(rule, (used.first ?? t) + rule.windowMs - t)
     }
-    for (const [rule, subject] of uses) {
-      add.run(rule.scope, subject, t)
-      if (locking && rule.lockMs && inWindow.get(rule.scope, subject, t - rule.windowMs)!.n >= rule.max)
-        lock.run(rule.scope, subject, t + rule.lockMs)
-    }
+    return uses.map(([rule, subject]) => {
+      const row = add.run(rule.scope, subject, t).lastInsertRowid
+      let lockedUntil: number | undefined
+      if (locking && rule.lockMs && inWindow.get(rule.scope, subject, t - rule.windowMs)!.n >= rule.max) {
+        lockedUntil = t + rule.lockMs
+        lock.run(rule.scope, subject, lockedUntil)
+      }
+      return { row, lockedUntil }
+    })
+  })
+
+  const takeBack = db.transaction((uses: readonly Use[], counted: ReturnType<typeof count>) => {
+    const [account, ...others] = uses
+    if (!account)
+      return
+    forgetAll.run(account[0].scope, account[1])
+    unlock.run(account[0].scope, account[1])
+    others.forEach(([rule, subject], i) => {
+      const { row, lockedUntil } = counted[i + 1]!
+      forgetOne.run(row)
+      // A lock this guess placed goes with it; one a later wrong guess extended stays.
+      if (lockedUntil !== undefined)
+        unlockAt.run(rule.scope, subject, lockedUntil)
+    })
   })
 
   return {
     take(...uses) { count.immediate(uses, clock(), false) },
     guess(...uses) {
-      count.immediate(uses, clock(), true)
-      const [account] = uses
-      return {
-        succeeded() {
-          if (!account)
-            return
-          db.transaction(() => {
-            forgetAll.run(account[0].scope, account[1])
-            unlock.run(account[0].scope, account[1])
-          })()
-        },
-      }
+      const counted = count.immediate(uses, clock(), true)
+      return { succeeded: () => takeBack.immediate(uses, counted) }
     },
     sweep() {
       const t = clock()
