@@ -34,9 +34,9 @@ export interface Settings {
   workers: number
   /**
    * The reverse proxies whose X-Forwarded-For is believed, as Fastify's `trustProxy` takes them:
-   * false (none: the connection's address is the client's), their addresses or ranges, or a hop count.
+   * false (none: the connection's address is the client's) or their addresses and ranges.
    */
-  trustProxy: false | string[] | number
+  trustProxy: false | string[]
 }
 
 const ON = /^(?:on|1|true|yes)$/i
@@ -132,18 +132,19 @@ class Reader {
     return /^\d+$/.test(v) && Number(v) >= 1 ? Number(v) : this.refuse(name, 'a number of processes (1 or more) or "auto"', v, 1)
   }
 
-  /** Off, a hop count, or a comma-separated list of proxy addresses, ranges and range names. */
-  proxies(name: string): false | string[] | number {
+  /**
+   * Off, or a comma-separated list of proxy addresses, ranges and range names. Not a hop count:
+   * that trusts whoever connects, and Fastify no longer believes the header on a count alone.
+   */
+  proxies(name: string): false | string[] {
     const v = this.raw(name)
     if (v === undefined || OFF.test(v))
       return false
-    if (/^\d{1,2}$/.test(v) && Number(v) >= 1)
-      return Number(v)
     const list = v.split(',').map(p => p.trim())
     if (list.every(p => PROXY_RANGES.includes(p) || isAddressOrRange(p)))
       return list
     // Believing every X-Forwarded-For ("on") would let any caller pick the address its limits count.
-    return this.refuse(name, 'off, a number of proxy hops, or proxy addresses such as 127.0.0.1,10.0.0.0/8', v, false)
+    return this.refuse(name, 'off or the proxies\' addresses such as 127.0.0.1,10.0.0.0/8', v, false)
   }
 }
 

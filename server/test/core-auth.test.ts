@@ -139,6 +139,14 @@ describe('WeChat sign-in', () => {
     expect(count(app, 'SELECT count(*) AS n FROM users WHERE union_id = \'o6_intruder\'')).toBe(0)
   })
 
+  it('should leave the code of a refused binding usable', async () => {
+    const { app, sent } = await buildWithSms({ wechatMode: 'simulated' })
+    await ok(app, SEND, { phone: DEMO.wechatBoundPhone })
+    const code = sent[DEMO.wechatBoundPhone]
+    expect((await call(app, BIND, { phone: DEMO.wechatBoundPhone, code, nickName: 'y', avatarUrl: '', unionId: 'o6_intruder' })).message).toBe('该手机号已绑定其他微信账号')
+    await ok(app, LOGIN, { phone: DEMO.wechatBoundPhone, code })
+  })
+
   it('should refuse WeChat sign-in when WeChat is not available', async () => {
     const app = await build()
     for (const [p, params] of [[WX, { unionId: 'u1' }], [BIND, { phone: DEMO.touristPhone, code: SMS, unionId: 'u1' }]] as const) {

@@ -39,7 +39,7 @@ describe('a production start', () => {
     expect(loadSettings(env).demoData).toBe(on)
   })
 
-  it.each([
+  it.each<[NodeJS.ProcessEnv, string]>([
     [{ PORT: 'abc' }, 'PORT must be a port number from 0 to 65535, not "abc"'],
     [{ PORT: '65536' }, 'PORT must be a port number from 0 to 65535, not "65536"'],
     [{ DEMO_DATA: 'maybe' }, 'DEMO_DATA must be on or off, not "maybe"'],
@@ -48,7 +48,7 @@ describe('a production start', () => {
     [{ PUBLIC_URL: 'hr.example.cn' }, 'PUBLIC_URL must be an http or https address such as https://hr.example.cn, not "hr.example.cn"'],
     [{ CIPHER_KEY: ' ' }, 'CIPHER_KEY must be set to a value or left unset, not " "'],
     [{ WORKERS: '0' }, 'WORKERS must be a number of processes (1 or more) or "auto", not "0"'],
-    ...['on', '10.0.0.0/33', '10.0.0.1,nginx'].map(v => [{ TRUST_PROXY: v }, `TRUST_PROXY must be off, a number of proxy hops, or proxy addresses such as 127.0.0.1,10.0.0.0/8, not "${v}"`] as const),
+    ...['on', '2', '10.0.0.0/33', '10.0.0.1,nginx'].map(v => [{ TRUST_PROXY: v }, `TRUST_PROXY must be off or the proxies' addresses such as 127.0.0.1,10.0.0.0/8, not "${v}"`] as [NodeJS.ProcessEnv, string]),
   ])('refuses %o', (env, problem) => {
     expect(() => loadSettings(env)).toThrow(expect.objectContaining({ problems: [problem] }))
   })
@@ -56,7 +56,6 @@ describe('a production start', () => {
   it.each([
     [{}, false],
     [{ TRUST_PROXY: 'off' }, false],
-    [{ TRUST_PROXY: '2' }, 2],
     [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8,loopback' }, ['127.0.0.1', '10.0.0.0/8', 'fd00::/8', 'loopback']],
   ])('TRUST_PROXY with %o is %o', (env, trustProxy) => {
     expect(loadSettings(env).trustProxy).toEqual(trustProxy)

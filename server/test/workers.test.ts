@@ -103,14 +103,14 @@ const SEND_CODE = '/platform-recruit/api/login/sendCode'
 const PHONE_LOGIN = '/platform-recruit/api/login/phoneLogin'
 
 /** One enveloped call on a connection of its own. */
-async function post(url: string, apiPath: string, params: unknown) {
+async function post(url: string, apiPath: string, params: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(`${url}/api${apiPath}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'connection': 'close' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'connection': 'close', ...headers },
     body: formBody({ code: encodeParams(params, KEY), appId: APP_ID }),
   })
   const body = await res.json() as { code: string, message: string, data?: string }
-  return { code: body.code, message: body.message, data: body.data ? decodeData(body.data, KEY) : undefined }
+  return { status: res.status, code: body.code, message: body.message, data: body.data ? decodeData(body.data, KEY) : undefined }
 }
 
 /** Row counts of every table: equal counts mean the demo data went in once. */
@@ -185,6 +185,49 @@ describe.runIf(process.platform === 'linux')('a start with WORKERS=2', () => {
     expect(code).toBe(0)
     expect(running.filter(alive)).toEqual([])
   }, 30_000)
+})
+
+describe.runIf(process.platform === 'linux')('a start with WORKERS=4 under writes sent at once', () => {
+  const dataDir = tempDir()
+  let url: string
+
+  beforeAll(async () => {
+    const port = await freePort()
+    // Behind a trusted proxy each registration comes from a client of its own, so none is limited away.
+    const server = start({ WORKERS: '4', PORT: String(port), DATA_DIR: dataDir, SMS_DEV_CODE: '123456', WECHAT_MODE: 'simulated', TRUST_PROXY: '127.0.0.1' })
+    await server.waitFor(/Tarvelo is running at \S+ \(4 server processes\)/)
+    url = `http://127.0.0.1:${port}`
+  }, 60_000)
+
+  const client = (i: number) => ({ 'x-forwarded-for': `203.0.113.${i + 1}` })
+  const outcomes = (replies: Array<{ status: number, code: string }>) => replies.map(r => `${r.status} ${r.code}`)
+  const forty = <T>(each: (i: number) => Promise<T>) => Promise.all(Array.from({ length: 40 }, (_, i) => each(i)))
+
+  it('registers 40 enterprises and binds 40 WeChat users at once, every one of them', async () => {
+    const registered = await forty(i => post(url, '/platform-customer/api/customer/register', {
+      name: `并发企业${i}`,
+      contacts: '王五',
+      phone: `1396666${String(i).padStart(4, '0')}`,
+      email: `burst${i}@example.com`,
+    }, client(i)))
+    expect(outcomes(registered)).toEqual(Array.from({ length: 40 }, () => '200 0'))
+
+    const bound = await forty(i => post(url, '/platform-recruit/api/login/loginBind', {
+      phone: `1377777${String(i).padStart(4, '0')}`,
+      code: '123456',
+      unionId: `o6_burst_${i}`,
+      nickName: `并发${i}`,
+      avatarUrl: '',
+    }))
+    expect(outcomes(bound)).toEqual(Array.from({ length: 40 }, () => '200 0'))
+  }, 60_000)
+
+  it('compares no more than five of 40 wrong codes for one number sent at once', async () => {
+    const replies = await forty(() => post(url, '/platform-recruit/api/login/phoneLogin', { phone: '13788880000', code: '000000' }))
+    const wrong = replies.map(r => r.message).filter(m => m.startsWith('验证码不正确'))
+    expect(wrong.sort()).toEqual([1, 2, 3, 4].map(n => `验证码不正确，还可以再试${n}次`))
+    expect(replies.filter(r => r.message === '验证码错误次数过多，请重新获取')).toHaveLength(36)
+  }, 60_000)
 })
 
 describe.runIf(process.platform === 'linux')('a start that cannot serve', () => {

@@ -27,8 +27,21 @@ export function openDatabase(dataDir: string): DB {
   const db = new Database(path.join(dataDir, 'tarvelo.db'))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  // A busy database is waited for (another process's write), not failed on.
+  db.pragma('busy_timeout = 10000')
+  beginImmediate(db)
   return db
+}
+
+/**
+ * Makes every transaction of `db` take the write lock when it begins. A transaction that read
+ * first and writes later cannot upgrade its lock once another process has written since its read
+ * (SQLite answers "database is locked" at once, without waiting): beginning IMMEDIATE, it waits
+ * its turn instead. `.deferred` still gives a plain one for a transaction that only reads.
+ */
+export function beginImmediate(db: DB): void {
+  const plain = db.transaction
+  db.transaction = (fn => plain.call(db, fn).immediate) as DB['transaction']
 }
 
 /**
@@ -100,7 +113,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     if (done.has(name))
       continue
     const mod = await import(pathToFileURL(path.join(dir, file)).href) as { default: Seed }
-    db.exec('BEGIN')
+    db.exec('BEGIN IMMEDIATE')
     try {
       await mod.default(db, ctx)
       db.prepare('INSERT INTO _seeds (name, applied_at) VALUES (?, ?)').run(name, now())

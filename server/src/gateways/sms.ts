@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/index.js'
 import type { Limits } from '../services/limits.js'
 import type { Settings } from '../settings.js'
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomInt } from 'node:crypto'
 import { ApiError } from '../errors.js'
 import { RULES } from '../services/limits.js'
 
@@ -17,8 +17,11 @@ export interface SmsSender {
 export interface Sms {
   /** Creates a fresh code for the number and sends it; `from` is the asking address. */
   sendCode: (phone: string, from?: string) => Promise<{ expiresIn: number }>
-  /** Checks a code; a good code is used up, a wrong one counts against the code. Throws ApiError. */
-  verify: (phone: string, code: string) => void
+  /**
+   * Checks a code, a wrong one counting against it (throws ApiError). A right one is used up in one
+   * write transaction with `then`, the sign-in it allows: when `then` refuses, the code stays usable.
+   */
+  verify: <T = void>(phone: string, code: string, then?: () => T) => T
 }
 
 interface CodeRow { code_hash: string, sent_at: number, expires_at: number, tries: number }
@@ -36,13 +39,18 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
   const out = sender ?? (settings.production ? noSender : devSender(log))
   const devCode = settings.production ? '' : settings.smsDevCode
   const hash = (phone: string, code: string) => createHmac('sha256', `sms:${settings.cipherKey}`).update(`${phone}:${code}`).digest('hex')
-  const same = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
   const read = db.prepare<[string], CodeRow>('SELECT code_hash, sent_at, expires_at, tries FROM sms_codes WHERE phone = ?')
   const upsert = db.prepare(`INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = excluded.tries`)
-  const countTry = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?')
-  const remove = db.prepare('DELETE FROM sms_codes WHERE phone = ?')
+  // Compares and counts a wrong code in one statement, so processes checking at once cannot
+  // compare more than MAX_TRIES codes between them.
+  const compare = db.prepare<{ phone: string, hash: string, max: number, t: number }, { good: number, tries: number }>(`UPDATE sms_codes
+    SET tries = tries + (code_hash <> @hash)
+    WHERE phone = @phone AND tries < @max AND expires_at > @t
+    RETURNING code_hash = @hash AS good, tries`)
+  const devRow = db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0) ON CONFLICT(phone) DO NOTHING')
+  const useUp = db.prepare('DELETE FROM sms_codes WHERE phone = ? AND code_hash = ?')
 
   return {
     async sendCode(phone, from = '') {
@@ -58,26 +66,34 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
       return { expiresIn: CODE_TTL_MS / 1000 }
     },
 
-    verify(phone, code) {
+    verify<T>(phone: string, code: string, then: () => T = () => undefined as T): T {
       const t = clock()
-      let row = read.get(phone)
-      if (!row) {
-        if (!devCode)
+      const digest = hash(phone, code)
+      let compared = compare.get({ phone, hash: digest, max: MAX_TRIES, t })
+      if (!compared) {
+        const row = read.get(phone)
+        if (!row && !devCode)
           throw new ApiError('请先获取验证码')
+        if (row && row.expires_at <= t)
+          throw new ApiError('验证码已过期，请重新获取')
+        if (row)
+          throw new ApiError('验证码错误次数过多，请重新获取')
         // With a fixed development code every number holds that code without asking for it.
-        upsert.run(phone, hash(phone, devCode), t, t + CODE_TTL_MS, 0)
-        row = read.get(phone)!
+        devRow.run(phone, hash(phone, devCode), t, t + CODE_TTL_MS)
+        compared = compare.get({ phone, hash: digest, max: MAX_TRIES, t })
+        if (!compared)
+          throw new ApiError('验证码错误次数过多，请重新获取')
       }
-      if (row.expires_at <= t)
-        throw new ApiError('验证码已过期，请重新获取')
-      if (row.tries >= MAX_TRIES)
-        throw new ApiError('验证码错误次数过多，请重新获取')
-      if (!same(row.code_hash, hash(phone, code))) {
-        countTry.run(phone)
-        const left = MAX_TRIES - row.tries - 1
+      if (!compared.good) {
+        const left = MAX_TRIES - compared.tries
         throw new ApiError(left > 0 ? `验证码不正确，还可以再试${left}次` : '验证码错误次数过多，请重新获取')
       }
-      remove.run(phone)
+      return db.transaction(() => {
+        // Two sign-ins sent at once with the same code: only one of them uses it.
+        if (!useUp.run(phone, digest).changes)
+          throw new ApiError('验证码已失效，请重新获取')
+        return then()
+      })()
     },
   }
 }

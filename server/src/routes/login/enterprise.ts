@@ -53,11 +53,12 @@ export default function (api: Api) {
     const phone = t.mobile().parse(p.phone, 'phone')
     if (!p.code)
       throw new ApiError('请输入验证码')
-    services.sms.verify(phone, p.code)
-    const user = repo.byPhone(phone)
-    if (!user)
-      throw new ApiError('该手机号未注册企业账号，请先注册')
-    return signedIn(ctx, user)
+    return services.sms.verify(phone, p.code, () => {
+      const user = repo.byPhone(phone)
+      if (!user)
+        throw new ApiError('该手机号未注册企业账号，请先注册')
+      return signedIn(ctx, user)
+    })
   })
 
   api.call('/platform-user/api/login/updatePassword', {

@@ -21,9 +21,8 @@ export default function (api: Api) {
 
   // Signing in with a number nobody used yet registers it: the page is "sign in / register".
   api.call('/platform-recruit/api/login/phoneLogin', { phone: t.mobile(), code }, ({ phone, code }, ctx) => {
-    ctx.services.sms.verify(phone, code)
     const repo = users(ctx.db)
-    return signedIn(ctx, repo.byPhone(phone) ?? repo.create({ phone, nickname: defaultNickname(phone) }))
+    return ctx.services.sms.verify(phone, code, () => signedIn(ctx, repo.byPhone(phone) ?? repo.create({ phone, nickname: defaultNickname(phone) })))
   })
 
   api.call('/platform-recruit/api/login/appWeiXinLogin', { unionId: t.str({ optional: true, max: 128, message: '微信授权信息不正确' }), nickName, avatarUrl }, (info, ctx) => {
@@ -53,9 +52,9 @@ export default function (api: Api) {
   api.call('/platform-recruit/api/login/loginBind', { phone: t.mobile(), code, nickName, avatarUrl, unionId }, (p, ctx) => {
     const { db, services } = ctx
     const who = services.wechat.identify(p)
-    services.sms.verify(p.phone, p.code)
     const repo = users(db)
-    const user = db.transaction(() => {
+    // A refused binding leaves the code usable: it is used up only with the binding.
+    return services.sms.verify(p.phone, p.code, () => {
       const byPhone = repo.byPhone(p.phone)
       const byUnion = repo.byUnionId(who.unionId)
       if (byPhone) {
@@ -68,13 +67,12 @@ export default function (api: Api) {
       const target = byPhone ?? byUnion
       const fields = { phone: p.phone, union_id: who.unionId, nickname: who.nickName, head_portrait: who.avatarUrl }
       if (!target)
-        return repo.create(fields)
+        return signedIn(ctx, repo.create(fields))
         // The WeChat-only record (no phone, so never signed in) gives its identity to the phone's record.
       if (byUnion && byUnion.uId !== target.uId)
         repo.unlinkWechat(byUnion.uId)
-      return repo.bind(target.uId, fields)
-    })()
-    return signedIn(ctx, user)
+      return signedIn(ctx, repo.bind(target.uId, fields))
+    })
   })
 
   // Signing out on the phone also ends the session here; it succeeds whatever the header holds.
