@@ -1,4 +1,5 @@
 import type { DB } from './index.js'
+import { byShape, perDatabase } from './index.js'
 
 /** The query of every console table: page from 1, page size, sort key and direction, search text. */
 export interface PageQuery { page: number, size: number, sort?: string, order?: 'asc' | 'desc', q?: string }
@@ -38,8 +39,12 @@ export interface ListQuery {
   tieBreak: string
 }
 
+/** Each table's texts (one per filter and sort shape) prepared once per database. */
+const shapes = perDatabase(db => byShape(db))
+
 /** One page of a table: user text only ever reaches SQL as a parameter. */
 export function listPage<T>(db: DB, list: ListQuery, query: PageQuery): Page<T> {
+  const shaped = shapes(db)
   const where: string[] = []
   const params: unknown[] = []
   for (const [sql, ...p] of list.where ?? []) {
@@ -52,12 +57,12 @@ export function listPage<T>(db: DB, list: ListQuery, query: PageQuery): Page<T> 
     params.push(...list.search.map(() => q))
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const total = db.prepare(`SELECT count(*) ${list.from} ${clause}`).pluck().get(...params) as number
+  const total = shaped(`SELECT count(*) ${list.from} ${clause}`).pluck().get(...params) as number
   const sort = list.sorts[query.sort ?? ''] ?? list.sorts[list.defaultSort]
   const dir = query.order === 'asc' ? 'ASC' : 'DESC'
   const size = query.size
   const page = Math.max(1, query.page)
-  const rows = db.prepare(`SELECT ${list.select} ${list.from} ${clause} ORDER BY ${sort} ${dir}, ${list.tieBreak} LIMIT ? OFFSET ?`)
+  const rows = shaped(`SELECT ${list.select} ${list.from} ${clause} ORDER BY ${sort} ${dir}, ${list.tieBreak} LIMIT ? OFFSET ?`)
     .all(...params, size, (page - 1) * size) as T[]
   return { rows, total, page, size }
 }

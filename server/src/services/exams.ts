@@ -1,15 +1,20 @@
 import type { ExamEnrollRecord } from '@tarvelo/wire'
 import type { DB } from '../db/index.js'
-import type { Page, PageQuery } from '../db/paging.js'
+import type { Page } from '../db/paging.js'
+import type { ExamQuery } from '../db/repos/exam.js'
+import type { EnrollQuery } from '../db/repos/examEnroll.js'
 import type { Actor } from './audit.js'
-import { listPage } from '../db/paging.js'
+import { exams } from '../db/repos/exam.js'
 import { examEnrolls } from '../db/repos/examEnroll.js'
+import { storedFiles } from '../db/repos/storedFiles.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
 
 export const ENROLL_STATES: Record<number, string> = { 1: '待审核', 2: '审核通过', 3: '审核未通过', 4: '已生成准考证' }
 export const EXAM_STATES: Record<number, string> = { 1: '报名中', 2: '报名结束' }
 export const MAX_OPINION = 500
+
+export type { EnrollQuery, ExamQuery }
 
 const reviewed = (r: ExamEnrollRecord) => ({ elStatus: r.elStatus, elOpinion: r.elOpinion, file_path: r.file_path })
 
@@ -20,50 +25,25 @@ function enrollment(db: DB, elId: number): ExamEnrollRecord {
   return row
 }
 
-export interface ExamQuery extends PageQuery { status?: number }
-export interface EnrollQuery extends PageQuery { exId?: number, status?: number }
-
 export function listExams(db: DB, q: ExamQuery): Page<Record<string, unknown>> {
-  return listPage(db, {
-    select: `e.exId, e.exName, e.exStatus, e.exTime, e.enroll_start_time, e.enroll_end_time, e.exam_date, e.enName,
-      (SELECT count(*) FROM exam_enrolls el WHERE el.exId = e.exId) AS enrolls,
-      (SELECT count(*) FROM exam_enrolls el WHERE el.exId = e.exId AND el.elStatus = 1) AS waiting`,
-    from: 'FROM exams e',
-    where: q.status ? [['e.exStatus = ?', q.status]] : [],
-    search: ['e.exName', 'e.enName'],
-    sorts: { exTime: 'e.exTime', enrollEnd: 'e.enroll_end_time', waiting: 'waiting' },
-    defaultSort: 'exTime',
-    tieBreak: 'e.exId',
-  }, q)
+  return exams(db).listForStaff(q)
 }
 
 /** Opens or ends the enrolment of an exam. */
 export function setExamState(db: DB, actor: Actor, exId: number, exStatus: number): void {
   if (!EXAM_STATES[exStatus])
     throw new ApiError('考试状态不正确')
-  const before = db.prepare('SELECT exName, exStatus FROM exams WHERE exId = ?').get(exId) as { exName: string, exStatus: number } | undefined
+  const before = exams(db).state(exId)
   if (!before)
     throw new ApiError('考试不存在', '1', 404)
   db.transaction(() => {
-    db.prepare('UPDATE exams SET exStatus = ? WHERE exId = ?').run(exStatus, exId)
+    exams(db).setState(exId, exStatus)
     audit(db, actor, { action: exStatus === 1 ? '开放考试报名' : '结束考试报名', entity: 'exam', recordId: exId, before: { exStatus: before.exStatus }, after: { exStatus } })
   })()
 }
 
 export function listEnrolls(db: DB, q: EnrollQuery): Page<Record<string, unknown>> {
-  return listPage(db, {
-    select: `el.elId, el.exId, e.exName, el.elName, el.elSex, el.elAge, el.elCardId, el.elPhone, el.elDegree, el.elSchool,
-      el.elStatus, el.elDate, el.elOpinion, el.file_path`,
-    from: 'FROM exam_enrolls el JOIN exams e ON e.exId = el.exId',
-    where: [
-      ...(q.exId ? [['el.exId = ?', q.exId] as [string, unknown]] : []),
-      ...(q.status ? [['el.elStatus = ?', q.status] as [string, unknown]] : []),
-    ],
-    search: ['el.elName', 'el.elPhone', 'el.elCardId'],
-    sorts: { elDate: 'el.elDate', elName: 'el.elName', elStatus: 'el.elStatus' },
-    defaultSort: 'elDate',
-    tieBreak: 'el.elId',
-  }, q)
+  return examEnrolls(db).listForStaff(q)
 }
 
 export const getEnroll = enrollment
@@ -93,7 +73,7 @@ export function issueTicket(db: DB, actor: Actor, elId: number, picture: string)
   const row = enrollment(db, elId)
   if (row.elStatus !== 2 && row.elStatus !== 4)
     throw new ApiError('只有审核通过的报名才能上传准考证')
-  if (!TICKET_PICTURE.test(picture) || !db.prepare('SELECT 1 FROM stored_files WHERE name = ?').get(picture.slice('/files/'.length))) {
+  if (!TICKET_PICTURE.test(picture) || !storedFiles(db).known(picture.slice('/files/'.length))) {
     throw new ApiError('准考证须为上传的PNG或JPEG图片')
   }
   db.transaction(() => {

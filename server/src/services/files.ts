@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { now } from '../db/index.js'
+import { storedFiles } from '../db/repos/storedFiles.js'
 import { ApiError } from '../errors.js'
 
 /** Uploads must stay below this size (5 MB). */
@@ -49,29 +50,11 @@ export function sniffPicture(b: Buffer): Picture | null {
 
 const STORED_NAME = /^[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
 const REFERENCE = /\/files\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))/g
-/** Tables that never hold an address of a stored file. */
-const NOT_REFERRING = new Set(['stored_files', 'sessions', 'sms_codes', 'limit_uses', 'limit_locks', '_migrations', '_seeds'])
-
 /** The stored-file names any text column of any table mentions, wherever a feature keeps them. */
 function referencedNames(db: DB): Set<string> {
   const names = new Set<string>()
-  const tables = db.prepare<[], { name: string }>('SELECT name FROM sqlite_master WHERE type = \'table\' AND name NOT LIKE \'sqlite_%\'').all()
-  for (const { name: table } of tables) {
-    if (NOT_REFERRING.has(table))
-      continue
-    const columns = db.prepare<[], { name: string, type: string }>(`SELECT name, type FROM pragma_table_info('${table.replace(/'/g, '\'\'')}')`).all().filter(c => c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type))
-    if (!columns.length)
-      continue
-    const list = columns.map(c => `"${c.name.replace(/"/g, '""')}"`)
-    const where = list.map(c => `${c} LIKE '%/files/%'`).join(' OR ')
-    const stmt = db.prepare(`SELECT ${list.join(', ')} FROM "${table.replace(/"/g, '""')}" WHERE ${where}`).raw(true)
-    for (const row of stmt.iterate() as Iterable<unknown[]>) {
-      for (const value of row) {
-        if (typeof value !== 'string')
-          continue
-        for (const m of value.matchAll(REFERENCE)) names.add(m[1])
-      }
-    }
+  for (const value of storedFiles(db).mentions()) {
+    for (const m of value.matchAll(REFERENCE)) names.add(m[1])
   }
   return names
 }
@@ -100,8 +83,7 @@ export function createFiles(dataDir: string, db: DB, clock: () => number = () =>
       throw err
     }
   }
-  const insert = db.prepare('INSERT INTO stored_files (name, original_name, size, mime, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const known = db.prepare<[string], { name: string }>('SELECT name FROM stored_files WHERE name = ?')
+  const stored = storedFiles(db)
 
   return {
     dir,
@@ -120,7 +102,7 @@ export function createFiles(dataDir: string, db: DB, clock: () => number = () =>
           writeWhole(name, bytes)
         }
         try {
-          insert.run(name, original, bytes.length, picture.mime, createHash('sha256').update(bytes).digest('hex'), now(new Date(clock())))
+          stored.insert({ name, original_name: original, size: bytes.length, mime: picture.mime, sha256: createHash('sha256').update(bytes).digest('hex'), created_at: now(new Date(clock())) })
         }
         catch (err) {
           fs.rmSync(path.join(dir, name), { force: true })
@@ -150,20 +132,19 @@ export function createFiles(dataDir: string, db: DB, clock: () => number = () =>
         return false
       }
       const m = /^\/files\/([^/]+)$/.exec(pathname)
-      return !!m && STORED_NAME.test(m[1]) && !!known.get(m[1])
+      return !!m && STORED_NAME.test(m[1]) && stored.known(m[1])
     },
     sweep() {
       const cutoff = clock() - UNUSED_KEEP_MS
       const stamp = (ms: number) => now(new Date(ms))
-      const old = db.prepare<[string], { name: string }>('SELECT name FROM stored_files WHERE created_at < ?').all(stamp(cutoff))
+      const old = stored.olderThan(stamp(cutoff))
       let removed = 0
       if (old.length) {
         const used = referencedNames(db)
-        const forget = db.prepare('DELETE FROM stored_files WHERE name = ?')
-        for (const { name } of old) {
+        for (const name of old) {
           if (used.has(name))
             continue
-          forget.run(name)
+          stored.forget(name)
           fs.rmSync(path.join(dir, name), { force: true })
           removed++
         }

@@ -1,11 +1,17 @@
 import type { DB } from '../db/index.js'
-import type { Page, PageQuery } from '../db/paging.js'
+import type { Page } from '../db/paging.js'
+import type { ArticleQuery, ArticleRow, ColumnRow } from '../db/repos/news.js'
+import type { SlideRow } from '../db/repos/swiperSlides.js'
 import type { Actor } from './audit.js'
 import sanitizeHtml from 'sanitize-html'
-import { newId, now } from '../db/index.js'
-import { listPage } from '../db/paging.js'
+import { newId } from '../db/index.js'
+import { newsRepo } from '../db/repos/news.js'
+import { positions } from '../db/repos/positions.js'
+import { swiperSlides } from '../db/repos/swiperSlides.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
+
+export type { ArticleQuery }
 
 /**
  * Article HTML as it is stored: the markup of the editor (headings, lists, quotes, links,
@@ -49,12 +55,10 @@ function pictureAddress(url: string, what: string): string {
 
 // ---- columns
 
-interface ColumnRow { id: number, name: string, icon: string, sort: number }
-const column = (db: DB, id: number) => db.prepare('SELECT id, name, icon, sort FROM news_columns WHERE id = ?').get(id) as ColumnRow | undefined
+const column = (db: DB, id: number) => newsRepo(db).column(id)
 
 export function listColumns(db: DB) {
-  return db.prepare(`SELECT c.id, c.name, c.icon, c.sort, c.created_at AS createdAt, COUNT(n.id) AS articles FROM news_columns c
-    LEFT JOIN news_contents n ON n.column_id = c.id GROUP BY c.id ORDER BY c.sort, c.created_at`).all()
+  return newsRepo(db).columnsForStaff()
 }
 
 export interface ColumnInput { name: string, icon?: string, sort?: number }
@@ -68,9 +72,7 @@ export function saveColumn(db: DB, actor: Actor, id: number | null, input: Colum
   const sort = input.sort ?? before?.sort ?? 0
   const key = id ?? newId()
   db.transaction(() => {
-    if (before)
-      db.prepare('UPDATE news_columns SET name = ?, icon = ?, sort = ? WHERE id = ?').run(name, icon, sort, key)
-    else db.prepare('INSERT INTO news_columns (id, name, icon, sort, created_at) VALUES (?, ?, ?, ?, ?)').run(key, name, icon, sort, now())
+    newsRepo(db).saveColumn(key, { name, icon, sort }, !!before)
     audit(db, actor, { action: before ? '修改资讯栏目' : '新建资讯栏目', entity: 'news_column', recordId: key, before: before ?? null, after: column(db, key)! })
   })()
   return column(db, key)!
@@ -80,31 +82,20 @@ export function deleteColumn(db: DB, actor: Actor, id: number): void {
   const before = column(db, id)
   if (!before)
     throw new ApiError('栏目不存在', '1', 404)
-  if (db.prepare('SELECT 1 FROM news_contents WHERE column_id = ? LIMIT 1').get(id))
+  if (newsRepo(db).columnUsed(id))
     throw new ApiError('该栏目下还有文章，请先移走或删除文章')
   db.transaction(() => {
-    db.prepare('DELETE FROM news_columns WHERE id = ?').run(id)
+    newsRepo(db).deleteColumn(id)
     audit(db, actor, { action: '删除资讯栏目', entity: 'news_column', recordId: id, before, after: null })
   })()
 }
 
 // ---- articles
 
-interface ArticleRow { id: number, coId: number, title: string, cover_image: string, content: string, publish_time: string }
-const article = (db: DB, id: number) => db.prepare('SELECT id, column_id AS coId, title, cover_image, content, publish_time FROM news_contents WHERE id = ?').get(id) as ArticleRow | undefined
-
-export interface ArticleQuery extends PageQuery { coId?: number }
+const article = (db: DB, id: number) => newsRepo(db).articleRow(id)
 
 export function listArticles(db: DB, q: ArticleQuery): Page<Record<string, unknown>> {
-  return listPage(db, {
-    select: 'n.id, n.column_id AS coId, c.name AS columnName, n.title, n.cover_image, n.browse_number, n.publish_time',
-    from: 'FROM news_contents n LEFT JOIN news_columns c ON c.id = n.column_id',
-    where: q.coId ? [['n.column_id = ?', q.coId]] : [],
-    search: ['n.title'],
-    sorts: { publish_time: 'n.publish_time', browse_number: 'n.browse_number', title: 'n.title' },
-    defaultSort: 'publish_time',
-    tieBreak: 'n.id DESC',
-  }, q)
+  return newsRepo(db).listForStaff(q)
 }
 
 export function getArticle(db: DB, id: number): ArticleRow {
@@ -132,14 +123,9 @@ export function saveArticle(db: DB, actor: Actor, id: number | null, input: Arti
   const cover = input.cover?.trim() ? pictureAddress(input.cover, '封面图片') : (before?.cover_image || '/images/news-cover-1.svg')
   const key = id ?? newId()
   db.transaction(() => {
-    if (before) {
-      db.prepare('UPDATE news_contents SET column_id = ?, title = ?, cover_image = ?, content = ? WHERE id = ?').run(input.coId, title, cover, content, key)
-    }
-    else {
-      const at = now()
-      db.prepare(`INSERT INTO news_contents (id, column_id, title, cover_image, content, browse_number, publish_time, created_at)
-        VALUES (?, ?, ?, ?, ?, 0, ?, ?)`).run(key, input.coId, title, cover, content, at, at)
-    }
+    if (before)
+      newsRepo(db).updateArticle(key, { coId: input.coId, title, cover, content })
+    else newsRepo(db).addArticle({ coId: input.coId, title, cover, content }, key)
     audit(db, actor, { action: before ? '修改文章' : '发布文章', entity: 'news_article', recordId: key, before: before ?? null, after: article(db, key)! })
   })()
   return article(db, key)!
@@ -148,32 +134,24 @@ export function saveArticle(db: DB, actor: Actor, id: number | null, input: Arti
 export function deleteArticle(db: DB, actor: Actor, id: number): void {
   const before = getArticle(db, id)
   db.transaction(() => {
-    db.prepare('DELETE FROM news_contents WHERE id = ?').run(id)
+    newsRepo(db).deleteArticle(id)
     audit(db, actor, { action: '删除文章', entity: 'news_article', recordId: id, before, after: null })
   })()
 }
 
 // ---- carousel slides
 
-interface SlideRow { id: number, position: number, picture: string, type: number, ex_id: number | null, news_rank: number | null, title: string, sort: number }
-const slide = (db: DB, id: number) => db.prepare('SELECT * FROM swiper_slides WHERE id = ?').get(id) as SlideRow | undefined
+const slide = (db: DB, id: number) => swiperSlides(db).byId(id)
 
 /** The slides of one place in their order, each with the title of the article or position it leads to (null when that is gone). */
 export function listSlides(db: DB, position: number): Array<SlideRow & { targetTitle: string | null }> {
-  return db.prepare(`SELECT s.*, CASE WHEN s.type = 1 THEN (SELECT title FROM news_contents WHERE id = s.ex_id)
-      ELSE (SELECT p.poName || ' · ' || coalesce(e.enName, '') FROM positions p LEFT JOIN recruit_companies e ON e.enId = p.enId WHERE p.poId = s.ex_id) END AS targetTitle
-    FROM swiper_slides s WHERE s.position = ? ORDER BY s.sort, s.id`).all(position) as Array<SlideRow & { targetTitle: string | null }>
+  return swiperSlides(db).forStaff(position)
 }
 
 /** What a slide may lead to, found by title (or by its number): articles, newest first, or positions with their company. */
 export function findSlideTargets(db: DB, type: number, q: string): Array<{ id: number, title: string }> {
   const text = q.trim()
-  return type === 1
-    ? db.prepare(`SELECT id, title FROM news_contents WHERE (? = '' OR instr(lower(title), lower(?)) > 0 OR CAST(id AS TEXT) = ?)
-        ORDER BY publish_time DESC, id DESC LIMIT 20`).all(text, text, text) as Array<{ id: number, title: string }>
-    : db.prepare(`SELECT p.poId AS id, p.poName || ' · ' || coalesce(e.enName, '') AS title FROM positions p LEFT JOIN recruit_companies e ON e.enId = p.enId
-        WHERE (? = '' OR instr(lower(p.poName), lower(?)) > 0 OR instr(lower(coalesce(e.enName, '')), lower(?)) > 0 OR CAST(p.poId AS TEXT) = ?)
-        ORDER BY p.refresh_time DESC, p.poId DESC LIMIT 20`).all(text, text, text, text) as Array<{ id: number, title: string }>
+  return type === 1 ? newsRepo(db).titled(text) : positions(db).titled(text)
 }
 
 export interface SlideInput { position: number, picture: string, type: number, targetId: number, title: string }
@@ -188,22 +166,15 @@ export function saveSlide(db: DB, actor: Actor, id: number | null, input: SlideI
     throw new ApiError('跳转类型不正确')
   const picture = pictureAddress(input.picture, '轮播图片')
   const title = chars(input.title, 40, '轮播标题')
-  const target = input.type === 1
-    ? db.prepare('SELECT 1 FROM news_contents WHERE id = ?').get(input.targetId)
-    : db.prepare('SELECT 1 FROM positions WHERE poId = ?').get(input.targetId)
+  const target = input.type === 1 ? newsRepo(db).articleRow(input.targetId) : positions(db).exists(input.targetId)
   if (!target)
     throw new ApiError(input.type === 1 ? '跳转的文章不存在' : '跳转的职位不存在')
   const key = id ?? newId()
   db.transaction(() => {
-    if (before) {
-      db.prepare('UPDATE swiper_slides SET position = ?, picture = ?, type = ?, ex_id = ?, news_rank = NULL, title = ? WHERE id = ?')
-        .run(input.position, picture, input.type, input.targetId, title, key)
-    }
-    else {
-      const last = db.prepare('SELECT coalesce(max(sort), 0) FROM swiper_slides WHERE position = ?').pluck().get(input.position) as number
-      db.prepare('INSERT INTO swiper_slides (id, position, picture, type, ex_id, news_rank, title, sort) VALUES (?, ?, ?, ?, ?, NULL, ?, ?)')
-        .run(key, input.position, picture, input.type, input.targetId, title, last + 1)
-    }
+    const fields = { position: input.position, picture, type: input.type, ex_id: input.targetId, title }
+    if (before)
+      swiperSlides(db).update(key, fields)
+    else swiperSlides(db).insert({ ...fields, sort: swiperSlides(db).lastSort(input.position) + 1 }, key)
     audit(db, actor, { action: before ? '修改轮播图' : '新建轮播图', entity: 'slide', recordId: key, before: before ?? null, after: slide(db, key)! })
   })()
   return slide(db, key)!
@@ -214,7 +185,7 @@ export function deleteSlide(db: DB, actor: Actor, id: number): void {
   if (!before)
     throw new ApiError('轮播图不存在', '1', 404)
   db.transaction(() => {
-    db.prepare('DELETE FROM swiper_slides WHERE id = ?').run(id)
+    swiperSlides(db).remove(id)
     audit(db, actor, { action: '删除轮播图', entity: 'slide', recordId: id, before, after: null })
   })()
 }
@@ -227,7 +198,7 @@ export function orderSlides(db: DB, actor: Actor, position: number, ids: number[
     throw new ApiError('轮播图已被他人修改，请刷新后重试')
   }
   db.transaction(() => {
-    ids.forEach((sid, i) => db.prepare('UPDATE swiper_slides SET sort = ? WHERE id = ?').run(i + 1, sid))
+    ids.forEach((sid, i) => swiperSlides(db).setSort(sid, i + 1))
     audit(db, actor, { action: '调整轮播顺序', entity: 'slide', recordId: `place-${position}`, before: { order: current.map(s => s.id) }, after: { order: ids } })
   })()
   return listSlides(db, position)

@@ -1,8 +1,9 @@
 import type { DB } from '../db/index.js'
 import type { Page, PageQuery } from '../db/paging.js'
+import type { ApplyQuery } from '../db/repos/positionApplies.js'
+import type { CompanyRow, PositionFields, PositionQuery, PositionRow } from '../db/repos/positions.js'
 import type { Actor } from './audit.js'
 import { now } from '../db/index.js'
-import { listPage } from '../db/paging.js'
 import { industries } from '../db/repos/industries.js'
 import { positionApplies } from '../db/repos/positionApplies.js'
 import { DRAFT, positions, PUBLISHED, recruitCompanies, WITHDRAWN } from '../db/repos/positions.js'
@@ -10,6 +11,8 @@ import { resumes } from '../db/repos/resumes.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
 import { cleanArticleHtml } from './news.js'
+
+export type { ApplyQuery, PositionQuery }
 
 export const APPLY_STATES: Record<number, string> = { 1: '未处理', 2: '已邀请面试', 3: '不合适', 4: '面试通过', 5: '淘汰', 6: '待入职', 7: '已处理' }
 export const MAX_TAGS = 10
@@ -35,89 +38,43 @@ function picture(url: string | undefined, what: string): string {
 
 // ---- companies
 
-interface CompanyRow { enId: number, enName: string, logo: string }
-const company = (db: DB, enId: number) => db.prepare('SELECT enId, enName, logo FROM recruit_companies WHERE enId = ?').get(enId) as CompanyRow | undefined
-
 export function listCompanies(db: DB, q: PageQuery): Page<Record<string, unknown>> {
-  return listPage(db, {
-    select: `c.enId, c.enName, c.logo, c.created_at AS createdAt,
-      (SELECT count(*) FROM positions p WHERE p.enId = c.enId) AS positions,
-      (SELECT count(*) FROM positions p WHERE p.enId = c.enId AND p.status = ${PUBLISHED}) AS published`,
-    from: 'FROM recruit_companies c',
-    search: ['c.enName'],
-    sorts: { createdAt: 'c.created_at', enName: 'c.enName', positions: 'positions' },
-    defaultSort: 'createdAt',
-    tieBreak: 'c.enId DESC',
-  }, q)
+  return recruitCompanies(db).list(q)
 }
 
 export interface CompanyInput { enName: string, logo?: string }
 
 export function saveCompany(db: DB, actor: Actor, enId: number | null, input: CompanyInput): CompanyRow {
-  const before = enId ? company(db, enId) : undefined
+  const companies = recruitCompanies(db)
+  const before = enId ? companies.byId(enId) : undefined
   if (enId && !before)
     throw new ApiError('企业不存在', '1', 404)
   const enName = text(input.enName, 50, '企业名称')
-  const taken = db.prepare('SELECT enId FROM recruit_companies WHERE enName = ? AND enId <> ?').pluck().get(enName, enId ?? 0)
-  if (taken)
+  if (companies.nameTaken(enName, enId ?? 0))
     throw new ApiError('已有同名企业')
   const logo = picture(input.logo, '企业标志')
   let key = enId ?? 0
   db.transaction(() => {
     if (before) {
-      db.prepare('UPDATE recruit_companies SET enName = ?, logo = ? WHERE enId = ?').run(enName, logo, key)
+      companies.update(key, enName, logo)
       // The company's name is part of every one of its positions' search text.
       if (before.enName !== enName) {
         const repo = positions(db)
-        for (const poId of db.prepare('SELECT poId FROM positions WHERE enId = ?').pluck().all(key) as number[]) repo.place(poId, false)
+        for (const poId of repo.ofCompany(key)) repo.place(poId, false)
       }
     }
     else {
-      key = recruitCompanies(db).insert(enName, logo)
+      key = companies.insert(enName, logo)
     }
-    audit(db, actor, { action: before ? '修改招聘企业' : '新建招聘企业', entity: 'recruit_company', recordId: key, before: before ?? null, after: company(db, key)! })
+    audit(db, actor, { action: before ? '修改招聘企业' : '新建招聘企业', entity: 'recruit_company', recordId: key, before: before ?? null, after: companies.byId(key)! })
   })()
-  return company(db, key)!
+  return companies.byId(key)!
 }
 
 // ---- positions
 
-const EDITABLE = `p.poId, p.enId, p.iyId, p.poName, p.experience_ask, p.education_ask, p.sex_ask, p.age_type, p.min_age, p.max_age,
-  p.number, p.province, p.city, p.area, p.address, p.welfare, p.salary_type, p.min_salary, p.max_salary, p.job_description`
-
-export interface PositionRow {
-  poId: number
-  enId: number
-  iyId: number | null
-  poName: string
-  experience_ask: number | null
-  education_ask: number | null
-  sex_ask: number | null
-  age_type: number
-  min_age: number | null
-  max_age: number | null
-  number: number
-  province: string
-  city: string
-  area: string
-  address: string
-  welfare: string
-  salary_type: number
-  min_salary: number | null
-  max_salary: number | null
-  job_description: string
-  is_top: number
-  status: number
-  refresh_time: string
-  browse_number: number
-  enName: string
-  iyName: string | null
-}
-
 function positionRow(db: DB, poId: number) {
-  return db.prepare(`SELECT ${EDITABLE}, p.is_top, p.status, p.refresh_time, p.browse_number,
-  c.enName, i.iyName FROM positions p JOIN recruit_companies c ON c.enId = p.enId LEFT JOIN industries i ON i.iyId = p.iyId
-  WHERE p.poId = ?`).get(poId) as PositionRow | undefined
+  return positions(db).row(poId)
 }
 
 /** What the audit log keeps of a position: what staff change, not its counters or place. */
@@ -133,25 +90,8 @@ export function getPosition(db: DB, poId: number): PositionRow {
   return row
 }
 
-export interface PositionQuery extends PageQuery { status?: number, enId?: number, top?: number }
-
 export function listPositions(db: DB, q: PositionQuery): Page<Record<string, unknown>> {
-  return listPage(db, {
-    select: `p.poId, p.poName, p.enId, c.enName, p.city, p.area, p.welfare, p.number, p.salary_type, p.min_salary, p.max_salary,
-      p.is_top, p.status, p.refresh_time, p.browse_number,
-      (SELECT count(*) FROM position_applies a WHERE a.poId = p.poId) AS applies,
-      (SELECT count(*) FROM position_applies a WHERE a.poId = p.poId AND a.status = 1) AS waiting`,
-    from: 'FROM positions p JOIN recruit_companies c ON c.enId = p.enId',
-    where: [
-      ...(q.status ? [['p.status = ?', q.status] as [string, unknown]] : []),
-      ...(q.enId ? [['p.enId = ?', q.enId] as [string, unknown]] : []),
-      ...(q.top ? [[q.top === 2 ? 'p.is_top = 2' : 'p.is_top <> 2'] as [string]] : []),
-    ],
-    search: ['p.poName', 'c.enName', 'p.city'],
-    sorts: { refresh_time: 'p.refresh_time', applies: 'applies', browse_number: 'p.browse_number', poName: 'p.poName' },
-    defaultSort: 'refresh_time',
-    tieBreak: 'p.poId DESC',
-  }, q)
+  return positions(db).listForStaff(q)
 }
 
 export interface PositionInput {
@@ -206,8 +146,8 @@ function range(kind: string, min: number | null | undefined, max: number | null 
   return { min, max }
 }
 
-function positionFields(db: DB, input: PositionInput) {
-  if (!company(db, input.enId))
+function positionFields(db: DB, input: PositionInput): PositionFields {
+  if (!recruitCompanies(db).byId(input.enId))
     throw new ApiError('请选择招聘企业')
   if (input.iyId && !industries(db).byId(input.iyId))
     throw new ApiError('请选择职位类别')
@@ -254,9 +194,7 @@ export function savePosition(db: DB, actor: Actor, poId: number | null, input: P
   let key = poId ?? 0
   db.transaction(() => {
     if (before) {
-      const names = Object.keys(fields) as Array<keyof typeof fields>
-      db.prepare(`UPDATE positions SET ${names.map(n => `${n} = @${n}`).join(', ')}${before.status === PUBLISHED ? ', refresh_time = @at' : ''} WHERE poId = @poId`)
-        .run({ ...fields, at: now(), poId: key })
+      positions(db).edit(key, fields, before.status === PUBLISHED ? now() : undefined)
       positions(db).place(key, before.status === PUBLISHED)
     }
     else {
@@ -281,9 +219,7 @@ export function setPositionState(db: DB, actor: Actor, poId: number, move: 'publ
   if (!rule.from.includes(before.status))
     throw new ApiError(rule.refused)
   db.transaction(() => {
-    if (rule.to === PUBLISHED)
-      db.prepare('UPDATE positions SET status = ?, refresh_time = ? WHERE poId = ?').run(rule.to, now(), poId)
-    else db.prepare('UPDATE positions SET status = ? WHERE poId = ?').run(rule.to, poId)
+    positions(db).setStatus(poId, rule.to, rule.to === PUBLISHED ? now() : undefined)
     positions(db).place(poId, rule.to === PUBLISHED)
     audit(db, actor, { action: rule.action, entity: 'position', recordId: poId, before: { status: before.status }, after: { status: rule.to } })
   })()
@@ -297,7 +233,7 @@ export function pinPosition(db: DB, actor: Actor, poId: number, pinned: boolean)
   if ((Number(before.is_top) === 2) === pinned)
     return before
   db.transaction(() => {
-    db.prepare('UPDATE positions SET is_top = ? WHERE poId = ?').run(isTop, poId)
+    positions(db).setTop(poId, isTop)
     positions(db).place(poId, true)
     audit(db, actor, { action: pinned ? '置顶职位' : '取消置顶职位', entity: 'position', recordId: poId, before: { is_top: before.is_top }, after: { is_top: isTop } })
   })()
@@ -306,22 +242,8 @@ export function pinPosition(db: DB, actor: Actor, poId: number, pinned: boolean)
 
 // ---- applications for positions
 
-export interface ApplyQuery extends PageQuery { status?: number, poId?: number }
-
 export function listApplies(db: DB, q: ApplyQuery): Page<Record<string, unknown>> {
-  return listPage(db, {
-    select: `a.paId, a.poId, a.status, a.create_time, p.poName, c.enName, r.reId, r.name, r.phone, r.sex, r.education, r.work_year, r.iyName`,
-    from: `FROM position_applies a JOIN positions p ON p.poId = a.poId JOIN recruit_companies c ON c.enId = p.enId
-      JOIN resumes r ON r.reId = a.reId`,
-    where: [
-      ...(q.status ? [['a.status = ?', q.status] as [string, unknown]] : []),
-      ...(q.poId ? [['a.poId = ?', q.poId] as [string, unknown]] : []),
-    ],
-    search: ['r.name', 'r.phone', 'p.poName', 'c.enName'],
-    sorts: { create_time: 'a.create_time', status: 'a.status', name: 'r.name' },
-    defaultSort: 'create_time',
-    tieBreak: 'a.paId DESC',
-  }, q)
+  return positionApplies(db).listForStaff(q)
 }
 
 /** One application with the resume it was made with and the position it is for. */

@@ -1,6 +1,8 @@
 import type { ExamRecord } from '@tarvelo/wire'
 import type { DB } from '../index.js'
+import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
+import { listPage } from '../paging.js'
 
 const COLUMNS = `e.exId, e.exName, e.exTime, e.exDegree, e.exWorkYear, e.exProvince, e.exCity, e.exArea, e.exAddress,
   e.enroll_start_time, e.enroll_end_time, e.exam_date, e.exam_start_time, e.exam_end_time, e.exStatus,
@@ -11,6 +13,8 @@ export type NewExam = Omit<ExamRecord, 'exId' | 'browse_number' | 'apply_count'>
 
 /** Escapes the LIKE wildcards of a search text (used with ESCAPE '\'). */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, m => `\\${m}`)}%`
+
+export interface ExamQuery extends PageQuery { status?: number }
 
 export interface ExamListing { exId: number, exStatus: number, exName: string, enroll_end_time: string }
 
@@ -23,6 +27,8 @@ export const exams = perDatabase((db: DB) => {
     named: db.prepare<[string, string], ExamListing>(`SELECT exId, exStatus, exName, enroll_end_time FROM exams
       WHERE (? = '' OR instr(exName, ?) > 0) ORDER BY exTime DESC, exId DESC`),
     countView: db.prepare('UPDATE exams SET browse_number = browse_number + 1 WHERE exId = ?'),
+    state: db.prepare<[number], { exName: string, exStatus: number }>('SELECT exName, exStatus FROM exams WHERE exId = ?'),
+    setState: db.prepare('UPDATE exams SET exStatus = ? WHERE exId = ?'),
     insert: db.prepare(`INSERT INTO exams (exId, exName, exTime, exDegree, exWorkYear, exProvince, exCity, exArea, exAddress,
       enroll_start_time, enroll_end_time, exam_date, exam_start_time, exam_end_time, exStatus, exExplain,
       browse_number, enName, created_at)
@@ -51,6 +57,30 @@ export const exams = perDatabase((db: DB) => {
     view(exId: number): ExamRecord | undefined {
       q.countView.run(exId)
       return this.byId(exId)
+    },
+
+    /** The exam's name and enrolment state; undefined when there is none. */
+    state(exId: number): { exName: string, exStatus: number } | undefined {
+      return q.state.get(exId)
+    },
+
+    setState(exId: number, exStatus: number): void {
+      q.setState.run(exStatus, exId)
+    },
+
+    /** The console's table of exams, with their enrolments counted. */
+    listForStaff(query: ExamQuery): Page<Record<string, unknown>> {
+      return listPage(db, {
+        select: `e.exId, e.exName, e.exStatus, e.exTime, e.enroll_start_time, e.enroll_end_time, e.exam_date, e.enName,
+          (SELECT count(*) FROM exam_enrolls el WHERE el.exId = e.exId) AS enrolls,
+          (SELECT count(*) FROM exam_enrolls el WHERE el.exId = e.exId AND el.elStatus = 1) AS waiting`,
+        from: 'FROM exams e',
+        where: query.status ? [['e.exStatus = ?', query.status]] : [],
+        search: ['e.exName', 'e.enName'],
+        sorts: { exTime: 'e.exTime', enrollEnd: 'e.enroll_end_time', waiting: 'waiting' },
+        defaultSort: 'exTime',
+        tieBreak: 'e.exId',
+      }, query)
     },
 
     insert(exam: NewExam): number {

@@ -1,6 +1,8 @@
 import type { ExamEnrollRecord } from '@tarvelo/wire'
 import type { DB } from '../index.js'
+import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
+import { listPage } from '../paging.js'
 
 const COLUMNS = `el.elId, el.exId, el.uId, COALESCE(e.exName, '') AS exName, el.elName, el.elCardId, el.elSex, el.elSexName,
   el.elAge, el.elPhone, el.elDegree, el.elDegreeName, el.elSchool, el.elWorkYear, el.elWorkYearName,
@@ -34,6 +36,8 @@ export interface NewEnroll {
 export class DuplicateEnroll extends Error {}
 
 const JOINED = 'FROM exam_enrolls el LEFT JOIN exams e ON e.exId = el.exId'
+
+export interface EnrollQuery extends PageQuery { exId?: number, status?: number }
 
 export interface EnrollListing { elId: number, elStatus: number, elName: string, file_path: string, exName: string }
 
@@ -94,6 +98,23 @@ export const examEnrolls = perDatabase((db: DB) => {
 
     review(elId: number, approve: boolean, opinion: string): void {
       q.review.run(approve ? 2 : 3, approve ? '' : opinion, now(), elId)
+    },
+
+    /** The console's table of enrolments. */
+    listForStaff(query: EnrollQuery): Page<Record<string, unknown>> {
+      return listPage(db, {
+        select: `el.elId, el.exId, e.exName, el.elName, el.elSex, el.elAge, el.elCardId, el.elPhone, el.elDegree, el.elSchool,
+          el.elStatus, el.elDate, el.elOpinion, el.file_path`,
+        from: 'FROM exam_enrolls el JOIN exams e ON e.exId = el.exId',
+        where: [
+          ...(query.exId ? [['el.exId = ?', query.exId] as [string, unknown]] : []),
+          ...(query.status ? [['el.elStatus = ?', query.status] as [string, unknown]] : []),
+        ],
+        search: ['el.elName', 'el.elPhone', 'el.elCardId'],
+        sorts: { elDate: 'el.elDate', elName: 'el.elName', elStatus: 'el.elStatus' },
+        defaultSort: 'elDate',
+        tieBreak: 'el.elId',
+      }, query)
     },
 
     issueTicket(elId: number, filePath: string): void {

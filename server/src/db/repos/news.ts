@@ -1,12 +1,22 @@
 import type { NewsArticle, NewsColumn } from '@tarvelo/wire'
 import type { DB } from '../index.js'
+import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
+import { listPage } from '../paging.js'
 
 const ROW = 'SELECT id, column_id AS coId, title, cover_image, browse_number, publish_time FROM news_contents'
 const ORDER = 'ORDER BY publish_time DESC, id DESC LIMIT ? OFFSET ?'
 
 /** Count-style paging: pages from 1 (0 reads as the first page). */
 const offset = (page: number, size: number) => Math.max(page - 1, 0) * size
+
+/** A row of `news_columns` as staff edit it. */
+export interface ColumnRow { id: number, name: string, icon: string, sort: number }
+
+/** A row of `news_contents` as staff edit it. */
+export interface ArticleRow { id: number, coId: number, title: string, cover_image: string, content: string, publish_time: string }
+
+export interface ArticleQuery extends PageQuery { coId?: number }
 
 export const newsRepo = perDatabase((db: DB) => {
   const q = {
@@ -21,6 +31,18 @@ export const newsRepo = perDatabase((db: DB) => {
       VALUES (?, ?, ?, ?, ?, 0, ?, ?)`),
     countView: db.prepare('UPDATE news_contents SET browse_number = browse_number + 1 WHERE id = ?'),
     article: db.prepare('SELECT id, column_id AS coId, title, cover_image, browse_number, publish_time, content FROM news_contents WHERE id = ?'),
+    column: db.prepare<[number], ColumnRow>('SELECT id, name, icon, sort FROM news_columns WHERE id = ?'),
+    columnsForStaff: db.prepare(`SELECT c.id, c.name, c.icon, c.sort, c.created_at AS createdAt, COUNT(n.id) AS articles FROM news_columns c
+      LEFT JOIN news_contents n ON n.column_id = c.id GROUP BY c.id ORDER BY c.sort, c.created_at`),
+    updateColumn: db.prepare('UPDATE news_columns SET name = ?, icon = ?, sort = ? WHERE id = ?'),
+    insertColumn: db.prepare('INSERT INTO news_columns (id, name, icon, sort, created_at) VALUES (?, ?, ?, ?, ?)'),
+    columnUsed: db.prepare('SELECT 1 FROM news_contents WHERE column_id = ? LIMIT 1'),
+    deleteColumn: db.prepare('DELETE FROM news_columns WHERE id = ?'),
+    articleRow: db.prepare<[number], ArticleRow>('SELECT id, column_id AS coId, title, cover_image, content, publish_time FROM news_contents WHERE id = ?'),
+    updateArticle: db.prepare('UPDATE news_contents SET column_id = ?, title = ?, cover_image = ?, content = ? WHERE id = ?'),
+    deleteArticle: db.prepare('DELETE FROM news_contents WHERE id = ?'),
+    titled: db.prepare<[string, string, string], { id: number, title: string }>(`SELECT id, title FROM news_contents
+      WHERE (? = '' OR instr(lower(title), lower(?)) > 0 OR CAST(id AS TEXT) = ?) ORDER BY publish_time DESC, id DESC LIMIT 20`),
   }
   return {
     columns(): NewsColumn[] {
@@ -44,11 +66,55 @@ export const newsRepo = perDatabase((db: DB) => {
       return q.columnCounts.all() as Array<NewsColumn & { articles: number }>
     },
     /** Publishes an article now, at the top of its column and of the full list. */
-    addArticle(a: { coId: number, title: string, cover: string, content: string }): number {
-      const id = newId()
+    addArticle(a: { coId: number, title: string, cover: string, content: string }, id = newId()): number {
       const at = now()
       q.addArticle.run(id, a.coId, a.title, a.cover, a.content, at, at)
       return id
+    },
+    column(id: number): ColumnRow | undefined {
+      return q.column.get(id)
+    },
+    /** The console's list of columns, with their articles counted. */
+    columnsForStaff(): unknown[] {
+      return q.columnsForStaff.all()
+    },
+    saveColumn(id: number, c: { name: string, icon: string, sort: number }, exists: boolean): void {
+      if (exists)
+        q.updateColumn.run(c.name, c.icon, c.sort, id)
+      else q.insertColumn.run(id, c.name, c.icon, c.sort, now())
+    },
+    /** Whether any article is in the column. */
+    columnUsed(id: number): boolean {
+      return !!q.columnUsed.get(id)
+    },
+    deleteColumn(id: number): void {
+      q.deleteColumn.run(id)
+    },
+    articleRow(id: number): ArticleRow | undefined {
+      return q.articleRow.get(id)
+    },
+    /** Saves an edit of an article; its publishing time stays. */
+    updateArticle(id: number, a: { coId: number, title: string, cover: string, content: string }): void {
+      q.updateArticle.run(a.coId, a.title, a.cover, a.content, id)
+    },
+    deleteArticle(id: number): void {
+      q.deleteArticle.run(id)
+    },
+    /** Articles whose title holds the text or whose number it is (the newest 20 for ''). */
+    titled(text: string): Array<{ id: number, title: string }> {
+      return q.titled.all(text, text, text)
+    },
+    /** The console's table of articles. */
+    listForStaff(query: ArticleQuery): Page<Record<string, unknown>> {
+      return listPage(db, {
+        select: 'n.id, n.column_id AS coId, c.name AS columnName, n.title, n.cover_image, n.browse_number, n.publish_time',
+        from: 'FROM news_contents n LEFT JOIN news_columns c ON c.id = n.column_id',
+        where: query.coId ? [['n.column_id = ?', query.coId]] : [],
+        search: ['n.title'],
+        sorts: { publish_time: 'n.publish_time', browse_number: 'n.browse_number', title: 'n.title' },
+        defaultSort: 'publish_time',
+        tieBreak: 'n.id DESC',
+      }, query)
     },
     /** Reads one article and counts the view. */
     view(id: number): NewsArticle | undefined {

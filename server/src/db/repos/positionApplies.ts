@@ -1,6 +1,8 @@
 import type { PositionSummary } from '@tarvelo/wire'
 import type { DB } from '../index.js'
+import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
+import { listPage } from '../paging.js'
 import { likePattern } from './exam.js'
 import { SUMMARY } from './positions.js'
 
@@ -8,6 +10,8 @@ import { SUMMARY } from './positions.js'
 export class DuplicateApply extends Error {}
 
 export interface ApplyRow { paId: number, poId: number, reId: number, uId: number, status: number, create_time: string }
+
+export interface ApplyQuery extends PageQuery { status?: number, poId?: number }
 
 export interface ApplyListing { paId: number, status: number, poName: string, name: string, phone: string }
 
@@ -55,6 +59,23 @@ export const positionApplies = perDatabase((db: DB) => {
 
     setState(paId: number, status: number): void {
       q.setState.run(status, paId)
+    },
+
+    /** The console's table of applications, with the resume each was made with. */
+    listForStaff(query: ApplyQuery): Page<Record<string, unknown>> {
+      return listPage(db, {
+        select: `a.paId, a.poId, a.status, a.create_time, p.poName, c.enName, r.reId, r.name, r.phone, r.sex, r.education, r.work_year, r.iyName`,
+        from: `FROM position_applies a JOIN positions p ON p.poId = a.poId JOIN recruit_companies c ON c.enId = p.enId
+          JOIN resumes r ON r.reId = a.reId`,
+        where: [
+          ...(query.status ? [['a.status = ?', query.status] as [string, unknown]] : []),
+          ...(query.poId ? [['a.poId = ?', query.poId] as [string, unknown]] : []),
+        ],
+        search: ['r.name', 'r.phone', 'p.poName', 'c.enName'],
+        sorts: { create_time: 'a.create_time', status: 'a.status', name: 'r.name' },
+        defaultSort: 'create_time',
+        tieBreak: 'a.paId DESC',
+      }, query)
     },
 
     /** The user's applications with their positions, latest first, optionally matching a keyword; pages from 1. */

@@ -1,7 +1,9 @@
 import type { PositionRecord, PositionSummary } from '@tarvelo/wire'
 import type Database from 'better-sqlite3'
 import type { DB } from '../index.js'
+import type { Page, PageQuery } from '../paging.js'
 import { byShape, newId, now, perDatabase } from '../index.js'
+import { listPage } from '../paging.js'
 
 /** Pinned positions sort above every other; below it, a counter of refreshes. */
 const PINNED = 1_000_000_000_000_000
@@ -75,17 +77,18 @@ export const DRAFT = 1
 export const PUBLISHED = 2
 export const WITHDRAWN = 3
 
-export interface NewPosition {
+/** A row of `positions`: what staff edit, its state and counters, and its company's (and post's) name. */
+export interface PositionRow {
+  poId: number
   enId: number
   iyId: number | null
   poName: string
-  is_top?: number
   experience_ask: number | null
   education_ask: number | null
   sex_ask: number | null
   age_type: number
-  min_age?: number | null
-  max_age?: number | null
+  min_age: number | null
+  max_age: number | null
   number: number
   province: string
   city: string
@@ -93,13 +96,28 @@ export interface NewPosition {
   address: string
   welfare: string
   salary_type: number
-  min_salary?: number | null
-  max_salary?: number | null
+  min_salary: number | null
+  max_salary: number | null
   job_description: string
-  refresh_time?: string
-  browse_number?: number
-  status?: number
+  is_top: number
+  status: number
+  refresh_time: string
+  browse_number: number
+  enName: string
+  iyName: string | null
 }
+
+/** The fields staff edit: an edit sets every one of them. */
+export type PositionFields = Omit<PositionRow, 'poId' | 'is_top' | 'status' | 'refresh_time' | 'browse_number' | 'enName' | 'iyName'>
+
+type Optional = 'is_top' | 'min_age' | 'max_age' | 'min_salary' | 'max_salary' | 'refresh_time' | 'browse_number' | 'status'
+
+/** A position to add: the stored fields, the counters and place optional. */
+export type NewPosition = Omit<PositionRow, 'poId' | 'enName' | 'iyName' | Optional> & Partial<Pick<PositionRow, Optional>>
+
+const EDITED = ['enId', 'iyId', 'poName', 'experience_ask', 'education_ask', 'sex_ask', 'age_type', 'min_age', 'max_age', 'number', 'province', 'city', 'area', 'address', 'welfare', 'salary_type', 'min_salary', 'max_salary', 'job_description'] as const
+
+export interface PositionQuery extends PageQuery { status?: number, enId?: number, top?: number }
 
 export const positions = perDatabase((db: DB) => {
   const q = {
@@ -135,6 +153,19 @@ export const positions = perDatabase((db: DB) => {
       @min_age, @max_age, @number, @province, @city, @area, @address, @welfare, @salary_type, @min_salary, @max_salary,
       @job_description, @refresh_time, @browse_number, @sort_key, @status, @created_at)`),
     index: db.prepare('INSERT INTO positions_search (rowid, body) VALUES (?, ?)'),
+    row: db.prepare<[number], PositionRow>(`SELECT p.poId, ${EDITED.map(f => `p.${f}`).join(', ')}, p.is_top, p.status, p.refresh_time,
+      p.browse_number, c.enName, i.iyName FROM positions p JOIN recruit_companies c ON c.enId = p.enId LEFT JOIN industries i ON i.iyId = p.iyId
+      WHERE p.poId = ?`),
+    ofCompany: db.prepare('SELECT poId FROM positions WHERE enId = ?').pluck(),
+    edit: db.prepare(`UPDATE positions SET ${EDITED.map(n => `${n} = @${n}`).join(', ')} WHERE poId = @poId`),
+    editRefreshed: db.prepare(`UPDATE positions SET ${EDITED.map(n => `${n} = @${n}`).join(', ')}, refresh_time = @at WHERE poId = @poId`),
+    setStatus: db.prepare('UPDATE positions SET status = ? WHERE poId = ?'),
+    setStatusRefreshed: db.prepare('UPDATE positions SET status = ?, refresh_time = ? WHERE poId = ?'),
+    setTop: db.prepare('UPDATE positions SET is_top = ? WHERE poId = ?'),
+    titled: db.prepare<[string, string, string, string], { id: number, title: string }>(`SELECT p.poId AS id, p.poName || ' · ' || coalesce(e.enName, '') AS title
+      FROM positions p LEFT JOIN recruit_companies e ON e.enId = p.enId
+      WHERE (? = '' OR instr(lower(p.poName), lower(?)) > 0 OR instr(lower(coalesce(e.enName, '')), lower(?)) > 0 OR CAST(p.poId AS TEXT) = ?)
+      ORDER BY p.refresh_time DESC, p.poId DESC LIMIT 20`),
   }
   // The recommendation's SQL lists the user's posts one by one.
   const shaped = byShape(db)
@@ -241,6 +272,59 @@ export const positions = perDatabase((db: DB) => {
         q.index.run(key, indexBody(row.poName, row.enName, row.city, row.area, row.welfare))
     },
 
+    /** The position as staff see it, drafts included. */
+    row(poId: number): PositionRow | undefined {
+      return q.row.get(poId)
+    },
+
+    /** The ids of a company's positions. */
+    ofCompany(enId: number): number[] {
+      return q.ofCompany.all(enId) as number[]
+    },
+
+    /** Saves an edit of every staff field; `refreshedAt` also shows the position as refreshed then. */
+    edit(poId: number, fields: PositionFields, refreshedAt?: string): void {
+      const values = { ...Object.fromEntries(EDITED.map(n => [n, fields[n]])), poId }
+      if (refreshedAt)
+        q.editRefreshed.run({ ...values, at: refreshedAt })
+      else q.edit.run(values)
+    },
+
+    setStatus(poId: number, status: number, refreshedAt?: string): void {
+      if (refreshedAt)
+        q.setStatusRefreshed.run(status, refreshedAt, poId)
+      else q.setStatus.run(status, poId)
+    },
+
+    setTop(poId: number, isTop: number): void {
+      q.setTop.run(isTop, poId)
+    },
+
+    /** Positions (any state) whose name or company's holds the text or whose number it is, titled "name · company"; the 20 latest refreshed. */
+    titled(text: string): Array<{ id: number, title: string }> {
+      return q.titled.all(text, text, text, text)
+    },
+
+    /** The console's table of positions, with their applications counted. */
+    listForStaff(query: PositionQuery): Page<Record<string, unknown>> {
+      return listPage(db, {
+        select: `p.poId, p.poName, p.enId, c.enName, p.city, p.area, p.welfare, p.number, p.salary_type, p.min_salary, p.max_salary,
+          p.is_top, p.status, p.refresh_time, p.browse_number,
+          (SELECT count(*) FROM position_applies a WHERE a.poId = p.poId) AS applies,
+          (SELECT count(*) FROM position_applies a WHERE a.poId = p.poId AND a.status = 1) AS waiting`,
+        from: 'FROM positions p JOIN recruit_companies c ON c.enId = p.enId',
+        where: [
+          ...(query.status ? [['p.status = ?', query.status] as [string, unknown]] : []),
+          ...(query.enId ? [['p.enId = ?', query.enId] as [string, unknown]] : []),
+          ...(query.top ? [[query.top === 2 ? 'p.is_top = 2' : 'p.is_top <> 2'] as [string]] : []),
+        ],
+        search: ['p.poName', 'c.enName', 'p.city'],
+        sorts: { refresh_time: 'p.refresh_time', applies: 'applies', browse_number: 'p.browse_number', poName: 'p.poName' },
+        defaultSort: 'refresh_time',
+        tieBreak: 'p.poId DESC',
+      }, query)
+    },
+
     insert(p: NewPosition): number {
       const poId = newId()
       const pinned = Number(p.is_top) === 2
@@ -256,15 +340,48 @@ export const positions = perDatabase((db: DB) => {
   }
 })
 
+/** A row of `recruit_companies` as staff edit it. */
+export interface CompanyRow { enId: number, enName: string, logo: string }
+
 export const recruitCompanies = perDatabase((db: DB) => {
   const q = {
     insert: db.prepare('INSERT INTO recruit_companies (enId, enName, logo, created_at) VALUES (?, ?, ?, ?)'),
+    byId: db.prepare<[number], CompanyRow>('SELECT enId, enName, logo FROM recruit_companies WHERE enId = ?'),
+    namedElsewhere: db.prepare('SELECT 1 FROM recruit_companies WHERE enName = ? AND enId <> ?'),
+    update: db.prepare('UPDATE recruit_companies SET enName = ?, logo = ? WHERE enId = ?'),
   }
   return {
     insert(enName: string, logo = ''): number {
       const enId = newId()
       q.insert.run(enId, enName, logo, now())
       return enId
+    },
+
+    byId(enId: number): CompanyRow | undefined {
+      return q.byId.get(enId)
+    },
+
+    /** Whether a company other than `enId` (0: any) has this name. */
+    nameTaken(enName: string, enId: number): boolean {
+      return !!q.namedElsewhere.get(enName, enId)
+    },
+
+    update(enId: number, enName: string, logo: string): void {
+      q.update.run(enName, logo, enId)
+    },
+
+    /** The console's table of companies, with their positions counted. */
+    list(query: PageQuery): Page<Record<string, unknown>> {
+      return listPage(db, {
+        select: `c.enId, c.enName, c.logo, c.created_at AS createdAt,
+          (SELECT count(*) FROM positions p WHERE p.enId = c.enId) AS positions,
+          (SELECT count(*) FROM positions p WHERE p.enId = c.enId AND p.status = ${PUBLISHED}) AS published`,
+        from: 'FROM recruit_companies c',
+        search: ['c.enName'],
+        sorts: { createdAt: 'c.created_at', enName: 'c.enName', positions: 'positions' },
+        defaultSort: 'createdAt',
+        tieBreak: 'c.enId DESC',
+      }, query)
     },
   }
 })
