@@ -1,11 +1,15 @@
 import type { DB } from '../index.js'
+import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
+import { listPage } from '../paging.js'
 
 export interface CustomerName { id: number, name: string }
 
 export interface NewCustomer { name: string, contacts: string, phone: string, email: string, customerType: number }
 
 export interface ManagerRow { id: number, name: string, phone: string, email: string, headImgUrl: string }
+
+export interface CustomerQuery extends PageQuery { managerId?: number }
 
 /** Customers (the enterprises served) and the customer-service managers they are given. */
 export const customers = perDatabase((db: DB) => {
@@ -19,6 +23,14 @@ export const customers = perDatabase((db: DB) => {
     setManager: db.prepare('UPDATE customers SET manager_id = ? WHERE id = ?'),
     addManager: db.prepare('INSERT INTO managers (id, name, phone, nick_name, email, head_img_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     managers: db.prepare<[], ManagerRow>(`SELECT id, name, phone, email, head_img_url AS headImgUrl FROM managers ORDER BY name, id`),
+    forStaff: db.prepare(`SELECT c.id, c.name, c.contacts, c.phone, c.email, c.customer_type AS customerType, c.manager_id AS managerId,
+      c.created_at AS createdAt, m.name AS managerName FROM customers c LEFT JOIN managers m ON m.id = c.manager_id WHERE c.id = ?`),
+    accounts: db.prepare<[number], Record<string, unknown>>(`SELECT id, name, email, phone, must_change_password AS mustChangePassword, created_at AS createdAt,
+      (SELECT count(*) FROM sessions s WHERE s.kind = 'enterprise' AND s.user_id = u.id AND s.revoked_at IS NULL) AS sessions
+      FROM enterprise_users u WHERE customer_id = ? ORDER BY created_at`),
+    managersByName: db.prepare('SELECT id, name, phone, email FROM managers ORDER BY name'),
+    managerOf: db.prepare<[number], { manager_id: number }>('SELECT manager_id FROM customers WHERE id = ?'),
+    managerExists: db.prepare('SELECT 1 FROM managers WHERE id = ?'),
   }
   return {
     byId: (id: number) => q.byId.get(id),
@@ -37,6 +49,31 @@ export const customers = perDatabase((db: DB) => {
       const id = newId()
       q.insert.run(id, c.name, c.contacts, c.phone, c.email, c.customerType, createdAt)
       return id
+    },
+    /** A customer as the console shows it, with its manager's name; its sign-in accounts with their open sessions counted. */
+    forStaff(id: number): { customer: object, accounts: Array<Record<string, unknown>> } | undefined {
+      const customer = q.forStaff.get(id) as object | undefined
+      return customer && { customer, accounts: q.accounts.all(id) }
+    },
+    /** The console's list of managers, by name. */
+    managersForStaff: () => q.managersByName.all(),
+    /** The customer's manager (0: none); undefined when there is no such customer. */
+    managerOf: (customerId: number) => q.managerOf.get(customerId)?.manager_id,
+    managerExists: (id: number) => !!q.managerExists.get(id),
+    /** The console's table of customers, with their accounts counted and their unpaid bills summed (in fen). */
+    listForStaff(query: CustomerQuery): Page<Record<string, unknown> & { arrears_fen: number }> {
+      return listPage(db, {
+        select: `c.id, c.name, c.contacts, c.phone, c.email, c.customer_type AS customerType, c.manager_id AS managerId, c.created_at AS createdAt,
+          m.name AS managerName,
+          (SELECT count(*) FROM enterprise_users u WHERE u.customer_id = c.id) AS accounts,
+          (SELECT coalesce(sum(total_fen), 0) FROM bills b WHERE b.customer_id = c.id AND b.status = 1) AS arrears_fen`,
+        from: 'FROM customers c LEFT JOIN managers m ON m.id = c.manager_id',
+        where: query.managerId !== undefined ? [['c.manager_id = ?', query.managerId]] : [],
+        search: ['c.name', 'c.contacts', 'c.phone', 'c.email'],
+        sorts: { name: 'c.name', createdAt: 'c.created_at', arrears: 'arrears_fen' },
+        defaultSort: 'createdAt',
+        tieBreak: 'c.id',
+      }, query)
     },
     setManager: (customerId: number, managerId: number) => { q.setManager.run(managerId, customerId) },
     managers: () => q.managers.all(),

@@ -42,6 +42,7 @@ export const enterpriseUsers = perDatabase((db: DB) => {
     markMustChange: db.prepare('UPDATE enterprise_users SET must_change_password = 1 WHERE id = ? AND must_change_password = 0'),
     mustChangePassword: db.prepare('SELECT must_change_password FROM enterprise_users WHERE id = ?').pluck(),
     swapPassword: db.prepare('UPDATE enterprise_users SET password_hash = ?, must_change_password = 0 WHERE id = ? AND password_hash = ?'),
+    passwordState: db.prepare<[number], { id: number, customer_id: number, must_change_password: number }>('SELECT id, customer_id, must_change_password FROM enterprise_users WHERE id = ?'),
     resetToInitial: db.prepare('UPDATE enterprise_users SET password_hash = ?, must_change_password = 1 WHERE id = ?'),
     emailTaken: db.prepare('SELECT 1 FROM enterprise_users WHERE lower(email) = lower(?)'),
     phoneTaken: db.prepare('SELECT 1 FROM enterprise_users WHERE phone = ?'),
@@ -57,6 +58,8 @@ export const enterpriseUsers = perDatabase((db: DB) => {
     passwordHash: (id: number) => q.passwordHash.get(id)?.password_hash,
     markMustChange: (id: number) => { q.markMustChange.run(id) },
     mustChangePassword: (id: number) => q.mustChangePassword.get(id) === 1,
+    /** The account's customer and whether its password must be changed; undefined when there is no such account. */
+    passwordState: (id: number) => q.passwordState.get(id),
     /**
      * Replaces the password only if the stored hash is still `expected` (the one the old password was
      * checked against), so of two changes racing from the same old password exactly one wins.
