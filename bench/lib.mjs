@@ -28,6 +28,9 @@ export function freePort() {
   })
 }
 
+/** A production start needs an SMS gateway; the benchmarks never send a code. */
+const BENCH_SMS = { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/', SMS_WEBHOOK_SECRET: 'benchmark-only-secret' }
+
 /**
  * Starts the real server on a free loopback port with a throw-away data folder (given `env` on
  * top), and waits until `probe` (a path below the server's address) answers; `stop` ends it and
@@ -38,7 +41,7 @@ async function launch(prefix, env, probe) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', NODE_ENV: 'production', DEMO_DATA: '1', ...env(dataDir) },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', NODE_ENV: 'production', DEMO_DATA: '1', ...BENCH_SMS, ...env(dataDir) },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`

@@ -38,6 +38,8 @@ export interface BuildOptions {
   /** Apply migrations and seed (default true); the processes of a multi-process start leave it to their primary. */
   prepare?: boolean
   logger?: boolean
+  /** Where the log goes instead of stdout (tests read it). */
+  logStream?: { write: (line: string) => void }
   /** Replaces outside services in tests (an SMS sender that records, a clock). */
   services?: ServiceOptions
 }
@@ -65,7 +67,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const env = options.env ?? process.env
   const settings = loadSettings(env, options.settings)
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'], ...(options.logStream && { stream: options.logStream }) },
     bodyLimit: 1024 * 1024,
     // Behind trusted proxies request.ip is the client's address they pass on, so every limit per
     // address counts the client, not the proxy.

@@ -4,6 +4,29 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export type WechatMode = 'unavailable' | 'simulated'
+export type SmsProvider = 'aliyun' | 'tencent' | 'webhook'
+
+/** How many digits an SMS verification code has. */
+export const SMS_CODE_DIGITS = 6
+
+/** The SMS gateway; without a provider the development sender writes codes to the log (never in production). */
+export interface SmsSettings {
+  provider: SmsProvider | ''
+  /** AccessKey ID (aliyun) or SecretId (tencent). */
+  keyId: string
+  /** AccessKey secret (aliyun) or SecretKey (tencent). */
+  keySecret: string
+  signName: string
+  templateId: string
+  /** The SMS application's SdkAppId (tencent). */
+  appId: string
+  /** Region of the API (tencent). */
+  region: string
+  /** The provider's API address (scheme and host); the provider's public one when empty. */
+  endpoint: string
+  webhookUrl: string
+  webhookSecret: string
+}
 
 export interface Settings {
   port: number
@@ -18,6 +41,7 @@ export interface Settings {
   /** When set outside production, every SMS code is this value. */
   smsDevCode: string
   wechatMode: WechatMode
+  sms: SmsSettings
   production: boolean
   /** Seed the demo accounts and content into a fresh database (DEMO_DATA: off in production). */
   demoData: boolean
@@ -64,12 +88,12 @@ class Reader {
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
   /** The variable, trimmed; undefined when unset or blank. */
-  private raw(name: string): string | undefined {
+  raw(name: string): string | undefined {
     const v = this.env[name]?.trim()
     return v || undefined
   }
 
-  private refuse<T>(name: string, want: string, value: string, fallback: T): T {
+  refuse<T>(name: string, want: string, value: string, fallback: T): T {
     this.problems.push(`${name} must be ${want}, not "${value}"`)
     return fallback
   }
@@ -88,6 +112,27 @@ class Reader {
     if (v === undefined)
       return fallback
     return /^\d{1,5}$/.test(v) && Number(v) <= 65535 ? Number(v) : this.refuse(name, 'a port number from 0 to 65535', v, fallback)
+  }
+
+  /** A value that must be there for what `why` names; empty (and a problem) when missing. */
+  needed(name: string, why: string): string {
+    const v = this.raw(name)
+    if (v === undefined)
+      this.problems.push(`${name} must be set ${why}`)
+    return v ?? ''
+  }
+
+  /** An http or https address with a host (a path is kept); empty when unset. */
+  url(name: string, fallback = ''): string {
+    const v = this.raw(name)
+    if (v === undefined)
+      return fallback
+    let url: URL | undefined
+    try {
+      url = new URL(v)
+    }
+    catch {}
+    return url && /^https?:$/.test(url.protocol) && url.hostname && !url.username && !url.password ? v : this.refuse(name, 'an http or https address', v, fallback)
   }
 
   flag(name: string, fallback: boolean): boolean {
@@ -148,10 +193,54 @@ class Reader {
   }
 }
 
+const SMS_NEEDS: Record<SmsProvider, string[]> = {
+  aliyun: ['SMS_KEY_ID', 'SMS_KEY_SECRET', 'SMS_SIGN_NAME', 'SMS_TEMPLATE_ID'],
+  tencent: ['SMS_KEY_ID', 'SMS_KEY_SECRET', 'SMS_APP_ID', 'SMS_SIGN_NAME', 'SMS_TEMPLATE_ID'],
+  webhook: ['SMS_WEBHOOK_URL', 'SMS_WEBHOOK_SECRET'],
+}
+
+function readSms(read: Reader, production: boolean): SmsSettings {
+  const provider = read.oneOf<SmsProvider | ''>('SMS_PROVIDER', ['aliyun', 'tencent', 'webhook'], '')
+  if (!provider && production && !read.raw('SMS_PROVIDER'))
+    read.problems.push('SMS_PROVIDER must be set with NODE_ENV=production (aliyun, tencent or webhook, with its settings: see the README\'s production section)')
+  const why = `with SMS_PROVIDER=${provider}`
+  const get = (name: string) => provider && SMS_NEEDS[provider].includes(name) ? read.needed(name, why) : ''
+  const sms: SmsSettings = {
+    provider,
+    keyId: get('SMS_KEY_ID'),
+    keySecret: get('SMS_KEY_SECRET'),
+    signName: get('SMS_SIGN_NAME'),
+    templateId: get('SMS_TEMPLATE_ID'),
+    appId: get('SMS_APP_ID'),
+    region: read.raw('SMS_REGION') ?? 'ap-guangzhou',
+    endpoint: read.url('SMS_ENDPOINT'),
+    webhookUrl: '',
+    webhookSecret: get('SMS_WEBHOOK_SECRET'),
+  }
+  if (provider === 'webhook')
+    sms.webhookUrl = read.url('SMS_WEBHOOK_URL') || read.needed('SMS_WEBHOOK_URL', why)
+  if (sms.appId && !/^\d+$/.test(sms.appId))
+    read.refuse('SMS_APP_ID', 'the SMS application\'s SdkAppId (digits)', sms.appId, '')
+  if (sms.webhookSecret && sms.webhookSecret.length < 16)
+    read.problems.push('SMS_WEBHOOK_SECRET must be at least 16 characters long')
+  return sms
+}
+
+function readDevCode(read: Reader, production: boolean): string {
+  const v = read.raw('SMS_DEV_CODE')
+  if (v === undefined)
+    return ''
+  if (!new RegExp(`^\\d{${SMS_CODE_DIGITS}}$`).test(v))
+    return read.refuse('SMS_DEV_CODE', `${SMS_CODE_DIGITS} digits, as many as an SMS code has`, v, '')
+  return production ? '' : v
+}
+
 /** Settings the server cannot start with; its message names every wrong variable. */
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
-    super(`The server's settings are wrong:\n${problems.map(p => `  ${p}`).join('\n')}`)
+    super(problems.length === 1
+      ? `The server's settings are wrong: ${problems[0]}`
+      : `The server's settings are wrong:\n${problems.map(p => `  ${p}`).join('\n')}`)
     this.name = 'SettingsError'
   }
 }
@@ -164,8 +253,8 @@ export const repoRoot = path.resolve(serverRoot, '..')
  * top. Throws a SettingsError naming every variable with a wrong value.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
-  const production = env.NODE_ENV === 'production'
   const read = new Reader(env)
+  const production = read.oneOf('NODE_ENV', ['production', 'development', 'test'], 'development') === 'production'
   const wechatMode = read.oneOf('WECHAT_MODE', ['unavailable', 'simulated'], 'unavailable')
   const settings: Settings = {
     port: read.port('PORT', 8080),
@@ -174,9 +263,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     cipherKey: read.text('CIPHER_KEY', 'kevmuq'),
     appId: read.text('APP_ID', 'wx5f3a8c2d9e1b4a70'),
     initialPassword: read.text('INITIAL_PASSWORD', '790802'),
-    smsDevCode: production ? '' : (env.SMS_DEV_CODE ?? ''),
+    smsDevCode: readDevCode(read, production),
     // Simulated WeChat trusts whatever user the caller names, so it never runs in production.
     wechatMode: wechatMode === 'simulated' && !production ? 'simulated' : 'unavailable',
+    sms: readSms(read, production),
     production,
     demoData: read.flag('DEMO_DATA', !production),
     publicUrl: read.origin('PUBLIC_URL'),

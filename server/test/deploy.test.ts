@@ -11,6 +11,9 @@ import { DEMO } from '../src/db/demo.js'
 import { loadSettings, repoRoot } from '../src/settings.js'
 import { build, call } from './helper.js'
 
+/** A production start needs an SMS gateway; this one is never called. */
+const PRODUCTION = { NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.cn/send', SMS_WEBHOOK_SECRET: 'a-secret-of-sixteen+' }
+
 function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-deploy-'))
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
@@ -20,7 +23,7 @@ function tempDir(): string {
 describe('a production start', () => {
   it('creates no demo account, yet has the company record', async () => {
     const dataDir = tempDir()
-    const app = await buildApp({ env: { NODE_ENV: 'production', DATA_DIR: dataDir }, logger: false })
+    const app = await buildApp({ env: { ...PRODUCTION, DATA_DIR: dataDir }, logger: false })
     afterAll(() => app.close())
     expect(app.settings.demoData).toBe(false)
     const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
@@ -32,8 +35,8 @@ describe('a production start', () => {
 
   it.each([
     [{}, true],
-    [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', DEMO_DATA: 'on' }, true],
+    [PRODUCTION, false],
+    [{ ...PRODUCTION, DEMO_DATA: 'on' }, true],
     [{ DEMO_DATA: 'off' }, false],
   ])('DEMO_DATA with %o is %s', (env, on) => {
     expect(loadSettings(env).demoData).toBe(on)

@@ -5,6 +5,8 @@ import type { Settings } from '../settings.js'
 import { createHmac, randomInt } from 'node:crypto'
 import { ApiError } from '../errors.js'
 import { RULES } from '../services/limits.js'
+import { SMS_CODE_DIGITS } from '../settings.js'
+import { providerSender, SmsSendError } from './smsSenders.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const MAX_TRIES = 5
@@ -26,17 +28,25 @@ export interface Sms {
 
 interface CodeRow { code_hash: string, sent_at: number, expires_at: number, tries: number }
 
+export const SEND_FAILED = '短信发送失败，请稍后再试'
+
 /** Writes the code to the log: the one place a code is ever printed, and never in production. */
 export function devSender(log: FastifyBaseLogger): SmsSender {
   return { send: (phone, code) => { log.info(`SMS code for ${phone}: ${code} (development sender)`) } }
 }
 
+/** A number as the log shows it: enough to tell two apart, not enough to call. */
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+
 const noSender: SmsSender = {
   send: () => { throw new ApiError('短信服务暂未开通，请稍后再试') },
 }
 
-export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, limits: Limits, sender?: SmsSender, clock = () => Date.now()): Sms {
-  const out = sender ?? (settings.production ? noSender : devSender(log))
+export interface SmsOutcome { sent: () => void, failed: () => void }
+
+export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, limits: Limits, sender?: SmsSender, clock = () => Date.now(), outcome?: SmsOutcome): Sms {
+  const out = sender ?? providerSender(settings.sms) ?? (settings.production ? noSender : devSender(log))
+  const provider = sender ? 'custom' : settings.sms.provider || 'development'
   const devCode = settings.production ? '' : settings.smsDevCode
   const hash = (phone: string, code: string) => createHmac('sha256', `sms:${settings.cipherKey}`).update(`${phone}:${code}`).digest('hex')
 
@@ -60,8 +70,20 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
         limits.take(...uses, ...(from ? [[RULES.smsAddress, from] as const] : []))
       }
       const t = clock()
-      const code = devCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
-      await out.send(phone, code)
+      const code = devCode || String(randomInt(0, 10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0')
+      try {
+        await out.send(phone, code)
+      }
+      catch (err) {
+        if (err instanceof ApiError)
+          throw err
+        outcome?.failed()
+        const reason = err instanceof SmsSendError ? err.providerCode : (err as Error).name
+        log.error({ provider, providerCode: reason, phone: masked(phone) }, `SMS to ${masked(phone)} not sent: ${provider} answered ${reason}`)
+        // The code was never delivered, so it is not kept: the number's earlier code still holds.
+        throw new ApiError(SEND_FAILED)
+      }
+      outcome?.sent()
       upsert.run(phone, hash(phone, code), t, t + CODE_TTL_MS, 0)
       return { expiresIn: CODE_TTL_MS / 1000 }
     },
