@@ -1,6 +1,5 @@
 import { createRouter, createWebHistory } from 'vue-router'
 import { onSessionProblem } from '../api/http'
-import ConsoleLayout from '../layout/ConsoleLayout.vue'
 import { useSessionStore } from '../stores/session'
 import { areaRoutes } from './areas'
 
@@ -20,7 +19,8 @@ export const router = createRouter({
     { path: '/password', name: 'password', component: () => import('../views/login/ChangePassword.vue'), meta: { title: '修改密码' } },
     {
       path: '/',
-      component: ConsoleLayout,
+      // The frame of the signed-in pages: the sign-in page comes without it.
+      component: () => import('../layout/ConsoleLayout.vue'),
       children: [
         ...areaRoutes(),
         { path: 'forbidden', name: 'forbidden', component: () => import('../views/Forbidden.vue'), meta: { title: '没有权限' } },

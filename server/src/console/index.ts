@@ -148,6 +148,8 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
         decorateReply: false,
         index: false,
         wildcard: true,
+        // The console build writes .br and .gz beside its files.
+        preCompressed: true,
         setHeaders(res: { header: (k: string, v: string) => unknown }, file: string) {
           if (file.includes(`${path.sep}assets${path.sep}`))
             res.header('cache-control', 'public, max-age=31536000, immutable')
