@@ -112,7 +112,7 @@ describe('console sign-in and sessions', () => {
   it('should answer validation failures in Chinese, naming the field', async () => {
     const s = await signIn(app, 'admin')
     expect((await consoleCall(app, s, 'POST', '/staff', { roles: ['资讯'] })).body.message).toBe('请填写登录名')
-    expect((await consoleCall(app, s, 'POST', '/staff', { name: 'x'.repeat(40), roles: ['资讯'] })).body.message).toBe('登录名不能超过32个字符')
+    expect((await consoleCall(app, s, 'POST', '/staff', { name: 'x'.repeat(40), roles: ['资讯'] })).body.message).toBe('登录名不能超过32个字')
     expect((await consoleCall(app, s, 'GET', '/staff?size=500')).body.message).toBe('每页条数不能大于100')
   })
 })

@@ -1,5 +1,7 @@
 export * from './authcode.js'
 export * from './calls/index.js'
+export * from './codes.js'
 export * from './envelope.js'
+export * from './limits.js'
 export * from './types/index.js'
 export * from './validators.js'

@@ -1,4 +1,5 @@
 import type { Page, Query } from './http'
+import { BILL_BUSINESS_TYPES, billBusinessType } from '@tarvelo/wire'
 import { get, patch, post } from './http'
 
 export interface Bill {
@@ -20,17 +21,7 @@ export interface Bill {
   createdAt: string
 }
 
-type Tag = 'primary' | 'success' | 'warning' | 'danger' | 'info'
-
-export const BILL_TYPES: Record<number, string> = { 1: '社保费', 2: '代发薪酬', 3: '服务费' }
-export const PAY_STATES: Record<number, { label: string, tag: Tag }> = { 1: { label: '未付款', tag: 'warning' }, 2: { label: '已付款', tag: 'success' } }
-export const CONFIRM_STATES: Record<number, { label: string, tag: Tag }> = {
-  1: { label: '待确认', tag: 'primary' },
-  2: { label: '已确认', tag: 'success' },
-  3: { label: '已反馈', tag: 'danger' },
-}
-
-export const billTitle = (b: Pick<Bill, 'businessType' | 'year' | 'month'>) => `${BILL_TYPES[b.businessType] ?? '服务费'}[${b.year}年${b.month}月]`
+export const billTitle = (b: Pick<Bill, 'businessType' | 'year' | 'month'>) => `${(billBusinessType(b.businessType) ?? BILL_BUSINESS_TYPES[2]).name}[${b.year}年${b.month}月]`
 export const yuanText = (n: number) => `¥${n.toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
 
 export const billsApi = (query: Query) => get<Page<Bill>>('/bills', query)

@@ -24,17 +24,11 @@ export const managersApi = () => get<{ rows: Manager[] }>('/customers/managers')
 export const assignManagerApi = (id: number, managerId: number) => put<Customer>(`/customers/${id}/manager`, { managerId })
 export const resetAccountPasswordApi = (userId: number) => post<{ ok: true }>(`/customers/accounts/${userId}/password`)
 
-type Tag = 'primary' | 'success' | 'warning' | 'danger' | 'info'
-type Labels = Record<number, { label: string, tag: Tag }>
-
 /** One customer for a picker showing a chosen id; a stale id just stays unnamed. */
 export const customerQuietApi = (id: number) => get<Customer>(`/customers/${id}`, undefined, true)
 export const customerPickApi = (q: string) => get<{ rows: Array<{ id: number, name: string, email: string }> }>('/customers/pick', { q })
 
 // ---- employees ----
-
-export const EMPLOYEE_STATES: Labels = { 1: { label: '试用', tag: 'warning' }, 2: { label: '正式', tag: 'success' }, 3: { label: '离职', tag: 'info' }, 4: { label: '待入职', tag: 'primary' } }
-export const AGENT_STATES: Labels = { 1: { label: '未代理', tag: 'info' }, 2: { label: '已代理', tag: 'success' }, 3: { label: '终止代理', tag: 'danger' } }
 
 export interface EmployeeRow {
   id: number
@@ -60,9 +54,6 @@ export const employeePickApi = (customerId: number, q = '') => get<{ rows: Array
 export const setAgentStatusApi = (id: number, agentStatus: number) => put<Employee>(`/employees/${id}/agent`, { agentStatus })
 
 // ---- affairs ----
-
-export const AFFAIR_STATES: Labels = { 1: { label: '办理中', tag: 'warning' }, 3: { label: '已办结', tag: 'success' } }
-export const affairState = (status: number) => AFFAIR_STATES[status === 3 ? 3 : 1]
 
 export interface AffairRow {
   id: number
@@ -101,9 +92,6 @@ export const createAffairApi = (a: NewAffair) => post<Affair>('/affairs', a)
 export const addAffairStepApi = (id: number, step: { assign: string, assignTo: string, remarks: string, annex: string[] }) => post<Affair>(`/affairs/${id}/steps`, step)
 
 // ---- contracts ----
-
-export const CONTRACT_TYPES: Record<number, string> = { 1: '固定期限劳动合同', 2: '无固定期限劳动合同', 3: '劳务合同', 4: '劳务派遣合同' }
-export const CONTRACT_STATES: Labels = { 1: { label: '执行中', tag: 'success' }, 2: { label: '已到期', tag: 'danger' }, 3: { label: '未执行', tag: 'warning' } }
 
 export interface ContractRow {
   id: number

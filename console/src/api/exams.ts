@@ -41,20 +41,6 @@ export interface Enroll extends EnrollRow {
   elPhoto: string
 }
 
-type Tag = 'primary' | 'success' | 'warning' | 'danger' | 'info'
-
-/** Review states of an enrolment, as staff read them. */
-export const ENROLL_STATES: Record<number, { label: string, tag: Tag }> = {
-  1: { label: '待审核', tag: 'warning' },
-  2: { label: '审核通过', tag: 'primary' },
-  3: { label: '审核未通过', tag: 'danger' },
-  4: { label: '已生成准考证', tag: 'success' },
-}
-export const EXAM_STATES: Record<number, { label: string, tag: Tag }> = {
-  1: { label: '报名中', tag: 'success' },
-  2: { label: '报名结束', tag: 'info' },
-}
-
 export const examsApi = (query: Query) => get<Page<ExamRow>>('/exams', query)
 export const setExamStateApi = (exId: number, exStatus: number) => patch<{ ok: true }>(`/exams/${exId}`, { exStatus })
 export const enrollsApi = (query: Query) => get<Page<EnrollRow>>('/exams/enrolls', query)

@@ -1,8 +1,6 @@
 import type { Page, Query } from './http'
 import { del, get, post, put } from './http'
 
-type Tag = 'primary' | 'success' | 'warning' | 'danger' | 'info'
-
 export interface ServiceRow { id: number, name: string, icon: string, isAnnex: number, sort: number, browseCount: number, createdAt: string, applies: number, waiting: number }
 export interface Service { id: number, name: string, icon: string, introduce: string, isAnnex: number, annexExplain: string, sort: number }
 export interface ServiceForm { name: string, icon: string, introduce: string, isAnnex: boolean, annexExplain: string, sort: number }
@@ -29,14 +27,6 @@ export interface ServiceApply extends ServiceApplyRow {
   remarks: string
   attachments: string[]
   steps: Step[]
-}
-
-/** States of a service application, as the applicant's details page names them. */
-export const SERVICE_APPLY_STATES: Record<number, { label: string, tag: Tag }> = {
-  1: { label: '待处理', tag: 'warning' },
-  2: { label: '办理中', tag: 'primary' },
-  3: { label: '办理完成', tag: 'success' },
-  4: { label: '无法办理', tag: 'danger' },
 }
 
 export const servicesApi = (query: Query) => get<Page<ServiceRow>>('/services', query)

@@ -1,9 +1,10 @@
 import type { AdminCommand } from './command.js'
 import fs from 'node:fs'
+import { codeLabel, codeRow, SERVICE_APPLY_STATUS } from '@tarvelo/wire'
 import { businessRepo } from '../db/repos/business.js'
 import { newsRepo } from '../db/repos/news.js'
 import { OPERATOR } from '../services/audit.js'
-import { APPLY_STATES, moveServiceApply, saveService } from '../services/business.js'
+import { moveServiceApply, saveService } from '../services/business.js'
 import { saveArticle } from '../services/news.js'
 import { command } from './command.js'
 import { line } from './escape.js'
@@ -65,7 +66,7 @@ export const commands: Record<string, AdminCommand> = {
       if (rows.length === 0)
         out('no applications')
       for (const r of rows) {
-        out(line`${r.id}  ${r.userPhone}  ${r.service?.name ?? '?'}  state ${r.status} ${APPLY_STATES[r.status ?? -1] ?? ''}  ${r.operationDate}`)
+        out(line`${r.id}  ${r.userPhone}  ${r.service?.name ?? '?'}  state ${r.status} ${codeLabel(SERVICE_APPLY_STATUS, r.status)}  ${r.operationDate}`)
       }
     },
   }),
@@ -77,11 +78,11 @@ export const commands: Record<string, AdminCommand> = {
       const state = Number(o.state)
       if (!o.id || !Number.isSafeInteger(id) || id <= 0)
         throw new Error('--id <application id> is required')
-      if (!APPLY_STATES[state])
+      if (!codeRow(SERVICE_APPLY_STATUS, state))
         throw new Error('--state must be 1, 2, 3 or 4')
       const reason = o.reason ?? ''
       moveServiceApply(db, OPERATOR, id, state, reason)
-      out(line`application ${id} is now in state ${state} (${APPLY_STATES[state]})`)
+      out(line`application ${id} is now in state ${state} (${codeLabel(SERVICE_APPLY_STATUS, state)})`)
     },
   }),
 }

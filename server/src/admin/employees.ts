@@ -1,4 +1,5 @@
 import type { AdminCommand } from './command.js'
+import { AFFAIR_STATUS, AGENT_STATUS, codeLabel, codeRow, EMPLOYEE_STATUS } from '@tarvelo/wire'
 import { affairs } from '../db/repos/affairs.js'
 import { customers } from '../db/repos/customers.js'
 import { employees } from '../db/repos/employees.js'
@@ -6,9 +7,6 @@ import { OPERATOR } from '../services/audit.js'
 import { addAffairStep, setAgentStatus } from '../services/employees.js'
 import { command } from './command.js'
 import { line } from './escape.js'
-
-const AGENT: Record<number, string> = { 1: '未代理', 2: '已代理', 3: '终止代理' }
-const STATUS: Record<number, string> = { 1: '试用', 2: '正式', 3: '离职', 4: '待入职' }
 
 function idOption(value: string | undefined, what: string): number {
   const id = Number(value)
@@ -32,7 +30,7 @@ export const commands: Record<string, AdminCommand> = {
     options: { email: 'string' },
     run(o, { db, out }) {
       const { content } = employees(db).search(customerOf(db, o.email), '', 100000, 0)
-      for (const e of content) out(line`${e.id}  ${e.name}  status ${e.status} ${STATUS[e.status] ?? ''}  agency ${e.agentStatus} ${AGENT[e.agentStatus] ?? ''}`)
+      for (const e of content) out(line`${e.id}  ${e.name}  status ${e.status} ${codeLabel(EMPLOYEE_STATUS, e.status)}  agency ${e.agentStatus} ${codeLabel(AGENT_STATUS, e.agentStatus)}`)
       if (!content.length)
         out('no employees')
     },
@@ -43,10 +41,10 @@ export const commands: Record<string, AdminCommand> = {
     run(o, { db, out }) {
       const id = idOption(o.id, 'employee')
       const status = Number(o.status)
-      if (!AGENT[status])
+      if (!codeRow(AGENT_STATUS, status))
         throw new Error('--status must be 1, 2 or 3')
       setAgentStatus(db, OPERATOR, id, status)
-      out(line`employee ${id} agency status is now ${status} (${AGENT[status]})`)
+      out(line`employee ${id} agency status is now ${status} (${codeLabel(AGENT_STATUS, status)})`)
     },
   }),
   'affair list': command({
@@ -54,7 +52,7 @@ export const commands: Record<string, AdminCommand> = {
     options: { email: 'string' },
     run(o, { db, out }) {
       const { content } = affairs(db).search(customerOf(db, o.email), '', 100000, 0)
-      for (const a of content) out(line`${a.id}  ${a.title}  status ${a.status}${a.status === 3 ? ' 已办结' : ' 办理中'}`)
+      for (const a of content) out(line`${a.id}  ${a.title}  status ${a.status} ${codeLabel(AFFAIR_STATUS, a.status)}`)
       if (!content.length)
         out('no affairs')
     },

@@ -1,6 +1,7 @@
 import type { AdminCommand, AdminContext } from './command.js'
 import fs from 'node:fs'
 import path from 'node:path'
+import { codeRow, ENROLL_STATUS } from '@tarvelo/wire'
 import { exams } from '../db/repos/exam.js'
 import { examEnrolls } from '../db/repos/examEnroll.js'
 import { OPERATOR } from '../services/audit.js'
@@ -8,8 +9,6 @@ import { issueTicket, reviewEnroll } from '../services/exams.js'
 import { createFiles, MAX_UPLOAD_BYTES, sniffPicture } from '../services/files.js'
 import { command } from './command.js'
 import { line } from './escape.js'
-
-const STATE_NAMES: Record<number, string> = { 1: '待审核', 2: '审核通过', 3: '审核未通过', 4: '已生成准考证' }
 
 function enrollment(ctx: AdminContext, id: string | undefined) {
   if (!id || !/^\d{1,16}$/.test(id))
@@ -37,7 +36,7 @@ export const commands: Record<string, AdminCommand> = {
     options: { phone: 'string' },
     run(o, ctx) {
       const rows = examEnrolls(ctx.db).listing(o.phone)
-      for (const r of rows) ctx.out(line`${r.elId}\t${STATE_NAMES[r.elStatus] ?? r.elStatus}\t${r.exName}\t${r.elName}${r.file_path ? ' (准考证)' : ''}`)
+      for (const r of rows) ctx.out(line`${r.elId}\t${codeRow(ENROLL_STATUS, r.elStatus)?.label ?? r.elStatus}\t${r.exName}\t${r.elName}${r.file_path ? ' (准考证)' : ''}`)
       if (rows.length === 0)
         ctx.out('no enrolments')
     },

@@ -1,7 +1,8 @@
 import type { AdminCommand } from './command.js'
+import { codeLabel, codeRow, POSITION_APPLY_STATUS } from '@tarvelo/wire'
 import { positionApplies } from '../db/repos/positionApplies.js'
 import { OPERATOR } from '../services/audit.js'
-import { APPLY_STATES, setApplyState } from '../services/recruit.js'
+import { setApplyState } from '../services/recruit.js'
 import { command } from './command.js'
 import { line } from './escape.js'
 
@@ -11,7 +12,7 @@ export const commands: Record<string, AdminCommand> = {
     options: { phone: 'string' },
     run(o, ctx) {
       const rows = positionApplies(ctx.db).listing(o.phone)
-      for (const r of rows) ctx.out(line`${r.paId}\t${APPLY_STATES[r.status] ?? r.status}\t${r.poName}\t${r.name} ${r.phone}`)
+      for (const r of rows) ctx.out(line`${r.paId}\t${codeRow(POSITION_APPLY_STATUS, r.status)?.label ?? r.status}\t${r.poName}\t${r.name} ${r.phone}`)
       if (rows.length === 0)
         ctx.out('no applications')
     },
@@ -29,7 +30,7 @@ export const commands: Record<string, AdminCommand> = {
       if (before === undefined)
         throw new Error(`no application with id ${o.id}`)
       const after = setApplyState(ctx.db, OPERATOR, id, Number(o.state))
-      ctx.out(line`application ${id}: ${APPLY_STATES[before] ?? before} -> ${APPLY_STATES[after.status]}`)
+      ctx.out(line`application ${id}: ${codeRow(POSITION_APPLY_STATUS, before)?.label ?? before} -> ${codeLabel(POSITION_APPLY_STATUS, after.status)}`)
     },
   }),
 }

@@ -29,7 +29,7 @@ export function describe(error: AjvError, root: Json | undefined): string {
       return `请填写${label(field, p.missingProperty)}`
     }
     case 'minLength': return p.limit <= 1 ? `请填写${name}` : `${name}至少${p.limit}个字符`
-    case 'maxLength': return `${name}不能超过${p.limit}个字符`
+    case 'maxLength': return `${name}不能超过${p.limit}个字`
     case 'minimum': return `${name}不能小于${p.limit}`
     case 'maximum': return `${name}不能大于${p.limit}`
     case 'exclusiveMinimum': return `${name}须大于${p.limit}`

@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.js'
 import type { Page, PageQuery } from '../db/paging.js'
 import type { Actor } from './audit.js'
-import { BILL_BUSINESS_TYPES } from '@tarvelo/wire'
+import { BILL_BUSINESS_TYPES, BILL_CONFIRM_STATUS, BILL_LIMITS, BILL_PAY_STATUS, codeRow } from '@tarvelo/wire'
 import { newId, now } from '../db/index.js'
 import { listPage } from '../db/paging.js'
 import { fen, toBill } from '../db/repos/finance.js'
@@ -10,8 +10,6 @@ import { audit } from './audit.js'
 
 /** Bill business type names by code. */
 export const BILL_TYPES: Record<number, string> = Object.fromEntries(BILL_BUSINESS_TYPES.map(t => [t.code, t.name]))
-export const PAY_STATES: Record<number, string> = { 1: '未付款', 2: '已付款' }
-export const CONFIRM_STATES: Record<number, string> = { 1: '待确认', 2: '已确认', 3: '已反馈' }
 export const MAX_AMOUNT = 1e10
 
 interface BillRow {
@@ -121,9 +119,9 @@ export function setBillState(db: DB, actor: Actor, id: number, change: { status?
   const before = raw(db, id)
   if (!before)
     throw new ApiError('账单不存在', '1', 404)
-  if (change.status !== undefined && !PAY_STATES[change.status])
+  if (change.status !== undefined && !codeRow(BILL_PAY_STATUS, change.status))
     throw new ApiError('付款状态不正确')
-  if (change.confirmStatus !== undefined && !CONFIRM_STATES[change.confirmStatus])
+  if (change.confirmStatus !== undefined && !codeRow(BILL_CONFIRM_STATUS, change.confirmStatus))
     throw new ApiError('确认状态不正确')
   db.transaction(() => {
     db.prepare('UPDATE bills SET status = ?, confirm_status = ? WHERE id = ?').run(change.status ?? before.status, change.confirmStatus ?? before.confirm_status, id)
@@ -145,8 +143,8 @@ export function correctBill(db: DB, actor: Actor, id: number, c: { amount: numbe
   const note = c.note.trim()
   if (!note)
     throw new ApiError('请填写更正说明')
-  if ([...note].length > 500)
-    throw new ApiError('更正说明不能超过500个字')
+  if ([...note].length > BILL_LIMITS.note)
+    throw new ApiError(`更正说明不能超过${BILL_LIMITS.note}个字`)
   db.transaction(() => {
     db.prepare('UPDATE bills SET total_fen = ?, people_num = ?, confirm_status = 1, staff_note = ?, corrected_at = ? WHERE id = ?')
       .run(amountFen(c.amount), c.peopleNum === undefined ? before.people_num : people(c.peopleNum), note, now(), id)

@@ -2,6 +2,7 @@ import type { DB } from '../db/index.js'
 import type { Page, PageQuery } from '../db/paging.js'
 import type { EditedService, ServiceApplyQuery } from '../db/repos/business.js'
 import type { Actor } from './audit.js'
+import { codeLabel, codeRow, SERVICE_APPLY_LIMITS, SERVICE_APPLY_REFUSED, SERVICE_APPLY_STATUS, SERVICE_LIMITS } from '@tarvelo/wire'
 import { newId } from '../db/index.js'
 import { businessRepo } from '../db/repos/business.js'
 import { ApiError } from '../errors.js'
@@ -10,8 +11,6 @@ import { cleanArticleHtml } from './news.js'
 
 export type { ServiceApplyQuery }
 
-export const APPLY_STATES: Record<number, string> = { 1: '待处理', 2: '办理中', 3: '办理完成', 4: '无法办理' }
-export const MAX_NOTE = 500
 export const DEFAULT_ICON = '/images/news-service-archive.svg'
 
 const blank = (html: string) => html.replace(/<(?!img\b)[^>]*>|&nbsp;|\s/gi, '') === ''
@@ -20,8 +19,8 @@ function name(value: string): string {
   const t = (value ?? '').trim()
   if (!t)
     throw new ApiError('请填写业务名称')
-  if ([...t].length > 50)
-    throw new ApiError('业务名称不能超过50个字')
+  if ([...t].length > SERVICE_LIMITS.name)
+    throw new ApiError(`业务名称不能超过${SERVICE_LIMITS.name}个字`)
   return t
 }
 
@@ -59,7 +58,7 @@ export function saveService(db: DB, actor: Actor, id: number | null, input: Serv
   const annexExplain = input.isAnnex ? cleanArticleHtml(input.annexExplain ?? '') : ''
   if (input.isAnnex && blank(annexExplain))
     throw new ApiError('需要附件的业务请填写附件说明')
-  if (introduce.length > 200_000 || annexExplain.length > 200_000)
+  if (introduce.length > SERVICE_LIMITS.introduce || annexExplain.length > SERVICE_LIMITS.annexExplain)
     throw new ApiError('说明内容过长')
   const fields = { name: title, icon, introduce, is_annex: input.isAnnex ? 1 : 0, annex_explain: annexExplain }
   const key = id ?? newId()
@@ -107,15 +106,15 @@ export function moveServiceApply(db: DB, actor: Actor, id: number, status: numbe
   const before = applyRow(db, id)
   if (!before)
     throw new ApiError('业务申请不存在', '1', 404)
-  if (!APPLY_STATES[status])
+  if (!codeRow(SERVICE_APPLY_STATUS, status))
     throw new ApiError('申请状态不正确')
   if (before.status === status)
-    throw new ApiError(`该申请已是“${APPLY_STATES[status]}”`)
+    throw new ApiError(`该申请已是“${codeLabel(SERVICE_APPLY_STATUS, status)}”`)
   const text = (note ?? '').trim()
-  if (status === 4 && !text)
+  if (status === SERVICE_APPLY_REFUSED && !text)
     throw new ApiError('请填写无法办理的原因')
-  if ([...text].length > MAX_NOTE)
-    throw new ApiError(`办理说明不能超过${MAX_NOTE}个字`)
+  if ([...text].length > SERVICE_APPLY_LIMITS.note)
+    throw new ApiError(`办理说明不能超过${SERVICE_APPLY_LIMITS.note}个字`)
   db.transaction(() => {
     businessRepo(db).moveApply(id, status, text)
     businessRepo(db).addStep(id, before.status, status, text, actor.name)
@@ -124,7 +123,7 @@ export function moveServiceApply(db: DB, actor: Actor, id: number, status: numbe
       entity: 'service_apply',
       recordId: id,
       before: { status: before.status, reason: before.reason },
-      after: { status, reason: status === 4 ? text : '', note: text },
+      after: { status, reason: status === SERVICE_APPLY_REFUSED ? text : '', note: text },
     })
   })()
   return getServiceApply(db, id)

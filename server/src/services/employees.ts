@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js'
 import type { Page, PageQuery } from '../db/paging.js'
 import type { Actor } from './audit.js'
+import { AFFAIR_LIMITS, AGENT_STATUS, codeRow, CONTRACT_LIMITS, CONTRACT_STATUS, CONTRACT_TYPE } from '@tarvelo/wire'
 import { newId, now } from '../db/index.js'
 import { listPage } from '../db/paging.js'
 import { affairs } from '../db/repos/affairs.js'
@@ -10,10 +11,6 @@ import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
 
 /** Employees, affairs and contracts of the enterprise customers, as the service company keeps them. */
-
-export const AGENT_STATES: Record<number, string> = { 1: '未代理', 2: '已代理', 3: '终止代理' }
-export const CONTRACT_TYPES: Record<number, string> = { 1: '固定期限劳动合同', 2: '无固定期限劳动合同', 3: '劳务合同', 4: '劳务派遣合同' }
-export const CONTRACT_STATES: Record<number, string> = { 1: '执行中', 2: '已到期', 3: '未执行' }
 
 type Where = Array<[string, ...unknown[]]>
 const when = (cond: unknown, sql: string, ...params: unknown[]): Where => (cond === undefined || cond === null || cond === '' ? [] : [[sql, ...params]])
@@ -74,7 +71,7 @@ export const getEmployee = (db: DB, id: number) => employees(db).byId(id)
 
 /** The service company takes on an employee's agency, or ends it. */
 export function setAgentStatus(db: DB, actor: Actor, id: number, agentStatus: number) {
-  if (!AGENT_STATES[agentStatus])
+  if (!codeRow(AGENT_STATUS, agentStatus))
     throw new ApiError('代理状态须为未代理、已代理或终止代理')
   const before = getEmployee(db, id)
   db.transaction(() => {
@@ -123,16 +120,16 @@ export interface NewAffair { customerId: number, title: string, typeId?: number 
 /** Opens an affair for a customer; its first step hands it to the person who will handle it. */
 export function createAffair(db: DB, actor: Actor, a: NewAffair) {
   requireCustomer(db, a.customerId)
-  const title = text(a.title, '事务名称', 50, true)
+  const title = text(a.title, '事务名称', AFFAIR_LIMITS.title, true)
   if (a.typeId && !db.prepare('SELECT 1 FROM affair_types WHERE id = ?').get(a.typeId))
     throw new ApiError('事务类型不存在')
   if (a.employeeId && !db.prepare('SELECT 1 FROM employees WHERE id = ? AND customer_id = ?').get(a.employeeId, a.customerId))
     throw new ApiError('该客户没有这名员工')
   if (a.billAmount !== undefined && a.billAmount !== null && (!Number.isFinite(a.billAmount) || a.billAmount < 0 || a.billAmount > 1e10))
     throw new ApiError('事务金额须为0到100亿之间的数')
-  const assign = text(a.assign, '经办人', 20, true)
-  const assignTo = text(a.assignTo, '承办人', 20, true)
-  const remarks = text(a.remarks, '办理说明', 500)
+  const assign = text(a.assign, '经办人', AFFAIR_LIMITS.assign, true)
+  const assignTo = text(a.assignTo, '承办人', AFFAIR_LIMITS.assignTo, true)
+  const remarks = text(a.remarks, '办理说明', AFFAIR_LIMITS.remarks)
   const id = newId()
   db.transaction(() => {
     db.prepare(`INSERT INTO affairs (id, customer_id, title, status, affair_type_id, employee_id, user_name, bill_amount, created_at)
@@ -148,9 +145,9 @@ export interface AffairStep { assign: string, assignTo?: string, remarks?: strin
 /** Adds a step to an affair: handing it on to `assignTo`, or, without one, closing it. */
 export function addAffairStep(db: DB, actor: Actor, id: number, step: AffairStep) {
   const before = getAffair(db, id)
-  const assign = text(step.assign, '经办人', 20, true)
-  const assignTo = text(step.assignTo, '承办人', 20)
-  const remarks = text(step.remarks, '办理说明', 500)
+  const assign = text(step.assign, '经办人', AFFAIR_LIMITS.assign, true)
+  const assignTo = text(step.assignTo, '承办人', AFFAIR_LIMITS.assignTo)
+  const remarks = text(step.remarks, '办理说明', AFFAIR_LIMITS.remarks)
   const annex = pictures(db, step.annex, '附件')
   if (!assignTo && before.status === 3)
     throw new ApiError('事务已办结，不能再关闭')
@@ -257,10 +254,10 @@ function date(value: string | undefined, label: string, required: boolean): stri
 
 function contractColumns(db: DB, c: ContractInput) {
   requireCustomer(db, c.customerId)
-  const number = text(c.number, '合同编号', 40, true)
-  if (!CONTRACT_TYPES[c.type])
+  const number = text(c.number, '合同编号', CONTRACT_LIMITS.number, true)
+  if (!codeRow(CONTRACT_TYPE, c.type))
     throw new ApiError('合同类型不正确')
-  if (!CONTRACT_STATES[c.status])
+  if (!codeRow(CONTRACT_STATUS, c.status))
     throw new ApiError('合同状态不正确')
   if (c.category !== 1 && c.category !== 2)
     throw new ApiError('乙方类别须为客户或员工')

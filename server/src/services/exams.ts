@@ -4,15 +4,12 @@ import type { Page } from '../db/paging.js'
 import type { ExamQuery } from '../db/repos/exam.js'
 import type { EnrollQuery } from '../db/repos/examEnroll.js'
 import type { Actor } from './audit.js'
+import { codeRow, ENROLL_LIMITS, ENROLL_STATUS, EXAM_STATUS, staffLabel } from '@tarvelo/wire'
 import { exams } from '../db/repos/exam.js'
 import { examEnrolls } from '../db/repos/examEnroll.js'
 import { storedFiles } from '../db/repos/storedFiles.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
-
-export const ENROLL_STATES: Record<number, string> = { 1: '待审核', 2: '审核通过', 3: '审核未通过', 4: '已生成准考证' }
-export const EXAM_STATES: Record<number, string> = { 1: '报名中', 2: '报名结束' }
-export const MAX_OPINION = 500
 
 export type { EnrollQuery, ExamQuery }
 
@@ -31,7 +28,7 @@ export function listExams(db: DB, q: ExamQuery): Page<Record<string, unknown>> {
 
 /** Opens or ends the enrolment of an exam. */
 export function setExamState(db: DB, actor: Actor, exId: number, exStatus: number): void {
-  if (!EXAM_STATES[exStatus])
+  if (!codeRow(EXAM_STATUS, exStatus))
     throw new ApiError('考试状态不正确')
   const before = exams(db).state(exId)
   if (!before)
@@ -54,8 +51,8 @@ export function reviewEnroll(db: DB, actor: Actor, elId: number, decision: { app
   const opinion = (decision.opinion ?? '').trim()
   if (!decision.approve && !opinion)
     throw new ApiError('请填写审核意见')
-  if ([...opinion].length > MAX_OPINION)
-    throw new ApiError(`审核意见不能超过${MAX_OPINION}个字`)
+  if ([...opinion].length > ENROLL_LIMITS.opinion)
+    throw new ApiError(`审核意见不能超过${ENROLL_LIMITS.opinion}个字`)
   if (row.elStatus === 4)
     throw new ApiError('已生成准考证的报名不能再审核')
   db.transaction(() => {
@@ -96,7 +93,7 @@ export function enrollsCsv(db: DB, q: Omit<EnrollQuery, 'page' | 'size'>): strin
   const head = ['报名编号', '考试名称', '姓名', '性别', '年龄', '身份证号', '手机号', '学历', '毕业院校', '工作年限', '状态', '提交时间', '审核意见', '准考证']
   const rows = listEnrolls(db, { ...q, page: 1, size: 1_000_000 }).rows.map((r) => {
     const full = enrollment(db, r.elId as number)
-    return [full.elId, full.exName, full.elName, full.elSexName || (full.elSex === 1 ? '男' : '女'), full.elAge, full.elCardId, full.elPhone, full.elDegreeName, full.elSchool, full.elWorkYearName, ENROLL_STATES[full.elStatus ?? 0] ?? full.elStatus, full.elDate, full.elOpinion, full.file_path ? '已上传' : '']
+    return [full.elId, full.exName, full.elName, full.elSexName || (full.elSex === 1 ? '男' : '女'), full.elAge, full.elCardId, full.elPhone, full.elDegreeName, full.elSchool, full.elWorkYearName, staffLabel(ENROLL_STATUS, full.elStatus), full.elDate, full.elOpinion, full.file_path ? '已上传' : '']
   })
   return `\uFEFF${[head, ...rows].map(r => r.map(cell).join(',')).join('\r\n')}\r\n`
 }

@@ -3,6 +3,7 @@ import type { Page } from '../db/paging.js'
 import type { ArticleQuery, ArticleRow, ColumnRow } from '../db/repos/news.js'
 import type { SlideRow } from '../db/repos/swiperSlides.js'
 import type { Actor } from './audit.js'
+import { ARTICLE_LIMITS, NEWS_COLUMN_LIMITS, SLIDE_LIMITS } from '@tarvelo/wire'
 import sanitizeHtml from 'sanitize-html'
 import { newId } from '../db/index.js'
 import { newsRepo } from '../db/repos/news.js'
@@ -67,7 +68,7 @@ export function saveColumn(db: DB, actor: Actor, id: number | null, input: Colum
   const before = id ? column(db, id) : undefined
   if (id && !before)
     throw new ApiError('栏目不存在', '1', 404)
-  const name = chars(input.name, 20, '栏目名称')
+  const name = chars(input.name, NEWS_COLUMN_LIMITS.name, '栏目名称')
   const icon = input.icon?.trim() ? pictureAddress(input.icon, '栏目图标') : (before?.icon ?? '')
   const sort = input.sort ?? before?.sort ?? 0
   const key = id ?? newId()
@@ -114,11 +115,11 @@ export function saveArticle(db: DB, actor: Actor, id: number | null, input: Arti
     throw new ApiError('文章不存在', '1', 404)
   if (!column(db, input.coId))
     throw new ApiError('请选择栏目')
-  const title = chars(input.title, 100, '文章标题')
+  const title = chars(input.title, ARTICLE_LIMITS.title, '文章标题')
   const content = cleanArticleHtml(input.content)
   if (blank(content))
     throw new ApiError('请填写文章内容')
-  if (content.length > 500_000)
+  if (content.length > ARTICLE_LIMITS.content)
     throw new ApiError('文章内容过长')
   const cover = input.cover?.trim() ? pictureAddress(input.cover, '封面图片') : (before?.cover_image || '/images/news-cover-1.svg')
   const key = id ?? newId()
@@ -165,7 +166,7 @@ export function saveSlide(db: DB, actor: Actor, id: number | null, input: SlideI
   if (!SLIDE_TYPES[input.type])
     throw new ApiError('跳转类型不正确')
   const picture = pictureAddress(input.picture, '轮播图片')
-  const title = chars(input.title, 40, '轮播标题')
+  const title = chars(input.title, SLIDE_LIMITS.title, '轮播标题')
   const target = input.type === 1 ? newsRepo(db).articleRow(input.targetId) : positions(db).exists(input.targetId)
   if (!target)
     throw new ApiError(input.type === 1 ? '跳转的文章不存在' : '跳转的职位不存在')

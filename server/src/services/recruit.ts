@@ -3,6 +3,7 @@ import type { Page, PageQuery } from '../db/paging.js'
 import type { ApplyQuery } from '../db/repos/positionApplies.js'
 import type { CompanyRow, PositionFields, PositionQuery, PositionRow } from '../db/repos/positions.js'
 import type { Actor } from './audit.js'
+import { codeLabel, codeRow, COMPANY_LIMITS, POSITION_APPLY_STATUS, POSITION_LIMITS } from '@tarvelo/wire'
 import { now } from '../db/index.js'
 import { industries } from '../db/repos/industries.js'
 import { positionApplies } from '../db/repos/positionApplies.js'
@@ -13,10 +14,6 @@ import { audit } from './audit.js'
 import { cleanArticleHtml } from './news.js'
 
 export type { ApplyQuery, PositionQuery }
-
-export const APPLY_STATES: Record<number, string> = { 1: '未处理', 2: '已邀请面试', 3: '不合适', 4: '面试通过', 5: '淘汰', 6: '待入职', 7: '已处理' }
-export const MAX_TAGS = 10
-export const MAX_TAG_CHARS = 8
 
 const len = (t: string) => [...t].length
 
@@ -49,7 +46,7 @@ export function saveCompany(db: DB, actor: Actor, enId: number | null, input: Co
   const before = enId ? companies.byId(enId) : undefined
   if (enId && !before)
     throw new ApiError('企业不存在', '1', 404)
-  const enName = text(input.enName, 50, '企业名称')
+  const enName = text(input.enName, COMPANY_LIMITS.enName, '企业名称')
   if (companies.nameTaken(enName, enId ?? 0))
     throw new ApiError('已有同名企业')
   const logo = picture(input.logo, '企业标志')
@@ -126,13 +123,13 @@ export function welfareText(tags: readonly string[] = []): string {
       continue
     if (/[,，]/.test(t))
       throw new ApiError('福利标签不能含有逗号')
-    if (len(t) > MAX_TAG_CHARS)
-      throw new ApiError(`福利标签不能超过${MAX_TAG_CHARS}个字`)
+    if (len(t) > POSITION_LIMITS.welfareTag)
+      throw new ApiError(`福利标签不能超过${POSITION_LIMITS.welfareTag}个字`)
     if (!clean.includes(t))
       clean.push(t)
   }
-  if (clean.length > MAX_TAGS)
-    throw new ApiError(`福利标签最多${MAX_TAGS}个`)
+  if (clean.length > POSITION_LIMITS.welfareTags)
+    throw new ApiError(`福利标签最多${POSITION_LIMITS.welfareTags}个`)
   return clean.join(',')
 }
 
@@ -154,7 +151,7 @@ function positionFields(db: DB, input: PositionInput): PositionFields {
   const html = cleanArticleHtml(input.job_description ?? '')
   if (!html.replace(/<[^>]*>|&nbsp;|\s/g, ''))
     throw new ApiError('请填写职位描述')
-  if (html.length > 100_000)
+  if (html.length > POSITION_LIMITS.job_description)
     throw new ApiError('职位描述过长')
   const anyAge = input.age_type ? 1 : 0
   const negotiable = input.salary_type ? 1 : 0
@@ -165,7 +162,7 @@ function positionFields(db: DB, input: PositionInput): PositionFields {
   return {
     enId: input.enId,
     iyId: input.iyId || null,
-    poName: text(input.poName, 50, '职位名称'),
+    poName: text(input.poName, POSITION_LIMITS.poName, '职位名称'),
     experience_ask: input.experience_ask,
     education_ask: input.education_ask,
     sex_ask: input.sex_ask,
@@ -173,10 +170,10 @@ function positionFields(db: DB, input: PositionInput): PositionFields {
     min_age: age.min,
     max_age: age.max,
     number: input.number,
-    province: text(input.province, 20, '省份', false),
-    city: text(input.city, 20, '城市'),
-    area: text(input.area, 20, '区县', false),
-    address: text(input.address, 100, '详细地址', false),
+    province: text(input.province, POSITION_LIMITS.province, '省份', false),
+    city: text(input.city, POSITION_LIMITS.city, '城市'),
+    area: text(input.area, POSITION_LIMITS.area, '区县', false),
+    address: text(input.address, POSITION_LIMITS.address, '详细地址', false),
     welfare: welfareText(input.welfare),
     salary_type: negotiable,
     min_salary: pay.min,
@@ -266,10 +263,10 @@ export function setApplyState(db: DB, actor: Actor, paId: number, status: number
   const before = positionApplies(db).byId(paId)
   if (!before)
     throw new ApiError('职位申请不存在', '1', 404)
-  if (!APPLY_STATES[status])
+  if (!codeRow(POSITION_APPLY_STATUS, status))
     throw new ApiError('申请状态不正确')
   if (before.status === status)
-    throw new ApiError(`该申请已是“${APPLY_STATES[status]}”`)
+    throw new ApiError(`该申请已是“${codeLabel(POSITION_APPLY_STATUS, status)}”`)
   db.transaction(() => {
     positionApplies(db).setState(paId, status)
     audit(db, actor, { action: '修改职位申请状态', entity: 'position_apply', recordId: paId, before: { status: before.status }, after: { status } })

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js'
 import type { Actor } from './audit.js'
 import { randomBytes } from 'node:crypto'
+import { STAFF_LIMITS } from '@tarvelo/wire'
 import { newId, now } from '../db/index.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
@@ -56,8 +57,8 @@ export function oneTimePassword(): string {
 
 /** Why a new password is refused, or nothing when it is acceptable. */
 export function passwordProblem(password: string): string | undefined {
-  if (password.length < 8 || password.length > 64)
-    return '新密码长度须为8到64位'
+  if (password.length < STAFF_LIMITS.passwordMin || password.length > STAFF_LIMITS.passwordMax)
+    return `新密码长度须为${STAFF_LIMITS.passwordMin}到${STAFF_LIMITS.passwordMax}位`
   if (!/[a-z]/i.test(password) || !/\d/.test(password))
     return '新密码须同时包含字母和数字'
   return undefined

@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { VERSION_LIMITS } from '@tarvelo/wire'
 import { newId, now } from '../db/index.js'
 import { listPage } from '../db/paging.js'
 import { PLATFORMS } from '../db/repos/appVersions.js'
@@ -16,7 +17,6 @@ import { DISK_FULL, displayName, isDiskFull, UNUSED_KEEP_MS } from './files.js'
 
 /** An uploaded installer or resource package must stay below this size (300 MB). */
 export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024
-export const MAX_NOTES = 2000
 
 /** What can be uploaded: the Android installer, or a resource package (a new web build). */
 export const PACKAGE_KINDS = {
@@ -130,8 +130,8 @@ export function publishVersion(db: DB, actor: Actor, input: VersionInput) {
   if (!Number.isSafeInteger(code) || code < 1 || code > 999_999_999)
     throw new ApiError('版本代码须为正整数，例如 104')
   const notes = (input.notes ?? '').trim()
-  if ([...notes].length > MAX_NOTES)
-    throw new ApiError(`更新说明不能超过${MAX_NOTES}个字`)
+  if ([...notes].length > VERSION_LIMITS.notes)
+    throw new ApiError(`更新说明不能超过${VERSION_LIMITS.notes}个字`)
   const url = (input.url ?? '').trim()
   const wgtUrl = (input.wgtUrl ?? '').trim()
   for (const [title, u] of [['安装包地址', url], ['资源包地址', wgtUrl]]) {

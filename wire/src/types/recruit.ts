@@ -74,6 +74,3 @@ export interface SwiperSlide { id: number, picture: string, type: number, ex_id:
 
 /** The state of an application, 1..7. */
 export const APPLY_STATES = [1, 2, 3, 4, 5, 6, 7] as const
-
-/** Limit of the three long resume texts. */
-export const RESUME_TEXT_MAX = 1500

@@ -1,10 +1,16 @@
+import { AFFAIR_CLOSED, AFFAIR_STATUS, codeRow } from '@tarvelo/wire'
+
 export interface AffairState { label: string, color: string }
 
-const CLOSED: AffairState = { label: '已办结', color: '#1ab394' }
-const OPEN: AffairState = { label: '办理中', color: '#f8ac59' }
+function state(code: number): AffairState {
+  const row = codeRow(AFFAIR_STATUS, code)!
+  return { label: row.label, color: row.color! }
+}
+const CLOSED = state(AFFAIR_CLOSED)
+const OPEN = state(AFFAIR_STATUS.other!.code)
 
 /** The list label of an affair: 3 is closed, every other value in progress. */
-export const affairState = (status: unknown): AffairState => (status === 3 ? CLOSED : OPEN)
+export const affairState = (status: unknown): AffairState => (status === AFFAIR_CLOSED ? CLOSED : OPEN)
 
 /** Picture addresses of an attachment text ("a,b,c"); empty parts are dropped. */
 export function splitAnnex(annex: unknown): string[] {

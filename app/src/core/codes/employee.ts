@@ -1,3 +1,6 @@
+import type { CodeTable } from '@tarvelo/wire'
+import { AGENT_STATUS as AGENT, EMPLOYEE_STATUS as EMPLOYEE } from '@tarvelo/wire'
+
 /** One row of a code table: the whole-number code, its label and, where it has one, its colour. */
 export interface CodeRow { code: number, label: string, color?: string }
 
@@ -20,18 +23,13 @@ export const RESIDENCE_NATURE: readonly CodeRow[] = [
   { code: 2, label: '非农' },
 ]
 
-export const EMPLOYEE_STATUS: readonly CodeRow[] = [
-  { code: 1, label: '试用', color: '#1c84c6' },
-  { code: 2, label: '正式', color: '#1ab394' },
-  { code: 3, label: '离职', color: '#ed5565' },
-  { code: 4, label: '待入职', color: '#f8ac59' },
-]
+/** The rows of a shared state table, as the app draws them (label and colour). */
+export function appRows(t: CodeTable, view: 'record' | 'list' = 'record'): readonly CodeRow[] {
+  return t.rows.map(r => ({ code: r.code, label: (view === 'list' && r.list?.label) || r.label, color: (view === 'list' && r.list?.color) || r.color }))
+}
 
-export const AGENT_STATUS: readonly CodeRow[] = [
-  { code: 1, label: '未代理', color: '#f8ac59' },
-  { code: 2, label: '已代理', color: '#1ab394' },
-  { code: 3, label: '终止代理', color: '#ed5565' },
-]
+export const EMPLOYEE_STATUS = appRows(EMPLOYEE)
+export const AGENT_STATUS = appRows(AGENT)
 
 export const WORK_NATURE: readonly CodeRow[] = [
   { code: 1, label: '实习' },

@@ -1,5 +1,9 @@
 // Code tables of exams and enrolments. Codes are whole numbers compared exactly; a value outside
-// its table has no label.
+// its table has no label. The state tables come from the wire package, shared with the console.
+import type { CodeTable as StateTable } from '@tarvelo/wire'
+import { ENROLL_STATUS, EXAM_STATUS } from '@tarvelo/wire'
+
+export { ENROLL_REJECTED, EXAM_OPEN } from '@tarvelo/wire'
 
 export interface CodeEntry { label: string, color?: string }
 export type CodeTable = Readonly<Record<number, CodeEntry>>
@@ -12,6 +16,15 @@ export function lookup(table: CodeTable, code: unknown): CodeEntry | undefined {
 
 /** Label of `code`, or the empty text. */
 export const labelOf = (table: CodeTable, code: unknown): string => lookup(table, code)?.label ?? ''
+
+/** A shared state table as the app reads it: label and colour, the lists' own where they differ. */
+export function appTable(t: StateTable, view: 'record' | 'list' = 'record'): CodeTable {
+  return Object.fromEntries(t.rows.map((r) => {
+    const label = (view === 'list' && r.list?.label) || r.label
+    const color = (view === 'list' && r.list?.color) || r.color
+    return [r.code, color ? { label, color } : { label }]
+  }))
+}
 
 function labels(list: readonly string[]): CodeTable {
   return Object.fromEntries(list.map((label, i) => [i + 1, { label }]))
@@ -26,11 +39,7 @@ export const EXAM_WORK_YEAR_CARD = labels(['不限年限', '1年', '2年', '3-4�
 export const EXAM_WORK_YEAR_DETAILS = labels(['不限', '1年', '2年', '3-4年', '5-7年', '8-9年', '10年以上'])
 
 /** Enrolment state of an exam (`exStatus`) on the exam card. Exam details offer enrolment for 1 only. */
-export const EXAM_STATUS_CARD: CodeTable = {
-  1: { label: '报名中', color: '#1ab394' },
-  2: { label: '报名结束', color: '#f8ac59' },
-}
-export const EXAM_OPEN = 1
+export const EXAM_STATUS_CARD = appTable(EXAM_STATUS)
 
 /** The applicant's own data on the enrolment form (`elSex`, `elDegree`, `elWorkYear`). */
 export const APPLICANT_SEX = labels(['男', '女'])
@@ -38,22 +47,10 @@ export const APPLICANT_DEGREE = labels(['高中', '大专', '本科', '研究生
 export const APPLICANT_WORK_YEAR = labels(['一年以下', '1年', '2年', '3-4年', '5-7年', '8-9年', '10年以上'])
 
 /** Review state of an enrolment (`elStatus`): in my enrolments, and on the enrolment details. */
-export const ENROLL_STATUS_LIST: CodeTable = {
-  1: { label: '待审核', color: '#E6A23C' },
-  2: { label: '审核通过', color: '#409EFF' },
-  3: { label: '审核未通过', color: '#F56C6C' },
-  4: { label: '下载准考证', color: '#1ab394' },
-}
+export const ENROLL_STATUS_LIST = appTable(ENROLL_STATUS, 'list')
 /** Colour of a list state outside the table (which has no label). */
 export const ENROLL_STATUS_LIST_OTHER = '#909399'
-export const ENROLL_STATUS_DETAILS: CodeTable = {
-  1: { label: '待审核', color: '#f8ac59' },
-  2: { label: '审核通过', color: '#1890ff' },
-  3: { label: '审核未通过', color: '#ed5565' },
-  4: { label: '已生成准考证', color: '#1ab394' },
-}
-/** The state whose opinion the details show. */
-export const ENROLL_REJECTED = 3
+export const ENROLL_STATUS_DETAILS = appTable(ENROLL_STATUS)
 
 /** Picker columns of a table, in code order, with the code as text. */
 export function pickerColumns(table: CodeTable): Array<{ text: string, value: string }> {

@@ -1,4 +1,4 @@
-import { BILL_BUSINESS_TYPES, billBusinessType } from '@tarvelo/wire'
+import { BILL_AWAITING, BILL_BUSINESS_TYPES, BILL_PAY_STATUS, BILL_UNPAID, billBusinessType, codeRow } from '@tarvelo/wire'
 
 export interface PayState { label: string, color: string }
 
@@ -15,14 +15,18 @@ export const FEE_TYPE_OPTIONS: readonly { text: string, value: number | '' }[] =
   ...BILL_BUSINESS_TYPES.map(t => ({ text: t.filter, value: t.code })),
 ]
 
-const UNPAID: PayState = { label: '未付款', color: '#f8ac59' }
-const PAID: PayState = { label: '已付款', color: '#1ab394' }
+function pay(code: number): PayState {
+  const row = codeRow(BILL_PAY_STATUS, code)!
+  return { label: row.label, color: row.color! }
+}
+const UNPAID = pay(BILL_UNPAID)
+const PAID = pay(BILL_PAY_STATUS.other!.code)
 
 /** Payment status: 1 is unpaid, any other value paid. */
-export const payState = (status: unknown): PayState => (status === 1 ? UNPAID : PAID)
+export const payState = (status: unknown): PayState => (status === BILL_UNPAID ? UNPAID : PAID)
 
 /** Only a bill awaiting confirmation (1) can be confirmed or answered with feedback. */
-export const awaitsConfirmation = (confirmStatus: unknown): boolean => confirmStatus === 1
+export const awaitsConfirmation = (confirmStatus: unknown): boolean => confirmStatus === BILL_AWAITING
 
 /** Where a tap on a bill's body leads: social-insurance details, salaries, or nowhere. */
 export function billTarget(bill: { businessType: unknown, year: unknown, month: unknown }): { path: string, query: Record<string, string> } | undefined {

@@ -1,38 +1,27 @@
 // Code tables of positions, resumes and applications. Codes are whole numbers compared exactly;
 // a value outside its table has no label.
 import type { CodeTable } from './exam'
-import { labelOf, lookup } from './exam'
+import * as WIRE from '@tarvelo/wire'
+import { appTable, labelOf, lookup } from './exam'
 
 export { labelOf, lookup }
 export type { CodeTable }
 
-function labels(first: number, list: readonly string[]): CodeTable {
-  return Object.fromEntries(list.map((label, i) => [first + i, { label }]))
-}
-
 /** Education: position `education_ask` (1-8), resume `education` (2-8). */
-export const EDUCATION = labels(1, ['不限', '高中以下', '高中', '中专/技校', '大专', '本科', '硕士', '博士'])
+export const EDUCATION = appTable(WIRE.EDUCATION)
 /** Experience: position `experience_ask` (1-6), resume `work_year` (2-6). */
-export const EXPERIENCE = labels(1, ['不限', '一年以下', '1-3年', '3-5年', '5-10年', '10年以上'])
+export const EXPERIENCE = appTable(WIRE.EXPERIENCE)
 /** Expected monthly pay of a resume (`salary`). */
-export const SALARY = labels(1, ['面议', '1000以下', '1000-2000', '2000-3000', '3000-4000', '4000-5000', '5000-8000', '8000-12000', '12000-20000', '20000以上'])
+export const SALARY = appTable(WIRE.SALARY)
 /** Gender a position asks for (`sex_ask`). */
-export const SEX_ASK = labels(1, ['男', '女', '不限'])
+export const SEX_ASK = appTable(WIRE.SEX_ASK)
 /** Gender of a resume (`sex`). */
-export const SEX = labels(1, ['男', '女'])
+export const SEX = appTable(WIRE.SEX)
 /** Marital status of a resume (`marriage`). */
-export const MARRIAGE = labels(1, ['未婚', '已婚'])
+export const MARRIAGE = appTable(WIRE.MARRIAGE)
 
 /** State of an application (`status` of an applied row), with its colour. */
-export const APPLY_STATE: CodeTable = {
-  1: { label: '未处理', color: '#ff9900' },
-  2: { label: '已邀请面试', color: '#19be6b' },
-  3: { label: '不合适', color: '#fa3534' },
-  4: { label: '面试通过', color: '#2979ff' },
-  5: { label: '淘汰', color: '#fa3534' },
-  6: { label: '待入职', color: '#ff9900' },
-  7: { label: '已处理', color: '#2979ff' },
-}
+export const APPLY_STATE = appTable(WIRE.POSITION_APPLY_STATUS)
 
 /** `is_collect` of a position: this value means the user has not collected it. */
 export const NOT_COLLECTED = 2

@@ -1,5 +1,6 @@
 import type { BillQuery, NewBill } from '../../services/bills.js'
 import type { ConsoleRoutes } from '../index.js'
+import { BILL_LIMITS } from '@tarvelo/wire'
 import { listSchema } from '../../db/paging.js'
 import { addBill, correctBill, findCustomers, getBill, listBills, setBillState } from '../../services/bills.js'
 import { actorOf } from '../index.js'
@@ -58,7 +59,7 @@ export default {
     app.post('/bills/:id/correction', {
       schema: {
         params: idParams,
-        body: { type: 'object', required: ['amount', 'note'], properties: { amount, peopleNum, note: { type: 'string', maxLength: 1000, title: '更正说明' } } },
+        body: { type: 'object', required: ['amount', 'note'], properties: { amount, peopleNum, note: { type: 'string', maxLength: BILL_LIMITS.note, title: '更正说明' } } },
       },
     }, async request => correctBill(db, actorOf(request), id(request), request.body as { amount: number, peopleNum?: number, note: string }))
   },

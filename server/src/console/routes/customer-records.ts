@@ -1,5 +1,6 @@
 import type { AffairQuery, AffairStep, ContractInput, ContractQuery, EmployeeQuery, NewAffair } from '../../services/employees.js'
 import type { ConsoleRoutes } from '../index.js'
+import { CONTRACT_LIMITS } from '@tarvelo/wire'
 import { listSchema } from '../../db/paging.js'
 import {
   addAffairStep,
@@ -29,7 +30,7 @@ const contractBody = {
   required: ['customerId', 'number', 'category', 'type', 'startDate', 'status'],
   properties: {
     customerId,
-    number: name('合同编号', 40),
+    number: name('合同编号', CONTRACT_LIMITS.number),
     partyFirstCustomerId: { type: ['integer', 'null'], minimum: 1, title: '甲方' },
     category: { type: 'integer', enum: [1, 2], title: '乙方类别' },
     partySecondCustomerId: { type: ['integer', 'null'], minimum: 1, title: '乙方客户' },

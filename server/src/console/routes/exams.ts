@@ -1,7 +1,8 @@
 import type { EnrollQuery, ExamQuery } from '../../services/exams.js'
 import type { ConsoleRoutes } from '../index.js'
+import { ENROLL_LIMITS } from '@tarvelo/wire'
 import { listSchema } from '../../db/paging.js'
-import { enrollsCsv, getEnroll, issueTicket, listEnrolls, listExams, MAX_OPINION, reviewEnroll, setExamState } from '../../services/exams.js'
+import { enrollsCsv, getEnroll, issueTicket, listEnrolls, listExams, reviewEnroll, setExamState } from '../../services/exams.js'
 import { actorOf } from '../index.js'
 
 const idParams = (name: string) => ({ type: 'object', required: [name], properties: { [name]: { type: 'integer', minimum: 1, title: '编号' } } })
@@ -42,13 +43,13 @@ export default {
         body: {
           type: 'object',
           required: ['approve'],
-          properties: { approve: { type: 'boolean', title: '审核结果' }, opinion: { type: 'string', maxLength: MAX_OPINION * 2, title: '审核意见' } },
+          properties: { approve: { type: 'boolean', title: '审核结果' }, opinion: { type: 'string', maxLength: ENROLL_LIMITS.opinion, title: '审核意见' } },
         },
       },
     }, async request => reviewEnroll(db, actorOf(request), (request.params as { elId: number }).elId, request.body as { approve: boolean, opinion?: string }))
 
     app.put('/exams/enrolls/:elId/ticket', {
-      schema: { params: idParams('elId'), body: { type: 'object', required: ['picture'], properties: { picture: { type: 'string', maxLength: 200, title: '准考证图片' } } } },
+      schema: { params: idParams('elId'), body: { type: 'object', required: ['picture'], properties: { picture: { type: 'string', maxLength: ENROLL_LIMITS.ticket, title: '准考证图片' } } } },
     }, async request => issueTicket(db, actorOf(request), (request.params as { elId: number }).elId, (request.body as { picture: string }).picture))
   },
 } satisfies ConsoleRoutes

@@ -1,5 +1,6 @@
 import type { ArticleInput, ArticleQuery, ColumnInput, SlideInput } from '../../services/news.js'
 import type { ConsoleRoutes } from '../index.js'
+import { ARTICLE_LIMITS, NEWS_COLUMN_LIMITS, SEARCH_MAX, SLIDE_LIMITS } from '@tarvelo/wire'
 import { listSchema } from '../../db/paging.js'
 import { deleteArticle, deleteColumn, deleteSlide, findSlideTargets, getArticle, listArticles, listColumns, listSlides, orderSlides, saveArticle, saveColumn, saveSlide } from '../../services/news.js'
 import { actorOf } from '../index.js'
@@ -9,8 +10,8 @@ const columnBody = {
   type: 'object',
   required: ['name'],
   properties: {
-    name: { type: 'string', maxLength: 40, title: '栏目名称' },
-    icon: { type: 'string', maxLength: 300, title: '栏目图标' },
+    name: { type: 'string', maxLength: NEWS_COLUMN_LIMITS.name, title: '栏目名称' },
+    icon: { type: 'string', maxLength: NEWS_COLUMN_LIMITS.icon, title: '栏目图标' },
     sort: { type: 'integer', minimum: 0, maximum: 9999, title: '排序' },
   },
 } as const
@@ -19,9 +20,9 @@ const articleBody = {
   required: ['coId', 'title', 'content'],
   properties: {
     coId: { type: 'integer', minimum: 1, title: '栏目' },
-    title: { type: 'string', maxLength: 200, title: '文章标题' },
-    cover: { type: 'string', maxLength: 300, title: '封面图片' },
-    content: { type: 'string', maxLength: 1_000_000, title: '文章内容' },
+    title: { type: 'string', maxLength: ARTICLE_LIMITS.title, title: '文章标题' },
+    cover: { type: 'string', maxLength: ARTICLE_LIMITS.cover, title: '封面图片' },
+    content: { type: 'string', maxLength: ARTICLE_LIMITS.content * 2, title: '文章内容' },
   },
 } as const
 const slideBody = {
@@ -29,10 +30,10 @@ const slideBody = {
   required: ['position', 'picture', 'type', 'targetId', 'title'],
   properties: {
     position: { type: 'integer', enum: [1, 2], title: '轮播位置' },
-    picture: { type: 'string', maxLength: 300, title: '轮播图片' },
+    picture: { type: 'string', maxLength: SLIDE_LIMITS.picture, title: '轮播图片' },
     type: { type: 'integer', enum: [1, 2], title: '跳转类型' },
     targetId: { type: 'integer', minimum: 1, title: '跳转目标' },
-    title: { type: 'string', maxLength: 80, title: '轮播标题' },
+    title: { type: 'string', maxLength: SLIDE_LIMITS.title, title: '轮播标题' },
   },
 } as const
 const place = { type: 'object', required: ['position'], properties: { position: { type: 'integer', enum: [1, 2], title: '轮播位置' } } } as const
@@ -66,7 +67,7 @@ export default {
         querystring: {
           type: 'object',
           required: ['type'],
-          properties: { type: { type: 'integer', enum: [1, 2], title: '跳转类型' }, q: { type: 'string', maxLength: 50, default: '', title: '搜索内容' } },
+          properties: { type: { type: 'integer', enum: [1, 2], title: '跳转类型' }, q: { type: 'string', maxLength: SEARCH_MAX, default: '', title: '搜索内容' } },
         },
       },
     }, async (request) => {
@@ -84,7 +85,7 @@ export default {
         body: {
           type: 'object',
           required: ['position', 'ids'],
-          properties: { position: place.properties.position, ids: { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 50, title: '轮播顺序' } },
+          properties: { position: place.properties.position, ids: { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: SLIDE_LIMITS.slides, title: '轮播顺序' } },
         },
       },
     }, async (request) => {

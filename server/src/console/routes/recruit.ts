@@ -1,6 +1,7 @@
 import type { PageQuery } from '../../db/paging.js'
 import type { ApplyQuery, CompanyInput, PositionInput, PositionQuery } from '../../services/recruit.js'
 import type { ConsoleRoutes } from '../index.js'
+import { COMPANY_LIMITS, POSITION_LIMITS } from '@tarvelo/wire'
 import { listSchema } from '../../db/paging.js'
 import {
   getApply,
@@ -9,8 +10,6 @@ import {
   listCompanies,
   listIndustries,
   listPositions,
-  MAX_TAG_CHARS,
-  MAX_TAGS,
   pinPosition,
   saveCompany,
   savePosition,
@@ -26,8 +25,8 @@ const companyBody = {
   type: 'object',
   required: ['enName'],
   properties: {
-    enName: { type: 'string', maxLength: 100, title: '企业名称' },
-    logo: { type: 'string', maxLength: 300, title: '企业标志' },
+    enName: { type: 'string', maxLength: COMPANY_LIMITS.enName, title: '企业名称' },
+    logo: { type: 'string', maxLength: COMPANY_LIMITS.logo, title: '企业标志' },
   },
 } as const
 
@@ -37,7 +36,7 @@ const positionBody = {
   properties: {
     enId: { type: 'integer', minimum: 1, title: '招聘企业' },
     iyId: { type: ['integer', 'null'], minimum: 1, title: '职位类别' },
-    poName: { type: 'string', maxLength: 100, title: '职位名称' },
+    poName: { type: 'string', maxLength: POSITION_LIMITS.poName, title: '职位名称' },
     experience_ask: { type: 'integer', enum: [1, 2, 3, 4, 5, 6], title: '经验要求' },
     education_ask: { type: 'integer', enum: [1, 2, 3, 4, 5, 6, 7, 8], title: '学历要求' },
     sex_ask: { type: 'integer', enum: [1, 2, 3], title: '性别要求' },
@@ -45,15 +44,15 @@ const positionBody = {
     min_age: count('最低年龄', 200),
     max_age: count('最高年龄', 200),
     number: { type: 'integer', minimum: 1, maximum: 9999, title: '招聘人数' },
-    province: { type: 'string', maxLength: 40, title: '省份' },
-    city: { type: 'string', maxLength: 40, title: '城市' },
-    area: { type: 'string', maxLength: 40, title: '区县' },
-    address: { type: 'string', maxLength: 200, title: '详细地址' },
-    welfare: { type: 'array', maxItems: MAX_TAGS, items: { type: 'string', maxLength: MAX_TAG_CHARS * 2, title: '福利标签' }, title: '福利标签' },
+    province: { type: 'string', maxLength: POSITION_LIMITS.province, title: '省份' },
+    city: { type: 'string', maxLength: POSITION_LIMITS.city, title: '城市' },
+    area: { type: 'string', maxLength: POSITION_LIMITS.area, title: '区县' },
+    address: { type: 'string', maxLength: POSITION_LIMITS.address, title: '详细地址' },
+    welfare: { type: 'array', maxItems: POSITION_LIMITS.welfareTags, items: { type: 'string', maxLength: POSITION_LIMITS.welfareTag, title: '福利标签' }, title: '福利标签' },
     salary_type: { type: 'integer', enum: [0, 1], title: '薪资方式' },
     min_salary: count('最低薪资'),
     max_salary: count('最高薪资'),
-    job_description: { type: 'string', maxLength: 200_000, title: '职位描述' },
+    job_description: { type: 'string', maxLength: POSITION_LIMITS.job_description * 2, title: '职位描述' },
   },
 } as const
 

@@ -1,8 +1,9 @@
 import type { PageQuery } from '../../db/paging.js'
 import type { ServiceApplyQuery, ServiceInput } from '../../services/business.js'
 import type { ConsoleRoutes } from '../index.js'
+import { codes, SERVICE_APPLY_LIMITS, SERVICE_APPLY_STATUS, SERVICE_LIMITS } from '@tarvelo/wire'
 import { listSchema } from '../../db/paging.js'
-import { deleteService, getService, getServiceApply, listServiceApplies, listServices, MAX_NOTE, moveServiceApply, saveService } from '../../services/business.js'
+import { deleteService, getService, getServiceApply, listServiceApplies, listServices, moveServiceApply, saveService } from '../../services/business.js'
 import { actorOf } from '../index.js'
 
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, title: '编号' } } } as const
@@ -10,11 +11,11 @@ const serviceBody = {
   type: 'object',
   required: ['name', 'introduce', 'isAnnex'],
   properties: {
-    name: { type: 'string', maxLength: 100, title: '业务名称' },
-    icon: { type: 'string', maxLength: 300, title: '业务图标' },
-    introduce: { type: 'string', maxLength: 400_000, title: '业务说明' },
+    name: { type: 'string', maxLength: SERVICE_LIMITS.name, title: '业务名称' },
+    icon: { type: 'string', maxLength: SERVICE_LIMITS.icon, title: '业务图标' },
+    introduce: { type: 'string', maxLength: SERVICE_LIMITS.introduce * 2, title: '业务说明' },
     isAnnex: { type: 'boolean', title: '是否需要附件' },
-    annexExplain: { type: 'string', maxLength: 400_000, title: '附件说明' },
+    annexExplain: { type: 'string', maxLength: SERVICE_LIMITS.annexExplain * 2, title: '附件说明' },
     sort: { type: 'integer', minimum: 0, maximum: 9999, title: '排序' },
   },
 } as const
@@ -41,7 +42,7 @@ export default {
         body: {
           type: 'object',
           required: ['status'],
-          properties: { status: { type: 'integer', enum: [1, 2, 3, 4], title: '办理状态' }, note: { type: 'string', maxLength: MAX_NOTE * 2, title: '办理说明' } },
+          properties: { status: { type: 'integer', enum: codes(SERVICE_APPLY_STATUS), title: '办理状态' }, note: { type: 'string', maxLength: SERVICE_APPLY_LIMITS.note, title: '办理说明' } },
         },
       },
     }, async (request) => {

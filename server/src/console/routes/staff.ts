@@ -1,6 +1,7 @@
 import type { PageQuery } from '../../db/paging.js'
 import type { StaffRow } from '../../services/staff.js'
 import type { ConsoleRoutes } from '../index.js'
+import { STAFF_LIMITS } from '@tarvelo/wire'
 import { listPage, listSchema } from '../../db/paging.js'
 import { addStaff, resetStaffPassword, ROLES, updateStaff, view } from '../../services/staff.js'
 import { actorOf } from '../index.js'
@@ -32,8 +33,8 @@ export default {
           type: 'object',
           required: ['name', 'roles'],
           properties: {
-            name: { type: 'string', minLength: 1, maxLength: 32, title: '登录名' },
-            displayName: { type: 'string', maxLength: 32, title: '姓名' },
+            name: { type: 'string', minLength: 1, maxLength: STAFF_LIMITS.name, title: '登录名' },
+            displayName: { type: 'string', maxLength: STAFF_LIMITS.displayName, title: '姓名' },
             roles,
           },
         },
@@ -45,7 +46,7 @@ export default {
         params: id,
         body: {
           type: 'object',
-          properties: { displayName: { type: 'string', maxLength: 32, title: '姓名' }, roles, disabled: { type: 'boolean', title: '停用' } },
+          properties: { displayName: { type: 'string', maxLength: STAFF_LIMITS.displayName, title: '姓名' }, roles, disabled: { type: 'boolean', title: '停用' } },
         },
       },
     }, async request => updateStaff(db, actorOf(request), (request.params as { id: number }).id, request.body as object))

@@ -1,10 +1,11 @@
 import type { PackageKind, VersionQuery } from '../../services/versions.js'
 import type { ConsoleRoutes } from '../index.js'
 import multipart from '@fastify/multipart'
+import { VERSION_LIMITS } from '@tarvelo/wire'
 import { listSchema } from '../../db/paging.js'
 import { PLATFORMS } from '../../db/repos/appVersions.js'
 import { ApiError } from '../../errors.js'
-import { listVersions, MAX_NOTES, MAX_PACKAGE_BYTES, PACKAGE_KINDS, publishVersion, storePackage, uploadedPackage } from '../../services/versions.js'
+import { listVersions, MAX_PACKAGE_BYTES, PACKAGE_KINDS, publishVersion, storePackage, uploadedPackage } from '../../services/versions.js'
 import { actorOf } from '../index.js'
 
 const storedName = { type: 'string', pattern: '^[a-f0-9]{32}\\.(apk|wgt)$' } as const
@@ -44,11 +45,11 @@ export default {
           additionalProperties: false,
           properties: {
             platform: { type: 'string', enum: [...PLATFORMS], title: '平台' },
-            version: { type: 'string', maxLength: 20, title: '版本号' },
+            version: { type: 'string', maxLength: VERSION_LIMITS.version, title: '版本号' },
             code: { type: 'integer', minimum: 1, maximum: 999_999_999, title: '版本代码' },
-            notes: { type: 'string', maxLength: MAX_NOTES * 2, title: '更新说明' },
+            notes: { type: 'string', maxLength: VERSION_LIMITS.notes, title: '更新说明' },
             forced: { type: 'boolean', title: '强制更新' },
-            storeUrl: { type: 'string', maxLength: 500, title: 'App Store 地址' },
+            storeUrl: { type: 'string', maxLength: VERSION_LIMITS.storeUrl, title: 'App Store 地址' },
             package: { ...storedName, title: '安装包' },
             wgt: { ...storedName, title: '资源包' },
           },

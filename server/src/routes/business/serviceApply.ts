@@ -1,6 +1,6 @@
 import type { ServiceApplyRecord } from '@tarvelo/wire'
 import type { Api } from '../../plugins/envelope.js'
-import { isIdCard, isMobile } from '@tarvelo/wire'
+import { isIdCard, isMobile, SERVICE_APPLY_LIMITS } from '@tarvelo/wire'
 import { businessRepo } from '../../db/repos/business.js'
 import { ApiError, notFound } from '../../errors.js'
 import { personalCaller } from '../../plugins/sessions.js'
@@ -12,12 +12,12 @@ const GENDERS: Record<string, string> = { 1: '男', 2: '女' }
 const form = {
   uid: t.id({ message: '请先登录' }),
   seId: t.id({ label: '业务' }),
-  name: t.str({ max: 50, label: '姓名' }),
+  name: t.str({ max: SERVICE_APPLY_LIMITS.name, label: '姓名' }),
   gender: t.oneOf(['1', '2'], { message: '请选择性别' }),
   cardNo: t.str({ max: 30, label: '身份证号码' }),
   phone: t.str({ max: 30, label: '手机号' }),
   annex: t.str({ optional: true, max: 20000, label: '附件' }),
-  remarks: t.str({ optional: true, max: 1500, label: '备注' }),
+  remarks: t.str({ optional: true, max: SERVICE_APPLY_LIMITS.remarks, label: '备注' }),
 }
 
 function presenter(ctx: Parameters<typeof addresses>[0]) {

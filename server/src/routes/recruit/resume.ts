@@ -1,6 +1,6 @@
 import type { Api, CallContext } from '../../plugins/envelope.js'
 import type { Infer } from '../../validate.js'
-import { isIdCard, isMobile, RESUME_TEXT_MAX } from '@tarvelo/wire'
+import { isIdCard, isMobile, RESUME_LIMITS } from '@tarvelo/wire'
 import { industries } from '../../db/repos/industries.js'
 import { requireUser } from '../../db/repos/recruitGuards.js'
 import { resumes } from '../../db/repos/resumes.js'
@@ -8,23 +8,23 @@ import { ApiError } from '../../errors.js'
 import { personalCaller, readerOf } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 
-const long = (required: string, what: string) => t.text(required, { max: RESUME_TEXT_MAX, tooLong: `${what}不能超过${RESUME_TEXT_MAX}个字` })
+const long = (required: string, what: string) => t.text(required, { max: RESUME_LIMITS.text, tooLong: `${what}不能超过${RESUME_LIMITS.text}个字` })
 
 const resumeForm = {
   reId: t.id({ optional: true, label: '简历' }),
   uId: t.id({ message: '请先登录' }),
   iyId: t.id({ message: '请选择求职岗位' }),
   head_portrait: t.text('请上传一寸照片', { max: 1000 }),
-  region: t.text('请输入工作区域', { max: 100 }),
+  region: t.text('请输入工作区域', { max: RESUME_LIMITS.region }),
   work_year: t.code(2, 6, '请选择工作年限'),
   salary: t.code(1, 10, '请选择期望薪酬'),
-  name: t.text('请填写姓名', { max: 50 }),
+  name: t.text('请填写姓名', { max: RESUME_LIMITS.name }),
   card_no: t.text('请填写身份证号码', { max: 18, check: isIdCard, message: '请填写正确的身份证号码' }),
   sex: t.code(1, 2, '请选择性别'),
   marriage: t.code(1, 2, '请选择婚姻状况'),
-  age: t.text('请填写年龄', { max: 10 }),
+  age: t.text('请填写年龄', { max: RESUME_LIMITS.age }),
   education: t.code(2, 8, '请选择学历'),
-  school: t.text('请填写毕业院校', { max: 100 }),
+  school: t.text('请填写毕业院校', { max: RESUME_LIMITS.school }),
   phone: t.text('请填写手机号', { max: 11, check: isMobile, message: '请填写正确的手机号' }),
   work_experience: long('请填写工作经历', '工作经历'),
   education_experience: long('请填写教育经历', '教育经历'),
