@@ -62,13 +62,12 @@ async function launch(prefix, env, probe) {
     child.kill('SIGTERM')
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
-  return { url, dataDir, stop }
+  return { url, dataDir, pid: child.pid, stop }
 }
 
 /** Starts the real server with the benchmark route on, in a throw-away data folder. */
 export async function startServer(env = {}) {
-  const { url, stop } = await launch('tarvelo-bench-', dataDir => ({ BENCH: '1', APP_DIST: path.join(dataDir, 'none'), ...env }), '/api/_bench/ping')
-  return { url, stop }
+  return launch('tarvelo-bench-', dataDir => ({ BENCH: '1', APP_DIST: path.join(dataDir, 'none'), ...env }), '/api/_bench/ping')
 }
 
 /** Runs `vite build` in `cwd` with `args`; its output is kept to errors and warnings. */

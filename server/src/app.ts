@@ -94,6 +94,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       services.limits.sweep()
       if (removed)
         app.log.info(`removed ${removed} unused upload(s)`)
+      const old = services.messages.sweep(settings.messageKeepDays)
+      if (old)
+        app.log.info(`removed ${old} message(s) older than ${settings.messageKeepDays} days`)
     }
     catch (err) {
       app.log.error({ err }, 'sweep failed')
@@ -101,7 +104,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
   const sweeper = setInterval(sweep, SWEEP_EVERY_MS)
   sweeper.unref()
-  app.addHook('onReady', async () => { sweep() })
+  app.addHook('onReady', async () => {
+    sweep()
+    services.messages.start()
+  })
+  // Open message streams would keep the server from closing.
+  app.addHook('preClose', async () => { services.messages.stop() })
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
     db.close()

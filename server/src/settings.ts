@@ -61,6 +61,12 @@ export interface Settings {
    * false (none: the connection's address is the client's) or their addresses and ranges.
    */
   trustProxy: false | string[]
+  /** Messages older than this many days are removed (MESSAGE_KEEP_DAYS). */
+  messageKeepDays: number
+  /** How often each server process asks the database whether a message arrived (ms). */
+  messagePollMs: number
+  /** How often an open message stream gets a heartbeat (ms). */
+  messageHeartbeatMs: number
 }
 
 const ON = /^(?:on|1|true|yes)$/i
@@ -166,6 +172,14 @@ class Reader {
     catch {}
     const ok = url && /^https?:$/.test(url.protocol) && !url.username && !url.password && !url.search && !url.hash
     return ok ? bare : this.refuse(name, 'an http or https address such as https://hr.example.cn', v, '')
+  }
+
+  /** A whole number of at least `min`. */
+  count(name: string, fallback: number, min = 1): number {
+    const v = this.raw(name)
+    if (v === undefined)
+      return fallback
+    return /^\d+$/.test(v) && Number(v) >= min && Number.isSafeInteger(Number(v)) ? Number(v) : this.refuse(name, `a whole number of at least ${min}`, v, fallback)
   }
 
   workers(name: string): number {
@@ -276,6 +290,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     requestTimeoutMs: 30_000,
     workers: read.workers('WORKERS'),
     trustProxy: read.proxies('TRUST_PROXY'),
+    messageKeepDays: read.count('MESSAGE_KEEP_DAYS', 180),
+    messagePollMs: 1000,
+    messageHeartbeatMs: 25_000,
     ...overrides,
   }
   if (read.problems.length)

@@ -14,6 +14,8 @@ export const MAX_TRIES = 5
 /** Delivers one text message; the only part that differs between a real gateway and development. */
 export interface SmsSender {
   send: (phone: string, code: string) => void | Promise<void>
+  /** Delivers a notice (a message of the message centre); a gateway without it sends codes only. */
+  notice?: (phone: string, text: string) => void | Promise<void>
 }
 
 export interface Sms {
@@ -24,6 +26,8 @@ export interface Sms {
    * write transaction with `then`, the sign-in it allows: when `then` refuses, the code stays usable.
    */
   verify: <T = void>(phone: string, code: string, then?: () => T) => T
+  /** Sends a notice; throws when the gateway sends none or refuses it. */
+  sendNotice: (phone: string, text: string) => Promise<void>
 }
 
 interface CodeRow { code_hash: string, sent_at: number, expires_at: number, tries: number }
@@ -32,7 +36,10 @@ export const SEND_FAILED = '短信发送失败，请稍后再试'
 
 /** Writes the code to the log: the one place a code is ever printed, and never in production. */
 export function devSender(log: FastifyBaseLogger): SmsSender {
-  return { send: (phone, code) => { log.info(`SMS code for ${phone}: ${code} (development sender)`) } }
+  return {
+    send: (phone, code) => { log.info(`SMS code for ${phone}: ${code} (development sender)`) },
+    notice: (phone, text) => { log.info(`SMS notice for ${masked(phone)}: ${text} (development sender)`) },
+  }
 }
 
 /** A number as the log shows it: enough to tell two apart, not enough to call. */
@@ -116,6 +123,12 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
           throw new ApiError('验证码已失效，请重新获取')
         return then()
       })()
+    },
+
+    async sendNotice(phone, text) {
+      if (!out.notice)
+        throw new Error(`the ${provider} SMS gateway sends no notices`)
+      await out.notice(phone, text)
     },
   }
 }

@@ -103,29 +103,34 @@ export function signWebhook(secret: string, body: string): string {
   return `sha256=${createHmac('sha256', secret).update(body).digest('hex')}`
 }
 
-/** Any other gateway: a signed JSON POST of the number and the code; a 2xx answer means sent. */
+/**
+ * Any other gateway: a signed JSON POST of the number and the code (or, for a notice, the text);
+ * a 2xx answer means sent.
+ */
 export function webhookSender(sms: SmsSettings): SmsSender {
+  async function post(payload: Record<string, string>): Promise<void> {
+    const body = JSON.stringify(payload)
+    let status: number
+    try {
+      const res = await fetch(sms.webhookUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [WEBHOOK_SIGNATURE]: signWebhook(sms.webhookSecret, body) },
+        body,
+        redirect: 'error',
+        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+      })
+      status = res.status
+      await res.body?.cancel()
+    }
+    catch (err) {
+      throw new SmsSendError('webhook', (err as Error).name === 'TimeoutError' ? 'Timeout' : 'NoAnswer', (err as Error).message)
+    }
+    if (status < 200 || status >= 300)
+      throw new SmsSendError('webhook', `HTTP ${status}`)
+  }
   return {
-    async send(phone, code) {
-      const body = JSON.stringify({ phone, code })
-      let status: number
-      try {
-        const res = await fetch(sms.webhookUrl, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', [WEBHOOK_SIGNATURE]: signWebhook(sms.webhookSecret, body) },
-          body,
-          redirect: 'error',
-          signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-        })
-        status = res.status
-        await res.body?.cancel()
-      }
-      catch (err) {
-        throw new SmsSendError('webhook', (err as Error).name === 'TimeoutError' ? 'Timeout' : 'NoAnswer', (err as Error).message)
-      }
-      if (status < 200 || status >= 300)
-        throw new SmsSendError('webhook', `HTTP ${status}`)
-    },
+    send: (phone, code) => post({ phone, code }),
+    notice: (phone, text) => post({ phone, text }),
   }
 }
 

@@ -7,6 +7,7 @@ import { listPage } from '../db/paging.js'
 import { fen, toBill } from '../db/repos/finance.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
+import { tellBill } from './messages.js'
 
 /** Bill business type names by code. */
 export const BILL_TYPES: Record<number, string> = Object.fromEntries(BILL_BUSINESS_TYPES.map(t => [t.code, t.name]))
@@ -110,6 +111,7 @@ export function addBill(db: DB, actor: Actor, b: NewBill) {
     db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status, confirm_status, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`).run(id, b.customerId, b.businessType, b.year, b.month, amountFen(b.amount), people(b.peopleNum), b.paid ? 2 : 1, now())
     audit(db, actor, { action: '新建账单', entity: 'bill', recordId: id, after: audited(raw(db, id)!) })
+    tellBill(db, id, false)
   })()
   return getBill(db, id)
 }
@@ -126,6 +128,8 @@ export function setBillState(db: DB, actor: Actor, id: number, change: { status?
   db.transaction(() => {
     db.prepare('UPDATE bills SET status = ?, confirm_status = ? WHERE id = ?').run(change.status ?? before.status, change.confirmStatus ?? before.confirm_status, id)
     audit(db, actor, { action: '修改账单状态', entity: 'bill', recordId: id, before: audited(before), after: audited(raw(db, id)!) })
+    if (change.confirmStatus === 1 && before.confirm_status !== 1)
+      tellBill(db, id, true)
   })()
   return getBill(db, id)
 }
@@ -149,6 +153,7 @@ export function correctBill(db: DB, actor: Actor, id: number, c: { amount: numbe
     db.prepare('UPDATE bills SET total_fen = ?, people_num = ?, confirm_status = 1, staff_note = ?, corrected_at = ? WHERE id = ?')
       .run(amountFen(c.amount), c.peopleNum === undefined ? before.people_num : people(c.peopleNum), note, now(), id)
     audit(db, actor, { action: '更正账单', entity: 'bill', recordId: id, before: audited(before), after: audited(raw(db, id)!) })
+    tellBill(db, id, true)
   })()
   return getBill(db, id)
 }

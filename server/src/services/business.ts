@@ -7,6 +7,7 @@ import { newId } from '../db/index.js'
 import { businessRepo } from '../db/repos/business.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
+import { tellServiceApply } from './messages.js'
 import { cleanArticleHtml } from './news.js'
 
 export type { ServiceApplyQuery }
@@ -118,6 +119,7 @@ export function moveServiceApply(db: DB, actor: Actor, id: number, status: numbe
   db.transaction(() => {
     businessRepo(db).moveApply(id, status, text)
     businessRepo(db).addStep(id, before.status, status, text, actor.name)
+    tellServiceApply(db, id, APPLY_STATES[status]!, text)
     audit(db, actor, {
       action: '办理业务申请',
       entity: 'service_apply',

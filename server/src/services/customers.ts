@@ -8,6 +8,7 @@ import { enterpriseUsers } from '../db/repos/enterpriseUsers.js'
 import { yuan } from '../db/repos/finance.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
+import { tellPasswordReset } from './messages.js'
 import { hashPassword } from './passwords.js'
 
 export type { CustomerQuery }
@@ -55,6 +56,7 @@ export async function resetAccountPassword(db: DB, settings: Pick<Settings, 'ini
   db.transaction(() => {
     if (!enterpriseUsers(db).resetToInitial(userId, hash))
       throw new ApiError('登录账号不存在', '1', 404)
+    tellPasswordReset(db, userId)
     audit(db, actor, { action: '重置企业账号密码', entity: 'enterprise_user', recordId: userId, before: { password: '（原密码）', mustChangePassword: user.must_change_password === 1 }, after: { password: '（初始密码）', mustChangePassword: true } })
   })()
 }

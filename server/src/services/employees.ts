@@ -9,6 +9,7 @@ import { contracts } from '../db/repos/contracts.js'
 import { employees } from '../db/repos/employees.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
+import { tellAffair, tellAgentStatus } from './messages.js'
 
 /** Employees, affairs and contracts of the enterprise customers, as the service company keeps them. */
 
@@ -76,6 +77,8 @@ export function setAgentStatus(db: DB, actor: Actor, id: number, agentStatus: nu
   const before = getEmployee(db, id)
   db.transaction(() => {
     employees(db).setAgentStatus(id, agentStatus)
+    if (before.agentStatus !== agentStatus)
+      tellAgentStatus(db, id, AGENT_STATES[agentStatus]!)
     audit(db, actor, { action: '修改代理状态', entity: 'employee', recordId: id, before: { agentStatus: before.agentStatus }, after: { agentStatus } })
   })()
   return getEmployee(db, id)
@@ -135,6 +138,7 @@ export function createAffair(db: DB, actor: Actor, a: NewAffair) {
     db.prepare(`INSERT INTO affairs (id, customer_id, title, status, affair_type_id, employee_id, user_name, bill_amount, created_at)
       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`).run(id, a.customerId, title, a.typeId || null, a.employeeId || null, assignTo, a.billAmount ?? null, now())
     affairs(db).addStep(id, { assign, assignTo, remarks: remarks || '已受理', annex: '' })
+    tellAffair(db, id, { assignTo, remarks: remarks || '已受理' })
     audit(db, actor, { action: '新建事务', entity: 'affair', recordId: id, after: { title, customerId: a.customerId, typeId: a.typeId || null, employeeId: a.employeeId || null, billAmount: a.billAmount ?? null, userName: assignTo } })
   })()
   return getAffair(db, id)
@@ -153,6 +157,7 @@ export function addAffairStep(db: DB, actor: Actor, id: number, step: AffairStep
     throw new ApiError('事务已办结，不能再关闭')
   db.transaction(() => {
     affairs(db).addStep(id, { assign, assignTo, remarks, annex })
+    tellAffair(db, id, { assignTo, remarks })
     audit(db, actor, { action: assignTo ? '转交事务' : '办结事务', entity: 'affair', recordId: id, before: affairState(before), after: affairState(getAffair(db, id)) })
   })()
   return getAffair(db, id)

@@ -10,6 +10,7 @@ import { examEnrolls } from '../db/repos/examEnroll.js'
 import { storedFiles } from '../db/repos/storedFiles.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
+import { tellEnrollReviewed, tellTicket } from './messages.js'
 
 export type { EnrollQuery, ExamQuery }
 
@@ -57,6 +58,7 @@ export function reviewEnroll(db: DB, actor: Actor, elId: number, decision: { app
     throw new ApiError('已生成准考证的报名不能再审核')
   db.transaction(() => {
     examEnrolls(db).review(elId, decision.approve, opinion)
+    tellEnrollReviewed(db, elId, decision.approve, opinion)
     audit(db, actor, { action: decision.approve ? '审核通过报名' : '驳回报名', entity: 'exam_enroll', recordId: elId, before: reviewed(row), after: reviewed(enrollment(db, elId)) })
   })()
   return enrollment(db, elId)
@@ -75,6 +77,7 @@ export function issueTicket(db: DB, actor: Actor, elId: number, picture: string)
   }
   db.transaction(() => {
     examEnrolls(db).issueTicket(elId, picture)
+    tellTicket(db, elId, row.elStatus === 4)
     audit(db, actor, { action: row.elStatus === 4 ? '更换准考证' : '上传准考证', entity: 'exam_enroll', recordId: elId, before: reviewed(row), after: reviewed(enrollment(db, elId)) })
   })()
   return enrollment(db, elId)

@@ -5,10 +5,13 @@ import type { Wechat } from '../gateways/wechat.js'
 import type { Settings } from '../settings.js'
 import type { Files } from './files.js'
 import type { Limits } from './limits.js'
+import type { Push } from './push.js'
 import { createSms } from '../gateways/sms.js'
 import { createWechat } from '../gateways/wechat.js'
 import { createFiles } from './files.js'
 import { createLimits } from './limits.js'
+import { MessageHub } from './messageHub.js'
+import { devPush } from './push.js'
 
 /** Outside services (SMS, WeChat, file storage) behind interfaces with development implementations. */
 export interface Services {
@@ -18,22 +21,31 @@ export interface Services {
   files: Files
   /** Guessing limits and quotas, counted in the database. */
   limits: Limits
+  /** Push to phones whose app is closed. */
+  push: Push
+  /** The live message streams of this process, and the hand-on of new messages to push and SMS. */
+  messages: MessageHub
 }
 
 export interface ServiceOptions {
   smsSender?: SmsSender
   clock?: () => number
+  push?: Push
 }
 
 export function createServices(settings: Settings, db: DB, log: FastifyBaseLogger, options: ServiceOptions = {}): Services {
   const limits = createLimits(db, options.clock)
+  const sms = createSms(settings, db, log, limits, options.smsSender, options.clock)
+  const push = options.push ?? devPush(log)
   return {
     log,
     limits,
-    sms: createSms(settings, db, log, limits, options.smsSender, options.clock),
+    sms,
+    push,
+    messages: new MessageHub(db, { log, push, sms }, { pollMs: settings.messagePollMs, heartbeatMs: settings.messageHeartbeatMs, clock: options.clock }),
     wechat: createWechat(settings),
     files: createFiles(settings.dataDir, db, options.clock),
   }
 }
 
-export type { Files, Limits, Sms, SmsSender, Wechat }
+export type { Files, Limits, Push, Sms, SmsSender, Wechat }

@@ -11,6 +11,7 @@ import { DRAFT, positions, PUBLISHED, recruitCompanies, WITHDRAWN } from '../db/
 import { resumes } from '../db/repos/resumes.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
+import { tellPositionApply } from './messages.js'
 import { cleanArticleHtml } from './news.js'
 
 export type { ApplyQuery, PositionQuery }
@@ -269,6 +270,7 @@ export function setApplyState(db: DB, actor: Actor, paId: number, status: number
     throw new ApiError(`该申请已是“${codeLabel(POSITION_APPLY_STATUS, status)}”`)
   db.transaction(() => {
     positionApplies(db).setState(paId, status)
+    tellPositionApply(db, paId, APPLY_STATES[status]!)
     audit(db, actor, { action: '修改职位申请状态', entity: 'position_apply', recordId: paId, before: { status: before.status }, after: { status } })
   })()
   return getApply(db, paId)

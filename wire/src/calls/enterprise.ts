@@ -22,6 +22,8 @@ export interface BillQuery extends Paging {
   businessType?: Id | ''
   /** 1: unpaid bills only (the arrears list). */
   status?: 1 | 2
+  /** A bill to list first (the one a message opens); the others follow in their order. */
+  firstId?: Id
 }
 
 /**

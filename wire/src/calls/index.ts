@@ -4,6 +4,7 @@
 import type { EnterpriseCalls } from './enterprise.js'
 import type { ExamCalls } from './exam.js'
 import type { LoginCalls } from './login.js'
+import type { MessageCalls } from './messages.js'
 import type { NewsCalls } from './news.js'
 import type { RecruitCalls } from './recruit.js'
 
@@ -11,12 +12,13 @@ export type { Call, Id } from './call.js'
 export type * from './enterprise.js'
 export type * from './exam.js'
 export type * from './login.js'
+export type * from './messages.js'
 export type * from './news.js'
 export * from './paths.js'
 export * from './plain.js'
 export type * from './recruit.js'
 
-export interface Calls extends RecruitCalls, ExamCalls, NewsCalls, EnterpriseCalls, LoginCalls {}
+export interface Calls extends RecruitCalls, ExamCalls, NewsCalls, EnterpriseCalls, LoginCalls, MessageCalls {}
 
 export type CallPath = keyof Calls
 /** The parameters a call sends (ids may travel as text: they often come from a page's query). */

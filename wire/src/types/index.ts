@@ -1,6 +1,7 @@
 export * from './employee.js'
 export * from './exam.js'
 export * from './finance.js'
+export * from './messages.js'
 export * from './news.js'
 export * from './recruit.js'
 export * from './settings.js'

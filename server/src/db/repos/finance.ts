@@ -40,7 +40,7 @@ export function toBill(r: BillRow): Bill {
   }
 }
 
-export interface BillFilter { status?: number, yearMonth?: string, businessType?: number }
+export interface BillFilter { status?: number, yearMonth?: string, businessType?: number, /** Listed first when it is in the list. */ firstId?: number }
 
 const BILL_WHERE = `WHERE customer_id = @cu AND (@status IS NULL OR status = @status)
   AND (@year IS NULL OR (year = @year AND month = @month)) AND (@type IS NULL OR business_type = @type)`
@@ -49,7 +49,7 @@ export const bills = perDatabase((db: DB) => {
   const q = {
     byId: db.prepare('SELECT b.* FROM bills b JOIN customers c ON c.id = b.customer_id WHERE b.id = ?'),
     count: db.prepare(`SELECT count(*) FROM bills ${BILL_WHERE}`).pluck(),
-    page: db.prepare(`SELECT * FROM bills ${BILL_WHERE} ORDER BY year DESC, month DESC, business_type, created_at, id LIMIT @size OFFSET @offset`),
+    page: db.prepare(`SELECT * FROM bills ${BILL_WHERE} ORDER BY id = @first DESC, year DESC, month DESC, business_type, created_at, id LIMIT @size OFFSET @offset`),
     arrears: db.prepare('SELECT coalesce(sum(total_fen), 0) FROM bills WHERE customer_id = ? AND status = 1').pluck(),
     allOf: db.prepare('SELECT * FROM bills WHERE customer_id = ? ORDER BY year DESC, month DESC, business_type, created_at, id'),
     confirm: db.prepare('UPDATE bills SET confirm_status = 2, confirmed_at = ? WHERE id = ? AND confirm_status = 1'),
@@ -67,7 +67,7 @@ export const bills = perDatabase((db: DB) => {
       const ym = parseYearMonth(f.yearMonth)
       const args = { cu: customerId, status: f.status ?? null, year: ym?.year ?? null, month: ym?.month ?? null, type: f.businessType ?? null }
       const total = q.count.get(args) as number
-      const rows = q.page.all({ ...args, size, offset: pageNo * size }) as BillRow[]
+      const rows = q.page.all({ ...args, first: f.firstId ?? 0, size, offset: pageNo * size }) as BillRow[]
       return page(rows.map(toBill), total, pageNo, size)
     },
 

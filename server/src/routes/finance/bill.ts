@@ -19,11 +19,12 @@ export default function (api: Api) {
     status: t.oneOf([1, 2], { optional: true, message: '付款状态不正确' }),
     yearMonth,
     businessType: t.oneOf([1, 2, 3], { optional: true, message: '费用类型不正确' }),
+    firstId: t.id({ optional: true, message: '账单不存在' }),
     ...paging,
-  }, ({ cuId, status, yearMonth, businessType, size, page }, ctx) => {
+  }, ({ cuId, status, yearMonth, businessType, firstId, size, page }, ctx) => {
     const me = enterpriseCaller(ctx, cuId)
     requireCustomer(ctx.db, me)
-    return { data: bills(ctx.db).search(me, { status, yearMonth, businessType }, size, page) }
+    return { data: bills(ctx.db).search(me, { status, yearMonth, businessType, firstId }, size, page) }
   })
 
   api.call('/platform-finance/api/bill/confirmBill', { id: t.id({ message: '账单不存在' }) }, ({ id }, ctx) => { bills(ctx.db).confirm(id, now(), enterpriseCaller(ctx)) })
