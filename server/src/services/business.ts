@@ -119,7 +119,7 @@ export function moveServiceApply(db: DB, actor: Actor, id: number, status: numbe
   db.transaction(() => {
     businessRepo(db).moveApply(id, status, text)
     businessRepo(db).addStep(id, before.status, status, text, actor.name)
-    tellServiceApply(db, id, APPLY_STATES[status]!, text)
+    tellServiceApply(db, id, codeLabel(SERVICE_APPLY_STATUS, status), text)
     audit(db, actor, {
       action: '办理业务申请',
       entity: 'service_apply',

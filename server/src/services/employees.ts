@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.js'
 import type { Page, PageQuery } from '../db/paging.js'
 import type { Actor } from './audit.js'
-import { AFFAIR_LIMITS, AGENT_STATUS, codeRow, CONTRACT_LIMITS, CONTRACT_STATUS, CONTRACT_TYPE } from '@tarvelo/wire'
+import { AFFAIR_LIMITS, AGENT_STATUS, codeLabel, codeRow, CONTRACT_LIMITS, CONTRACT_STATUS, CONTRACT_TYPE } from '@tarvelo/wire'
 import { newId, now } from '../db/index.js'
 import { listPage } from '../db/paging.js'
 import { affairs } from '../db/repos/affairs.js'
@@ -78,7 +78,7 @@ export function setAgentStatus(db: DB, actor: Actor, id: number, agentStatus: nu
   db.transaction(() => {
     employees(db).setAgentStatus(id, agentStatus)
     if (before.agentStatus !== agentStatus)
-      tellAgentStatus(db, id, AGENT_STATES[agentStatus]!)
+      tellAgentStatus(db, id, codeLabel(AGENT_STATUS, agentStatus))
     audit(db, actor, { action: '修改代理状态', entity: 'employee', recordId: id, before: { agentStatus: before.agentStatus }, after: { agentStatus } })
   })()
   return getEmployee(db, id)

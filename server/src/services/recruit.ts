@@ -270,7 +270,7 @@ export function setApplyState(db: DB, actor: Actor, paId: number, status: number
     throw new ApiError(`该申请已是“${codeLabel(POSITION_APPLY_STATUS, status)}”`)
   db.transaction(() => {
     positionApplies(db).setState(paId, status)
-    tellPositionApply(db, paId, APPLY_STATES[status]!)
+    tellPositionApply(db, paId, codeLabel(POSITION_APPLY_STATUS, status))
     audit(db, actor, { action: '修改职位申请状态', entity: 'position_apply', recordId: paId, before: { status: before.status }, after: { status } })
   })()
   return getApply(db, paId)
