@@ -79,7 +79,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ s
   return { server: { url, dataDir, admin }, child }
 }
 
-export const test = base.extend<{ app: Page }, { server: TestServer, serverGroup: string }>({
+/** The options a project or a file sets for its journeys. */
+export interface JourneyOptions {
+  /** The journeys run in the 长辈版: it is on in the app's storage before the app first starts. */
+  elderMode: boolean
+}
+
+export const test = base.extend<{ app: Page } & JourneyOptions, { server: TestServer, serverGroup: string }>({
+  elderMode: [false, { option: true }],
   /**
    * Journeys of one group share a worker's server and its demo data. A file whose journeys change
    * demo records other files count on names a group of its own (`test.use({ serverGroup })`), so
@@ -95,7 +102,9 @@ export const test = base.extend<{ app: Page }, { server: TestServer, serverGroup
   }, { scope: 'worker' }],
   baseURL: async ({ server }, use) => { await use(`${server.url}/`) },
   /** Every page of a journey must run under the server's Content-Security-Policy without a refusal. */
-  page: async ({ page, server }, use, testInfo) => {
+  page: async ({ page, server, elderMode }, use, testInfo) => {
+    if (elderMode)
+      await setElderModeAtStart(page)
     const hostile = testInfo.annotations.some(a => a.type === HOSTILE_CONTENT.annotation.type)
     const refused: string[] = []
     page.on('console', (m) => {
@@ -169,6 +178,20 @@ export async function plantSignIns(page: Page, signIns: { tourist?: SignIn, ente
     sessionStorage.setItem(marker, '1')
     for (const [key, value] of list) localStorage.setItem(key, JSON.stringify(value))
   }, [once, entries] as [string, [string, unknown][]])
+}
+
+/**
+ * Turns the 长辈版 on in the app's storage before the app's code first runs, as the personal
+ * centre's switch keeps it; later reloads keep whatever the app has done since.
+ */
+export async function setElderModeAtStart(page: Page): Promise<void> {
+  const once = `e2e-elder-${Math.random().toString(36).slice(2)}`
+  await page.addInitScript((marker) => {
+    if (sessionStorage.getItem(marker))
+      return
+    sessionStorage.setItem(marker, '1')
+    localStorage.setItem('elder-mode', 'true')
+  }, once)
 }
 
 /** Opens a page of the app by its path, e.g. '/pagesA/position-details/position-details?id=1'. */

@@ -1,3 +1,4 @@
+import type { JourneyOptions } from './fixtures'
 import os from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
@@ -14,7 +15,10 @@ function workerCount(): number {
   return Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)))
 }
 
-export default defineConfig({
+// Journeys of the home page and of each area that run once more in the 长辈版.
+const IN_ELDER_MODE = ['home', 'recruit', 'exam', 'enterprise-a'].map(f => `**/${f}.e2e.ts`)
+
+export default defineConfig<JourneyOptions>({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
@@ -22,6 +26,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: workerCount(),
   retries: 0,
+  projects: [
+    { name: 'standard' },
+    { name: 'elder', testMatch: IN_ELDER_MODE, use: { elderMode: true } },
+  ],
   reporter: [['list'], ['json', { outputFile: 'test-results/results.json' }]],
   use: {
     ...devices['Pixel 7'],

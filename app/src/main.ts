@@ -3,14 +3,17 @@ import { http } from './api/service'
 import App from './App.vue'
 import { formatString } from './core/format'
 import { createAppRouter } from './router'
+import { readElderMode } from './runtime/elder'
 import { installKitAccessibility } from './runtime/kitA11y'
 import { beginLaunch, launched, openedPage } from './runtime/launch'
 import { installNavigation } from './runtime/navigation'
 import { createStore } from './store'
+import './styles/scale.css'
 import './styles/a11y.css'
 
 void beginLaunch().then(() => {
-  // Start-up order: store, router, http, control kit and filter, mount.
+  // Start-up order: the display mode, store, router, http, control kit and filter, mount.
+  readElderMode()
   const store = createStore()
   const router = createAppRouter(launched, openedPage())
   installNavigation(router)

@@ -5,9 +5,8 @@ import { callServer, DEMO, enterpriseSignIn, expect, openPage, plantSignIns, sig
 const HOME = '[data-page="/pages/index/index"]'
 const MY = '[data-page="/pages/my/my"]'
 
-const GREEN = 'rgb(1, 179, 137)'
-const TEAL = 'rgb(99, 211, 194)'
-const BLUE = 'rgb(88, 149, 229)'
+/** The bars' three colours, as the mode draws them (the 长辈版 in shades that keep 4.5:1). */
+const barColours = (elder: boolean) => (elder ? ['rgb(1, 123, 94)', 'rgb(34, 120, 107)', 'rgb(32, 106, 204)'] : ['rgb(1, 179, 137)', 'rgb(99, 211, 194)', 'rgb(88, 149, 229)'])
 
 const bar = (page: Page) => page.locator(`${HOME} header`).first()
 const barColour = (page: Page) => bar(page).evaluate(el => getComputedStyle(el).backgroundColor)
@@ -30,7 +29,8 @@ async function swipe(page: Page, area: Locator, dx: number) {
 }
 
 test.describe('home page', () => {
-  test('should follow the panel with the bar colour and rebuild the panels', async ({ app: page }) => {
+  test('should follow the panel with the bar colour and rebuild the panels', async ({ app: page, elderMode }) => {
+    const [GREEN, TEAL, BLUE] = barColours(elderMode)
     const home = page.locator(HOME)
     await expect(home.getByRole('tab', { name: '招聘' })).toBeVisible()
     expect(await barColour(page)).toBe(GREEN)

@@ -2,6 +2,7 @@
 import { defineAsyncComponent } from 'vue'
 
 export * from './device'
+export * from './elder'
 export * from './events'
 export * from './feedback'
 export * from './lifecycle'
