@@ -146,16 +146,24 @@ describe('owner checks', () => {
   })
 })
 
-describe('calls open to everybody', () => {
+describe('resume details', () => {
   const R = '/platform-recruit/api'
-  it('shows a resume to its owner only, without asking anybody to sign in', async () => {
-    expect((await call(app, `${R}/resume/findResumeById`, { reId, uId }, seeker.headers)).data.resume.reId).toBe(reId)
-    for (const [params, headers] of [[{ reId, uId }, stranger.headers], [{ reId, uId }, undefined], [{ reId, uId: 0 }, undefined]] as const) {
-      const r = await call(app, `${R}/resume/findResumeById`, params, headers)
-      expect([r.status, r.message]).toEqual([200, '简历不存在'])
+  it('shows a resume to its signed-in owner only', async () => {
+    const find = (params: { reId: number, uId: number }, headers?: Record<string, string>) => call(app, `${R}/resume/findResumeById`, params, headers)
+    expect((await find({ reId, uId }, seeker.headers)).data.resume.reId).toBe(reId)
+    expect((await find({ reId, uId: 0 }, seeker.headers)).data.resume.reId).toBe(reId)
+    // A stranger asking under its own id is told there is no such resume.
+    const theirs = await find({ reId, uId: stranger.uId }, stranger.headers)
+    expect([theirs.status, theirs.message]).toEqual([200, '简历不存在'])
+    for (const [params, headers] of [[{ reId, uId }, stranger.headers], [{ reId, uId }, undefined], [{ reId, uId: 0 }, undefined], [{ reId, uId }, firm.headers]] as const) {
+      const r = await find(params, headers)
+      expect([r.status, r.code, r.message]).toEqual([401, '401', SIGNED_OUT])
     }
   })
+})
 
+describe('calls open to everybody', () => {
+  const R = '/platform-recruit/api'
   it('marks a position collected only for the signed-in collector', async () => {
     const collected = one('SELECT poId FROM position_collects WHERE uId = ? AND poId <> ? ORDER BY create_time LIMIT 1', uId, poId)
     const view = (headers?: Record<string, string>) => call(app, `${R}/position/findPositionById`, { poId: collected, uId }, headers).then(r => r.data.pPosition.is_collect)

@@ -5,7 +5,7 @@ import { industries } from '../../db/repos/industries.js'
 import { requireUser } from '../../db/repos/recruitGuards.js'
 import { resumes } from '../../db/repos/resumes.js'
 import { ApiError } from '../../errors.js'
-import { personalCaller, readerOf } from '../../plugins/sessions.js'
+import { personalCaller } from '../../plugins/sessions.js'
 import { t } from '../../validate.js'
 
 const long = (required: string, what: string) => t.text(required, { max: RESUME_LIMITS.text, tooLong: `${what}不能超过${RESUME_LIMITS.text}个字` })
@@ -53,10 +53,11 @@ export default function (api: Api) {
     return { resumeList: resumes(ctx.db).byUser(me) }
   })
 
-  // A resume holds an identity-card number and a phone number: only its owner reads it.
+  // A resume holds an identity-card number and a phone number: only its signed-in owner reads it.
   api.call('/platform-recruit/api/resume/findResumeById', { reId: t.id({ label: '简历' }), uId: t.id({ zero: true, optional: true }) }, ({ reId, uId }, ctx) => {
+    const me = personalCaller(ctx, uId || undefined)
     const resume = resumes(ctx.db).byId(reId)
-    if (!resume || resume.uId !== readerOf(ctx, uId))
+    if (!resume || resume.uId !== me)
       throw new ApiError('简历不存在')
     return { resume }
   })
