@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
   customerRegisterApi: vi.fn(),
 }))
 vi.mock('../src/api/enterprise', () => api)
-const login = vi.hoisted(() => ({ updatePasswordApi: vi.fn(), sendCodeApi: vi.fn() }))
+const login = vi.hoisted(() => ({ updatePasswordApi: vi.fn(), sendCodeApi: vi.fn(), sendPasswordCodeApi: vi.fn() }))
 vi.mock('../src/api/login', () => login)
 vi.mock('../src/runtime/feedback', async () => (await import('./mocks')).feedback)
 vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...(await import('./mocks')).nav }))
@@ -27,7 +27,7 @@ const mountIn = (component: Component, path: string, query: Record<string, strin
 
 function signIn(customerId = 77) {
   localStorage.setItem('Enterprise-Token', JSON.stringify(customerId))
-  localStorage.setItem('e-user-info', JSON.stringify({ id: 5, name: '嘉禾科技', customer: { id: customerId, email: 'demo@tarvelo.cn', contacts: null } }))
+  localStorage.setItem('e-user-info', JSON.stringify({ id: 5, name: '嘉禾科技', phone: '13900139000', customer: { id: customerId, email: 'demo@tarvelo.cn', contacts: null } }))
 }
 
 beforeEach(() => {
@@ -202,10 +202,10 @@ describe('bill lists', () => {
 })
 
 describe('password change', () => {
-  async function mountPassword() {
+  async function mountPassword(query: Record<string, string> = {}) {
     signIn()
     const { default: Page } = await import('../src/pagesB/update-password/update-password.vue')
-    return mountIn(Page, '/pagesB/update-password/update-password')
+    return mountIn(Page, '/pagesB/update-password/update-password', query)
   }
   const fill = async (wrapper: any, values: string[]) => {
     const inputs = wrapper.findAll('input[type="password"]')
@@ -236,9 +236,31 @@ describe('password change', () => {
     await settle()
     done(null)
     await settle()
-    expect(login.updatePasswordApi.mock.calls).toEqual([[5, '790802', 'newpass1', 'newpass1']])
+    expect(login.updatePasswordApi.mock.calls).toEqual([[5, '790802', 'newpass1', 'newpass1', undefined]])
+    expect(wrapper.find('input[name="code"]').exists()).toBe(false)
     expect(wrapper.findAll('input[type="password"]').map(i => (i.element as HTMLInputElement).value)).toEqual(['', '', ''])
     expect(feedback.showToast).toHaveBeenCalledWith('密码修改成功', { icon: 'success', duration: 3000 })
+  })
+
+  it('should ask the first change for a code sent to the registered number', async () => {
+    login.sendPasswordCodeApi.mockResolvedValue({ expiresIn: 300 })
+    login.updatePasswordApi.mockResolvedValue(null)
+    const { wrapper } = await mountPassword({ firstLogin: '1' })
+    expect(wrapper.findAll('input').map(i => (i.element as HTMLInputElement).value)).toContain('139****9000')
+    await fill(wrapper, ['790802', 'newpass1', 'newpass1'])
+    await wrapper.get('form').trigger('submit')
+    await settle()
+    expect(wrapper.text()).toContain('请输入验证码')
+    expect(login.updatePasswordApi).not.toHaveBeenCalled()
+
+    await wrapper.get('button.code-btn').trigger('click')
+    await settle()
+    expect(login.sendPasswordCodeApi).toHaveBeenCalledTimes(1)
+    expect(wrapper.get('button.code-btn').text()).toBe('60秒后重新获取')
+    await wrapper.get('input[name="code"]').setValue('246810')
+    await wrapper.get('form').trigger('submit')
+    await settle()
+    expect(login.updatePasswordApi.mock.calls).toEqual([[5, '790802', 'newpass1', 'newpass1', '246810']])
   })
 
   it('should keep what was typed when the server refuses', async () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callServer, DEMO, enterpriseSignIn, expect, plantSignIns, signInTourist, test, touristSignIn } from '../fixtures'
+import { callServer, DEMO, enterpriseSignIn, expect, plantSignIns, signInTourist, SMS_CODE, test, touristSignIn } from '../fixtures'
 
 const HOME = '[data-page="/pages/index/index"]'
 const MY = '[data-page="/pages/my/my"]'
@@ -98,6 +98,8 @@ test('an enterprise still on its initial password is led to the password page by
   await pwd.getByPlaceholder('请输入旧密码').fill('790802')
   await pwd.getByPlaceholder('请输入新密码').fill('first-pass')
   await pwd.getByPlaceholder('请输入确认密码').fill('first-pass')
+  await pwd.getByRole('button', { name: '获取验证码' }).click()
+  await pwd.getByPlaceholder('请输入验证码').fill(SMS_CODE)
   await pwd.getByRole('button', { name: '保 存' }).click()
   await expect(page.getByText('密码修改成功')).toBeVisible()
   await expect(panel.getByText(`初始密码${n}有限公司`)).toBeVisible()

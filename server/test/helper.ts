@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { ServiceOptions } from '../src/services/index.js'
 import type { Settings } from '../src/settings.js'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -45,7 +46,7 @@ export async function freshDataDir(options: { seed?: boolean, settings?: Partial
 }
 
 /** Builds the server on a fresh database in a temporary folder; closed after the file's tests. */
-export async function build(options: { seed?: boolean, settings?: Partial<Settings> } = {}): Promise<FastifyInstance> {
+export async function build(options: { seed?: boolean, settings?: Partial<Settings>, services?: ServiceOptions } = {}): Promise<FastifyInstance> {
   const seed = options.seed ?? true
   const dataDir = await freshDataDir({ seed, settings: { smsDevCode: '123456', ...options.settings } })
   const app = await buildApp({
@@ -53,6 +54,7 @@ export async function build(options: { seed?: boolean, settings?: Partial<Settin
     seed,
     logger: false,
     settings: { dataDir, smsDevCode: '123456', appDist: path.join(dataDir, 'no-dist'), ...options.settings },
+    services: options.services,
   })
   afterAll(async () => {
     await app.close()

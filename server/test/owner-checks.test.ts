@@ -198,7 +198,7 @@ describe('revoked and initial-password sessions', () => {
     }
     // What is open to everybody stays open.
     expect((await call(app, '/platform-recruit/api/public/initHomeData', {}, fresh.headers)).code).toBe('0')
-    const change = { id: fresh.id, oldPassword: '790802', newPassword: 'my-own-1', confirmPassword: 'my-own-1' }
+    const change = { id: fresh.id, oldPassword: '790802', newPassword: 'my-own-1', confirmPassword: 'my-own-1', code: '123456' }
     expect((await call(app, '/platform-user/api/login/updatePassword', change, fresh.headers)).code).toBe('0')
     expect((await call(app, SEARCH, { keyword: '', cuId: fresh.cuId, size: 10, page: 0 }, fresh.headers)).code).toBe('0')
   })

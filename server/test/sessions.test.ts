@@ -9,6 +9,7 @@ import { bearer, build, call, ok, signIn, signInEnterprise } from './helper.js'
 const SMS = '123456'
 const E_LOGIN = '/platform-user/api/login/login'
 const PASSWORD = '/platform-user/api/login/updatePassword'
+const SEND_PASSWORD_CODE = '/platform-user/api/login/sendPasswordCode'
 const P_LOGOUT = '/platform-recruit/api/login/logout'
 const E_LOGOUT = '/platform-user/api/login/logout'
 
@@ -96,7 +97,7 @@ describe('enterprise passwords', () => {
     expect(first.mustChangePassword).toBe(true)
     const again = { id: first.user.id, oldPassword: '790802', newPassword: '790802', confirmPassword: '790802' }
     expect((await call(app, PASSWORD, again, bearer(first.token))).message).toBe('新密码不能与初始密码相同')
-    await ok(app, PASSWORD, { id: first.user.id, oldPassword: '790802', newPassword: 'mine-now', confirmPassword: 'mine-now' }, bearer(first.token))
+    await ok(app, PASSWORD, { id: first.user.id, oldPassword: '790802', newPassword: 'mine-now', confirmPassword: 'mine-now', code: SMS }, bearer(first.token))
     const after = await ok(app, E_LOGIN, { loginType: 1, username: form.email, password: 'mine-now' })
     expect(after.mustChangePassword).toBeUndefined()
 
@@ -104,6 +105,38 @@ describe('enterprise passwords', () => {
     expect(revoked(app, after.token)).toBe(true)
     expect((await call(app, E_LOGIN, { loginType: 1, username: form.email, password: 'mine-now' })).message).toBe('账号或密码错误')
     expect((await ok(app, E_LOGIN, { loginType: 1, username: form.email, password: '790802' })).mustChangePassword).toBe(true)
+  })
+
+  it('takes an SMS code sent to the registered number to leave the initial password, after a reset too', async () => {
+    const sent: Array<[string, string]> = []
+    const clock = { t: Date.now() }
+    const app = await build({ settings: { smsDevCode: '' }, services: { smsSender: { send: (phone, code) => { sent.push([phone, code]) } }, clock: () => clock.t } })
+    await ok(app, REGISTER, form)
+    const first = await ok(app, E_LOGIN, { loginType: 1, username: form.email, password: '790802' })
+    const change = { id: first.user.id, oldPassword: '790802', newPassword: 'mine-now', confirmPassword: 'mine-now' }
+    const send = () => call(app, SEND_PASSWORD_CODE, {}, bearer(first.token))
+    const without = await call(app, PASSWORD, change, bearer(first.token))
+    expect([without.status, without.code, without.message]).toEqual([403, '403', '首次登录请修改初始密码'])
+    expect((await call(app, PASSWORD, { ...change, code: '000000' }, bearer(first.token))).message).toBe('请先获取验证码')
+
+    expect((await send()).code).toBe('0')
+    expect(sent.map(([phone]) => phone)).toEqual([form.phone])
+    const code = sent[0]![1]
+    // A sign-in code for the same number confirms nothing here, and this code signs nobody in.
+    expect((await call(app, E_LOGIN, { loginType: 2, phone: form.phone, code })).message).toBe('请先获取验证码')
+    expect((await call(app, PASSWORD, { ...change, code: code === '999999' ? '888888' : '999999' }, bearer(first.token))).message).toBe('验证码不正确，还可以再试4次')
+    expect((await call(app, PASSWORD, { ...change, newPassword: 'a', confirmPassword: 'a', code })).status).toBe(401)
+    await ok(app, PASSWORD, { ...change, code }, bearer(first.token))
+    // The account no longer needs one; a normal change takes none.
+    expect((await send()).message).toBe('无需验证码，请直接修改密码')
+    await ok(app, PASSWORD, { ...change, oldPassword: 'mine-now', newPassword: 'mine-too', confirmPassword: 'mine-too' }, bearer(first.token))
+
+    await resetToInitialPassword(app.db, { initialPassword: '790802' }, first.user.id)
+    clock.t += 61_000
+    const reset = await ok(app, E_LOGIN, { loginType: 1, username: form.phone, password: '790802' })
+    expect((await call(app, PASSWORD, { ...change, id: reset.user.id }, bearer(reset.token))).code).toBe('403')
+    expect((await call(app, SEND_PASSWORD_CODE, {}, bearer(reset.token))).code).toBe('0')
+    await ok(app, PASSWORD, { ...change, code: sent.at(-1)![1] }, bearer(reset.token))
   })
 
   it('asks it too of an account that was on the initial password before it could be marked', async () => {

@@ -22,8 +22,13 @@ export function loginBind(params: { phone: string, code: string, nickName: strin
 export function loginApi(params: { username?: string, password?: string, phone?: string, code?: string, loginType: number }) {
   return request('/platform-user/api/login/login', 'POST', params)
 }
-export function updatePasswordApi(id: number | string, oldPassword: string, newPassword: string, confirmPassword: string) {
-  return request('/platform-user/api/login/updatePassword', 'post', { id, oldPassword, newPassword, confirmPassword })
+/** `code`: the SMS code that proves the owner while the account is still on its initial password. */
+export function updatePasswordApi(id: number | string, oldPassword: string, newPassword: string, confirmPassword: string, code?: string) {
+  return request('/platform-user/api/login/updatePassword', 'post', { id, oldPassword, newPassword, confirmPassword, ...(code === undefined ? {} : { code }) })
+}
+/** Sends the code of the first password change to the account's registered mobile number. */
+export function sendPasswordCodeApi() {
+  return request('/platform-user/api/login/sendPasswordCode', 'POST', {})
 }
 /** Ends the personal session on the server; quiet, since the phone signs out whatever the reply. */
 export function touristLogoutApi() {

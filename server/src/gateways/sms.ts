@@ -18,14 +18,17 @@ export interface SmsSender {
   notice?: (phone: string, text: string) => void | Promise<void>
 }
 
+/** What a code is for: one for signing in does not confirm a password change, and the other way round. */
+export type SmsPurpose = 'login' | 'password'
+
 export interface Sms {
   /** Creates a fresh code for the number and sends it; `from` is the asking address. */
-  sendCode: (phone: string, from?: string) => Promise<{ expiresIn: number }>
+  sendCode: (phone: string, from?: string, purpose?: SmsPurpose) => Promise<{ expiresIn: number }>
   /**
    * Checks a code, a wrong one counting against it (throws ApiError). A right one is used up in one
    * write transaction with `then`, the sign-in it allows: when `then` refuses, the code stays usable.
    */
-  verify: <T = void>(phone: string, code: string, then?: () => T) => T
+  verify: <T = void>(phone: string, code: string, then?: () => T, purpose?: SmsPurpose) => T
   /** Sends a notice; throws when the gateway sends none or refuses it. */
   sendNotice: (phone: string, text: string) => Promise<void>
 }
@@ -57,20 +60,21 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
   const devCode = settings.production ? '' : settings.smsDevCode
   const hash = (phone: string, code: string) => createHmac('sha256', `sms:${settings.cipherKey}`).update(`${phone}:${code}`).digest('hex')
 
-  const read = db.prepare<[string], CodeRow>('SELECT code_hash, sent_at, expires_at, tries FROM sms_codes WHERE phone = ?')
-  const upsert = db.prepare(`INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = excluded.tries`)
+  const read = db.prepare<[SmsPurpose, string], CodeRow>('SELECT code_hash, sent_at, expires_at, tries FROM sms_codes WHERE purpose = ? AND phone = ?')
+  const upsert = db.prepare<[SmsPurpose, string, string, number, number, number]>(`INSERT INTO sms_codes (purpose, phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT(purpose, phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = excluded.tries`)
   // Compares and counts a wrong code in one statement, so processes checking at once cannot
   // compare more than MAX_TRIES codes between them.
-  const compare = db.prepare<{ phone: string, hash: string, max: number, t: number }, { good: number, tries: number }>(`UPDATE sms_codes
+  const compare = db.prepare<{ purpose: SmsPurpose, phone: string, hash: string, max: number, t: number }, { good: number, tries: number }>(`UPDATE sms_codes
     SET tries = tries + (code_hash <> @hash)
-    WHERE phone = @phone AND tries < @max AND expires_at > @t
+    WHERE purpose = @purpose AND phone = @phone AND tries < @max AND expires_at > @t
     RETURNING code_hash = @hash AS good, tries`)
-  const devRow = db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0) ON CONFLICT(phone) DO NOTHING')
-  const useUp = db.prepare('DELETE FROM sms_codes WHERE phone = ? AND code_hash = ?')
+  const devRow = db.prepare<[SmsPurpose, string, string, number, number]>(`INSERT INTO sms_codes (purpose, phone, code_hash, sent_at, expires_at, tries)
+    VALUES (?, ?, ?, ?, ?, 0) ON CONFLICT(purpose, phone) DO NOTHING`)
+  const useUp = db.prepare<[SmsPurpose, string, string]>('DELETE FROM sms_codes WHERE purpose = ? AND phone = ? AND code_hash = ?')
 
   return {
-    async sendCode(phone, from = '') {
+    async sendCode(phone, from = '', purpose = 'login') {
       // A fixed development code sends nothing, so it may be asked for as often as a test likes.
       if (!devCode) {
         const uses = [[RULES.smsNumberMinute, phone], [RULES.smsNumberDay, phone]] as const
@@ -91,16 +95,17 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
         throw new ApiError(SEND_FAILED)
       }
       outcome?.sent()
-      upsert.run(phone, hash(phone, code), t, t + CODE_TTL_MS, 0)
+      upsert.run(purpose, phone, hash(phone, code), t, t + CODE_TTL_MS, 0)
       return { expiresIn: CODE_TTL_MS / 1000 }
     },
 
-    verify<T>(phone: string, code: string, then: () => T = () => undefined as T): T {
+    verify<T>(phone: string, code: string, then: () => T = () => undefined as T, purpose: SmsPurpose = 'login'): T {
       const t = clock()
       const digest = hash(phone, code)
-      let compared = compare.get({ phone, hash: digest, max: MAX_TRIES, t })
+      const key = { purpose, phone, hash: digest, max: MAX_TRIES, t }
+      let compared = compare.get(key)
       if (!compared) {
-        const row = read.get(phone)
+        const row = read.get(purpose, phone)
         if (!row && !devCode)
           throw new ApiError('请先获取验证码')
         if (row && row.expires_at <= t)
@@ -108,8 +113,8 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
         if (row)
           throw new ApiError('验证码错误次数过多，请重新获取')
         // With a fixed development code every number holds that code without asking for it.
-        devRow.run(phone, hash(phone, devCode), t, t + CODE_TTL_MS)
-        compared = compare.get({ phone, hash: digest, max: MAX_TRIES, t })
+        devRow.run(purpose, phone, hash(phone, devCode), t, t + CODE_TTL_MS)
+        compared = compare.get(key)
         if (!compared)
           throw new ApiError('验证码错误次数过多，请重新获取')
       }
@@ -119,7 +124,7 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
       }
       return db.transaction(() => {
         // Two sign-ins sent at once with the same code: only one of them uses it.
-        if (!useUp.run(phone, digest).changes)
+        if (!useUp.run(purpose, phone, digest).changes)
           throw new ApiError('验证码已失效，请重新获取')
         return then()
       })()

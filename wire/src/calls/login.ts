@@ -35,6 +35,9 @@ export interface LoginCalls {
   '/platform-recruit/api/login/logout': Call<None, null>
   /** `loginType` 1: e-mail and password; 2: phone and code. */
   '/platform-user/api/login/login': Call<{ username?: string, password?: string, phone?: string, code?: string, loginType: number }, EnterpriseSignIn>
-  '/platform-user/api/login/updatePassword': Call<{ id: Id, oldPassword: string, newPassword: string, confirmPassword: string }, null>
+  /** `code`: while the account is on its initial password, the code sent by `sendPasswordCode`. */
+  '/platform-user/api/login/updatePassword': Call<{ id: Id, oldPassword: string, newPassword: string, confirmPassword: string, code?: string }, null>
+  /** Sends the code of the forced first password change to the account's registered mobile number. */
+  '/platform-user/api/login/sendPasswordCode': Call<None, { expiresIn: number }>
   '/platform-user/api/login/logout': Call<None, null>
 }

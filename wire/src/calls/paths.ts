@@ -71,6 +71,7 @@ export const CALL_PATHS = /* @__PURE__ */ Object.keys({
   '/platform-recruit/api/login/logout': true,
   '/platform-user/api/login/login': true,
   '/platform-user/api/login/updatePassword': true,
+  '/platform-user/api/login/sendPasswordCode': true,
   '/platform-user/api/login/logout': true,
   // messages
   '/platform-recruit/api/message/findMessageByUid': true,
