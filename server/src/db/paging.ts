@@ -39,6 +39,11 @@ export interface ListQuery {
   tieBreak: string
 }
 
+/** A condition of a ListQuery only when its value is given (neither undefined, null nor ''). */
+export function when(cond: unknown, sql: string, ...params: unknown[]): Array<[string, ...unknown[]]> {
+  return cond === undefined || cond === null || cond === '' ? [] : [[sql, ...params]]
+}
+
 /** Each table's texts (one per filter and sort shape) prepared once per database. */
 const shapes = perDatabase(db => byShape(db))
 

@@ -1,10 +1,10 @@
 import type { DB } from '../db/index.js'
-import type { Page, PageQuery } from '../db/paging.js'
+import type { Page } from '../db/paging.js'
+import type { BillQuery, BillRow } from '../db/repos/finance.js'
 import type { Actor } from './audit.js'
 import { BILL_BUSINESS_TYPES, BILL_CONFIRM_STATUS, BILL_LIMITS, BILL_PAY_STATUS, codeRow } from '@tarvelo/wire'
-import { newId, now } from '../db/index.js'
-import { listPage } from '../db/paging.js'
-import { fen, toBill } from '../db/repos/finance.js'
+import { customers } from '../db/repos/customers.js'
+import { bills, fen, toBill } from '../db/repos/finance.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
 import { tellBill } from './messages.js'
@@ -13,25 +13,9 @@ import { tellBill } from './messages.js'
 export const BILL_TYPES: Record<number, string> = Object.fromEntries(BILL_BUSINESS_TYPES.map(t => [t.code, t.name]))
 export const MAX_AMOUNT = 1e10
 
-interface BillRow {
-  id: number
-  customer_id: number
-  business_type: number
-  year: number
-  month: number
-  total_fen: number
-  people_num: number
-  status: number
-  confirm_status: number
-  opinion: string | null
-  feedback_at: string | null
-  confirmed_at: string | null
-  staff_note: string
-  corrected_at: string | null
-  created_at: string
-}
+export type { BillQuery }
 
-const raw = (db: DB, id: number) => db.prepare('SELECT * FROM bills WHERE id = ?').get(id) as BillRow | undefined
+const raw = (db: DB, id: number) => bills(db).row(id)
 
 /** A bill as the console shows it (amount in yuan) and as the audit log keeps it. */
 function shown(r: BillRow) {
@@ -55,29 +39,12 @@ export function getBill(db: DB, id: number) {
   const row = raw(db, id)
   if (!row)
     throw new ApiError('账单不存在', '1', 404)
-  const customer = db.prepare('SELECT id, name FROM customers WHERE id = ?').get(row.customer_id) as { id: number, name: string } | undefined
+  const customer = customers(db).byId(row.customer_id)
   return { ...shown(row), customerName: customer?.name ?? '' }
 }
 
-export interface BillQuery extends PageQuery { customerId?: number, businessType?: number, status?: number, confirm?: number, yearMonth?: string }
-
 export function listBills(db: DB, q: BillQuery): Page<Record<string, unknown>> {
-  const ym = q.yearMonth ? /^(\d{4})-(\d{1,2})$/.exec(q.yearMonth) : null
-  const page = listPage<BillRow & { customerName: string }>(db, {
-    select: 'b.*, c.name AS customerName',
-    from: 'FROM bills b JOIN customers c ON c.id = b.customer_id',
-    where: [
-      ...(q.customerId ? [['b.customer_id = ?', q.customerId] as [string, unknown]] : []),
-      ...(q.businessType ? [['b.business_type = ?', q.businessType] as [string, unknown]] : []),
-      ...(q.status ? [['b.status = ?', q.status] as [string, unknown]] : []),
-      ...(q.confirm ? [['b.confirm_status = ?', q.confirm] as [string, unknown]] : []),
-      ...(ym ? [['b.year = ? AND b.month = ?', Number(ym[1]), Number(ym[2])] as [string, ...unknown[]]] : []),
-    ],
-    search: ['c.name'],
-    sorts: { month: 'b.year * 100 + b.month', amount: 'b.total_fen', feedbackAt: 'b.feedback_at', createdAt: 'b.created_at' },
-    defaultSort: 'month',
-    tieBreak: 'b.business_type, b.id',
-  }, q)
+  const page = bills(db).listForStaff(q)
   return { ...page, rows: page.rows.map(r => ({ ...shown(r), customerName: r.customerName })) }
 }
 
@@ -100,16 +67,16 @@ export interface NewBill { customerId: number, businessType: number, year: numbe
 
 /** Adds a bill that awaits the customer's confirmation. */
 export function addBill(db: DB, actor: Actor, b: NewBill) {
-  if (!db.prepare('SELECT 1 FROM customers WHERE id = ?').get(b.customerId))
+  if (!customers(db).byId(b.customerId))
     throw new ApiError('客户不存在')
   if (!BILL_TYPES[b.businessType])
     throw new ApiError('费用类型须为社保费、代发薪酬或服务费')
   if (!Number.isInteger(b.year) || b.year < 2000 || b.year > 2100 || !Number.isInteger(b.month) || b.month < 1 || b.month > 12)
     throw new ApiError('账单月份不正确')
-  const id = newId()
+  const fields = { customer_id: b.customerId, business_type: b.businessType, year: b.year, month: b.month, total_fen: amountFen(b.amount), people_num: people(b.peopleNum), status: b.paid ? 2 : 1 }
+  let id = 0
   db.transaction(() => {
-    db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status, confirm_status, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`).run(id, b.customerId, b.businessType, b.year, b.month, amountFen(b.amount), people(b.peopleNum), b.paid ? 2 : 1, now())
+    id = bills(db).insert(fields)
     audit(db, actor, { action: '新建账单', entity: 'bill', recordId: id, after: audited(raw(db, id)!) })
     tellBill(db, id, false)
   })()
@@ -126,7 +93,7 @@ export function setBillState(db: DB, actor: Actor, id: number, change: { status?
   if (change.confirmStatus !== undefined && !codeRow(BILL_CONFIRM_STATUS, change.confirmStatus))
     throw new ApiError('确认状态不正确')
   db.transaction(() => {
-    db.prepare('UPDATE bills SET status = ?, confirm_status = ? WHERE id = ?').run(change.status ?? before.status, change.confirmStatus ?? before.confirm_status, id)
+    bills(db).setState(id, change.status ?? before.status, change.confirmStatus ?? before.confirm_status)
     audit(db, actor, { action: '修改账单状态', entity: 'bill', recordId: id, before: audited(before), after: audited(raw(db, id)!) })
     if (change.confirmStatus === 1 && before.confirm_status !== 1)
       tellBill(db, id, true)
@@ -150,8 +117,7 @@ export function correctBill(db: DB, actor: Actor, id: number, c: { amount: numbe
   if ([...note].length > BILL_LIMITS.note)
     throw new ApiError(`更正说明不能超过${BILL_LIMITS.note}个字`)
   db.transaction(() => {
-    db.prepare('UPDATE bills SET total_fen = ?, people_num = ?, confirm_status = 1, staff_note = ?, corrected_at = ? WHERE id = ?')
-      .run(amountFen(c.amount), c.peopleNum === undefined ? before.people_num : people(c.peopleNum), note, now(), id)
+    bills(db).correct(id, amountFen(c.amount), c.peopleNum === undefined ? before.people_num : people(c.peopleNum), note)
     audit(db, actor, { action: '更正账单', entity: 'bill', recordId: id, before: audited(before), after: audited(raw(db, id)!) })
     tellBill(db, id, true)
   })()
@@ -159,6 +125,5 @@ export function correctBill(db: DB, actor: Actor, id: number, c: { amount: numbe
 }
 
 export function findCustomers(db: DB, q: string) {
-  return db.prepare(`SELECT id, name, email FROM customers WHERE (? = '' OR instr(lower(name), lower(?)) > 0 OR instr(lower(email), lower(?)) > 0)
-    ORDER BY name LIMIT 20`).all(q, q, q)
+  return customers(db).find(q)
 }

@@ -1,27 +1,22 @@
 import type { DB } from '../db/index.js'
-import type { Page, PageQuery } from '../db/paging.js'
+import type { Page } from '../db/paging.js'
+import type { AffairQuery } from '../db/repos/affairs.js'
+import type { ContractQuery, ContractRow } from '../db/repos/contracts.js'
+import type { EmployeeQuery } from '../db/repos/employees.js'
 import type { Actor } from './audit.js'
 import { AFFAIR_LIMITS, AGENT_STATUS, codeLabel, codeRow, CONTRACT_LIMITS, CONTRACT_STATUS, CONTRACT_TYPE } from '@tarvelo/wire'
-import { newId, now } from '../db/index.js'
-import { listPage } from '../db/paging.js'
 import { affairs } from '../db/repos/affairs.js'
 import { contracts } from '../db/repos/contracts.js'
-import { employees } from '../db/repos/employees.js'
+import { customers } from '../db/repos/customers.js'
+import { employees, requireCustomer } from '../db/repos/employees.js'
+import { storedFiles } from '../db/repos/storedFiles.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
 import { tellAffair, tellAgentStatus } from './messages.js'
 
+export type { AffairQuery, ContractQuery, EmployeeQuery }
+
 /** Employees, affairs and contracts of the enterprise customers, as the service company keeps them. */
-
-type Where = Array<[string, ...unknown[]]>
-const when = (cond: unknown, sql: string, ...params: unknown[]): Where => (cond === undefined || cond === null || cond === '' ? [] : [[sql, ...params]])
-
-function requireCustomer(db: DB, id: number): { id: number, name: string } {
-  const row = db.prepare('SELECT id, name FROM customers WHERE id = ?').get(id) as { id: number, name: string } | undefined
-  if (!row)
-    throw new ApiError('客户不存在')
-  return row
-}
 
 /** Attachment pictures: files this server stored from an upload, or the site's own pictures; at most nine. */
 const STORED_PICTURE = /^\/files\/[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
@@ -31,7 +26,7 @@ function pictures(db: DB, list: string[] | undefined, what: string): string {
   if (urls.length > 9)
     throw new ApiError(`${what}最多9张`)
   for (const u of urls) {
-    const stored = STORED_PICTURE.test(u) && !!db.prepare('SELECT 1 FROM stored_files WHERE name = ?').get(u.slice('/files/'.length))
+    const stored = STORED_PICTURE.test(u) && storedFiles(db).known(u.slice('/files/'.length))
     if (!stored && !SITE_PICTURE.test(u))
       throw new ApiError(`${what}须为上传的图片`)
   }
@@ -49,23 +44,8 @@ function text(value: string | undefined, label: string, max: number, required = 
 
 // ---- employees ----
 
-export interface EmployeeQuery extends PageQuery { customerId?: number, status?: number, agentStatus?: number }
-
 export function listEmployees(db: DB, q: EmployeeQuery): Page<Record<string, unknown>> {
-  return listPage(db, {
-    select: `e.id, e.name, e.customer_id AS customerId, c.name AS customerName, d.name AS departmentName, e.phone, e.card_no AS cardNo,
-      e.gender, e.status, e.agent_status AS agentStatus, e.job, e.entry_date AS entryDate, e.updated_at AS updatedAt`,
-    from: 'FROM employees e JOIN customers c ON c.id = e.customer_id LEFT JOIN departments d ON d.id = e.department_id',
-    where: [
-      ...when(q.customerId, 'e.customer_id = ?', q.customerId),
-      ...when(q.status, 'e.status = ?', q.status),
-      ...when(q.agentStatus, 'e.agent_status = ?', q.agentStatus),
-    ],
-    search: ['e.name', 'e.phone', 'e.card_no', 'c.name'],
-    sorts: { name: 'e.name', entryDate: 'e.entry_date', updatedAt: 'e.updated_at' },
-    defaultSort: 'updatedAt',
-    tieBreak: 'e.id',
-  }, q)
+  return employees(db).listForStaff(q)
 }
 
 export const getEmployee = (db: DB, id: number) => employees(db).byId(id)
@@ -86,33 +66,15 @@ export function setAgentStatus(db: DB, actor: Actor, id: number, agentStatus: nu
 
 // ---- affairs ----
 
-export interface AffairQuery extends PageQuery { customerId?: number, status?: number, typeId?: number }
-
 export function listAffairs(db: DB, q: AffairQuery): Page<Record<string, unknown>> {
-  return listPage(db, {
-    select: `a.id, a.title, a.status, a.customer_id AS customerId, c.name AS customerName, t.name AS typeName, e.name AS employeeName,
-      a.user_name AS userName, a.bill_amount AS billAmount, a.close_user AS closeUser, a.created_at AS createdAt,
-      (SELECT count(*) FROM affair_processes p WHERE p.affair_id = a.id) AS steps`,
-    from: `FROM affairs a JOIN customers c ON c.id = a.customer_id LEFT JOIN affair_types t ON t.id = a.affair_type_id
-      LEFT JOIN employees e ON e.id = a.employee_id`,
-    where: [
-      ...when(q.customerId, 'a.customer_id = ?', q.customerId),
-      // 3 is closed; every other state is in progress.
-      ...(q.status === 3 ? [['a.status = 3'] as [string]] : q.status ? [['a.status <> 3'] as [string]] : []),
-      ...when(q.typeId, 'a.affair_type_id = ?', q.typeId),
-    ],
-    search: ['a.title', 'c.name', 'e.name', 't.name'],
-    sorts: { createdAt: 'a.created_at', title: 'a.title' },
-    defaultSort: 'createdAt',
-    tieBreak: 'a.id',
-  }, q)
+  return affairs(db).listForStaff(q)
 }
 
-export const affairTypes = (db: DB) => db.prepare('SELECT id, name FROM affair_types ORDER BY name').all() as Array<{ id: number, name: string }>
+export const affairTypes = (db: DB) => affairs(db).types()
 
 export function getAffair(db: DB, id: number) {
   const repo = affairs(db)
-  const created = db.prepare('SELECT created_at FROM affairs WHERE id = ?').pluck().get(id) as string | undefined
+  const created = repo.createdAt(id)
   return { ...repo.byId(id), createdAt: created ?? '', processes: repo.processes(id) }
 }
 
@@ -124,19 +86,18 @@ export interface NewAffair { customerId: number, title: string, typeId?: number 
 export function createAffair(db: DB, actor: Actor, a: NewAffair) {
   requireCustomer(db, a.customerId)
   const title = text(a.title, '事务名称', AFFAIR_LIMITS.title, true)
-  if (a.typeId && !db.prepare('SELECT 1 FROM affair_types WHERE id = ?').get(a.typeId))
+  if (a.typeId && !affairs(db).typeExists(a.typeId))
     throw new ApiError('事务类型不存在')
-  if (a.employeeId && !db.prepare('SELECT 1 FROM employees WHERE id = ? AND customer_id = ?').get(a.employeeId, a.customerId))
+  if (a.employeeId && !employees(db).isOf(a.employeeId, a.customerId))
     throw new ApiError('该客户没有这名员工')
   if (a.billAmount !== undefined && a.billAmount !== null && (!Number.isFinite(a.billAmount) || a.billAmount < 0 || a.billAmount > 1e10))
     throw new ApiError('事务金额须为0到100亿之间的数')
   const assign = text(a.assign, '经办人', AFFAIR_LIMITS.assign, true)
   const assignTo = text(a.assignTo, '承办人', AFFAIR_LIMITS.assignTo, true)
   const remarks = text(a.remarks, '办理说明', AFFAIR_LIMITS.remarks)
-  const id = newId()
+  let id = 0
   db.transaction(() => {
-    db.prepare(`INSERT INTO affairs (id, customer_id, title, status, affair_type_id, employee_id, user_name, bill_amount, created_at)
-      VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`).run(id, a.customerId, title, a.typeId || null, a.employeeId || null, assignTo, a.billAmount ?? null, now())
+    id = affairs(db).insert({ customer_id: a.customerId, title, affair_type_id: a.typeId || null, employee_id: a.employeeId || null, user_name: assignTo, bill_amount: a.billAmount ?? null })
     affairs(db).addStep(id, { assign, assignTo, remarks: remarks || '已受理', annex: '' })
     tellAffair(db, id, { assignTo, remarks: remarks || '已受理' })
     audit(db, actor, { action: '新建事务', entity: 'affair', recordId: id, after: { title, customerId: a.customerId, typeId: a.typeId || null, employeeId: a.employeeId || null, billAmount: a.billAmount ?? null, userName: assignTo } })
@@ -165,45 +126,11 @@ export function addAffairStep(db: DB, actor: Actor, id: number, step: AffairStep
 
 // ---- contracts ----
 
-export interface ContractQuery extends PageQuery { customerId?: number, status?: number, type?: number }
-
 export function listContracts(db: DB, q: ContractQuery): Page<Record<string, unknown>> {
-  return listPage(db, {
-    select: `k.id, k.number, k.customer_id AS customerId, owner.name AS customerName, f.name AS partyFirstName, k.category,
-      coalesce(e.name, s.name) AS partySecondName, k.type, k.signing_date AS signingDate, k.start_date AS startDate, k.end_date AS endDate,
-      k.status, k.annex, k.created_at AS createdAt`,
-    from: `FROM contracts k JOIN customers owner ON owner.id = k.customer_id
-      LEFT JOIN customers f ON f.id = k.party_first_customer_id
-      LEFT JOIN customers s ON s.id = k.party_second_customer_id
-      LEFT JOIN employees e ON e.id = k.party_second_employee_id AND k.category = 2`,
-    where: [
-      ...when(q.customerId, 'k.customer_id = ?', q.customerId),
-      ...when(q.status, 'k.status = ?', q.status),
-      ...when(q.type, 'k.type = ?', q.type),
-    ],
-    search: ['k.number', 'owner.name', 'f.name', 's.name', 'e.name'],
-    sorts: { createdAt: 'k.created_at', startDate: 'k.start_date', endDate: 'k.end_date', number: 'k.number' },
-    defaultSort: 'createdAt',
-    tieBreak: 'k.id',
-  }, q)
+  return contracts(db).listForStaff(q)
 }
 
-interface ContractRow {
-  customer_id: number
-  number: string
-  party_first_customer_id: number | null
-  category: number
-  party_second_customer_id: number | null
-  party_second_employee_id: number | null
-  type: number
-  signing_date: string | null
-  start_date: string | null
-  end_date: string
-  status: number
-  annex: string
-}
-
-const contractRow = (db: DB, id: number) => db.prepare('SELECT * FROM contracts WHERE id = ?').get(id) as ContractRow | undefined
+const contractRow = (db: DB, id: number) => contracts(db).row(id)
 function contractFields(r: ContractRow) {
   return {
     customerId: r.customer_id,
@@ -257,7 +184,7 @@ function date(value: string | undefined, label: string, required: boolean): stri
   return v
 }
 
-function contractColumns(db: DB, c: ContractInput) {
+function contractColumns(db: DB, c: ContractInput): ContractRow {
   requireCustomer(db, c.customerId)
   const number = text(c.number, '合同编号', CONTRACT_LIMITS.number, true)
   if (!codeRow(CONTRACT_TYPE, c.type))
@@ -266,19 +193,19 @@ function contractColumns(db: DB, c: ContractInput) {
     throw new ApiError('合同状态不正确')
   if (c.category !== 1 && c.category !== 2)
     throw new ApiError('乙方类别须为客户或员工')
-  if (c.partyFirstCustomerId && !db.prepare('SELECT 1 FROM customers WHERE id = ?').get(c.partyFirstCustomerId))
+  if (c.partyFirstCustomerId && !customers(db).byId(c.partyFirstCustomerId))
     throw new ApiError('甲方客户不存在')
   let second: number | null = null
   let employee: number | null = null
   if (c.category === 1) {
     second = c.partySecondCustomerId || c.customerId
-    if (!db.prepare('SELECT 1 FROM customers WHERE id = ?').get(second))
+    if (!customers(db).byId(second))
       throw new ApiError('乙方客户不存在')
   }
   else {
     if (!c.partySecondEmployeeId)
       throw new ApiError('请选择乙方员工')
-    if (!db.prepare('SELECT 1 FROM employees WHERE id = ? AND customer_id = ?').get(c.partySecondEmployeeId, c.customerId))
+    if (!employees(db).isOf(c.partySecondEmployeeId, c.customerId))
       throw new ApiError('该客户没有这名员工')
     employee = c.partySecondEmployeeId
     second = c.partySecondCustomerId || null
@@ -306,17 +233,16 @@ function contractColumns(db: DB, c: ContractInput) {
 }
 
 function numberTaken(db: DB, customerId: number, number: string, exceptId: number) {
-  if (db.prepare('SELECT 1 FROM contracts WHERE customer_id = ? AND number = ? AND id <> ?').get(customerId, number, exceptId))
+  if (contracts(db).numberTaken(customerId, number, exceptId))
     throw new ApiError('该客户已有相同编号的合同')
 }
 
 export function createContract(db: DB, actor: Actor, c: ContractInput) {
   const cols = contractColumns(db, c)
   numberTaken(db, cols.customer_id, cols.number, 0)
-  const id = newId()
+  let id = 0
   db.transaction(() => {
-    db.prepare(`INSERT INTO contracts (id, created_at, ${Object.keys(cols).join(', ')}) VALUES (@id, @at, ${Object.keys(cols).map(k => `@${k}`).join(', ')})`)
-      .run({ ...cols, id, at: now() })
+    id = contracts(db).insert(cols)
     audit(db, actor, { action: '新建合同', entity: 'contract', recordId: id, after: contractFields(contractRow(db, id)!) })
   })()
   return getContract(db, id)
@@ -329,7 +255,7 @@ export function updateContract(db: DB, actor: Actor, id: number, c: ContractInpu
   const cols = contractColumns(db, c)
   numberTaken(db, cols.customer_id, cols.number, id)
   db.transaction(() => {
-    db.prepare(`UPDATE contracts SET ${Object.keys(cols).map(k => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...cols, id })
+    contracts(db).update(id, cols)
     audit(db, actor, { action: '修改合同', entity: 'contract', recordId: id, before: contractFields(before), after: contractFields(contractRow(db, id)!) })
   })()
   return getContract(db, id)
@@ -340,13 +266,12 @@ export function deleteContract(db: DB, actor: Actor, id: number): void {
   if (!before)
     throw new ApiError('合同不存在', '1', 404)
   db.transaction(() => {
-    db.prepare('DELETE FROM contracts WHERE id = ?').run(id)
+    contracts(db).remove(id)
     audit(db, actor, { action: '删除合同', entity: 'contract', recordId: id, before: contractFields(before) })
   })()
 }
 
 /** The employees of one customer, for the pickers of the forms. */
 export function findEmployees(db: DB, customerId: number, q: string) {
-  return db.prepare(`SELECT id, name, card_no AS cardNo FROM employees WHERE customer_id = ?
-    AND (? = '' OR instr(name, ?) > 0 OR instr(upper(coalesce(card_no, '')), upper(?)) > 0) ORDER BY name LIMIT 30`).all(customerId, q, q, q)
+  return employees(db).find(customerId, q)
 }

@@ -1,7 +1,9 @@
 import type { Affair, AffairProcess } from '@tarvelo/wire'
 import type { DB } from '../index.js'
+import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
 import { newId, now, perDatabase } from '../index.js'
+import { listPage, when } from '../paging.js'
 import { likePattern } from './employees.js'
 
 interface Row {
@@ -49,6 +51,8 @@ function toRecord(r: Row): Affair {
 const WHERE = `WHERE a.customer_id = @cu AND (@kw = '' OR a.title LIKE @like ESCAPE '\\'
   OR t.name LIKE @like ESCAPE '\\' OR e.name LIKE @like ESCAPE '\\')`
 
+export interface AffairQuery extends PageQuery { customerId?: number, status?: number, typeId?: number }
+
 export const affairs = perDatabase((db: DB) => {
   const q = {
     byId: db.prepare(`${SELECT} WHERE a.id = ?`),
@@ -61,6 +65,11 @@ export const affairs = perDatabase((db: DB) => {
     close: db.prepare('UPDATE affairs SET status = 3, close_user = ? WHERE id = ?'),
     processes: db.prepare(`SELECT id, assign, assign_to AS assignTo, remarks, annex, operation_date AS operationDate
       FROM affair_processes WHERE affair_id = ? ORDER BY seq`),
+    types: db.prepare<[], { id: number, name: string }>('SELECT id, name FROM affair_types ORDER BY name'),
+    typeExists: db.prepare('SELECT 1 FROM affair_types WHERE id = ?'),
+    createdAt: db.prepare('SELECT created_at FROM affairs WHERE id = ?').pluck(),
+    insert: db.prepare(`INSERT INTO affairs (id, customer_id, title, status, affair_type_id, employee_id, user_name, bill_amount, created_at)
+      VALUES (@id, @customer_id, @title, 1, @affair_type_id, @employee_id, @user_name, @bill_amount, @at)`),
   }
 
   function byId(id: number): Affair {
@@ -72,6 +81,39 @@ export const affairs = perDatabase((db: DB) => {
 
   return {
     byId,
+
+    types: () => q.types.all(),
+    typeExists: (id: number) => !!q.typeExists.get(id),
+    /** When the affair was opened; undefined when there is none. */
+    createdAt: (id: number) => q.createdAt.get(id) as string | undefined,
+
+    /** Opens an affair in state 1, handled by `user_name`. */
+    insert(a: { customer_id: number, title: string, affair_type_id: number | null, employee_id: number | null, user_name: string, bill_amount: number | null }): number {
+      const id = newId()
+      q.insert.run({ ...a, id, at: now() })
+      return id
+    },
+
+    /** The console's table of affairs, every customer's, with their steps counted. */
+    listForStaff(query: AffairQuery): Page<Record<string, unknown>> {
+      return listPage(db, {
+        select: `a.id, a.title, a.status, a.customer_id AS customerId, c.name AS customerName, t.name AS typeName, e.name AS employeeName,
+          a.user_name AS userName, a.bill_amount AS billAmount, a.close_user AS closeUser, a.created_at AS createdAt,
+          (SELECT count(*) FROM affair_processes p WHERE p.affair_id = a.id) AS steps`,
+        from: `FROM affairs a JOIN customers c ON c.id = a.customer_id LEFT JOIN affair_types t ON t.id = a.affair_type_id
+          LEFT JOIN employees e ON e.id = a.employee_id`,
+        where: [
+          ...when(query.customerId, 'a.customer_id = ?', query.customerId),
+          // 3 is closed; every other state is in progress.
+          ...(query.status === 3 ? [['a.status = 3'] as [string]] : query.status ? [['a.status <> 3'] as [string]] : []),
+          ...when(query.typeId, 'a.affair_type_id = ?', query.typeId),
+        ],
+        search: ['a.title', 'c.name', 'e.name', 't.name'],
+        sorts: { createdAt: 'a.created_at', title: 'a.title' },
+        defaultSort: 'createdAt',
+        tieBreak: 'a.id',
+      }, query)
+    },
 
     search(customerId: number, keyword: string, size: number, page: number) {
       const args = { cu: customerId, kw: keyword, like: likePattern(keyword) }

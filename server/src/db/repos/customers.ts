@@ -31,6 +31,8 @@ export const customers = perDatabase((db: DB) => {
     managersByName: db.prepare('SELECT id, name, phone, email FROM managers ORDER BY name'),
     managerOf: db.prepare<[number], { manager_id: number }>('SELECT manager_id FROM customers WHERE id = ?'),
     managerExists: db.prepare('SELECT 1 FROM managers WHERE id = ?'),
+    found: db.prepare(`SELECT id, name, email FROM customers WHERE (? = '' OR instr(lower(name), lower(?)) > 0 OR instr(lower(email), lower(?)) > 0)
+      ORDER BY name LIMIT 20`),
   }
   return {
     byId: (id: number) => q.byId.get(id),
@@ -60,6 +62,8 @@ export const customers = perDatabase((db: DB) => {
     /** The customer's manager (0: none); undefined when there is no such customer. */
     managerOf: (customerId: number) => q.managerOf.get(customerId)?.manager_id,
     managerExists: (id: number) => !!q.managerExists.get(id),
+    /** Customers whose name or e-mail address holds the text (any 20 by name for ''). */
+    find: (text: string) => q.found.all(text, text, text),
     /** The console's table of customers, with their accounts counted and their unpaid bills summed (in fen). */
     listForStaff(query: CustomerQuery): Page<Record<string, unknown> & { arrears_fen: number }> {
       return listPage(db, {

@@ -1,7 +1,9 @@
 import type { Employee } from '@tarvelo/wire'
 import type { DB } from '../index.js'
+import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
 import { newId, now, perDatabase } from '../index.js'
+import { listPage, when } from '../paging.js'
 
 /** Refuses a call for a customer that does not exist. */
 const customerById = perDatabase((db: DB) => db.prepare<[number], { id: number, name: string }>('SELECT id, name FROM customers WHERE id = ?'))
@@ -160,6 +162,8 @@ const WRITTEN = ['department_id', 'name', 'gender', 'phone', 'card_no', 'residen
 const SEARCH_WHERE = `WHERE e.customer_id = @cu AND (@kw = '' OR e.name LIKE @like ESCAPE '\\'
   OR e.phone LIKE @like ESCAPE '\\' OR e.card_no LIKE @like ESCAPE '\\')`
 
+export interface EmployeeQuery extends PageQuery { customerId?: number, status?: number, agentStatus?: number }
+
 export const employees = perDatabase((db: DB) => {
   const q = {
     byId: db.prepare(`${SELECT} WHERE e.id = ?`),
@@ -173,6 +177,9 @@ export const employees = perDatabase((db: DB) => {
     update: db.prepare(`UPDATE employees SET ${WRITTEN.map(k => `${k} = @${k}`).join(', ')}, updated_at = @at WHERE id = @id`),
     agentStatus: db.prepare('UPDATE employees SET agent_status = ?, updated_at = ? WHERE id = ?'),
     quit: db.prepare('UPDATE employees SET status = 3, updated_at = ? WHERE id = ?'),
+    ofCustomer: db.prepare('SELECT 1 FROM employees WHERE id = ? AND customer_id = ?'),
+    find: db.prepare(`SELECT id, name, card_no AS cardNo FROM employees WHERE customer_id = ?
+      AND (? = '' OR instr(name, ?) > 0 OR instr(upper(coalesce(card_no, '')), upper(?)) > 0) ORDER BY name LIMIT 30`),
   }
 
   function byId(id: number): Employee {
@@ -196,6 +203,34 @@ export const employees = perDatabase((db: DB) => {
 
   return {
     byId,
+
+    /** Whether the employee is one of the customer's. */
+    isOf(id: number, customerId: number): boolean {
+      return !!q.ofCustomer.get(id, customerId)
+    },
+
+    /** A customer's employees whose name or ID card number holds the text, for the pickers of the forms. */
+    find(customerId: number, text: string): unknown[] {
+      return q.find.all(customerId, text, text, text)
+    },
+
+    /** The console's table of employees, every customer's. */
+    listForStaff(query: EmployeeQuery): Page<Record<string, unknown>> {
+      return listPage(db, {
+        select: `e.id, e.name, e.customer_id AS customerId, c.name AS customerName, d.name AS departmentName, e.phone, e.card_no AS cardNo,
+          e.gender, e.status, e.agent_status AS agentStatus, e.job, e.entry_date AS entryDate, e.updated_at AS updatedAt`,
+        from: 'FROM employees e JOIN customers c ON c.id = e.customer_id LEFT JOIN departments d ON d.id = e.department_id',
+        where: [
+          ...when(query.customerId, 'e.customer_id = ?', query.customerId),
+          ...when(query.status, 'e.status = ?', query.status),
+          ...when(query.agentStatus, 'e.agent_status = ?', query.agentStatus),
+        ],
+        search: ['e.name', 'e.phone', 'e.card_no', 'c.name'],
+        sorts: { name: 'e.name', entryDate: 'e.entry_date', updatedAt: 'e.updated_at' },
+        defaultSort: 'updatedAt',
+        tieBreak: 'e.id',
+      }, query)
+    },
 
     search(customerId: number, keyword: string, size: number, page: number) {
       const args = { cu: customerId, kw: keyword, like: likePattern(keyword) }

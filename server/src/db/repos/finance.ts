@@ -1,7 +1,9 @@
 import type { Bill, BudgetDetail, CustomerWithManager, Manager, PageResult, Salary } from '@tarvelo/wire'
 import type { DB } from '../index.js'
+import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
-import { perDatabase } from '../index.js'
+import { newId, now, perDatabase } from '../index.js'
+import { listPage } from '../paging.js'
 import { likePattern } from './employees.js'
 
 /** Amounts are stored in fen; the wire carries yuan. */
@@ -24,10 +26,29 @@ function page<T>(content: T[], total: number, number: number, size: number): Pag
   return { content, totalElements: total, number, size }
 }
 
-interface BillRow { id: number, customer_id: number, business_type: number, year: number, month: number, total_fen: number, people_num: number, status: number, confirm_status: number }
+/** A row of `bills`. */
+export interface BillRow {
+  id: number
+  customer_id: number
+  business_type: number
+  year: number
+  month: number
+  total_fen: number
+  people_num: number
+  status: number
+  confirm_status: number
+  opinion: string | null
+  feedback_at: string | null
+  confirmed_at: string | null
+  staff_note: string
+  corrected_at: string | null
+  created_at: string
+}
+
+export interface BillQuery extends PageQuery { customerId?: number, businessType?: number, status?: number, confirm?: number, yearMonth?: string }
 
 /** A bill as the enterprise app shows it (amount in yuan). */
-export function toBill(r: BillRow): Bill {
+export function toBill(r: Pick<BillRow, 'id' | 'business_type' | 'year' | 'month' | 'total_fen' | 'people_num' | 'status' | 'confirm_status'>): Bill {
   return {
     id: r.id,
     businessType: r.business_type,
@@ -54,6 +75,11 @@ export const bills = perDatabase((db: DB) => {
     allOf: db.prepare('SELECT * FROM bills WHERE customer_id = ? ORDER BY year DESC, month DESC, business_type, created_at, id'),
     confirm: db.prepare('UPDATE bills SET confirm_status = 2, confirmed_at = ? WHERE id = ? AND confirm_status = 1'),
     feedback: db.prepare('UPDATE bills SET confirm_status = 3, opinion = ?, feedback_at = ? WHERE id = ? AND confirm_status = 1'),
+    row: db.prepare<[number], BillRow>('SELECT * FROM bills WHERE id = ?'),
+    insert: db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status, confirm_status, created_at)
+      VALUES (@id, @customer_id, @business_type, @year, @month, @total_fen, @people_num, @status, 1, @created_at)`),
+    setState: db.prepare('UPDATE bills SET status = ?, confirm_status = ? WHERE id = ?'),
+    correct: db.prepare('UPDATE bills SET total_fen = ?, people_num = ?, confirm_status = 1, staff_note = ?, corrected_at = ? WHERE id = ?'),
   }
   /** A bill; with `customerId`, one of that customer's only (another's reads as missing). */
   function byId(id: number, customerId?: number): BillRow {
@@ -79,6 +105,47 @@ export const bills = perDatabase((db: DB) => {
     /** The sum of the customer's unpaid bills, in yuan. */
     arrears(customerId: number): number {
       return yuan(q.arrears.get(customerId) as number) ?? 0
+    },
+
+    /** A bill as it is stored, any customer's. */
+    row(id: number): BillRow | undefined {
+      return q.row.get(id)
+    },
+
+    /** Adds a bill that awaits the customer's confirmation. */
+    insert(b: Pick<BillRow, 'customer_id' | 'business_type' | 'year' | 'month' | 'total_fen' | 'people_num' | 'status'>): number {
+      const id = newId()
+      q.insert.run({ ...b, id, created_at: now() })
+      return id
+    },
+
+    setState(id: number, status: number, confirmStatus: number): void {
+      q.setState.run(status, confirmStatus, id)
+    },
+
+    /** Saves staff's correction of a bill and puts it back to awaiting confirmation. */
+    correct(id: number, totalFen: number, peopleNum: number, note: string): void {
+      q.correct.run(totalFen, peopleNum, note, now(), id)
+    },
+
+    /** The console's table of bills, each with its customer's name. */
+    listForStaff(query: BillQuery): Page<BillRow & { customerName: string }> {
+      const ym = query.yearMonth ? /^(\d{4})-(\d{1,2})$/.exec(query.yearMonth) : null
+      return listPage<BillRow & { customerName: string }>(db, {
+        select: 'b.*, c.name AS customerName',
+        from: 'FROM bills b JOIN customers c ON c.id = b.customer_id',
+        where: [
+          ...(query.customerId ? [['b.customer_id = ?', query.customerId] as [string, unknown]] : []),
+          ...(query.businessType ? [['b.business_type = ?', query.businessType] as [string, unknown]] : []),
+          ...(query.status ? [['b.status = ?', query.status] as [string, unknown]] : []),
+          ...(query.confirm ? [['b.confirm_status = ?', query.confirm] as [string, unknown]] : []),
+          ...(ym ? [['b.year = ? AND b.month = ?', Number(ym[1]), Number(ym[2])] as [string, ...unknown[]]] : []),
+        ],
+        search: ['c.name'],
+        sorts: { month: 'b.year * 100 + b.month', amount: 'b.total_fen', feedbackAt: 'b.feedback_at', createdAt: 'b.created_at' },
+        defaultSort: 'month',
+        tieBreak: 'b.business_type, b.id',
+      }, query)
     },
 
     confirm(id: number, at: string, customerId?: number): void {
