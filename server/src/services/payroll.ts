@@ -1,19 +1,21 @@
 import type { DB } from '../db/index.js'
-import type { Page, PageQuery } from '../db/paging.js'
+import type { Page } from '../db/paging.js'
+import type { MonthKind, MonthQuery } from '../db/repos/monthRows.js'
 import type { Actor } from './audit.js'
-import { newId, now } from '../db/index.js'
-import { listPage } from '../db/paging.js'
+import { now } from '../db/index.js'
+import { customers } from '../db/repos/customers.js'
 import { fen, yuan } from '../db/repos/finance.js'
+import { monthRows } from '../db/repos/monthRows.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
+
+export type { MonthKind, MonthQuery }
 
 /**
  * Social-insurance and salary months: one row per employee and month, imported for one customer
  * and one month at a time from a CSV file. An import replaces the month's rows, and stores
  * nothing when any row of the file is wrong.
  */
-
-export type MonthKind = 'social' | 'salary'
 
 interface Column {
   key: string
@@ -63,10 +65,7 @@ const PERSON: Column[] = [
 ]
 
 export const MONTH_COLUMNS: Record<MonthKind, Column[]> = { social: [...PERSON, ...SOCIAL], salary: [...PERSON, ...SALARY] }
-const TABLE: Record<MonthKind, string> = { social: 'budget_details', salary: 'salaries' }
 const KIND_NAME: Record<MonthKind, string> = { social: '社保明细', salary: '薪酬明细' }
-/** The column whose sum the preview and the audit log show for a month. */
-const SUM: Record<MonthKind, string> = { social: 'total_fen', salary: 'actual_wage' }
 
 export const MAX_IMPORT_ROWS = 5000
 export const MAX_IMPORT_BYTES = 2 * 1024 * 1024
@@ -187,7 +186,7 @@ function checkMonth(year: number, month: number) {
 
 /** Reads a month's file and checks every row; stores nothing. */
 export function previewMonth(db: DB, kind: MonthKind, customerId: number, year: number, month: number, bytes: Buffer): MonthPreview {
-  const customer = db.prepare('SELECT id, name FROM customers WHERE id = ?').get(customerId) as { id: number, name: string } | undefined
+  const customer = customers(db).byId(customerId)
   if (!customer)
     throw new ApiError('客户不存在')
   checkMonth(year, month)
@@ -224,7 +223,7 @@ export function previewMonth(db: DB, kind: MonthKind, customerId: number, year: 
     throw new ApiError('缺少“身份证号”列')
   const given = columns.filter(c => positions.has(c.key))
 
-  const staff = db.prepare('SELECT id, name, upper(card_no) AS card FROM employees WHERE customer_id = ? AND card_no IS NOT NULL').all(customerId) as Array<{ id: number, name: string, card: string }>
+  const staff = monthRows(db).employeesWithCards(customerId)
   const byCard = new Map(staff.map(e => [e.card, e]))
   const seen = new Map<number, number>()
   const rows: PreviewRow[] = []
@@ -298,7 +297,7 @@ export function previewMonth(db: DB, kind: MonthKind, customerId: number, year: 
     total += kind === 'social' ? values.totalAmount as number : values.actualWage as number
   }
 
-  const replaces = db.prepare(`SELECT count(*) FROM ${TABLE[kind]} WHERE customer_id = ? AND year = ? AND month = ?`).pluck().get(customerId, year, month) as number
+  const replaces = monthRows(db).summary(kind, customerId, year, month).rows
   return {
     kind,
     customer,
@@ -319,23 +318,21 @@ export function importMonth(db: DB, actor: Actor, kind: MonthKind, customerId: n
     const first = preview.errors[0]
     throw new ApiError(`有${preview.errors.length}行有误，未导入任何数据。第${first.line}行：${first.message}`)
   }
-  const table = TABLE[kind]
   const columns = (kind === 'social' ? SOCIAL : SALARY).map(c => c.column!)
   const keys = (kind === 'social' ? SOCIAL : SALARY).map(c => c.key)
-  const summary = () => db.prepare(`SELECT count(*) AS rows, coalesce(sum(${SUM[kind]}), 0) AS sum FROM ${table} WHERE customer_id = ? AND year = ? AND month = ?`)
-    .get(customerId, year, month) as { rows: number, sum: number }
+  const summary = () => monthRows(db).summary(kind, customerId, year, month)
   const at = now()
   db.transaction(() => {
     const before = summary()
-    db.prepare(`DELETE FROM ${table} WHERE customer_id = ? AND year = ? AND month = ?`).run(customerId, year, month)
-    const insert = db.prepare(`INSERT INTO ${table} (id, customer_id, employee_id, name, card_no, year, month, ${columns.join(', ')}, created_at)
-      VALUES (${Array.from({ length: 8 + columns.length }, () => '?').join(', ')})`)
-    for (const r of preview.rows) {
-      insert.run(newId(), customerId, r.employeeId, r.name, r.cardNo, year, month, ...keys.map((k) => {
+    monthRows(db).replace(kind, columns, customerId, year, month, preview.rows.map(r => ({
+      employeeId: r.employeeId,
+      name: r.name,
+      cardNo: r.cardNo,
+      values: keys.map((k) => {
         const v = r.values[k]
         return typeof v === 'number' ? fen(v) : v ?? null
-      }), at)
-    }
+      }),
+    })), at)
     const after = summary()
     audit(db, actor, {
       action: `导入${KIND_NAME[kind]}`,
@@ -348,25 +345,10 @@ export function importMonth(db: DB, actor: Actor, kind: MonthKind, customerId: n
   return { imported: preview.rows.length, replaced: preview.replaces, total: preview.total }
 }
 
-export interface MonthQuery extends PageQuery { customerId?: number, yearMonth?: string }
-
 /** The stored rows of social insurance or salaries, across customers and months. */
 export function listMonthRows(db: DB, kind: MonthKind, q: MonthQuery): Page<Record<string, unknown>> {
-  const ym = q.yearMonth ? /^(\d{4})-(\d{1,2})$/.exec(q.yearMonth) : null
   const cols = kind === 'social' ? SOCIAL : SALARY
-  const page = listPage<Record<string, unknown>>(db, {
-    select: `r.id, r.customer_id AS customerId, c.name AS customerName, r.employee_id AS employeeId, r.name, r.card_no AS cardNo, r.year, r.month,
-      ${cols.map(col => `r.${col.column} AS ${col.key}`).join(', ')}`,
-    from: `FROM ${TABLE[kind]} r JOIN customers c ON c.id = r.customer_id`,
-    where: [
-      ...(q.customerId ? [['r.customer_id = ?', q.customerId] as [string, unknown]] : []),
-      ...(ym ? [['r.year = ? AND r.month = ?', Number(ym[1]), Number(ym[2])] as [string, ...unknown[]]] : []),
-    ],
-    search: ['r.name', 'r.card_no', 'c.name'],
-    sorts: { month: 'r.year * 100 + r.month', name: 'r.name', amount: `r.${SUM[kind]}` },
-    defaultSort: 'month',
-    tieBreak: 'c.name, r.name, r.id',
-  }, q)
+  const page = monthRows(db).listForStaff(kind, cols.map(c => ({ key: c.key, column: c.column! })), q)
   return {
     ...page,
     rows: page.rows.map(r => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, cols.some(c => c.key === k && c.type === 'amount') ? yuan(v as number | null) : v]))),
