@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-export type WechatMode = 'unavailable' | 'simulated'
+export type WechatMode = 'unavailable' | 'simulated' | 'live'
 export type SmsProvider = 'aliyun' | 'tencent' | 'webhook'
 
 /** How many digits an SMS verification code has. */
@@ -41,6 +41,10 @@ export interface Settings {
   /** When set outside production, every SMS code is this value. */
   smsDevCode: string
   wechatMode: WechatMode
+  /** The application's AppSecret on WeChat's open platform (live WeChat sign-in). */
+  wechatAppSecret: string
+  /** Address of WeChat's API (live mode). */
+  wechatApi: string
   sms: SmsSettings
   production: boolean
   /** Seed the demo accounts and content into a fresh database (DEMO_DATA: off in production). */
@@ -269,7 +273,7 @@ export const repoRoot = path.resolve(serverRoot, '..')
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const read = new Reader(env)
   const production = read.oneOf('NODE_ENV', ['production', 'development', 'test'], 'development') === 'production'
-  const wechatMode = read.oneOf('WECHAT_MODE', ['unavailable', 'simulated'], 'unavailable')
+  const wechatMode = read.oneOf('WECHAT_MODE', ['unavailable', 'simulated', 'live'], 'unavailable')
   const settings: Settings = {
     port: read.port('PORT', 8080),
     host: read.text('HOST', '127.0.0.1'),
@@ -279,7 +283,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     initialPassword: read.text('INITIAL_PASSWORD', '790802'),
     smsDevCode: readDevCode(read, production),
     // Simulated WeChat trusts whatever user the caller names, so it never runs in production.
-    wechatMode: wechatMode === 'simulated' && !production ? 'simulated' : 'unavailable',
+    wechatMode: wechatMode === 'simulated' && production ? 'unavailable' : wechatMode,
+    wechatAppSecret: wechatMode === 'live' ? read.needed('WECHAT_APP_SECRET', 'with WECHAT_MODE=live') : '',
+    wechatApi: read.url('WECHAT_API', 'https://api.weixin.qq.com'),
     sms: readSms(read, production),
     production,
     demoData: read.flag('DEMO_DATA', !production),

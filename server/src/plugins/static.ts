@@ -14,7 +14,8 @@ export function appSettings(settings: Settings): Partial<AppSettings> {
     cipherKey: settings.cipherKey,
     appId: settings.appId,
     initialPassword: settings.initialPassword,
-    wechatMode: settings.wechatMode,
+    // Live sign-in needs WeChat's native SDK in the shell, which the app does not carry yet.
+    wechatMode: settings.wechatMode === 'simulated' ? 'simulated' : 'unavailable',
     imageServer: '/images',
   }
 }

@@ -43,7 +43,7 @@ export function createServices(settings: Settings, db: DB, log: FastifyBaseLogge
     sms,
     push,
     messages: new MessageHub(db, { log, push, sms }, { pollMs: settings.messagePollMs, heartbeatMs: settings.messageHeartbeatMs, clock: options.clock }),
-    wechat: createWechat(settings),
+    wechat: createWechat(settings, log),
     files: createFiles(settings.dataDir, db, options.clock),
   }
 }
