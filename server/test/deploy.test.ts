@@ -46,7 +46,7 @@ describe('a production start', () => {
     [{ PORT: 'abc' }, 'PORT must be a port number from 0 to 65535, not "abc"'],
     [{ PORT: '65536' }, 'PORT must be a port number from 0 to 65535, not "65536"'],
     [{ DEMO_DATA: 'maybe' }, 'DEMO_DATA must be on or off, not "maybe"'],
-    [{ WECHAT_MODE: 'simulate' }, 'WECHAT_MODE must be one of unavailable, simulated, not "simulate"'],
+    [{ WECHAT_MODE: 'simulate' }, 'WECHAT_MODE must be one of unavailable, simulated, live, not "simulate"'],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "verbose"'],
     [{ PUBLIC_URL: 'hr.example.cn' }, 'PUBLIC_URL must be an http or https address such as https://hr.example.cn, not "hr.example.cn"'],
     [{ CIPHER_KEY: ' ' }, 'CIPHER_KEY must be set to a value or left unset, not " "'],
