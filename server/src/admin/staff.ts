@@ -1,12 +1,13 @@
 import type { AdminCommand } from './command.js'
+import { staffAccounts } from '../db/repos/staff.js'
 import { OPERATOR } from '../services/audit.js'
-import { addStaff, resetStaffPassword, ROLES, staffRepo, updateStaff, view } from '../services/staff.js'
+import { addStaff, resetStaffPassword, ROLES, updateStaff, view } from '../services/staff.js'
 import { command } from './command.js'
 
-function byName(db: Parameters<typeof staffRepo>[0], name: string | undefined) {
+function byName(db: Parameters<typeof staffAccounts>[0], name: string | undefined) {
   if (!name)
     throw new Error('give the staff member\'s sign-in name')
-  const row = staffRepo(db).byName(name)
+  const row = staffAccounts(db).byName(name)
   if (!row)
     throw new Error(`no staff member named ${name}`)
   return row
@@ -30,7 +31,7 @@ export const commands: Record<string, AdminCommand> = {
   'staff list': command({
     usage: 'list the console accounts',
     run(_o, { db, out }) {
-      const rows = staffRepo(db).all()
+      const rows = staffAccounts(db).all()
       for (const r of rows.map(view)) out(`${r.id}\t${r.name}\t${r.displayName}\t${r.roles.join(' ')}${r.disabled ? '\t(disabled)' : ''}${r.mustChangePassword ? '\t(one-time password)' : ''}`)
       if (rows.length === 0)
         out('no staff accounts')

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js'
-import type { StaffRow, StaffView } from '../services/staff.js'
+import type { StaffView } from '../services/staff.js'
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { staffLoginFailures, staffSessions } from '../db/repos/staff.js'
 import { view } from '../services/staff.js'
 
 export const SESSION_COOKIE = 'tarvelo_console'
@@ -34,8 +35,7 @@ export function sessions(db: DB, clock: () => number = Date.now) {
       const token = randomBytes(32).toString('base64url')
       const csrfToken = randomBytes(24).toString('base64url')
       const at = clock()
-      db.prepare(`INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, created_at, last_used_at, user_agent)
-        VALUES (?, ?, ?, ?, ?, ?)`).run(sha256(token), staffId, csrfToken, at, at, userAgent.slice(0, 300))
+      staffSessions(db).open(sha256(token), staffId, csrfToken, at, userAgent.slice(0, 300))
       return { token, csrfToken }
     },
 
@@ -44,25 +44,24 @@ export function sessions(db: DB, clock: () => number = Date.now) {
       if (!token || token.length > 100)
         return undefined
       const hash = sha256(token)
-      const row = db.prepare(`SELECT s.csrf_token, s.last_used_at, st.* FROM staff_sessions s JOIN staff st ON st.id = s.staff_id
-        WHERE s.token_hash = ? AND s.revoked_at IS NULL`).get(hash) as (StaffRow & { csrf_token: string, last_used_at: number }) | undefined
+      const row = staffSessions(db).live(hash)
       if (!row || row.disabled)
         return undefined
       const at = clock()
       if (at - row.last_used_at > IDLE_MS)
         return undefined
       if (at - row.last_used_at > TOUCH_MS)
-        db.prepare('UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash)
+        staffSessions(db).touch(hash, at)
       return { tokenHash: hash, csrfToken: row.csrf_token, staff: view(row) }
     },
 
     revoke(tokenHash: string): void {
-      db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(clock(), tokenHash)
+      staffSessions(db).revoke(tokenHash, clock())
     },
 
     /** Ends the account's other sessions (after a password change). */
     revokeOthers(staffId: number, keepHash: string): void {
-      db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND token_hash <> ? AND revoked_at IS NULL').run(clock(), staffId, keepHash)
+      staffSessions(db).revokeOthers(staffId, keepHash, clock())
     },
   }
 }
@@ -70,20 +69,18 @@ export function sessions(db: DB, clock: () => number = Date.now) {
 /** Failed sign-ins per name (five in a row lock it for fifteen minutes) and per address (twenty). */
 export function signInLimit(db: DB, clock: () => number = Date.now) {
   const locked = (name: string): boolean => {
-    const row = db.prepare('SELECT locked_until FROM staff_login_failures WHERE name = ?').get(name) as { locked_until: number } | undefined
+    const row = staffLoginFailures(db).get(name)
     return !!row && row.locked_until > clock()
   }
   const fail = (name: string): void => {
     const at = clock()
     db.transaction(() => {
-      const row = db.prepare('SELECT failures, locked_until, last_failed_at FROM staff_login_failures WHERE name = ?').get(name) as { failures: number, locked_until: number, last_failed_at: number } | undefined
+      const row = staffLoginFailures(db).get(name)
       // A lock that ran out, or failures long ago, start the count again.
       const stale = !row || (row.locked_until && row.locked_until <= at) || at - row.last_failed_at > LOCK_MS
       const failures = stale ? 1 : row.failures + 1
       const lockedUntil = failures >= (name.startsWith('@') ? MAX_ADDRESS_FAILURES : MAX_FAILURES) ? at + LOCK_MS : 0
-      db.prepare(`INSERT INTO staff_login_failures (name, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
-        ON CONFLICT(name) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_failed_at = excluded.last_failed_at`)
-        .run(name, failures, lockedUntil, at)
+      staffLoginFailures(db).set({ name, failures, locked_until: lockedUntil, last_failed_at: at })
     })()
   }
   // Checking the lock and counting the guess are one write transaction, so processes sharing the database agree.
@@ -101,11 +98,11 @@ export function signInLimit(db: DB, clock: () => number = Date.now) {
      */
     attempt: (name: string): boolean => attempt.immediate(name),
     clear(name: string): void {
-      db.prepare('DELETE FROM staff_login_failures WHERE name = ?').run(name)
+      staffLoginFailures(db).clear(name)
     },
     /** Takes back one counted guess that turned out right (an address's count holds only the wrong ones). */
     release(name: string): void {
-      db.prepare('UPDATE staff_login_failures SET failures = max(failures - 1, 0), locked_until = 0 WHERE name = ?').run(name)
+      staffLoginFailures(db).release(name)
     },
   }
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.js'
-import { now } from '../db/index.js'
+import { auditLog } from '../db/repos/auditLog.js'
 
 /** Who makes a change: a staff member in the console, or an operator command on the server. */
 export interface Actor { staffId: number | null, name: string }
@@ -37,6 +37,5 @@ export function changedFields(old: object | null | undefined, fresh: object | nu
 /** Appends one row to the audit log; call it inside the transaction of the change. */
 export function audit(db: DB, actor: Actor, entry: AuditEntry): void {
   const { before, after } = changedFields(entry.before, entry.after)
-  db.prepare(`INSERT INTO audit_log (at, staff_id, staff_name, action, entity, record_id, before_json, after_json)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(now(), actor.staffId, actor.name, entry.action, entry.entity, String(entry.recordId), before ? JSON.stringify(before) : null, after ? JSON.stringify(after) : null)
+  auditLog(db).insert({ staffId: actor.staffId, staffName: actor.name, action: entry.action, entity: entry.entity, recordId: String(entry.recordId), before: before ? JSON.stringify(before) : null, after: after ? JSON.stringify(after) : null })
 }

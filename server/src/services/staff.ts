@@ -1,26 +1,15 @@
 import type { DB } from '../db/index.js'
+import type { StaffRow } from '../db/repos/staff.js'
 import type { Actor } from './audit.js'
 import { randomBytes } from 'node:crypto'
 import { STAFF_LIMITS } from '@tarvelo/wire'
-import { newId, now } from '../db/index.js'
+import { staffAccounts, staffLoginFailures, staffSessions } from '../db/repos/staff.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
 import { hashPassword, hashPasswordSync } from './passwords.js'
 
 export const ROLES = ['管理员', '招聘', '考务', '资讯', '业务', '客户', '运维'] as const
 export type Role = typeof ROLES[number]
-
-export interface StaffRow {
-  id: number
-  name: string
-  display_name: string
-  roles: string
-  password_hash: string
-  must_change_password: number
-  disabled: number
-  created_at: string
-  password_changed_at: string | null
-}
 
 export interface StaffView {
   id: number
@@ -73,14 +62,6 @@ export function checkRoles(roles: string[]): Role[] {
   return [...new Set(roles)] as Role[]
 }
 
-export function staffRepo(db: DB) {
-  return {
-    byId: (id: number) => db.prepare('SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined,
-    byName: (name: string) => db.prepare('SELECT * FROM staff WHERE name = ?').get(name) as StaffRow | undefined,
-    all: () => db.prepare('SELECT * FROM staff ORDER BY name').all() as StaffRow[],
-  }
-}
-
 function record(r: StaffRow) {
   const v = view(r)
   return { name: v.name, displayName: v.displayName, roles: v.roles.join(' '), mustChangePassword: v.mustChangePassword, disabled: v.disabled }
@@ -92,51 +73,50 @@ export async function addStaff(db: DB, actor: Actor, input: { name: string, disp
   if (!NAME.test(name))
     throw new ApiError('登录名须以字母开头，2到32位字母、数字、点、下划线或连字符')
   const roles = checkRoles(input.roles)
-  if (staffRepo(db).byName(name))
+  if (staffAccounts(db).byName(name))
     throw new ApiError('该登录名已被使用')
   const password = oneTimePassword()
   const hash = await hashPassword(password)
-  const id = newId()
+  let id = 0
   db.transaction(() => {
-    db.prepare(`INSERT INTO staff (id, name, display_name, roles, password_hash, must_change_password, created_at)
-      VALUES (?, ?, ?, ?, ?, 1, ?)`).run(id, name, (input.displayName ?? '').trim(), JSON.stringify(roles), hash, now())
-    audit(db, actor, { action: '新建员工账号', entity: 'staff', recordId: id, after: record(staffRepo(db).byId(id)!) })
+    id = staffAccounts(db).insert({ name, display_name: (input.displayName ?? '').trim(), roles: JSON.stringify(roles), password_hash: hash, must_change_password: 1 })
+    audit(db, actor, { action: '新建员工账号', entity: 'staff', recordId: id, after: record(staffAccounts(db).byId(id)!) })
   })()
-  return { staff: view(staffRepo(db).byId(id)!), password }
+  return { staff: view(staffAccounts(db).byId(id)!), password }
 }
 
 export function updateStaff(db: DB, actor: Actor, id: number, input: { displayName?: string, roles?: string[], disabled?: boolean }): StaffView {
-  const before = staffRepo(db).byId(id)
+  const before = staffAccounts(db).byId(id)
   if (!before)
     throw new ApiError('员工账号不存在', '1', 404)
   const roles = input.roles ? checkRoles(input.roles) : (JSON.parse(before.roles) as Role[])
   if (actor.staffId === id && (input.disabled || !roles.includes('管理员')))
     throw new ApiError('不能停用自己的账号或取消自己的管理员角色')
   db.transaction(() => {
-    db.prepare('UPDATE staff SET display_name = ?, roles = ?, disabled = ? WHERE id = ?').run(
+    staffAccounts(db).update(
+      id,
       input.displayName === undefined ? before.display_name : input.displayName.trim(),
       JSON.stringify(roles),
       input.disabled === undefined ? before.disabled : (input.disabled ? 1 : 0),
-      id,
     )
     if (input.disabled)
-      db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND revoked_at IS NULL').run(Date.now(), id)
-    audit(db, actor, { action: '修改员工账号', entity: 'staff', recordId: id, before: record(before), after: record(staffRepo(db).byId(id)!) })
+      staffSessions(db).revokeAll(id, Date.now())
+    audit(db, actor, { action: '修改员工账号', entity: 'staff', recordId: id, before: record(before), after: record(staffAccounts(db).byId(id)!) })
   })()
-  return view(staffRepo(db).byId(id)!)
+  return view(staffAccounts(db).byId(id)!)
 }
 
 /** Gives the account a new one-time password and ends its sessions. */
 export async function resetStaffPassword(db: DB, actor: Actor, id: number): Promise<string> {
-  const before = staffRepo(db).byId(id)
+  const before = staffAccounts(db).byId(id)
   if (!before)
     throw new ApiError('员工账号不存在', '1', 404)
   const password = oneTimePassword()
   const hash = await hashPassword(password)
   db.transaction(() => {
-    db.prepare('UPDATE staff SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(hash, id)
-    db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND revoked_at IS NULL').run(Date.now(), id)
-    db.prepare('DELETE FROM staff_login_failures WHERE name = ?').run(before.name)
+    staffAccounts(db).resetPassword(id, hash)
+    staffSessions(db).revokeAll(id, Date.now())
+    staffLoginFailures(db).clear(before.name)
     audit(db, actor, { action: '重置员工密码', entity: 'staff', recordId: id, before: { password: '（原密码）' }, after: { password: '（一次性密码）', mustChangePassword: true } })
   })()
   return password
@@ -145,7 +125,6 @@ export async function resetStaffPassword(db: DB, actor: Actor, id: number): Prom
 /** Demo accounts, one per role, all with the same known password (outside production only). */
 export function seedDemoStaff(db: DB, accounts: ReadonlyArray<{ name: string, displayName: string, role: Role }>, password: string): void {
   const hash = hashPasswordSync(password)
-  const insert = db.prepare(`INSERT OR IGNORE INTO staff (id, name, display_name, roles, password_hash, must_change_password, created_at)
-    VALUES (?, ?, ?, ?, ?, 0, ?)`)
-  for (const a of accounts) insert.run(newId(), a.name, a.displayName, JSON.stringify([a.role]), hash, now())
+  for (const a of accounts)
+    staffAccounts(db).insert({ name: a.name, display_name: a.displayName, roles: JSON.stringify([a.role]), password_hash: hash, must_change_password: 0 }, true)
 }

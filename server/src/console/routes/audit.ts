@@ -1,9 +1,8 @@
-import type { PageQuery } from '../../db/paging.js'
+import type { AuditQuery } from '../../db/repos/auditLog.js'
 import type { ConsoleRoutes } from '../index.js'
-import { listPage, listSchema } from '../../db/paging.js'
+import { listSchema } from '../../db/paging.js'
+import { auditLog } from '../../db/repos/auditLog.js'
 import { ENTITY_LABELS, fieldLabel } from '../audit-labels.js'
-
-interface AuditQuery extends PageQuery { staff?: string, entity?: string, recordId?: string, from?: string, to?: string }
 
 const DAY = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }
 
@@ -23,21 +22,7 @@ export default {
       },
     }, async (request) => {
       const q = request.query as AuditQuery
-      const page = listPage<Record<string, unknown>>(app.db, {
-        select: 'id, at, staff_id AS staffId, staff_name AS staffName, action, entity, record_id AS recordId, before_json, after_json',
-        from: 'FROM audit_log',
-        where: [
-          ...(q.staff ? [['staff_name = ?', q.staff] as [string, unknown]] : []),
-          ...(q.entity ? [['entity = ?', q.entity] as [string, unknown]] : []),
-          ...(q.recordId ? [['record_id = ?', q.recordId] as [string, unknown]] : []),
-          ...(q.from ? [['at >= ?', `${q.from} 00:00:00`] as [string, unknown]] : []),
-          ...(q.to ? [['at <= ?', `${q.to} 23:59:59`] as [string, unknown]] : []),
-        ],
-        search: ['action', 'staff_name', 'record_id'],
-        sorts: { at: 'id' },
-        defaultSort: 'at',
-        tieBreak: 'id DESC',
-      }, q)
+      const page = auditLog(app.db).list(q)
       return {
         ...page,
         rows: page.rows.map(({ before_json, after_json, ...r }) => {
@@ -53,7 +38,7 @@ export default {
           }
         }),
         entities: Object.entries(ENTITY_LABELS).map(([key, label]) => ({ key, label })),
-        staffNames: app.db.prepare('SELECT DISTINCT staff_name FROM audit_log ORDER BY staff_name').pluck().all(),
+        staffNames: auditLog(app.db).staffNames(),
       }
     })
   },

@@ -1,9 +1,9 @@
 import type { StaffView } from '../../services/staff.js'
 import type { ConsoleRoutes } from '../index.js'
-import { now } from '../../db/index.js'
+import { staffAccounts } from '../../db/repos/staff.js'
 import { audit } from '../../services/audit.js'
 import { hashPassword, verifyPassword } from '../../services/passwords.js'
-import { passwordProblem, staffRepo } from '../../services/staff.js'
+import { passwordProblem } from '../../services/staff.js'
 import { areasOf } from '../areas.js'
 import { ConsoleError } from '../index.js'
 import { addressKey, nameKey, SESSION_COOKIE, sessions, signInLimit } from '../session.js'
@@ -46,7 +46,7 @@ export default {
         limit.release(address)
         throw new ConsoleError(429, LOCKED)
       }
-      const row = staffRepo(db).byName(typed)
+      const row = staffAccounts(db).byName(typed)
       const good = await verifyPassword(password, row?.password_hash ?? DUMMY)
       if (!row || !good || row.disabled) {
         if (limit.locked(key) || limit.locked(address))
@@ -83,7 +83,7 @@ export default {
     }, async (request) => {
       const { oldPassword, newPassword } = request.body as { oldPassword: string, newPassword: string }
       const session = request.console!
-      const row = staffRepo(db).byId(session.staff.id)!
+      const row = staffAccounts(db).byId(session.staff.id)!
       if (!limit.attempt(row.name))
         throw new ConsoleError(429, LOCKED)
       if (!await verifyPassword(oldPassword, row.password_hash)) {
@@ -99,7 +99,7 @@ export default {
         throw new ConsoleError(400, '新密码不能与原密码相同')
       const hash = await hashPassword(newPassword)
       db.transaction(() => {
-        db.prepare('UPDATE staff SET password_hash = ?, must_change_password = 0, password_changed_at = ? WHERE id = ?').run(hash, now(), row.id)
+        staffAccounts(db).changePassword(row.id, hash)
         store.revokeOthers(row.id, session.tokenHash)
         audit(db, { staffId: row.id, name: row.name }, { action: '修改密码', entity: 'staff', recordId: row.id, before: { password: '（原密码）' }, after: { password: '（新密码）' } })
       })()

@@ -1,8 +1,8 @@
 import type { PageQuery } from '../../db/paging.js'
-import type { StaffRow } from '../../services/staff.js'
 import type { ConsoleRoutes } from '../index.js'
 import { STAFF_LIMITS } from '@tarvelo/wire'
-import { listPage, listSchema } from '../../db/paging.js'
+import { listSchema } from '../../db/paging.js'
+import { staffAccounts } from '../../db/repos/staff.js'
 import { addStaff, resetStaffPassword, ROLES, updateStaff, view } from '../../services/staff.js'
 import { actorOf } from '../index.js'
 
@@ -15,15 +15,7 @@ export default {
     const { db } = app
     app.get('/staff', { schema: { querystring: listSchema(['name', 'createdAt'], { role: { type: 'string', enum: [...ROLES], title: '角色' } }) } }, async (request) => {
       const q = request.query as PageQuery & { role?: string }
-      const page = listPage<StaffRow>(db, {
-        select: '*',
-        from: 'FROM staff',
-        where: q.role ? [['EXISTS (SELECT 1 FROM json_each(staff.roles) WHERE value = ?)', q.role]] : [],
-        search: ['name', 'display_name'],
-        sorts: { name: 'name', createdAt: 'created_at' },
-        defaultSort: 'createdAt',
-        tieBreak: 'id',
-      }, q)
+      const page = staffAccounts(db).list(q)
       return { ...page, rows: page.rows.map(view), roles: ROLES }
     })
 
