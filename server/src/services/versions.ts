@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream'
 import type { DB } from '../db/index.js'
-import type { Page, PageQuery } from '../db/paging.js'
+import type { Page } from '../db/paging.js'
+import type { VersionQuery } from '../db/repos/appVersions.js'
 import type { Actor } from './audit.js'
 import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -8,12 +9,14 @@ import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { VERSION_LIMITS } from '@tarvelo/wire'
-import { newId, now } from '../db/index.js'
-import { listPage } from '../db/paging.js'
-import { PLATFORMS } from '../db/repos/appVersions.js'
+import { now } from '../db/index.js'
+import { appVersions, PACKAGES_PREFIX, PLATFORMS } from '../db/repos/appVersions.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
 import { DISK_FULL, displayName, isDiskFull, UNUSED_KEEP_MS } from './files.js'
+
+export { PACKAGES_PREFIX }
+export type { VersionQuery }
 
 /** An uploaded installer or resource package must stay below this size (300 MB). */
 export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024
@@ -26,7 +29,6 @@ export const PACKAGE_KINDS = {
 export type PackageKind = keyof typeof PACKAGE_KINDS
 
 /** The address prefix the uploaded packages are served under. */
-export const PACKAGES_PREFIX = '/packages/'
 export const STORED_PACKAGE = /^[a-f0-9]{32}\.(?:apk|wgt)$/
 
 export const packagesDir = (dataDir: string) => path.join(dataDir, 'packages')
@@ -80,19 +82,16 @@ export async function storePackage(db: DB, dataDir: string, actor: Actor, kind: 
     throw new ApiError('上传未完成，请重新上传')
   }
   const stored = { name, kind, originalName: displayName(originalName) || name, size, sha256: hash.digest('hex') }
-  db.prepare('INSERT INTO app_packages (name, kind, original_name, size, sha256, staff_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(stored.name, kind, stored.originalName, size, stored.sha256, actor.staffId, now())
+  appVersions(db).addPackage(stored, actor.staffId)
   return { ...stored, url: `${PACKAGES_PREFIX}${name}` }
 }
 
 /** The address and the server's own digest of an uploaded package of this kind. */
 export function uploadedPackage(db: DB, kind: PackageKind, name: string): { url: string, sha256: string } {
-  const row = STORED_PACKAGE.test(name)
-    ? db.prepare('SELECT sha256 FROM app_packages WHERE name = ? AND kind = ?').get(name, kind) as { sha256: string } | undefined
-    : undefined
-  if (!row)
+  const sha256 = STORED_PACKAGE.test(name) ? appVersions(db).packageDigest(name, kind) : undefined
+  if (sha256 === undefined)
     throw new ApiError(`${PACKAGE_KINDS[kind].title}不存在，请重新上传`)
-  return { url: `${PACKAGES_PREFIX}${name}`, sha256: row.sha256 }
+  return { url: `${PACKAGES_PREFIX}${name}`, sha256 }
 }
 
 // ---- releases
@@ -113,7 +112,6 @@ export interface VersionInput {
 
 const isHttp = (u: string) => /^https?:\/\/\S+$/i.test(u)
 const isOwnPackage = (u: string) => u.startsWith(PACKAGES_PREFIX) && STORED_PACKAGE.test(u.slice(PACKAGES_PREFIX.length))
-const VERSION_FIELDS = 'id, platform, version, code, notes, forced, url, wgt_url AS wgtUrl, sha256, wgt_sha256 AS wgtSha256, created_at AS createdAt'
 
 /**
  * Publishes a release: the app's upgrade check offers it to every older version code of its
@@ -148,34 +146,20 @@ export function publishVersion(db: DB, actor: Actor, input: VersionInput) {
   }
   const sha256 = url ? digest('安装包', input.sha256) : ''
   const wgtSha256 = wgtUrl ? digest('资源包', input.wgtSha256) : ''
-  const latest = db.prepare('SELECT version, code FROM app_versions WHERE platform = ? ORDER BY code DESC LIMIT 1').get(platform) as { version: string, code: number } | undefined
+  const latest = appVersions(db).latest(platform)
   if (latest && code <= latest.code)
     throw new ApiError(`版本代码须大于该平台最新版本 ${latest.version}（${latest.code}）`)
 
-  const id = newId()
+  let id = 0
   db.transaction(() => {
-    db.prepare(`INSERT INTO app_versions (id, platform, version, code, notes, forced, url, wgt_url, sha256, wgt_sha256, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, platform, version, code, notes, input.forced ? 1 : 0, url, wgtUrl, sha256, wgtSha256, now())
-    audit(db, actor, { action: '发布版本', entity: 'app_version', recordId: id, before: null, after: versionRow(db, id) })
+    id = appVersions(db).add({ platform, version, code, notes, forced: input.forced ? 1 : 0, url, wgt_url: wgtUrl, sha256, wgt_sha256: wgtSha256 })
+    audit(db, actor, { action: '发布版本', entity: 'app_version', recordId: id, before: null, after: appVersions(db).shown(id) })
   })()
-  return versionRow(db, id)
+  return appVersions(db).shown(id)
 }
 
-const versionRow = (db: DB, id: number) => db.prepare(`SELECT ${VERSION_FIELDS} FROM app_versions WHERE id = ?`).get(id) as Record<string, unknown>
-
-export interface VersionQuery extends PageQuery { platform?: string }
-
 export function listVersions(db: DB, q: VersionQuery): Page<Record<string, unknown>> {
-  return listPage(db, {
-    select: `${VERSION_FIELDS}, (SELECT size FROM app_packages p WHERE '${PACKAGES_PREFIX}' || p.name = v.url) AS size,
-      (SELECT size FROM app_packages p WHERE '${PACKAGES_PREFIX}' || p.name = v.wgt_url) AS wgtSize`,
-    from: 'FROM app_versions v',
-    where: q.platform ? [['v.platform = ?', q.platform]] : [],
-    search: ['v.version', 'v.notes'],
-    sorts: { code: 'v.code', createdAt: 'v.created_at' },
-    defaultSort: 'createdAt',
-    tieBreak: 'v.code DESC',
-  }, q)
+  return appVersions(db).list(q)
 }
 
 /**
@@ -185,12 +169,10 @@ export function listVersions(db: DB, q: VersionQuery): Page<Record<string, unkno
 export function sweepPackages(db: DB, dataDir: string, clock: () => number = () => Date.now()): number {
   const cutoff = clock() - UNUSED_KEEP_MS
   const dir = packagesDir(dataDir)
-  const unused = db.prepare(`SELECT name FROM app_packages p WHERE created_at < ? AND NOT EXISTS
-    (SELECT 1 FROM app_versions v WHERE v.url = '${PACKAGES_PREFIX}' || p.name OR v.wgt_url = '${PACKAGES_PREFIX}' || p.name)`).pluck().all(now(new Date(cutoff))) as string[]
-  const forget = db.prepare('DELETE FROM app_packages WHERE name = ?')
+  const unused = appVersions(db).unusedPackages(now(new Date(cutoff)))
   for (const name of unused) {
     fs.rmSync(path.join(dir, name), { force: true })
-    forget.run(name)
+    appVersions(db).forgetPackage(name)
   }
   for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
     if (!entry.endsWith('.tmp'))
