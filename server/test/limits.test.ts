@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { DEMO } from '../src/db/demo.js'
-import { TOO_MANY } from '../src/services/limits.js'
+import { TOO_MANY } from '../src/gateways/limits.js'
 import { call, ok, signInEnterprise } from './helper.js'
 
 const E_LOGIN = '/platform-user/api/login/login'

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
 import { resetToInitialPassword } from '../src/db/repos/enterpriseUsers.js'
-import { TOO_MANY } from '../src/services/limits.js'
+import { TOO_MANY } from '../src/gateways/limits.js'
 import { bearer, build, call, ok, signIn, signInEnterprise } from './helper.js'
 
 const SMS = '123456'

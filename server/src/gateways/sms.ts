@@ -1,11 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/index.js'
-import type { Limits } from '../services/limits.js'
 import type { Settings } from '../settings.js'
+import type { Limits } from './limits.js'
 import { createHmac, randomInt } from 'node:crypto'
 import { ApiError } from '../errors.js'
-import { RULES } from '../services/limits.js'
 import { SMS_CODE_DIGITS } from '../settings.js'
+import { RULES } from './limits.js'
 import { providerSender, SmsSendError } from './smsSenders.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000

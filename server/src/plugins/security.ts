@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import rateLimit from '@fastify/rate-limit'
 import helmet from 'helmet'
 import { ApiError } from '../errors.js'
-import { TOO_MANY } from '../services/limits.js'
+import { TOO_MANY } from '../gateways/limits.js'
 import { publicOrigin } from './origin.js'
 
 /** Requests one address may send per minute: far beyond a person's use, short of a flood. */

@@ -12,8 +12,8 @@ import { VERSION_LIMITS } from '@tarvelo/wire'
 import { now } from '../db/index.js'
 import { appVersions, PACKAGES_PREFIX, PLATFORMS } from '../db/repos/appVersions.js'
 import { ApiError } from '../errors.js'
+import { DISK_FULL, displayName, isDiskFull, UNUSED_KEEP_MS } from '../gateways/files.js'
 import { audit } from './audit.js'
-import { DISK_FULL, displayName, isDiskFull, UNUSED_KEEP_MS } from './files.js'
 
 export { PACKAGES_PREFIX }
 export type { VersionQuery }

@@ -1,7 +1,7 @@
 import type { ConsoleRoutes } from '../index.js'
 import multipart from '@fastify/multipart'
 import { ApiError } from '../../errors.js'
-import { MAX_UPLOAD_BYTES, sniffPicture } from '../../services/files.js'
+import { MAX_UPLOAD_BYTES, sniffPicture } from '../../gateways/files.js'
 
 /** Pictures for the console's forms (tickets, covers, slides); the form then names the stored address. */
 export default {

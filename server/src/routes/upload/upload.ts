@@ -4,11 +4,11 @@ import type { Api } from '../../plugins/envelope.js'
 import multipart from '@fastify/multipart'
 import { UPLOAD_PATH } from '@tarvelo/wire'
 import { ApiError } from '../../errors.js'
+import { MAX_UPLOAD_BYTES, sniffPicture } from '../../gateways/files.js'
+import { RULES } from '../../gateways/limits.js'
 import { success } from '../../plugins/envelope.js'
 import { publicOrigin } from '../../plugins/origin.js'
 import { sessionOf, signedOut } from '../../plugins/sessions.js'
-import { MAX_UPLOAD_BYTES, sniffPicture } from '../../services/files.js'
-import { RULES } from '../../services/limits.js'
 
 const TOO_LARGE = '请上传小于5M的文件'
 

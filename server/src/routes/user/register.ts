@@ -1,7 +1,7 @@
 import type { Api } from '../../plugins/envelope.js'
 import { enterpriseUsers } from '../../db/repos/enterpriseUsers.js'
 import { ApiError } from '../../errors.js'
-import { RULES } from '../../services/limits.js'
+import { RULES } from '../../gateways/limits.js'
 import { hashPassword } from '../../services/passwords.js'
 import { t } from '../../validate.js'
 

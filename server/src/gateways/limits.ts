@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.js'
+import { limitUses } from '../db/repos/limitUses.js'
 import { ApiError } from '../errors.js'
 
 export const TOO_MANY = '尝试次数过多，请15分钟后再试'
@@ -56,18 +57,7 @@ export interface Limits {
 }
 
 export function createLimits(db: DB, clock: () => number = () => Date.now()): Limits {
-  const lockOf = db.prepare<[string, string], { until: number }>('SELECT until FROM limit_locks WHERE scope = ? AND subject = ?')
-  const inWindow = db.prepare<[string, string, number], { n: number, first: number | null }>(
-    'SELECT COUNT(*) AS n, MIN(at) AS first FROM limit_uses WHERE scope = ? AND subject = ? AND at > ?',
-  )
-  const forgetOld = db.prepare('DELETE FROM limit_uses WHERE scope = ? AND subject = ? AND at <= ?')
-  const add = db.prepare('INSERT INTO limit_uses (scope, subject, at) VALUES (?, ?, ?)')
-  const lock = db.prepare(`INSERT INTO limit_locks (scope, subject, until) VALUES (?, ?, ?)
-    ON CONFLICT(scope, subject) DO UPDATE SET until = MAX(until, excluded.until)`)
-  const forgetAll = db.prepare('DELETE FROM limit_uses WHERE scope = ? AND subject = ?')
-  const unlock = db.prepare('DELETE FROM limit_locks WHERE scope = ? AND subject = ?')
-  const forgetOne = db.prepare('DELETE FROM limit_uses WHERE rowid = ?')
-  const unlockAt = db.prepare('DELETE FROM limit_locks WHERE scope = ? AND subject = ? AND until = ?')
+  const store = limitUses(db)
 
   const refuse = (rule: Rule, waitMs: number) => new ApiError(rule.message?.(waitMs) ?? TOO_MANY)
 
@@ -75,20 +65,20 @@ export function createLimits(db: DB, clock: () => number = () => Date.now()): Li
   /** Counts the uses at `t`; tells each counted row and the lock's end where this count placed one. */
   const count = db.transaction((uses: readonly Use[], t: number, locking: boolean) => {
     for (const [rule, subject] of uses) {
-      const locked = lockOf.get(rule.scope, subject)
-      if (locked && locked.until > t)
-        throw refuse(rule, locked.until - t)
-      forgetOld.run(rule.scope, subject, t - rule.windowMs)
-      const used = inWindow.get(rule.scope, subject, t - rule.windowMs)!
+      const until = store.lockedUntil(rule.scope, subject)
+      if (until !== undefined && until > t)
+        throw refuse(rule, until - t)
+      store.forgetOld(rule.scope, subject, t - rule.windowMs)
+      const used = store.inWindow(rule.scope, subject, t - rule.windowMs)
       if (used.n >= rule.max)
         throw refuse(rule, (used.first ?? t) + rule.windowMs - t)
     }
     return uses.map(([rule, subject]) => {
-      const row = add.run(rule.scope, subject, t).lastInsertRowid
+      const row = store.add(rule.scope, subject, t)
       let lockedUntil: number | undefined
-      if (locking && rule.lockMs && inWindow.get(rule.scope, subject, t - rule.windowMs)!.n >= rule.max) {
+      if (locking && rule.lockMs && store.inWindow(rule.scope, subject, t - rule.windowMs).n >= rule.max) {
         lockedUntil = t + rule.lockMs
-        lock.run(rule.scope, subject, lockedUntil)
+        store.lock(rule.scope, subject, lockedUntil)
       }
       return { row, lockedUntil }
     })
@@ -98,14 +88,13 @@ export function createLimits(db: DB, clock: () => number = () => Date.now()): Li
     const [account, ...others] = uses
     if (!account)
       return
-    forgetAll.run(account[0].scope, account[1])
-    unlock.run(account[0].scope, account[1])
+    store.clear(account[0].scope, account[1])
     others.forEach(([rule, subject], i) => {
       const { row, lockedUntil } = counted[i + 1]!
-      forgetOne.run(row)
+      store.forgetOne(row)
       // A lock this guess placed goes with it; one a later wrong guess extended stays.
       if (lockedUntil !== undefined)
-        unlockAt.run(rule.scope, subject, lockedUntil)
+        store.unlockAt(rule.scope, subject, lockedUntil)
     })
   })
 
@@ -117,8 +106,7 @@ export function createLimits(db: DB, clock: () => number = () => Date.now()): Li
     },
     sweep() {
       const t = clock()
-      db.prepare('DELETE FROM limit_uses WHERE at <= ?').run(t - KEEP_MS)
-      db.prepare('DELETE FROM limit_locks WHERE until <= ?').run(t)
+      store.sweep(t - KEEP_MS, t)
     },
   }
 }
