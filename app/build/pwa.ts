@@ -61,6 +61,8 @@ export function pwaOptions(env: { VITE_IMAGE_SERVER?: string }): Partial<VitePWA
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/images\//, /^\/console\//],
       cleanupOutdatedCaches: true,
+      // A tap on a message's notification opens its record.
+      importScripts: ['message-notifications.js'],
       clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [

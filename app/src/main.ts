@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { http } from './api/service'
 import App from './App.vue'
 import { formatString } from './core/format'
+import { startMessageCentre } from './core/unread'
 import { createAppRouter } from './router'
 import { readElderMode } from './runtime/elder'
 import { installKitAccessibility } from './runtime/kitA11y'
@@ -24,4 +25,5 @@ void beginLaunch().then(() => {
   app.config.globalProperties.$formatString = formatString
   installKitAccessibility()
   app.mount('#app')
+  startMessageCentre()
 })

@@ -80,6 +80,7 @@ const rows: Row[] = [
   ['/pagesA/my-service-apply/my-service-apply', '我的业务申请', false, green, tourist],
   ['/pagesA/service-apply-details/service-apply-details', '业务申请详情', false],
   ['/pagesA/about/about', '联系我们', false],
+  ['/pagesA/message/message', '消息', true, green, tourist],
   ['/pagesB/bill-list/bill-list', '账单列表', true, blue, enterprise],
   ['/pagesB/customer-info/customer-info', '账户管理', false, blue, enterprise],
   ['/pagesB/update-password/update-password', '修改密码', false, blue, enterprise],
@@ -97,6 +98,7 @@ const rows: Row[] = [
   ['/pagesB/employee-add/employee-add', '添加员工', false, blue, enterprise],
   ['/pagesB/employee-entry-add/employee-entry-add', '员工入职', false, blue, enterprise],
   ['/pagesB/employee-rotation-add/employee-rotation-add', '员工转正', false, blue, enterprise],
+  ['/pagesB/message/message', '消息', true, blue, enterprise],
 ]
 
 export const pages: PageEntry[] = rows.map(([path, title, pullDown, bar = green, extra = {}]) => ({ path, title, pullDown, bar, ...extra }))

@@ -44,6 +44,7 @@ const PAGES: [path: string, signIn: typeof T | typeof E | null][] = [
   ['/pagesA/my-service-apply/my-service-apply', T],
   ['/pagesA/service-apply-details/service-apply-details', null],
   ['/pagesA/about/about', null],
+  ['/pagesA/message/message', T],
   ['/pagesB/bill-list/bill-list', E],
   ['/pagesB/customer-info/customer-info', E],
   ['/pagesB/update-password/update-password', E],
@@ -61,11 +62,12 @@ const PAGES: [path: string, signIn: typeof T | typeof E | null][] = [
   ['/pagesB/employee-add/employee-add', E],
   ['/pagesB/employee-entry-add/employee-entry-add', E],
   ['/pagesB/employee-rotation-add/employee-rotation-add', E],
+  ['/pagesB/message/message', E],
 ]
 
 describe('page registry', () => {
-  it('should hold the 44 pages in order, tabs first, with the sign-in and the bars of their package', () => {
-    expect(PAGES).toHaveLength(44)
+  it('should hold the 46 pages in order, tabs first, with the sign-in and the bars of their package', () => {
+    expect(PAGES).toHaveLength(46)
     expect(pages.map(p => [p.path, p.signIn ?? null])).toEqual(PAGES)
     for (const p of pages) {
       if (p.path.includes('/pagesB'))
@@ -86,6 +88,7 @@ describe('page registry', () => {
       'position-apply',
       'position-recommend',
       'news-category',
+      'message',
       'bill-list',
       'budget-details',
       'salary-list',
@@ -93,6 +96,7 @@ describe('page registry', () => {
       'affair',
       'contract',
       'employee-list',
+      'message',
     ])
   })
 
