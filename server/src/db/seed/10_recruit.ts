@@ -23,6 +23,22 @@ export function idCard(body17: string): string {
   return body17 + '10X98765432'[sum % 11]
 }
 
+/**
+ * A demo person `age` years old today (born that many years and `days` days ago): the number of
+ * their identity card, whose birth date and gender digit agree with the age and gender shown.
+ */
+function demoIdentity(area: string, age: number, male: boolean, order: number, days = 160): { card_no: string, age: string } {
+  const birth = new Date()
+  birth.setFullYear(birth.getFullYear() - age)
+  birth.setDate(birth.getDate() - days)
+  const seq = order % 2 === (male ? 1 : 0) ? order : order + 1
+  const body = `${area}${birth.getFullYear()}${pad(birth.getMonth() + 1)}${pad(birth.getDate())}${String(seq % 1000).padStart(3, '0')}`
+  return { card_no: idCard(body), age: String(age) }
+}
+
+/** The demo job seeker (13800138000) as resumes and exam enrolments show him. */
+export const seekerIdentity = () => ({ name: '张晓明', sex: 1, ...demoIdentity('320102', 31, true, 301) })
+
 const POSTS = ['软件开发', '财务会计', '行政文员', '销售代表', '客户服务', '人力资源', '仓储物流', '电气工程', '市场营销', '普工操作']
 
 const COMPANIES: Array<[string, string]> = [
@@ -81,7 +97,7 @@ const ROWS: Row[] = [
   { poName: '品牌策划', company: 7, post: 8, experience_ask: 4, education_ask: 6, min_salary: 8000, max_salary: 12000, welfare: '五险一金,弹性工作' },
   { poName: '质检员', company: 2, post: 9, experience_ask: 2, education_ask: 3, min_salary: 5000, max_salary: 6000, welfare: '五险,包住', age_type: 0, min_age: 20, max_age: 40 },
   { poName: '算法研究员', company: 6, post: 0, experience_ask: 5, education_ask: 8, min_salary: 25000, max_salary: 40000, welfare: '五险一金,弹性工作,免费三餐,年度体检' },
-  { poName: '审计助理', company: 0, post: 1, experience_ask: 8, education_ask: 9, sex_ask: 4, min_salary: 5000, max_salary: 7000, welfare: '五险一金' },
+  { poName: '审计助理', company: 0, post: 1, experience_ask: 3, education_ask: 6, sex_ask: 3, min_salary: 5000, max_salary: 7000, welfare: '五险一金' },
 ]
 
 const PLACES: Array<[string, string, string, string]> = [
@@ -129,11 +145,8 @@ export default function seedRecruit(db: DB): void {
   if (seeker) {
     const base = {
       uId: seeker,
-      name: '张晓明',
-      card_no: idCard('32010219950612301'),
-      sex: 1,
+      ...seekerIdentity(),
       marriage: 1,
-      age: '31',
       school: '南京工业大学',
       phone: DEMO.touristPhone,
       is_public: 1,
@@ -180,7 +193,6 @@ export default function seedRecruit(db: DB): void {
         work_year: 1,
         salary: 5,
         education: 4,
-        sex: 2,
         work_experience: '2024.07-至今 金陵人力资源服务有限公司 行政助理',
         education_experience: '2021.09-2024.06 南京市莫愁中等专业学校 文秘 中专',
         self_description: '性格开朗，擅长办公软件，有较强的组织协调能力。',
@@ -210,10 +222,9 @@ export default function seedRecruit(db: DB): void {
       work_year: 5,
       salary: 7,
       name: '王丽',
-      card_no: idCard('32020219900301452'),
+      ...demoIdentity('320202', 36, false, 452),
       sex: 2,
       marriage: 2,
-      age: '36',
       education: 5,
       school: '江南大学',
       phone: DEMO.wechatBoundPhone,

@@ -4,6 +4,7 @@ import { DEMO } from '../demo.js'
 import { exams } from '../repos/exam.js'
 import { examEnrolls } from '../repos/examEnroll.js'
 import { users } from '../repos/users.js'
+import { seekerIdentity } from './10_recruit.js'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** A day relative to today, as "YYYY-MM-DD", optionally with a time. */
@@ -56,8 +57,8 @@ function examRows(): NewExam[] {
     { exName: '2027年度嘉禾科技校园招聘笔试', exDegree: 4, exWorkYear: 1 },
     { exName: '市人力资源服务中心2027年编外人员招考', exDegree: 3, exWorkYear: 2, exCity: '宁波市', exArea: '鄞州区', exAddress: '天童南路 588 号' },
     { exName: '云帆贸易2027年储备干部选拔考试', exDegree: 5, exWorkYear: 4, enName: DEMO.enterpriseName2 },
-    // Still open on the server although its period has passed: the app follows the state only.
-    { exName: '2026年冬季社区工作者招聘考试', exDegree: 2, exWorkYear: 3, enroll_start_time: day(-40, '08:00'), enroll_end_time: day(-10, '17:00'), exam_date: day(-3) },
+    // Kept open past its announced enrolment period (the exam is still ahead): the app follows the state only.
+    { exName: '2026年冬季社区工作者招聘考试', exDegree: 2, exWorkYear: 3, enroll_start_time: day(-40, '08:00'), enroll_end_time: day(-3, '17:00'), exam_date: day(12) },
     { exName: '2026年下半年会计岗位专项招考', exStatus: 2, exDegree: 4, exWorkYear: 5, enroll_start_time: day(-60, '08:00'), enroll_end_time: day(-30, '17:00'), exam_date: day(-20) },
     { exName: '2026年秋季客服专员招聘考试', exStatus: 2, exDegree: 1, exWorkYear: 1, enroll_start_time: day(-90, '08:00'), enroll_end_time: day(-60, '17:00'), exam_date: day(-50) },
     { exName: '2026年软件测试工程师能力考试', exDegree: 6, exWorkYear: 7, exCity: '上海市', exArea: '浦东新区', exProvince: '上海市', exAddress: '张江路 100 号' },
@@ -69,7 +70,8 @@ function examRows(): NewExam[] {
     { exName: '2027年数据分析师招聘笔试', exDegree: 5, exWorkYear: 3 },
     { exName: '2027年销售代表招聘考试', exDegree: 1, exWorkYear: 1, exCity: '杭州市', exArea: '滨江区', exAddress: '江南大道 3850 号' },
     { exName: '2027年人力资源专员招聘考试', exDegree: 4, exWorkYear: 4 },
-    { exName: '2027年仓储管理员招聘考试', exStatus: 2, exDegree: 2, exWorkYear: 2 },
+    // Enrolment over, exam ahead.
+    { exName: '2027年仓储管理员招聘考试', exStatus: 2, exDegree: 2, exWorkYear: 2, enroll_start_time: day(-30, '08:00'), enroll_end_time: day(-2, '17:00'), exam_date: day(10) },
   ]
   return list.map(base)
 }
@@ -80,13 +82,15 @@ export default function seedExam(db: DB, _ctx: SeedContext): void {
 
   const { uId } = users(db).withPhone(DEMO.touristPhone, DEMO.touristNickname)
 
+  // The same person as the seeker's resumes: age and gender agree with the identity-card number.
+  const who = seekerIdentity()
   const person = {
     uId,
-    elName: '张晓明',
-    elCardId: '11010519491231002X',
-    elSex: 1,
+    elName: who.name,
+    elCardId: who.card_no,
+    elSex: who.sex,
     elSexName: '男',
-    elAge: '27',
+    elAge: who.age,
     elPhone: DEMO.touristPhone,
     elDegree: 3,
     elDegreeName: '本科',

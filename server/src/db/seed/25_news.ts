@@ -3,6 +3,7 @@ import { DEMO } from '../demo.js'
 import { newId, now } from '../index.js'
 import { swiperSlides } from '../repos/swiperSlides.js'
 import { users } from '../repos/users.js'
+import { seekerIdentity } from './10_recruit.js'
 
 const img = (name: string) => `/images/${name}`
 const cover = (i: number) => img(`news-cover-${(i % 8) + 1}.svg`)
@@ -144,9 +145,6 @@ const SERVICES: Array<{ name: string, icon: string, annex: boolean, intro: strin
   },
 ]
 
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const withCheckDigit = (body: string) => body + '10X98765432'[[...body].reduce((s, c, i) => s + Number(c) * WEIGHTS[i], 0) % 11]
-
 /** The demo job seeker, created here when the core data does not have it yet. */
 function touristId(db: DB): number {
   return users(db).withPhone(DEMO.touristPhone, DEMO.touristNickname).uId
@@ -186,7 +184,8 @@ export default function seedNews(db: DB, _ctx: SeedContext): void {
 
   // The demo job seeker has applications in every state, one outside the table, one without a sex.
   const uid = touristId(db)
-  const cardNo = withCheckDigit('44010619900307123')
+  // The seeker's own identity-card number, as on his resumes and exam enrolments.
+  const cardNo = seekerIdentity().card_no
   const annex = (...k: number[]) => k.map(i => img(`news-annex-${i}.svg`)).join(',')
   const applies: Array<[service: number, status: number, gender: number | null, annex: string, remarks: string, reason: string]> = [
     [1, 3, 1, annex(1, 2, 3), '原卡不慎遗失，麻烦尽快办理。', ''],

@@ -14,6 +14,14 @@ const REMARKS = ['材料不全，已电话通知补交身份证复印件', '已�
 const CLOSING = ['事务已办结', '客户确认办结']
 const pic = (name: string) => `/images/${name}`
 const pad = (n: number) => String(n).padStart(2, '0')
+const OPEN_END = 999
+
+/** The first of the month `months` from this one (plus `days`), as "YYYY-MM-DD". */
+function monthsFromNow(months: number, days = 0): string {
+  const today = new Date()
+  const d = new Date(Date.UTC(today.getFullYear(), today.getMonth() + months, 1) + days * 86400_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+}
 
 function serviceCompany(db: DB): number {
   const repo = customers(db)
@@ -66,23 +74,30 @@ function seedContracts(db: DB, customerId: number, company: number, small: boole
   const insert = db.prepare(`INSERT INTO contracts (id, customer_id, number, party_first_customer_id, category, party_second_customer_id,
     party_second_employee_id, type, signing_date, start_date, end_date, status, annex, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const scans = ['contract-page1.svg', 'contract-page2.svg', 'contract-seal.svg'].map(pic)
-  // [category, type, status, start, end, annex pictures, party B customer given]
-  const plan: [number, number, number, string, string, number, boolean][] = [
-    [1, 4, 1, '2025-01-01', '2027-12-31', 3, true],
-    [1, 3, 1, '2025-06-01', '', 1, true],
-    [1, 4, 2, '2022-01-01', '2024-12-31', 2, true],
-    [1, 3, 3, '2026-07-01', '2027-06-30', 0, true],
-    [2, 1, 1, '2024-03-01', '2027-02-28', 3, true],
-    [2, 2, 1, '2021-05-10', '2099-12-31', 1, true],
-    [2, 1, 2, '2020-03-01', '2023-02-28', 0, true],
-    [2, 2, 3, '2026-09-01', '', 0, true],
-    [2, 1, 3, '2026-08-01', '2029-07-31', 2, false],
-    [1, 4, 4, '2023-01-01', '2025-12-31', 0, true],
+  // [category, type, status, start, end, annex pictures, party B customer given]; dates in months
+  // from today, so each state keeps agreeing with its period: in force now, ended, not begun yet.
+  const plan: [number, number, number, number, number | null, number, boolean][] = [
+    [1, 4, 1, -24, 11, 3, true],
+    [1, 3, 1, -19, null, 1, true],
+    [1, 4, 2, -60, -25, 2, true],
+    [1, 3, 3, 6, 18, 0, true],
+    [2, 1, 1, -34, 2, 3, true],
+    // Open-ended: details read "永久" whatever end date is on record.
+    [2, 2, 1, -68, OPEN_END, 1, true],
+    [2, 1, 2, -82, -46, 0, true],
+    [2, 2, 3, 4, null, 0, true],
+    [2, 1, 3, 5, 41, 2, false],
+    // A state outside the table, on a contract not begun: the list reads 未执行, details show no state.
+    [1, 4, 4, 3, 39, 0, true],
   ]
   const rows = small ? plan.slice(0, 3) : plan
-  rows.forEach(([category, type, status, start, end, pics, withSecond], i) => {
+  rows.forEach(([category, type, status, startIn, endIn, pics, withSecond], i) => {
     const employee = category === 2 ? (staff[i % Math.max(staff.length, 1)] ?? null) : null
-    insert.run(newId(), customerId, `HT${start.slice(0, 4)}${String(1001 + i)}${small ? 'B' : ''}`, category === 1 ? company : customerId, category, withSecond ? customerId : null, employee, type, start, start, end, status, scans.slice(0, pics).join(','), `2026-01-${pad(10 + i)} 10:00:00`)
+    const start = monthsFromNow(startIn)
+    const end = endIn === null ? '' : endIn === OPEN_END ? '2099-12-31' : monthsFromNow(endIn, -1)
+    // Signed before it starts, and never later than a few weeks ago.
+    const signed = monthsFromNow(Math.min(startIn, 0), -20)
+    insert.run(newId(), customerId, `HT${start.slice(0, 4)}${String(1001 + i)}${small ? 'B' : ''}`, category === 1 ? company : customerId, category, withSecond ? customerId : null, employee, type, signed, start, end, status, scans.slice(0, pics).join(','), `${monthsFromNow(-1, 9 + i)} 10:00:00`)
   })
 }
 

@@ -1,0 +1,50 @@
+import { codeRow, EDUCATION, EXPERIENCE, SEX_ASK } from '@tarvelo/wire'
+import { describe, expect, it } from 'vitest'
+import { now } from '../src/db/index.js'
+import { build } from './helper.js'
+
+// The demo data is what a newcomer sees first: it must not contradict itself or the calendar.
+const app = await build()
+const rows = <T>(sql: string) => app.db.prepare(sql).all() as T[]
+const today = now().slice(0, 10)
+
+/** Age in whole years today, and gender (1 male, 2 female), read from an identity-card number. */
+function fromCard(card: string): { age: number, sex: number } {
+  const [y, m, d] = [card.slice(6, 10), card.slice(10, 12), card.slice(12, 14)].map(Number)
+  const [ty, tm, td] = today.split('-').map(Number)
+  return { age: ty - y - (tm < m || (tm === m && td < d) ? 1 : 0), sex: Number(card[16]) % 2 === 1 ? 1 : 2 }
+}
+
+describe('the demo data', () => {
+  it('opens no exam for enrolment whose exam day has passed', () => {
+    const open = rows<{ exName: string, exam_date: string }>('SELECT exName, exam_date FROM exams WHERE exStatus = 1')
+    expect(open.filter(e => e.exam_date < today)).toEqual([])
+  })
+
+  it('gives every person the age and gender of their identity-card number', () => {
+    const people = [
+      ...rows<{ who: string, card: string, age: string, sex: number }>('SELECT name AS who, card_no AS card, age, sex FROM resumes'),
+      ...rows<{ who: string, card: string, age: string, sex: number }>('SELECT elName AS who, elCardId AS card, elAge AS age, elSex AS sex FROM exam_enrolls'),
+    ]
+    expect(people.length).toBeGreaterThan(5)
+    for (const p of people) expect({ who: p.who, age: Number(p.age), sex: p.sex }).toEqual({ who: p.who, ...fromCard(p.card) })
+    const applications = rows<{ card: string, gender: number | null }>('SELECT card_no AS card, gender FROM service_applies')
+    for (const a of applications.filter(a => a.gender !== null)) expect(a.gender).toBe(fromCard(a.card).sex)
+  })
+
+  it('dates every contract as its state says: in force now, ended, or not begun', () => {
+    const contracts = rows<{ number: string, status: number, start: string, end: string }>('SELECT number, status, start_date AS start, end_date AS end FROM contracts')
+    const wrong = contracts.filter(({ status, start, end }) =>
+      status === 1 ? start > today || (end !== '' && end < today)
+        : status === 2 ? end === '' || end >= today
+          : start <= today)
+    expect(wrong).toEqual([])
+    expect(new Set(contracts.map(c => c.status))).toEqual(new Set([1, 2, 3, 4]))
+  })
+
+  it('uses the codes of the tables in every position but the one kept to show codes outside them', () => {
+    const positions = rows<{ poName: string, experience_ask: number, education_ask: number, sex_ask: number }>('SELECT poName, experience_ask, education_ask, sex_ask FROM positions')
+    const outside = positions.filter(p => !codeRow(EXPERIENCE, p.experience_ask) || !codeRow(EDUCATION, p.education_ask) || !codeRow(SEX_ASK, p.sex_ask))
+    expect(outside.map(p => p.poName)).toEqual(['储备干部（管培生）'])
+  })
+})
