@@ -25,7 +25,8 @@ test('a services officer cannot handle an application without saying why, and th
   await expect(desk).toHaveURL(/\/services\/applies\?status=1$/)
   await desk.getByRole('row', { name: /社保参保登记/ }).getByRole('button', { name: '办理' }).click()
   const drawer = desk.locator('.el-drawer')
-  await expect(drawer.getByText('440106199003071231')).toBeVisible()
+  // The applicant's identity-card number, as the demo seeker's resumes have it.
+  await expect(drawer.getByText(/^320102\d{11}[\dX]$/)).toBeVisible()
   await expect(drawer.getByRole('img', { name: /^附件图片/ })).toHaveCount(2)
 
   await drawer.locator('.el-radio-button', { hasText: '无法办理' }).click()
