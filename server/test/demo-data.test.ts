@@ -34,10 +34,14 @@ describe('the demo data', () => {
 
   it('dates every contract as its state says: in force now, ended, or not begun', () => {
     const contracts = rows<{ number: string, status: number, start: string, end: string }>('SELECT number, status, start_date AS start, end_date AS end FROM contracts')
-    const wrong = contracts.filter(({ status, start, end }) =>
-      status === 1 ? start > today || (end !== '' && end < today)
-        : status === 2 ? end === '' || end >= today
-          : start <= today)
+    const agrees = ({ status, start, end }: typeof contracts[number]) => {
+      if (status === 1)
+        return start <= today && (end === '' || end >= today)
+      if (status === 2)
+        return end !== '' && end < today
+      return start > today
+    }
+    const wrong = contracts.filter(c => !agrees(c))
     expect(wrong).toEqual([])
     expect(new Set(contracts.map(c => c.status))).toEqual(new Set([1, 2, 3, 4]))
   })
