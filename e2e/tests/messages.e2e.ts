@@ -44,6 +44,9 @@ test('an approved enrolment reaches the job seeker\'s open app as a badge, and i
   await desk.getByRole('button', { name: '审核通过' }).click()
   await desk.locator('.el-message-box').getByRole('button', { name: '通过' }).click()
   await expect(desk.locator('.page-head .el-tag')).toHaveText('审核通过')
+  // The enrolment's page lists what was sent about it.
+  const sent = desk.getByRole('region', { name: '已发送的消息' })
+  await expect(sent.getByRole('row', { name: /报名审核通过.*未读/ })).toBeVisible()
 
   // No reload: the stream brings the count to the page that is open.
   await expect(badge).toHaveText('1')
@@ -60,6 +63,8 @@ test('an approved enrolment reaches the job seeker\'s open app as a badge, and i
   await expect(badge).toHaveCount(0)
   await seeker.app.goBack()
   await expect(messages.locator('.message-row', { hasText: '报名审核通过' })).not.toHaveClass(/unread/)
+  await desk.reload()
+  await expect(sent.getByRole('row', { name: /报名审核通过.*已读/ })).toBeVisible()
   await context.close()
 
   // Another job seeker's phone heard nothing of it.

@@ -149,6 +149,20 @@ describe('a message is written with each change that concerns its reader', () =>
   })
 })
 
+describe('the console\'s list of what was sent about a record', () => {
+  it('should list the messages of a record, with reader and read state, to the staff of its area only', async () => {
+    const { consoleCall, signIn: staff } = await import('./console-helper.js')
+    const el = one<{ elId: number }>('SELECT elId FROM exam_enrolls WHERE uId = ? AND elStatus = 4', me.uId)
+    const officer = await staff(app, 'kaowu')
+    const res = await consoleCall(app, officer, 'GET', `/messages?entity=exam_enroll&id=${el.elId}`)
+    expect(res.status).toBe(200)
+    expect(res.body.rows[0]).toMatchObject({ kind: 4, side: 'personal', to: DEMO.touristNickname, readAt: '' })
+    const manager = await staff(app, 'kehu')
+    expect((await consoleCall(app, manager, 'GET', `/messages?entity=exam_enroll&id=${el.elId}`)).status).toBe(403)
+    expect((await consoleCall(app, manager, 'GET', `/messages?entity=users&id=1`)).status).toBe(400)
+  })
+})
+
 describe('the reader\'s calls', () => {
   it('should list the personal messages newest first, ten a page from page 1, and stop on a short page', async () => {
     const all = messages(app.db).total('personal', me.uId)
