@@ -15,8 +15,9 @@ const RECORD_AREAS: Record<string, Area> = {
   enterprise_user: 'customers',
 }
 
+// Open to every signed-in role (the workbench's area); each record's area is checked per request.
 export default {
-  area: null,
+  area: 'workbench',
   routes(app) {
     // What the app told its users about one record: shown on that record's page in the console.
     app.get('/messages', {
