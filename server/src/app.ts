@@ -8,11 +8,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import formbody from '@fastify/formbody'
 import Fastify from 'fastify'
 import { registerConsole } from './console/index.js'
-import { migrate, openDatabase, seed } from './db/index.js'
+import { databaseFile, migrate, openDatabase, seed } from './db/index.js'
 import { seedCompany } from './db/seed/00_core.js'
 import { ApiError } from './errors.js'
 import { DISK_FULL, isDiskFull } from './gateways/files.js'
 import { createApi, failure } from './plugins/envelope.js'
+import { registerHealth } from './plugins/health.js'
 import { registerSecurity } from './plugins/security.js'
 import { registerStatic } from './plugins/static.js'
 import { createServices } from './services/index.js'
@@ -116,6 +117,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   await registerSecurity(app)
+  await registerHealth(app, databaseFile(settings.dataDir))
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
 
   // Every failure of an API call is a failure envelope with a message the user can read.

@@ -3,6 +3,7 @@ import type { Settings } from './settings.js'
 import cluster from 'node:cluster'
 import { prepareDatabase } from './app.js'
 import { openDatabase } from './db/index.js'
+import { answerMetricsAsks } from './metrics.js'
 
 /** What a server process tells the primary once it listens. */
 export interface ListeningMessage { type: 'listening', address: string }
@@ -45,6 +46,7 @@ export async function runPrimary(settings: Settings, announce: (address: string)
 
   const start = (replacing?: number) => {
     const worker = cluster.fork()
+    answerMetricsAsks(worker)
     worker.on('message', (m: unknown) => {
       if (!isListening(m) || served.has(worker))
         return

@@ -58,6 +58,8 @@ export interface Settings {
   logLevel: string
   /** A request whose body has not fully arrived after this long is closed (ms). */
   requestTimeoutMs: number
+  /** Bearer token of `/metrics`; without it there is no `/metrics`. */
+  metricsToken: string
   /** Server processes sharing the port and the database (WORKERS: a number, or "auto" for one per core). */
   workers: number
   /**
@@ -129,6 +131,14 @@ class Reader {
     const v = this.raw(name)
     if (v === undefined)
       this.problems.push(`${name} must be set ${why}`)
+    return v ?? ''
+  }
+
+  /** A secret of at least `min` characters; empty when unset. Its value never appears in a problem. */
+  secret(name: string, min: number): string {
+    const v = this.raw(name)
+    if (v !== undefined && v.length < min)
+      this.problems.push(`${name} must be at least ${min} characters long`)
     return v ?? ''
   }
 
@@ -295,6 +305,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     requestTimeoutMs: 30_000,
     workers: read.workers('WORKERS'),
+    metricsToken: read.secret('METRICS_TOKEN', 16),
     trustProxy: read.proxies('TRUST_PROXY'),
     messageKeepDays: read.count('MESSAGE_KEEP_DAYS', 180),
     messagePollMs: 1000,

@@ -99,6 +99,14 @@ function alive(pid: number) {
 }
 
 const LIST = '/platform-recruit/api/position/findPositionList'
+const METRICS_TOKEN = 'workers-metrics-token-0001'
+
+/** The position-list requests /metrics has counted, over every process. */
+async function requestsCounted(url: string): Promise<number> {
+  const text = await (await fetch(`${url}/metrics`, { headers: { authorization: `Bearer ${METRICS_TOKEN}`, connection: 'close' } })).text()
+  const line = text.split('\n').find(l => l.startsWith(`tarvelo_http_requests_total{method="POST",route="/api${LIST}",status="200"}`))
+  return Number(line?.split(' ').pop() ?? 0)
+}
 const SEND_CODE = '/platform-recruit/api/login/sendCode'
 const PHONE_LOGIN = '/platform-recruit/api/login/phoneLogin'
 
@@ -133,7 +141,7 @@ describe.runIf(process.platform === 'linux')('a start with WORKERS=2', () => {
 
   beforeAll(async () => {
     const port = await freePort()
-    server = start({ WORKERS: '2', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'info' })
+    server = start({ WORKERS: '2', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'info', METRICS_TOKEN })
     await server.waitFor(/Tarvelo is running at \S+ \(2 server processes\)/)
     url = `http://127.0.0.1:${port}`
     workers = serverProcesses(server.child)
@@ -153,6 +161,14 @@ describe.runIf(process.platform === 'linux')('a start with WORKERS=2', () => {
     await prepareDatabase(db, loadSettings({ DEMO_DATA: '1', DATA_DIR: reference }))
     db.close()
     expect(tableCounts(path.join(dataDir, 'tarvelo.db'))).toEqual(tableCounts(path.join(reference, 'tarvelo.db')))
+  }, 30_000)
+
+  it('sums every process\'s figures in /metrics, asked of either', async () => {
+    const before = await requestsCounted(url)
+    await Promise.all(Array.from({ length: 8 }, () => post(url, LIST, { searchValue: '', size: 10, page: 1 })))
+    // Asked on connections of their own, so both processes answer: each answer holds every process's requests.
+    const counts = await Promise.all(Array.from({ length: 4 }, () => requestsCounted(url)))
+    expect(counts.every(n => n === before + 8)).toBe(true)
   }, 30_000)
 
   it('lets a code asked from one process sign in on the other, and holds its limit on both', async () => {

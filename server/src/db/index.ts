@@ -22,9 +22,12 @@ export function now(d = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+/** The SQLite database file of a data folder. */
+export const databaseFile = (dataDir: string) => path.join(dataDir, 'tarvelo.db')
+
 export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, 'tarvelo.db'))
+  const db = new Database(databaseFile(dataDir))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   // A busy database is waited for (another process's write), not failed on.
@@ -76,12 +79,17 @@ export function byShape(db: DB, limit = 256): (sql: string) => Database.Statemen
   }
 }
 
+/** The migration files this code base has, in name order. */
+export function migrationFiles(): string[] {
+  return fs.readdirSync(path.join(here, 'migrations')).filter(f => f.endsWith('.sql')).sort()
+}
+
 /** Applies every migration file (`migrations/NNN_name.sql`) not applied yet, in name order. */
 export function migrate(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM _migrations').pluck().all() as string[])
   const dir = path.join(here, 'migrations')
-  const files = fs.readdirSync(dir).filter(f => f.endsWith('.sql')).sort()
+  const files = migrationFiles()
   for (const file of files) {
     if (done.has(file))
       continue

@@ -9,6 +9,7 @@ import { Buffer } from 'node:buffer'
 import { authcodeDecode, encodeParams, parseDecoded } from '@tarvelo/wire'
 import { perDatabase } from '../db/index.js'
 import { ApiError } from '../errors.js'
+import { messageLabel, metrics } from '../metrics.js'
 import { t } from '../validate.js'
 import { sessionOf } from './sessions.js'
 
@@ -69,6 +70,7 @@ export function successText(data: unknown, cipherKey: string): string {
 }
 
 export function failure(message: string, code = '1'): Record<string, unknown> {
+  metrics.envelopeFailures.inc({ code, message: messageLabel(message) })
   return { code, message }
 }
 

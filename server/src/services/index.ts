@@ -1,15 +1,17 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/index.js'
 import type { Files } from '../gateways/files.js'
-import type { Limits } from '../gateways/limits.js'
+import type { Limits, Use } from '../gateways/limits.js'
 import type { Sms, SmsSender } from '../gateways/sms.js'
 import type { Wechat } from '../gateways/wechat.js'
 import type { Settings } from '../settings.js'
 import type { Push } from './push.js'
+import { ApiError } from '../errors.js'
 import { createFiles } from '../gateways/files.js'
 import { createLimits } from '../gateways/limits.js'
 import { createSms } from '../gateways/sms.js'
 import { createWechat } from '../gateways/wechat.js'
+import { metrics } from '../metrics.js'
 import { MessageHub } from './messageHub.js'
 import { devPush } from './push.js'
 
@@ -34,8 +36,12 @@ export interface ServiceOptions {
 }
 
 export function createServices(settings: Settings, db: DB, log: FastifyBaseLogger, options: ServiceOptions = {}): Services {
-  const limits = createLimits(db, options.clock)
-  const sms = createSms(settings, db, log, limits, options.smsSender, options.clock)
+  const limits = countingRefusals(createLimits(db, options.clock))
+  const provider = options.smsSender ? 'custom' : settings.sms.provider || 'development'
+  const sms = createSms(settings, db, log, limits, options.smsSender, options.clock, {
+    sent: () => metrics.sms.inc({ provider, outcome: 'sent' }),
+    failed: () => metrics.sms.inc({ provider, outcome: 'failed' }),
+  })
   const push = options.push ?? devPush(log)
   return {
     log,
@@ -45,6 +51,25 @@ export function createServices(settings: Settings, db: DB, log: FastifyBaseLogge
     messages: new MessageHub(db, { log, push, sms }, { pollMs: settings.messagePollMs, heartbeatMs: settings.messageHeartbeatMs, clock: options.clock }),
     wechat: createWechat(settings, log),
     files: createFiles(settings.dataDir, db, options.clock),
+  }
+}
+
+/** The same limits, each refusal counted under the rules it was asked for. */
+function countingRefusals(limits: Limits): Limits {
+  const counted = <T>(uses: readonly Use[], run: () => T): T => {
+    try {
+      return run()
+    }
+    catch (err) {
+      if (err instanceof ApiError)
+        metrics.limitRefusals.inc({ limit: uses.map(([rule]) => rule.scope).join('+') })
+      throw err
+    }
+  }
+  return {
+    take: (...uses) => counted(uses, () => limits.take(...uses)),
+    guess: (...uses) => counted(uses, () => limits.guess(...uses)),
+    sweep: () => limits.sweep(),
   }
 }
 

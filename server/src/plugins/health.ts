@@ -1,0 +1,68 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { timingSafeEqual } from 'node:crypto'
+import fs from 'node:fs'
+import { migrationFiles } from '../db/index.js'
+import { collectProcessMetrics, metrics, METRICS_CONTENT_TYPE, metricsText } from '../metrics.js'
+
+/**
+ * `/healthz` (the process answers), `/readyz` (the database answers, is still the file this
+ * process opened, and has every migration) and, with METRICS_TOKEN, `/metrics` for Prometheus.
+ * None of them is rate-limited or logged per request: load balancers ask every few seconds.
+ */
+export async function registerHealth(app: FastifyInstance, dbFile: string): Promise<void> {
+  const quiet = { config: { rateLimit: false as const }, logLevel: 'warn' as const }
+  const opened = fs.statSync(dbFile).ino
+  const wanted = migrationFiles()
+  const applied = app.db.prepare('SELECT name FROM _migrations').pluck()
+
+  app.get('/healthz', quiet, async (_request, reply) => reply.header('cache-control', 'no-store').type('text/plain').send('ok\n'))
+
+  app.get('/readyz', quiet, async (_request, reply) => {
+    reply.header('cache-control', 'no-store').type('text/plain')
+    const reason = notReady()
+    return reason ? reply.status(503).send(`not ready: ${reason}\n`) : reply.send('ready\n')
+  })
+
+  function notReady(): string {
+    let ino: number | undefined
+    try {
+      ino = fs.statSync(dbFile).ino
+    }
+    catch {}
+    if (ino !== opened)
+      return `the database file ${dbFile} is gone or was replaced`
+    let done: Set<string>
+    try {
+      done = new Set(applied.all() as string[])
+    }
+    catch (err) {
+      return `the database does not answer (${(err as Error).message})`
+    }
+    const missing = wanted.filter(f => !done.has(f))
+    return missing.length ? `${missing.length} migration(s) not applied, first ${missing[0]}` : ''
+  }
+
+  const token = app.settings.metricsToken
+  if (!token)
+    return
+  collectProcessMetrics(app.db)
+  const expected = Buffer.from(`Bearer ${token}`)
+  const allowed = (request: FastifyRequest) => {
+    const given = Buffer.from(String(request.headers.authorization ?? ''))
+    return given.length === expected.length && timingSafeEqual(given, expected)
+  }
+  app.get('/metrics', quiet, async (request, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store')
+    if (!allowed(request))
+      return reply.status(401).header('www-authenticate', 'Bearer').type('text/plain').send('a metrics token is needed\n')
+    return reply.type(METRICS_CONTENT_TYPE).send(await metricsText())
+  })
+
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? 'unmatched'
+    if (route === '/metrics' || route === '/healthz' || route === '/readyz')
+      return
+    metrics.requests.inc({ method: request.method, route, status: reply.statusCode })
+    metrics.latency.observe({ method: request.method, route }, reply.elapsedTime / 1000)
+  })
+}
