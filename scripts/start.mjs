@@ -1,4 +1,6 @@
-// Builds what is missing or stale, then starts the server (which serves the app).
+// Builds what is missing or stale, then starts the server (which serves the app): with
+// NODE_ENV=production the server's built JavaScript, otherwise its TypeScript through tsx.
+// Each build is one line here; its own output shows only warnings and errors.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -25,7 +27,8 @@ function newest(dir) {
 
 const wireDist = path.join(root, 'wire', 'dist', 'index.js')
 if (!fs.existsSync(wireDist) || newest(path.join(root, 'wire', 'src')) > fs.statSync(wireDist).mtimeMs) {
-  run('npm', ['run', 'build', '-w', 'wire'])
+  console.log('Building the wire library…')
+  run('npm', ['run', '-s', 'build', '-w', 'wire'])
 }
 const appIndex = path.join(root, 'app', 'dist', 'index.html')
 const sources = Math.max(
@@ -37,7 +40,7 @@ const sources = Math.max(
 )
 if (!fs.existsSync(appIndex) || sources > fs.statSync(appIndex).mtimeMs) {
   console.log('Building the app…')
-  run('npm', ['run', 'build', '-w', 'app'])
+  run('npm', ['run', '-s', 'build', '-w', 'app', '--', '--logLevel', 'warn'])
 }
 const consoleIndex = path.join(root, 'console', 'dist', 'index.html')
 const consoleSources = Math.max(
@@ -47,6 +50,17 @@ const consoleSources = Math.max(
 )
 if (!fs.existsSync(consoleIndex) || consoleSources > fs.statSync(consoleIndex).mtimeMs) {
   console.log('Building the console…')
-  run('npm', ['run', 'build', '-w', 'console'])
+  run('npm', ['run', '-s', 'build', '-w', 'console', '--', '--logLevel', 'warn'])
 }
-supervise(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env: process.env })
+const serverDir = path.join(root, 'server')
+if (process.env.NODE_ENV === 'production') {
+  const serverMain = path.join(serverDir, 'dist', 'main.js')
+  if (!fs.existsSync(serverMain) || Math.max(newest(path.join(serverDir, 'src')), newest(path.join(root, 'wire', 'src'))) > fs.statSync(serverMain).mtimeMs) {
+    console.log('Building the server…')
+    run('npm', ['run', '-s', 'build', '-w', 'server'])
+  }
+  supervise(process.execPath, ['dist/main.js'], { cwd: serverDir, env: process.env })
+}
+else {
+  supervise(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: process.env })
+}

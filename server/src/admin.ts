@@ -27,9 +27,12 @@ export async function runAdmin(argv: string[], settings = loadSettings(), print 
   const names = Object.keys(commands).sort()
   const name = names.filter(n => argv.slice(0, n.split(' ').length).join(' ') === n).sort((a, b) => b.length - a.length)[0]
   if (!name) {
+    const asked = argv.length === 0 || ['help', '--help', '-h'].includes(argv[0])
+    if (!asked)
+      out(`Unknown command: ${shown(argv.join(' '))}\n`)
     out('Usage: npm run admin -- <command> [--option value ...]\n')
     for (const n of names) out(`  ${n.padEnd(28)} ${commands[n].usage}`)
-    return argv.length === 0 || argv[0] === 'help' ? 0 : 1
+    return asked ? 0 : 1
   }
   let db: DB | undefined
   try {

@@ -12,6 +12,7 @@ import { databaseFile, migrate, openDatabase, seed } from './db/index.js'
 import { seedCompany } from './db/seed/00_core.js'
 import { ApiError } from './errors.js'
 import { DISK_FULL, isDiskFull } from './gateways/files.js'
+import { loggerOptions } from './logging.js'
 import { createApi, failure } from './plugins/envelope.js'
 import { registerHealth } from './plugins/health.js'
 import { registerSecurity } from './plugins/security.js'
@@ -68,7 +69,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const env = options.env ?? process.env
   const settings = loadSettings(env, options.settings)
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'], ...(options.logStream && { stream: options.logStream }) },
+    logger: options.logger === false ? false : await loggerOptions(settings, options.logStream),
     bodyLimit: 1024 * 1024,
     // Behind trusted proxies request.ip is the client's address they pass on, so every limit per
     // address counts the client, not the proxy.

@@ -5,6 +5,9 @@ import { prepareDatabase } from './app.js'
 import { openDatabase } from './db/index.js'
 import { answerMetricsAsks } from './metrics.js'
 
+/** The exit status of a server process that found the port taken (the primary tells the operator). */
+export const PORT_IN_USE = 98
+
 /** What a server process tells the primary once it listens. */
 export interface ListeningMessage { type: 'listening', address: string }
 
@@ -18,10 +21,12 @@ function isListening(m: unknown): m is ListeningMessage {
  * that fails before it ever listened ends the start (it would only fail again). SIGINT and
  * SIGTERM stop every process, and the primary ends when the last one has.
  */
-export async function runPrimary(settings: Settings, announce: (address: string) => void): Promise<void> {
+export async function runPrimary(settings: Settings, announce: (address: string, noStaff: boolean) => void): Promise<void> {
   const db = openDatabase(settings.dataDir)
+  let noStaff = false
   try {
     await prepareDatabase(db, settings)
+    noStaff = settings.production && (db.prepare('SELECT COUNT(*) FROM staff').pluck().get() as number) === 0
   }
   finally {
     db.close()
@@ -56,7 +61,7 @@ export async function runPrimary(settings: Settings, announce: (address: string)
       }
       else if (!announced && served.size >= settings.workers) {
         announced = true
-        announce(m.address)
+        announce(m.address, noStaff)
       }
     })
   }
@@ -66,6 +71,11 @@ export async function runPrimary(settings: Settings, announce: (address: string)
     if (stopping) {
       if (alive().length === 0)
         process.exit(status)
+      return
+    }
+    if (!hadServed && code === PORT_IN_USE) {
+      process.stderr.write(`Port ${settings.port} is in use: set PORT to another port\n`)
+      stop(1)
       return
     }
     if (!hadServed) {

@@ -250,7 +250,6 @@ describe.runIf(process.platform === 'linux')('a start that cannot serve', () => 
   it.each([
     ['WORKERS is not a number', { WORKERS: 'many' }, false, /WORKERS must be a number of processes/],
     ['the port is no number', { PORT: 'abc' }, false, /^The server's settings are wrong: PORT must be a port number from 0 to 65535, not "abc"\n$/],
-    ['the port is taken', { WORKERS: '2' }, true, /could not start/],
   ])('ends with status 1 when %s', async (_what, env, taken, message) => {
     const port = await freePort()
     const blocker = net.createServer()

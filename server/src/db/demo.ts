@@ -45,6 +45,7 @@ export function describeDemo(settings: Settings): string {
   const sms = settings.smsDevCode
     ? `SMS code: ${settings.smsDevCode} (SMS_DEV_CODE)`
     : 'SMS codes are written to this log'
+  const smsCode = settings.smsDevCode ? `the SMS code ${settings.smsDevCode} (SMS_DEV_CODE)` : 'an SMS code (written to this log)'
   return [
     'Demo accounts:',
     `  job seeker     phone ${DEMO.touristPhone} (${sms})`,
@@ -52,9 +53,9 @@ export function describeDemo(settings: Settings): string {
     settings.wechatMode === 'simulated'
       ? `  WeChat         simulated user ${DEMO.wechatNewUnionId} binds a number; ${DEMO.wechatBoundUnionId} is bound to ${DEMO.wechatBoundPhone}`
       : '  WeChat         off; start with WECHAT_MODE=simulated to try the WeChat sign-in',
-    `  enterprise     账号登录 e-mail ${DEMO.enterpriseEmail} / password ${DEMO.enterprisePassword}; 手机号登录 phone ${DEMO.enterprisePhone} with an SMS code`,
-    `  enterprise 2   账号登录 e-mail ${DEMO.enterpriseEmail2} / password ${DEMO.enterprisePassword}; 手机号登录 phone ${DEMO.enterprisePhone2} with an SMS code (no customer-service manager)`,
-    `  new enterprises registered in the app: 账号登录 with their e-mail and the initial password ${settings.initialPassword}, 手机号登录 with their phone and an SMS code`,
+    `  enterprise     账号登录 e-mail ${DEMO.enterpriseEmail} / password ${DEMO.enterprisePassword}; 手机号登录 phone ${DEMO.enterprisePhone} with ${smsCode}`,
+    `  enterprise 2   账号登录 e-mail ${DEMO.enterpriseEmail2} / password ${DEMO.enterprisePassword}; 手机号登录 phone ${DEMO.enterprisePhone2} with ${smsCode} (no customer-service manager)`,
+    `  new enterprises registered in the app: 账号登录 with their e-mail and the initial password ${settings.initialPassword}, 手机号登录 with their phone and ${smsCode}`,
     ...(demoDataOn(settings)
       ? [`  console        /console/ — ${DEMO_STAFF.map(s => `${s.name} (${s.role})`).join(', ')}; password ${DEMO_STAFF_PASSWORD}`]
       : []),

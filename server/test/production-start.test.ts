@@ -1,0 +1,168 @@
+import type { ChildProcess } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
+import { once } from 'node:events'
+import fs from 'node:fs'
+import http from 'node:http'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { runAdmin } from '../src/admin.js'
+import { loadSettings, repoRoot, serverRoot } from '../src/settings.js'
+
+const PRODUCTION = { NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/', SMS_WEBHOOK_SECRET: 'production-start-secret' }
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-prod-'))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+async function freePort(): Promise<number> {
+  const srv = net.createServer().listen(0, '127.0.0.1')
+  await once(srv, 'listening')
+  const { port } = srv.address() as net.AddressInfo
+  srv.close()
+  await once(srv, 'close')
+  return port
+}
+
+/** Starts `args` in the server folder; `waitFor` resolves once the output matches. */
+function run(args: string[], env: Record<string, string>) {
+  const child = spawn(process.execPath, args, { cwd: serverRoot, env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', APP_DIST: path.join(os.tmpdir(), 'no-dist'), ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  afterAll(() => {
+    if (child.exitCode === null && child.signalCode === null)
+      child.kill('SIGKILL')
+  })
+  let out = ''
+  const waiters: Array<() => void> = []
+  for (const s of [child.stdout!, child.stderr!]) {
+    s.setEncoding('utf8')
+    s.on('data', (d: string) => {
+      out += d
+      for (const w of waiters.splice(0)) w()
+    })
+  }
+  const exited = once(child, 'exit') as Promise<[number | null, string | null]>
+  const waitFor = (pattern: RegExp) => new Promise<void>((resolve, reject) => {
+    const check = () => {
+      if (pattern.test(out))
+        return resolve()
+      if (child.exitCode !== null)
+        return reject(new Error(`exited:\n${out}`))
+      waiters.push(check)
+    }
+    check()
+    void exited.then(check)
+  })
+  return { child, exited, waitFor, output: () => out }
+}
+
+/** Processes whose parent is `parent`, with their command lines, read from /proc. */
+function childrenOf(parent: ChildProcess): Array<{ pid: number, cmd: string }> {
+  return fs.readdirSync('/proc').filter(d => /^\d+$/.test(d)).flatMap((d) => {
+    try {
+      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8')
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+      return ppid === parent.pid ? [{ pid: Number(d), cmd: fs.readFileSync(`/proc/${d}/cmdline`, 'utf8').replaceAll('\0', ' ') }] : []
+    }
+    catch {
+      return []
+    }
+  })
+}
+
+function alive(pid: number) {
+  try {
+    process.kill(pid, 0)
+    return true
+  }
+  catch {
+    return false
+  }
+}
+
+describe.runIf(process.platform === 'linux')('the built server', () => {
+  let port: number
+  let server: ReturnType<typeof run>
+  const dataDir = tempDir()
+
+  beforeAll(async () => {
+    const built = spawnSync('npm', ['run', '-s', 'build', '-w', 'server'], { cwd: repoRoot, encoding: 'utf8' })
+    expect(built.status, built.stderr).toBe(0)
+    port = await freePort()
+    server = run(['dist/main.js'], { ...PRODUCTION, WORKERS: '2', PORT: String(port), DATA_DIR: dataDir })
+    await server.waitFor(/Tarvelo is running at/)
+  }, 240_000)
+
+  it('runs as JavaScript without tsx, carrying its migrations, and says how to make the first staff account', async () => {
+    expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
+    const processes = [{ pid: server.child.pid!, cmd: 'dist/main.js' }, ...childrenOf(server.child)]
+    expect(processes).toHaveLength(3)
+    expect(processes.filter(p => /tsx/.test(p.cmd))).toEqual([])
+    expect(server.output()).toContain('The console has no staff account yet: create the first with `npm run admin -- staff add <name> 管理员`.')
+  })
+
+  it('finishes a request in flight on SIGTERM, then every process ends with status 0', async () => {
+    const workers = childrenOf(server.child).map(p => p.pid)
+    // A request whose body is still arriving when the signal comes.
+    const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/platform-recruit/api/customer/findCustomerByAppId', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 20 } })
+    req.write('code=')
+    await once(req, 'socket')
+    server.child.kill('SIGTERM')
+    await new Promise(r => setImmediate(r))
+    req.end('x'.repeat(15))
+    const [res] = await once(req, 'response') as [http.IncomingMessage]
+    expect(res.statusCode).toBe(200)
+    expect(await server.exited).toEqual([0, null])
+    expect(workers.filter(alive)).toEqual([])
+  })
+})
+
+describe.runIf(process.platform === 'linux')('a start that cannot serve', () => {
+  it.each([['one process', '1'], ['two processes', '2']])('says in one line that the port is in use (%s)', async (_what, workers) => {
+    const port = await freePort()
+    const blocker = net.createServer().listen(port, '127.0.0.1')
+    await once(blocker, 'listening')
+    const server = run(['--import', 'tsx', 'src/main.ts'], { PORT: String(port), WORKERS: workers, DATA_DIR: tempDir(), DEMO_DATA: '0' })
+    const [code] = await server.exited
+    blocker.close()
+    expect(code).toBe(1)
+    expect(server.output()).toBe(`Port ${port} is in use: set PORT to another port\n`)
+  }, 60_000)
+})
+
+describe.runIf(process.platform === 'linux')('a supervisor whose shell is killed', () => {
+  it('stops its server as if SIGTERM had come', async () => {
+    // sh -c as npm runs a script: killing the shell leaves the supervisor behind, with a new parent.
+    const server = `process.on('SIGTERM', () => { console.log('server got SIGTERM'); process.exit(0) }); console.log('ready'); setInterval(() => {}, 1000)`
+    const supervisor = `import { supervise } from ${JSON.stringify(path.join(repoRoot, 'scripts', 'supervise.mjs'))}; supervise(process.execPath, ['-e', ${JSON.stringify(server)}])`
+    const shell = spawn('sh', ['-c', `${JSON.stringify(process.execPath)} --input-type=module -e ${JSON.stringify(supervisor).replaceAll('$', '\\$')}; true`], { stdio: ['ignore', 'pipe', 'inherit'] })
+    let text = ''
+    shell.stdout.setEncoding('utf8')
+    const ended = once(shell.stdout, 'end')
+    await new Promise<void>(resolve => shell.stdout.on('data', (d: string) => {
+      text += d
+      if (text.includes('ready'))
+        resolve()
+    }))
+    shell.kill('SIGKILL')
+    // The output ends once every process holding it (supervisor and server) has ended.
+    await ended
+    expect(text).toContain('server got SIGTERM')
+  }, 30_000)
+})
+
+describe('operator commands', () => {
+  it.each([['--help'], ['-h'], ['help']])('%s prints the usage and succeeds', async (flag) => {
+    const lines: string[] = []
+    expect(await runAdmin([flag], loadSettings({ DATA_DIR: tempDir() }), l => lines.push(l))).toBe(0)
+    expect(lines[0]).toMatch(/^Usage: npm run admin --/)
+  })
+
+  it('says an unknown command is unknown before the usage', async () => {
+    const lines: string[] = []
+    expect(await runAdmin(['frobnicate', 'all'], loadSettings({ DATA_DIR: tempDir() }), l => lines.push(l))).toBe(1)
+    expect(lines.slice(0, 2)).toEqual(['Unknown command: frobnicate all\n', expect.stringMatching(/^Usage:/)])
+  })
+})
