@@ -105,8 +105,14 @@ describe.runIf(process.platform === 'linux')('the built server', () => {
 
   it('finishes a request in flight on SIGTERM, then every process ends with status 0', async () => {
     const workers = childrenOf(server.child).map(p => p.pid)
-    // A request whose body is still arriving when the signal comes.
-    const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/platform-recruit/api/customer/findCustomerByAppId', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 20 } })
+    // One connection, already taken by a server process (a first request answered on it), then a
+    // request on it whose body is still arriving when the signal comes.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const first = http.get({ host: '127.0.0.1', port, path: '/healthz', agent })
+    const [warm] = await once(first, 'response') as [http.IncomingMessage]
+    warm.resume()
+    await once(warm, 'end')
+    const req = http.request({ host: '127.0.0.1', port, agent, method: 'POST', path: '/api/platform-recruit/api/customer/findCustomerByAppId', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 20 } })
     req.write('code=')
     await once(req, 'socket')
     server.child.kill('SIGTERM')
@@ -116,7 +122,8 @@ describe.runIf(process.platform === 'linux')('the built server', () => {
     expect(res.statusCode).toBe(200)
     expect(await server.exited).toEqual([0, null])
     expect(workers.filter(alive)).toEqual([])
-  })
+    agent.destroy()
+  }, 30_000)
 })
 
 describe.runIf(process.platform === 'linux')('a start that cannot serve', () => {
