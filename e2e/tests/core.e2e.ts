@@ -129,6 +129,24 @@ test.describe('WeChat sign-in (simulated)', () => {
     await expect(page.locator(BIND)).toHaveCount(0)
   })
 
+  test('the tester chooses which demo WeChat user answers; cancelling the choice signs nobody in', async ({ page }) => {
+    await openPage(page, '/pages/my/my')
+    await page.locator(MY).getByText('登录/注册').click()
+    const sheet = page.locator('.van-action-sheet')
+    await page.locator(LOGIN).getByText('微信', { exact: true }).click()
+    await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['新微信用户（需绑定手机号）', '微信老用户（已绑定13800138002）'])
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(dialog(page)).toHaveCount(0)
+    await expect(page.locator(LOGIN)).toBeVisible()
+
+    await page.locator(LOGIN).getByText('微信', { exact: true }).click()
+    await sheet.getByText('微信老用户（已绑定13800138002）').click()
+    await expect(page.locator(MY)).toBeVisible()
+    await expect(page.locator(MY)).toContainText('13800138002')
+    await expect(page.locator(BIND)).toHaveCount(0)
+  })
+
   test('a new WeChat user binds a number and ends where the sign-in began', async ({ page }) => {
     const nickName = ' 小 明 Tarvelo 用户 '
     await wechatUser(page, { unionId: `o6_e2e_${Date.now()}`, nickName, avatarUrl: 'http://127.0.0.1/a b.png' })

@@ -5,6 +5,8 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { DEMO } from '../src/db/demo.js'
+import { appSettings } from '../src/plugins/static.js'
+import { loadSettings } from '../src/settings.js'
 import { build, call, freshDataDir, ok } from './helper.js'
 
 const SMS = '123456'
@@ -145,6 +147,14 @@ describe('WeChat sign-in', () => {
     const code = sent[DEMO.wechatBoundPhone]
     expect((await call(app, BIND, { phone: DEMO.wechatBoundPhone, code, nickName: 'y', avatarUrl: '', unionId: 'o6_intruder' })).message).toBe('该手机号已绑定其他微信账号')
     await ok(app, LOGIN, { phone: DEMO.wechatBoundPhone, code })
+  })
+
+  it.each([
+    [{ WECHAT_MODE: 'simulated' }, ['o6_demo_union_0001', 'o6_demo_union_bound']],
+    [{ WECHAT_MODE: 'simulated', DEMO_DATA: 'off' }, undefined],
+    [{}, undefined],
+  ])('should offer the app the demo WeChat users to choose from with %j: %j', (env, unionIds) => {
+    expect(appSettings(loadSettings(env)).simulatedWechatUsers?.map(u => u.unionId)).toEqual(unionIds)
   })
 
   it('should refuse WeChat sign-in when WeChat is not available', async () => {

@@ -71,6 +71,14 @@ describe('the broad request limit', () => {
     expect((await from('203.0.113.8')).statusCode).toBe(200)
     for (let i = 0; i <= REQUESTS_PER_MINUTE; i++) expect((await from('127.0.0.1')).statusCode).toBe(200)
   })
+
+  it('counts the client behind a proxy on this machine, not the proxy as a local caller', async () => {
+    const app = await build({ settings: { trustProxy: ['127.0.0.1'] } })
+    const via = (client: string) => app.inject({ url: '/app-settings.json', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } })
+    for (let i = 0; i < REQUESTS_PER_MINUTE; i++) expect((await via('203.0.113.7')).statusCode).toBe(200)
+    expect((await via('203.0.113.7')).statusCode).toBe(429)
+    expect((await via('203.0.113.8')).statusCode).toBe(200)
+  })
 })
 
 describe('addresses in replies', () => {

@@ -9,7 +9,7 @@ export * from './lifecycle'
 export { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
 export type { NavTarget } from './navigation'
 export { default as ScrollView } from './ScrollView.vue'
-export { wechat } from './wechat'
+export { wechat, WechatCancelled } from './wechat'
 export type { ShareCard, Wechat } from './wechat'
 
 /** The sanitising HTML viewer; its sanitiser loads with the first page that shows rich text. */

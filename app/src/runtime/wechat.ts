@@ -1,4 +1,5 @@
 import { settings, settingsReady } from '../settings'
+import { showActionSheet } from './feedback'
 
 /** A web-page card shared to a WeChat conversation ('session') or to Moments ('timeline'). */
 export interface ShareCard {
@@ -21,6 +22,13 @@ export interface Wechat {
   share: (card: ShareCard) => Promise<void>
 }
 
+/** The user backed out of the WeChat sign-in: nothing to tell them. */
+export class WechatCancelled extends Error {
+  constructor() {
+    super('微信登录已取消')
+  }
+}
+
 /** Failure text of the runtime when WeChat cannot be reached. */
 export const WECHAT_UNAVAILABLE = '微信登录失败：当前环境未安装微信'
 export const SHARE_UNAVAILABLE = '分享失败：当前环境未安装微信'
@@ -35,17 +43,29 @@ const unavailable: Wechat = {
 /** Storage key where a test or a developer can put the WeChat user to simulate. */
 export const SIMULATED_USER_KEY = 'simulated-wechat-user'
 
-function simulatedUser(): WechatUserInfo['userInfo'] {
+/**
+ * The WeChat user simulated WeChat answers with: the one put in storage, else the demo user the
+ * tester picks from the server's list (cancelling the list cancels the sign-in), else the default.
+ */
+async function simulatedUser(): Promise<WechatUserInfo['userInfo']> {
   try {
     const stored = localStorage.getItem(SIMULATED_USER_KEY)
     if (stored)
       return JSON.parse(stored)
   }
   catch {}
+  const avatarUrl = `${settings.imageServer}/avatar.svg`
+  const choices = settings.simulatedWechatUsers ?? []
+  if (choices.length) {
+    const picked = choices[await showActionSheet(choices.map(c => c.label))]
+    if (!picked)
+      throw new WechatCancelled()
+    return { unionId: picked.unionId, nickName: picked.nickName, avatarUrl }
+  }
   return (settings.simulatedWechatUser as WechatUserInfo['userInfo'] | undefined) ?? {
     unionId: 'o6_demo_union_0001',
     nickName: '微信用户',
-    avatarUrl: `${settings.imageServer}/avatar.svg`,
+    avatarUrl,
   }
 }
 
@@ -55,7 +75,7 @@ export const sharedCards: ShareCard[] = []
 const simulated: Wechat = {
   mode: 'simulated',
   login: async () => ({ code: `sim-${Date.now()}` }),
-  getUserInfo: async () => ({ userInfo: simulatedUser() }),
+  getUserInfo: async () => ({ userInfo: await simulatedUser() }),
   share: async (card) => {
     sharedCards.push(card)
     console.log('微信分享', card.scene, JSON.stringify(card))

@@ -1,3 +1,4 @@
+import type { SimulatedWechatUser } from '@tarvelo/wire'
 import type { Settings } from '../settings.js'
 
 /** Demo accounts seeded into a fresh database; shown at start and in the README. */
@@ -25,6 +26,14 @@ export const DEMO = {
   wechatBoundPhone: '13800138002',
   wechatBoundNickname: '微信老用户',
 } as const
+
+/** The demo WeChat users simulated WeChat lets a tester choose from. */
+export function demoWechatUsers(): SimulatedWechatUser[] {
+  return [
+    { label: '新微信用户（需绑定手机号）', unionId: DEMO.wechatNewUnionId, nickName: '微信用户' },
+    { label: `微信老用户（已绑定${DEMO.wechatBoundPhone}）`, unionId: DEMO.wechatBoundUnionId, nickName: DEMO.wechatBoundNickname },
+  ]
+}
 
 /** Demo console accounts, one per role, seeded outside production only. */
 export const DEMO_STAFF = [

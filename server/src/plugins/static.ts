@@ -4,6 +4,7 @@ import type { Settings } from '../settings.js'
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
+import { demoWechatUsers } from '../db/demo.js'
 import { PACKAGE_KINDS, packagesDir, STORED_PACKAGE } from '../services/versions.js'
 import { serverRoot } from '../settings.js'
 
@@ -17,6 +18,8 @@ export function appSettings(settings: Settings): Partial<AppSettings> {
     // Live sign-in needs WeChat's native SDK in the shell, which the app does not carry yet.
     wechatMode: settings.wechatMode === 'simulated' ? 'simulated' : 'unavailable',
     imageServer: '/images',
+    // The tester picks which demo WeChat user answers; real WeChat never offers such a choice.
+    ...(settings.wechatMode === 'simulated' && settings.demoData ? { simulatedWechatUsers: demoWechatUsers() } : {}),
   }
 }
 

@@ -17,4 +17,13 @@ export interface AppSettings {
   wechatMode: 'unavailable' | 'simulated'
   /** The WeChat user that simulated WeChat signs in. */
   simulatedWechatUser?: Record<string, unknown>
+  /** Simulated WeChat only: the demo WeChat users a tester chooses from at each WeChat sign-in. */
+  simulatedWechatUsers?: SimulatedWechatUser[]
+}
+
+export interface SimulatedWechatUser {
+  /** How the chooser names the user. */
+  label: string
+  unionId: string
+  nickName: string
 }
