@@ -9,6 +9,7 @@ import formbody from '@fastify/formbody'
 import Fastify from 'fastify'
 import { registerConsole } from './console/index.js'
 import { databaseFile, migrate, openDatabase, seed } from './db/index.js'
+import { positions } from './db/repos/positions.js'
 import { seedCompany } from './db/seed/00_core.js'
 import { ApiError } from './errors.js'
 import { DISK_FULL, isDiskFull } from './gateways/files.js'
@@ -63,6 +64,8 @@ export async function prepareDatabase(db: DB, settings: Settings, withDemo?: boo
   // Without demo data a database still starts with the company record and the first release.
   else if (withDemo === undefined)
     seedCompany(db, { settings })
+  // Statistics for the planner on the tables that need them (a quick, bounded analysis).
+  db.pragma('optimize=0x10002')
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -94,6 +97,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     try {
       const removed = services.files.sweep() + sweepPackages(db, settings.dataDir)
       services.limits.sweep()
+      // Statistics for the planner where the data have changed much since they were taken.
+      db.pragma('optimize')
       if (removed)
         app.log.info(`removed ${removed} unused upload(s)`)
       const old = services.messages.sweep(settings.messageKeepDays)
@@ -114,6 +119,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('preClose', async () => { services.messages.stop() })
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
+    positions(db).addViews()
     db.close()
   })
 

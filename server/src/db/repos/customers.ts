@@ -70,7 +70,7 @@ export const customers = perDatabase((db: DB) => {
         select: `c.id, c.name, c.contacts, c.phone, c.email, c.customer_type AS customerType, c.manager_id AS managerId, c.created_at AS createdAt,
           m.name AS managerName,
           (SELECT count(*) FROM enterprise_users u WHERE u.customer_id = c.id) AS accounts,
-          (SELECT coalesce(sum(total_fen), 0) FROM bills b WHERE b.customer_id = c.id AND b.status = 1) AS arrears_fen`,
+          (SELECT coalesce(sum(total_fen), 0) FROM bill_totals b WHERE b.customer_id = c.id AND b.status = 1) AS arrears_fen`,
         from: 'FROM customers c LEFT JOIN managers m ON m.id = c.manager_id',
         where: query.managerId !== undefined ? [['c.manager_id = ?', query.managerId]] : [],
         search: ['c.name', 'c.contacts', 'c.phone', 'c.email'],

@@ -2,7 +2,7 @@ import type { Bill, BudgetDetail, CustomerWithManager, Manager, PageResult, Sala
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
-import { newId, now, perDatabase } from '../index.js'
+import { byShape, newId, now, perDatabase } from '../index.js'
 import { listPage } from '../paging.js'
 import { likePattern } from './employees.js'
 
@@ -63,15 +63,18 @@ export function toBill(r: Pick<BillRow, 'id' | 'business_type' | 'year' | 'month
 
 export interface BillFilter { status?: number, yearMonth?: string, businessType?: number, /** Listed first when it is in the list. */ firstId?: number }
 
-const BILL_WHERE = `WHERE customer_id = @cu AND (@status IS NULL OR status = @status)
-  AND (@year IS NULL OR (year = @year AND month = @month)) AND (@type IS NULL OR business_type = @type)`
+/** The bill list's display order; each filter shape has an index that gives it (see the migrations). */
+const BILL_ORDER = 'ORDER BY year DESC, month DESC, business_type, created_at, id'
+
+/** The conditions of a filter shape: one SQL text per shape, so each is planned onto its own index. */
+function billWhere(f: { status: unknown, type: unknown, year: unknown }): string {
+  return ['customer_id = @cu', f.status !== null ? 'status = @status' : '', f.type !== null ? 'business_type = @type' : '', f.year !== null ? 'year = @year AND month = @month' : ''].filter(Boolean).join(' AND ')
+}
 
 export const bills = perDatabase((db: DB) => {
   const q = {
     byId: db.prepare('SELECT b.* FROM bills b JOIN customers c ON c.id = b.customer_id WHERE b.id = ?'),
-    count: db.prepare(`SELECT count(*) FROM bills ${BILL_WHERE}`).pluck(),
-    page: db.prepare(`SELECT * FROM bills ${BILL_WHERE} ORDER BY id = @first DESC, year DESC, month DESC, business_type, created_at, id LIMIT @size OFFSET @offset`),
-    arrears: db.prepare('SELECT coalesce(sum(total_fen), 0) FROM bills WHERE customer_id = ? AND status = 1').pluck(),
+    arrears: db.prepare('SELECT coalesce(sum(total_fen), 0) FROM bill_totals WHERE customer_id = ? AND status = 1').pluck(),
     allOf: db.prepare('SELECT * FROM bills WHERE customer_id = ? ORDER BY year DESC, month DESC, business_type, created_at, id'),
     confirm: db.prepare('UPDATE bills SET confirm_status = 2, confirmed_at = ? WHERE id = ? AND confirm_status = 1'),
     feedback: db.prepare('UPDATE bills SET confirm_status = 3, opinion = ?, feedback_at = ? WHERE id = ? AND confirm_status = 1'),
@@ -81,6 +84,7 @@ export const bills = perDatabase((db: DB) => {
     setState: db.prepare('UPDATE bills SET status = ?, confirm_status = ? WHERE id = ?'),
     correct: db.prepare('UPDATE bills SET total_fen = ?, people_num = ?, confirm_status = 1, staff_note = ?, corrected_at = ? WHERE id = ?'),
   }
+  const shaped = byShape(db)
   /** A bill; with `customerId`, one of that customer's only (another's reads as missing). */
   function byId(id: number, customerId?: number): BillRow {
     const row = q.byId.get(id) as BillRow | undefined
@@ -92,8 +96,17 @@ export const bills = perDatabase((db: DB) => {
     search(customerId: number, f: BillFilter, size: number, pageNo: number): PageResult<Bill> {
       const ym = parseYearMonth(f.yearMonth)
       const args = { cu: customerId, status: f.status ?? null, year: ym?.year ?? null, month: ym?.month ?? null, type: f.businessType ?? null }
-      const total = q.count.get(args) as number
-      const rows = q.page.all({ ...args, first: f.firstId ?? 0, size, offset: pageNo * size }) as BillRow[]
+      const where = billWhere(args)
+      // The total is a sum over the customer's few monthly totals, not a count of its bills.
+      const total = shaped(`SELECT coalesce(sum(bills), 0) FROM bill_totals WHERE ${where}`).pluck().get(args) as number
+      // A bill asked to come first (one a message links to) heads the list when the filter keeps
+      // it; the others follow in display order, each page shifted by that one.
+      const first = f.firstId ? shaped(`SELECT * FROM bills WHERE id = @first AND ${where}`).get({ ...args, first: f.firstId }) as BillRow | undefined : undefined
+      const rest = (limit: number, offset: number) => limit <= 0
+        ? []
+        : shaped(`SELECT * FROM bills WHERE ${where}${first ? ' AND id <> @first' : ''} ${BILL_ORDER} LIMIT @limit OFFSET @offset`)
+          .all({ ...args, first: f.firstId ?? 0, limit, offset }) as BillRow[]
+      const rows = !first ? rest(size, pageNo * size) : pageNo === 0 ? [first, ...rest(size - 1, 0)] : rest(size, pageNo * size - 1)
       return page(rows.map(toBill), total, pageNo, size)
     },
 

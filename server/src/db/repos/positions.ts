@@ -2,6 +2,7 @@ import type { PositionRecord, PositionSummary } from '@tarvelo/wire'
 import type Database from 'better-sqlite3'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
+import { ApiError } from '../../errors.js'
 import { byShape, newId, now, perDatabase } from '../index.js'
 import { listPage } from '../paging.js'
 
@@ -9,6 +10,17 @@ import { listPage } from '../paging.js'
 const PINNED = 1_000_000_000_000_000
 /** Most posts whose positions a recommendation merges one index range at a time. */
 const MERGED_POSTS = 50
+
+/**
+ * How far down a position list can be paged: every page past the first costs a walk over the
+ * positions before it, and nobody reads a thousand cards; a search narrows the list instead.
+ */
+export const MAX_LISTED = 1000
+export const TOO_DEEP = `最多显示前${MAX_LISTED}个职位，请输入关键词搜索更多职位`
+
+/** Views are added to the positions at most this often (or once this many wait), not one write per view. */
+const VIEWS_EVERY_MS = 1000
+const VIEWS_AT_MOST = 1000
 
 /** The columns a position card draws: every position list sends these and no more. */
 export const SUMMARY = `p.poId, p.poName, p.is_top, p.experience_ask, p.number, p.city, p.area, p.welfare, c.enName,
@@ -122,8 +134,10 @@ export interface PositionQuery extends PageQuery { status?: number, enId?: numbe
 export const positions = perDatabase((db: DB) => {
   const q = {
     maxKey: db.prepare('SELECT MAX(sort_key) FROM positions WHERE sort_key >= ? AND sort_key < ?').pluck(),
-    page: summaries(db.prepare(`SELECT ${SUMMARY} FROM positions p JOIN recruit_companies c ON c.enId = p.enId
-      WHERE p.status = ${PUBLISHED} ORDER BY p.sort_key DESC LIMIT ? OFFSET ?`)),
+    // The page's keys are read off the open-positions index alone; only the page's rows are read.
+    page: summaries(db.prepare(`SELECT ${SUMMARY} FROM (SELECT sort_key FROM positions WHERE status = ${PUBLISHED}
+        ORDER BY sort_key DESC LIMIT ? OFFSET ?) k
+      CROSS JOIN positions p ON p.sort_key = k.sort_key JOIN recruit_companies c ON c.enId = p.enId ORDER BY p.sort_key DESC`)),
     // CROSS JOIN keeps the page of matches first: left to itself, the planner walks every open
     // position by the status index and looks each one up among the matches (100 ms and more on
     // 100,000 positions, against well under a millisecond).
@@ -137,10 +151,9 @@ export const positions = perDatabase((db: DB) => {
     byId: db.prepare(`SELECT ${DETAIL},
         CASE WHEN EXISTS (SELECT 1 FROM position_collects pc WHERE pc.poId = p.poId AND pc.uId = @uId) THEN 1 ELSE 2 END AS is_collect
       FROM positions p JOIN recruit_companies c ON c.enId = p.enId WHERE p.poId = @poId AND p.status <> ${DRAFT}`),
-    countView: db.prepare(`UPDATE positions SET browse_number = browse_number + 1 WHERE poId = ? AND status = ${PUBLISHED}`),
-    // The home page's three figures in one statement: one read instead of three per visit.
-    homeCounts: db.prepare(`SELECT (SELECT COUNT(*) FROM recruit_companies) AS enterpriseCount,
-      (SELECT COUNT(*) FROM positions WHERE status = ${PUBLISHED}) AS positionCount, (SELECT COUNT(*) FROM resumes) AS resumeCount`),
+    addViews: db.prepare(`UPDATE positions SET browse_number = browse_number + ? WHERE poId = ? AND status = ${PUBLISHED}`),
+    // Kept up to date by triggers in every write's transaction.
+    homeCounts: db.prepare(`SELECT enterprises AS enterpriseCount, positions AS positionCount, resumes AS resumeCount FROM home_counts WHERE id = 1`),
     placed: db.prepare(`SELECT p.poName, p.is_top, p.city, p.area, p.welfare, p.status, p.sort_key, c.enName
       FROM positions p JOIN recruit_companies c ON c.enId = p.enId WHERE p.poId = ?`),
     unindex: db.prepare('DELETE FROM positions_search WHERE rowid = ?'),
@@ -176,12 +189,35 @@ export const positions = perDatabase((db: DB) => {
     const max = q.maxKey.get(low, high) as number | null
     return (max ?? low) + 1
   }
+  // Views of published positions waiting to be added, by position. A view is a write each shared
+  // reply would have to be read again after; in batches, the replies stay for a second at least.
+  const views = new Map<number, number>()
+  let waiting = 0
+  let timer: NodeJS.Timeout | undefined
+  const addViews = () => {
+    clearTimeout(timer)
+    timer = undefined
+    if (!views.size || !db.open)
+      return
+    const batch = [...views]
+    views.clear()
+    waiting = 0
+    db.transaction(() => {
+      for (const [poId, n] of batch) q.addViews.run(n, poId)
+    })()
+  }
+  const refuseDeep = (size: number, page: number) => {
+    if ((Math.max(page, 1) - 1) * size >= MAX_LISTED)
+      throw new ApiError(TOO_DEEP)
+  }
+
   const indexBody = (poName: string, enName: string, city: string, area: string, welfare: string) =>
     searchText([poName, enName, city, area, welfare].join(' '))
 
   return {
     /** One page of open positions in display order, optionally matching a search; pages from 1. */
     list(searchValue: string, size: number, page: number): PositionSummary[] {
+      refuseDeep(size, page)
       const offset = (Math.max(page, 1) - 1) * size
       if (searchValue.trim() === '')
         return (q.page.all(size, offset) as unknown[][]).map(summaryOf)
@@ -197,6 +233,7 @@ export const positions = perDatabase((db: DB) => {
      * off an index, each only as far as the page needs, so no query sorts every position.
      */
     recommended(uId: number, keyword: string, size: number, page: number): PositionSummary[] {
+      refuseDeep(size, page)
       const offset = (Math.max(page, 1) - 1) * size
       const expr = keyword.trim() === '' ? null : searchExpression(keyword)
       if (keyword.trim() !== '' && !expr)
@@ -245,11 +282,22 @@ export const positions = perDatabase((db: DB) => {
       return q.byId.get({ poId, uId }) as PositionRecord | undefined
     },
 
-    /** Counts one view and returns the position as it stands afterwards. */
+    /** Counts one view (of a published position) and returns the position as it stands afterwards. */
     view(poId: number, uId: number): PositionRecord | undefined {
-      q.countView.run(poId)
-      return this.byId(poId, uId)
+      const row = this.byId(poId, uId)
+      if (!row || q.status.get(poId) !== PUBLISHED)
+        return row
+      const n = (views.get(poId) ?? 0) + 1
+      views.set(poId, n)
+      if (++waiting >= VIEWS_AT_MOST)
+        addViews()
+      else if (!timer)
+        (timer = setTimeout(addViews, VIEWS_EVERY_MS)).unref()
+      return { ...row, browse_number: Number(row.browse_number) + n } as PositionRecord
     },
+
+    /** Adds the views counted so far (before the database closes). */
+    addViews,
 
     /** What the home page counts: companies, published positions, resumes. */
     homeCounts(): { enterpriseCount: number, positionCount: number, resumeCount: number } {
