@@ -1,7 +1,9 @@
 // npm run native:sync: builds the web app and creates or updates the native projects
 // (app/android, app/ios) with Capacitor's command-line tool, then applies the app's own settings
 // to them. `--check` builds nothing, adds nothing, and fails when the committed projects are not
-// what a sync leaves (run by the tests; quick and offline).
+// what a sync leaves (run by the tests; quick and offline). A sync needs the platform server's
+// address (TARVELO_SERVER_URL): shells built without it call /api on their own origin, where
+// nothing answers; `--web-only` builds them so on purpose.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
@@ -14,6 +16,7 @@ const capBin = path.join(path.dirname(require.resolve('@capacitor/cli/package.js
 const viteBin = path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js')
 const PLATFORMS = ['android', 'ios']
 const check = process.argv.includes('--check')
+const webOnly = process.argv.includes('--web-only')
 
 /** Runs a Node tool in the app folder; says what failed and returns its exit status. */
 function attempt(bin, args, env = {}) {
@@ -41,12 +44,21 @@ function appVersion() {
   return { name, code }
 }
 
-/** Build settings of a web build that runs outside our server: the server's own addresses. */
+/**
+ * Build settings of a web build that runs outside our server: the server's own addresses. Without
+ * one the sync refuses, unless `--web-only` asks for shells that call their own origin.
+ */
 function serverEnv() {
-  const server = (process.env.TARVELO_SERVER_URL ?? '').replace(/\/+$/, '')
+  const server = (process.env.TARVELO_SERVER_URL ?? '').trim().replace(/\/+$/, '')
   if (!server) {
-    console.log('note: TARVELO_SERVER_URL is not set; the shells will call /api on their own origin (set it to the platform server, e.g. https://…)')
-    return {}
+    if (webOnly)
+      return {}
+    console.error('TARVELO_SERVER_URL is not set: set it to the platform server (e.g. https://platform.example.com), or pass --web-only for shells that call /api on their own origin')
+    process.exit(1)
+  }
+  if (!/^https?:\/\/[^/]/i.test(server)) {
+    console.error(`TARVELO_SERVER_URL must be an http or https address, not "${server}"`)
+    process.exit(1)
   }
   return {
     VITE_API_BASE_URL: `${server}/api`,
@@ -125,7 +137,8 @@ if (check) {
   console.log('native projects are current')
 }
 else {
-  run(viteBin, ['build'], serverEnv())
+  const env = serverEnv()
+  run(viteBin, ['build'], env)
   for (const platform of PLATFORMS) {
     if (!fs.existsSync(path.join(appDir, platform)))
       run(capBin, ['add', platform])

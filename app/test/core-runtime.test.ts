@@ -4,10 +4,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import App from '../src/App.vue'
 import { createAppRouter } from '../src/router'
+import { showModal } from '../src/runtime/feedback'
+import { useFormGuard } from '../src/runtime/leaveGuard'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '../src/runtime/lifecycle'
 import { installNavigation, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../src/runtime/navigation'
 import { stack, topPage } from '../src/runtime/stack'
 
+vi.mock('../src/runtime/feedback', async original => ({ ...await original<typeof import('../src/runtime/feedback')>(), showModal: vi.fn() }))
 vi.spyOn(console, 'log').mockImplementation(() => {})
 const log: string[] = []
 const showPanel = ref(false)
@@ -35,6 +38,16 @@ const Home = defineComponent({
   },
 })
 
+/** A form page: what is typed into it, and what a leave dropped. */
+const typed = ref('')
+const discarded: string[] = []
+const FormPage = defineComponent({
+  setup() {
+    useFormGuard(() => typed.value, { discard: () => discarded.push(typed.value) })
+    return () => h('input', { class: 'typed', value: typed.value })
+  },
+})
+
 const pageOf = (path: string) => path.split('/')[3]
 async function settle() {
   for (let i = 0; i < 5; i++) {
@@ -51,7 +64,7 @@ beforeAll(async () => {
   const router = createAppRouter()
   for (const r of router.getRoutes()) {
     const p = r.path
-    r.components = { default: p === '/pages/index/index' ? Home : recorder(pageOf(p) ?? p) }
+    r.components = { default: p === '/pages/index/index' ? Home : p === '/pagesA/service-handle/service-handle' ? FormPage : recorder(pageOf(p) ?? p) }
   }
   installNavigation(router)
   wrapper = mount(App, { global: { plugins: [createPinia(), router] }, attachTo: document.body })
@@ -162,5 +175,46 @@ describe('page stack and lifecycle', () => {
     await navigateBack(1)
     await settle()
     expect(topPage()?.path).toBe('/pages/index/index')
+  })
+})
+
+describe('leaving a changed form', () => {
+  const FORM = '/pagesA/service-handle/service-handle'
+  const answer = (confirm: boolean) => vi.mocked(showModal).mockResolvedValueOnce({ confirm, cancel: !confirm })
+
+  it('should leave an unchanged form at once, and ask before a changed one closes', async () => {
+    await navigateTo('/pagesA/about/about')
+    await navigateTo(FORM)
+    await settle()
+    await navigateBack(1)
+    await settle()
+    expect(showModal).not.toHaveBeenCalled()
+    expect(topPage()?.path).toBe('/pagesA/about/about')
+
+    await navigateTo(FORM)
+    await settle()
+    typed.value = '张三'
+    for (const [i, leave] of [() => navigateBack(1), () => redirectTo('/pagesA/news-details/news-details'), () => reLaunch('/pages/index/index')].entries()) {
+      answer(false)
+      await leave()
+      await settle()
+      expect([i, topPage()?.path]).toEqual([i, FORM])
+    }
+    expect(showModal).toHaveBeenCalledTimes(3)
+    expect(showModal).toHaveBeenLastCalledWith(expect.objectContaining({ title: '温馨提示', content: '放弃已填写的内容吗？', showCancel: true }))
+    expect(document.querySelector<HTMLInputElement>('.typed')!.value).toBe('张三')
+    expect(discarded).toEqual([])
+
+    answer(true)
+    await navigateBack(1)
+    await settle()
+    expect(topPage()?.path).toBe('/pagesA/about/about')
+    expect(discarded).toEqual(['张三'])
+    expect(showModal).toHaveBeenCalledTimes(4)
+    await switchTab('/pages/index/index')
+    await settle()
+    typed.value = ''
+    vi.mocked(showModal).mockClear()
+    log.length = 0
   })
 })

@@ -1,5 +1,8 @@
+import { mount } from '@vue/test-utils'
 import { strToU8, zipSync } from 'fflate'
+import { Picker, Popup, showConfirmDialog } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { DEVICE_FAILURE, webDevice } from '../src/runtime/device'
 import { detectHost } from '../src/runtime/host'
 import { bytesToBase64, createNativeDevice, loadPreferences, MIGRATED_KEY, PENDING_BUILD_KEY, readAppInfo, settleWebBuild } from '../src/runtime/native/device'
@@ -279,6 +282,28 @@ describe('android back button', async () => {
     expect(step === 'back' ? nav.back : nav.tab).toHaveBeenCalled()
     if (step === 'home')
       expect(nav.tab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('closes an open picker, then a dialog, before it goes back', async () => {
+    nav.depth = 1
+    nav.top = '/pagesA/resume-add/resume-add'
+    const open = ref(true)
+    const Sheet = defineComponent(() => () => h(Popup, { 'show': open.value, 'onUpdate:show': (v: boolean) => { open.value = v }, 'position': 'bottom', 'teleport': 'body' }, () => h(Picker, { columns: [{ text: '男', value: '1' }] })))
+    const w = mount(Sheet, { attachTo: document.body, global: { stubs: { transition: false } } })
+    await nextTick()
+    const answer = showConfirmDialog({ message: '放弃已填写的内容吗？' }).then(() => 'confirm', () => 'cancel')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__cancel')).not.toBeNull())
+    await handleBackButton(vi.fn(), 1000)
+    expect(await answer).toBe('cancel')
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none'))
+    expect(open.value).toBe(true)
+    await handleBackButton(vi.fn(), 1000)
+    expect(open.value).toBe(false)
+    expect(nav.back).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.van-popup--bottom')?.style.display).toBe('none'))
+    await handleBackButton(vi.fn(), 1000)
+    expect(nav.back).toHaveBeenCalledTimes(1)
+    w.unmount()
   })
 
   it('leaves from the home page on a second press within two seconds', async () => {

@@ -66,9 +66,11 @@ test('should enrol, follow the review and show the issued ticket', async ({ page
   await photo(page, '身份证反面照')
   await photo(page, '毕业证照片')
 
-  // Left by accident and opened again, the form has kept everything, photos included.
+  // Going back asks first and 取消 stays; a reload then loses nothing, photos included.
   await page.goBack()
-  await details.getByRole('button', { name: '立即报名' }).click()
+  await page.locator('.van-dialog').filter({ hasText: '放弃已填写的内容吗？' }).getByRole('button', { name: '取消' }).click()
+  await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('王小丫')
+  await page.reload()
   await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('王小丫')
   await expect(form.getByPlaceholder('请选择工作年限')).toHaveValue('1年')
   await expect(form.locator('.van-uploader__preview')).toHaveCount(3)

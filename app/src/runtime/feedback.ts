@@ -97,6 +97,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   confirmColor?: string
+  /** Whether a move in the history closes it (as cancel); on unless asked. */
+  closeOnPopstate?: boolean
 }
 
 /** A modal dialog; resolves with what the user tapped. */
@@ -107,6 +109,7 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean, ca
     confirmButtonText: o.confirmText ?? '确定',
     confirmButtonColor: o.confirmColor,
     teleport: 'body',
+    ...(o.closeOnPopstate === undefined ? {} : { closeOnPopstate: o.closeOnPopstate }),
   }
   let dialog: DialogModule
   try {

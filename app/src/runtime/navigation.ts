@@ -3,6 +3,7 @@ import type { RouteLocationNormalized, Router } from 'vue-router'
 import type { PageInstance } from './stack'
 import { markRaw, nextTick } from 'vue'
 import { isTabPage, pageByPath } from '../pages'
+import { confirmLeave } from './leaveGuard'
 import { createInstance, runHooks, stack, topPage } from './stack'
 
 /** Length of the page-change animation. */
@@ -93,7 +94,8 @@ let pushing: { key: string, done: Promise<void> } | null = null
 
 /** Replaces the current page by another. */
 export async function redirectTo(target: NavTarget): Promise<void> {
-  await router.replace(toLocation(target))
+  if (await confirmLeave([topPage()]))
+    await router.replace(toLocation(target))
 }
 
 /** Pages the user can go back through from the top page (the tab below counts as a target). */
@@ -139,6 +141,8 @@ export async function navigateBack(delta = 1): Promise<void> {
     return
   }
   const target = positionBelow(n)
+  if (!await confirmLeave(livePages().filter(p => p.position > target)))
+    return
   const done = waitForNavigation(() => position() <= target)
   backTo = target
   try {
@@ -166,6 +170,8 @@ let backTo: number | undefined
 
 /** Steps back through the history to the bottom page, then replaces it by the target. */
 async function replaceBottom(loc: { path: string, query?: Record<string, string> }): Promise<void> {
+  if (!await confirmLeave([...livePages(), topPage()]))
+    return
   const n = Math.min(stack.pages.filter(p => !p.leaving).length, historyBelow())
   if (n > 0) {
     const done = waitForNavigation()
@@ -405,8 +411,13 @@ function syncStack(to: RouteLocationNormalized, pos: number): void {
   stack.pages.push(instance)
 }
 
+const livePages = () => stack.pages.filter(p => !p.leaving)
+
 export function installNavigation(r: Router): void {
   router = r
+  // The app's own ways of leaving ask before they move; the browser's back has moved the history
+  // already when it is heard of (vue-router moves it forward again when this refuses).
+  router.beforeEach(() => confirmLeave(livePages().filter(p => p.position > position())))
   router.afterEach((to, _from, failure) => {
     if (failure)
       return
