@@ -8,6 +8,9 @@ import { answerMetricsAsks } from './metrics.js'
 /** The exit status of a server process that found the port taken (the primary tells the operator). */
 export const PORT_IN_USE = 98
 
+/** Set in the environment of the one server process that takes the scheduled backups. */
+export const BACKUP_PROCESS = 'TARVELO_BACKUP_PROCESS'
+
 /** What a server process tells the primary once it listens. */
 export interface ListeningMessage { type: 'listening', address: string }
 
@@ -49,8 +52,11 @@ export async function runPrimary(settings: Settings, announce: (address: string,
     for (const w of left) w.process.kill('SIGTERM')
   }
 
-  const start = (replacing?: number) => {
-    const worker = cluster.fork()
+  let backups: Worker | undefined
+  const start = (replacing?: number, takesBackups = !backups) => {
+    const worker = cluster.fork(takesBackups ? { [BACKUP_PROCESS]: '1' } : {})
+    if (takesBackups)
+      backups = worker
     answerMetricsAsks(worker)
     worker.on('message', (m: unknown) => {
       if (!isListening(m) || served.has(worker))
@@ -84,7 +90,7 @@ export async function runPrimary(settings: Settings, announce: (address: string,
       return
     }
     process.stderr.write(`Server process ${worker.process.pid} ended (${signal ?? `status ${code}`}); starting another.\n`)
-    start(worker.process.pid)
+    start(worker.process.pid, worker === backups)
   })
 
   for (const s of ['SIGINT', 'SIGTERM'] as const) process.on(s, () => stop(0))

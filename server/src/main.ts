@@ -4,7 +4,8 @@ import type { Settings } from './settings.js'
 import cluster from 'node:cluster'
 import os from 'node:os'
 import { buildApp } from './app.js'
-import { PORT_IN_USE, runPrimary } from './cluster.js'
+import { startBackupSchedule } from './backup/schedule.js'
+import { BACKUP_PROCESS, PORT_IN_USE, runPrimary } from './cluster.js'
 import { describeDemo } from './db/demo.js'
 import { loadSettings } from './settings.js'
 
@@ -71,6 +72,10 @@ else {
     app.log.error(err)
     process.exit(1)
   }
+  // Scheduled backups run in one process only: the only one, or the one its primary names.
+  const stopBackups = settings.backup.dir && (cluster.isPrimary || process.env[BACKUP_PROCESS] === '1')
+    ? startBackupSchedule(settings, app.log)
+    : () => {}
 
   // A signal stops taking connections, lets requests in flight finish (for at most the grace
   // period), closes the database and ends with status 0; a second one while closing is ignored.
@@ -80,6 +85,7 @@ else {
       if (closing)
         return
       closing = true
+      stopBackups()
       const late = setTimeout(() => {
         app.log.warn(`requests still open after ${STOP_GRACE_MS / 1000} s: closing their connections`)
         app.server.closeAllConnections()

@@ -58,6 +58,8 @@ export interface Settings {
   logLevel: string
   /** A request whose body has not fully arrived after this long is closed (ms). */
   requestTimeoutMs: number
+  /** Backups the server takes on its own: none when `dir` is empty. */
+  backup: { dir: string, everyMs: number, keep: number }
   /** Bearer token of `/metrics`; without it there is no `/metrics`. */
   metricsToken: string
   /** Server processes sharing the port and the database (WORKERS: a number, or "auto" for one per core). */
@@ -254,6 +256,18 @@ function readSms(read: Reader, production: boolean): SmsSettings {
   return sms
 }
 
+const EVERY_UNITS: Record<string, number> = { m: 60_000, h: 3_600_000, d: 86_400_000 }
+
+function readBackup(read: Reader): Settings['backup'] {
+  const dir = read.raw('BACKUP_DIR')
+  const every = read.raw('BACKUP_EVERY') ?? '24h'
+  const keep = read.raw('BACKUP_KEEP') ?? '14'
+  const m = /^(\d+)([mhd])$/.exec(every)
+  const everyMs = m && Number(m[1]) > 0 ? Number(m[1]) * EVERY_UNITS[m[2]] : read.refuse('BACKUP_EVERY', 'a time such as 30m, 6h or 1d', every, 0)
+  const kept = /^\d+$/.test(keep) && Number(keep) >= 1 ? Number(keep) : read.refuse('BACKUP_KEEP', 'a number of backups (1 or more)', keep, 0)
+  return { dir: dir ? path.resolve(dir) : '', everyMs, keep: kept }
+}
+
 function readDevCode(read: Reader, production: boolean): string {
   const v = read.raw('SMS_DEV_CODE')
   if (v === undefined)
@@ -306,6 +320,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     requestTimeoutMs: 30_000,
     workers: read.workers('WORKERS'),
     metricsToken: read.secret('METRICS_TOKEN', 16),
+    backup: readBackup(read),
     trustProxy: read.proxies('TRUST_PROXY'),
     messageKeepDays: read.count('MESSAGE_KEEP_DAYS', 180),
     messagePollMs: 1000,

@@ -1,0 +1,257 @@
+import type { DB } from '../db/index.js'
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { databaseFile, migrate, migrationFiles } from '../db/index.js'
+import { readArchive, writeArchive } from './archive.js'
+
+/** What a backup holds, written as its first entry. */
+export interface BackupManifest {
+  format: 'tarvelo-backup'
+  version: 1
+  createdAt: string
+  database: { kind: string, entry: string, sha256: string, migrations: string[] }
+  /** Uploaded files and app packages; `store: 'local'` means they are in the backup. */
+  files: { store: 'local', entries: Array<{ name: string, size: number, sha256: string }> }
+}
+
+/**
+ * How one kind of database goes into a backup and comes back out of one. SQLite uses its online
+ * backup API; a PostgreSQL backend (DATABASE_URL) would dump with `pg_dump --format=custom` and
+ * load with `pg_restore` under the same four steps.
+ */
+interface DatabaseBackend {
+  kind: string
+  /** The archive entry holding the database. */
+  entry: string
+  /** A consistent copy of the live database, taken while the server serves. */
+  dump: (toFile: string) => Promise<void>
+  /** Throws unless the dumped database is whole; gives the migrations it has. */
+  check: (file: string) => string[]
+  /** Replaces the database's content with the dump's. */
+  load: (fromFile: string) => Promise<void>
+}
+
+/** Tables whose rows say a database is in use, and what the restore summary calls them. */
+const RECORDS: Array<[table: string, label: string]> = [
+  ['users', 'job seekers'],
+  ['customers', 'enterprises'],
+  ['enterprise_users', 'enterprise accounts'],
+  ['staff', 'staff accounts'],
+  ['resumes', 'resumes'],
+  ['positions', 'positions'],
+  ['bills', 'bills'],
+]
+
+/** Folders of the data folder whose files a backup carries. */
+const FILE_DIRS = ['files', 'packages']
+const FILE_ENTRY = /^(?:files|packages)\/[\w-][\w.-]*$/
+
+function sqliteBackend(dataDir: string): DatabaseBackend {
+  return {
+    kind: 'sqlite',
+    entry: 'tarvelo.db',
+    async dump(toFile) {
+      const live = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true })
+      try {
+        live.pragma('busy_timeout = 5000')
+        // Every page in one step: a step reads one snapshot, so writers cannot make it start over.
+        await live.backup(toFile, { progress: () => 0x7FFFFFFF })
+      }
+      finally {
+        live.close()
+      }
+      // A single file: the copy keeps no write-ahead log beside it.
+      const copy = new Database(toFile)
+      try {
+        copy.pragma('journal_mode = DELETE')
+      }
+      finally {
+        copy.close()
+      }
+    },
+    check(file) {
+      const copy = new Database(file, { readonly: true, fileMustExist: true })
+      try {
+        const result = copy.pragma('integrity_check', { simple: true })
+        if (result !== 'ok')
+          throw new Error(`the database in the backup is damaged (${String(result)})`)
+        return copy.prepare('SELECT name FROM _migrations ORDER BY name').pluck().all() as string[]
+      }
+      finally {
+        copy.close()
+      }
+    },
+    async load(fromFile) {
+      const copy = new Database(fromFile, { readonly: true, fileMustExist: true })
+      try {
+        await copy.backup(databaseFile(dataDir), { progress: () => 0x7FFFFFFF })
+      }
+      finally {
+        copy.close()
+      }
+    },
+  }
+}
+
+const backendFor = (dataDir: string): DatabaseBackend => sqliteBackend(dataDir)
+
+async function sha256Of(file: string): Promise<string> {
+  const hash = createHash('sha256')
+  for await (const chunk of fs.createReadStream(file)) hash.update(chunk as Buffer)
+  return hash.digest('hex')
+}
+
+function storedFiles(dataDir: string): string[] {
+  return FILE_DIRS.flatMap((dir) => {
+    const full = path.join(dataDir, dir)
+    if (!fs.existsSync(full))
+      return []
+    return fs.readdirSync(full, { withFileTypes: true }).filter(e => e.isFile() && FILE_ENTRY.test(`${dir}/${e.name}`)).map(e => `${dir}/${e.name}`)
+  }).sort()
+}
+
+/** A temporary folder beside the data (same file system, so its files move by renaming). */
+function workFolder(dataDir: string, what: string): string {
+  fs.mkdirSync(dataDir, { recursive: true })
+  return fs.mkdtempSync(path.join(dataDir, `.${what}-`))
+}
+
+export interface BackupResult { file: string, manifest: BackupManifest, bytes: number }
+
+/** Takes a backup of the data folder into `target` (a .tar.gz) while the server may be serving. */
+export async function takeBackup(dataDir: string, target: string): Promise<BackupResult> {
+  const backend = backendFor(dataDir)
+  const work = workFolder(dataDir, 'backup')
+  const partial = `${target}.partial`
+  try {
+    const dump = path.join(work, backend.entry)
+    await backend.dump(dump)
+    const migrations = backend.check(dump)
+    const entries: BackupManifest['files']['entries'] = []
+    for (const name of storedFiles(dataDir)) {
+      const full = path.join(dataDir, name)
+      try {
+        entries.push({ name, size: fs.statSync(full).size, sha256: await sha256Of(full) })
+      }
+      catch (err) {
+        // An unused upload swept away meanwhile is simply not in the backup.
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT')
+          throw err
+      }
+    }
+    const manifest: BackupManifest = {
+      format: 'tarvelo-backup',
+      version: 1,
+      createdAt: new Date().toISOString(),
+      database: { kind: backend.kind, entry: backend.entry, sha256: await sha256Of(dump), migrations },
+      files: { store: 'local', entries },
+    }
+    fs.mkdirSync(path.dirname(path.resolve(target)), { recursive: true })
+    await writeArchive(partial, [
+      { name: 'manifest.json', data: Buffer.from(`${JSON.stringify(manifest, null, 2)}\n`) },
+      { name: backend.entry, file: dump },
+      ...entries.map(e => ({ name: e.name, file: path.join(dataDir, e.name) })),
+    ])
+    // A backup is either whole under its name or not there at all.
+    fs.renameSync(partial, target)
+    return { file: target, manifest, bytes: fs.statSync(target).size }
+  }
+  finally {
+    fs.rmSync(partial, { force: true })
+    fs.rmSync(work, { recursive: true, force: true })
+  }
+}
+
+/** Rows of the tables that say a database is in use (a table the database lacks counts none). */
+function recordCounts(db: DB): Array<[label: string, n: number]> {
+  const tables = new Set(db.prepare('SELECT name FROM sqlite_master WHERE type = \'table\'').pluck().all() as string[])
+  return RECORDS.filter(([t]) => tables.has(t)).map(([t, label]) => [label, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number])
+}
+
+const describe = (counts: Array<[string, number]>) => counts.filter(([, n]) => n > 0).map(([label, n]) => `${n} ${label}`).join(', ')
+
+/**
+ * Puts a backup back into the data folder's database (`db`, open on it): checked whole first,
+ * refused over a database in use unless `replace`. Returns the lines that say what it restored.
+ */
+export async function restoreBackup(dataDir: string, db: DB, source: string, options: { replace?: boolean } = {}): Promise<string[]> {
+  if (!fs.existsSync(source))
+    throw new Error(`no backup at ${source}`)
+  const backend = backendFor(dataDir)
+  const work = workFolder(dataDir, 'restore')
+  try {
+    const seen = new Set<string>()
+    await readArchive(source, (name) => {
+      if (seen.has(name) || !(name === 'manifest.json' || name === backend.entry || FILE_ENTRY.test(name)))
+        throw new Error(`the backup holds an entry a backup does not have: ${name}`)
+      seen.add(name)
+      fs.mkdirSync(path.dirname(path.join(work, name)), { recursive: true })
+      return path.join(work, name)
+    })
+    if (!seen.has('manifest.json'))
+      throw new Error('this is no backup of this server: it has no manifest')
+    const manifest = JSON.parse(fs.readFileSync(path.join(work, 'manifest.json'), 'utf8')) as BackupManifest
+    if (manifest.format !== 'tarvelo-backup' || manifest.version !== 1)
+      throw new Error('this is no backup of this server, or one from a release that writes another format')
+    if (manifest.database.kind !== backend.kind)
+      throw new Error(`the backup holds a ${manifest.database.kind} database; this server uses ${backend.kind}`)
+
+    // Integrity first: nothing is touched unless every part is there and unchanged.
+    const dump = path.join(work, backend.entry)
+    if (!seen.has(backend.entry) || await sha256Of(dump) !== manifest.database.sha256)
+      throw new Error('the database in the backup is missing or damaged')
+    const migrations = backend.check(dump)
+    const unknown = migrations.filter(m => !migrationFiles().includes(m))
+    if (unknown.length)
+      throw new Error(`the backup is from a newer release (it has migration ${unknown[0]}): restore it with that release`)
+    for (const e of manifest.files.entries) {
+      const file = path.join(work, e.name)
+      if (!FILE_ENTRY.test(e.name) || !seen.has(e.name) || await sha256Of(file) !== e.sha256)
+        throw new Error(`the file ${e.name} in the backup is missing or damaged`)
+    }
+
+    const inUse = describe(recordCounts(db))
+    if (inUse && !options.replace)
+      throw new Error(`the database of ${dataDir} is not empty (${inUse}): restore into an empty data folder, or add --replace to overwrite it`)
+
+    await backend.load(dump)
+    migrate(db)
+    if (options.replace) {
+      for (const dir of FILE_DIRS) {
+        const full = path.join(dataDir, dir)
+        for (const name of fs.existsSync(full) ? fs.readdirSync(full) : []) fs.rmSync(path.join(full, name), { recursive: true, force: true })
+      }
+    }
+    for (const e of manifest.files.entries) {
+      fs.mkdirSync(path.dirname(path.join(dataDir, e.name)), { recursive: true })
+      fs.renameSync(path.join(work, e.name), path.join(dataDir, e.name))
+    }
+    return [
+      `restored the backup of ${manifest.createdAt} from ${source} into ${dataDir}`,
+      `  database: ${describe(recordCounts(db)) || 'no records'} (integrity checked)`,
+      `  files: ${manifest.files.entries.length} uploaded file(s) and app package(s)`,
+    ]
+  }
+  finally {
+    fs.rmSync(work, { recursive: true, force: true })
+  }
+}
+
+/** The backups a schedule took in `dir`, oldest first. */
+export const SCHEDULED = /^tarvelo-\d{8}-\d{6}\.tar\.gz$/
+
+export function scheduledName(at = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `tarvelo-${at.getUTCFullYear()}${pad(at.getUTCMonth() + 1)}${pad(at.getUTCDate())}-${pad(at.getUTCHours())}${pad(at.getUTCMinutes())}${pad(at.getUTCSeconds())}.tar.gz`
+}
+
+/** Takes one scheduled backup into `dir`, then removes the oldest beyond `keep`. Returns what it removed. */
+export async function scheduledBackup(dataDir: string, dir: string, keep: number, at = new Date()): Promise<{ result: BackupResult, removed: string[] }> {
+  const result = await takeBackup(dataDir, path.join(dir, scheduledName(at)))
+  const all = fs.readdirSync(dir).filter(f => SCHEDULED.test(f)).sort()
+  const removed = all.slice(0, Math.max(0, all.length - keep))
+  for (const f of removed) fs.rmSync(path.join(dir, f), { force: true })
+  return { result, removed }
+}

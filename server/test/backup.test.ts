@@ -1,0 +1,129 @@
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, describe, expect, it } from 'vitest'
+import { runAdmin } from '../src/admin.js'
+import { scheduledName } from '../src/backup/backup.js'
+import { runScheduledBackup } from '../src/backup/schedule.js'
+import { loadSettings } from '../src/settings.js'
+import { freshDataDir } from './helper.js'
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-backup-'))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+async function seededDataDir(): Promise<string> {
+  const dir = await freshDataDir({ seed: true })
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+  fs.mkdirSync(path.join(dir, 'files'))
+  fs.writeFileSync(path.join(dir, 'files', `${'a'.repeat(32)}.jpg`), Buffer.from('picture bytes'))
+  return dir
+}
+
+async function admin(dataDir: string, ...argv: string[]) {
+  const lines: string[] = []
+  const code = await runAdmin(argv, loadSettings({ DATA_DIR: dataDir }), l => lines.push(l))
+  return { code, out: lines.join('\n') }
+}
+
+function rows(file: string, sql: string) {
+  const db = new Database(file, { readonly: true })
+  try {
+    return db.prepare(sql).all()
+  }
+  finally {
+    db.close()
+  }
+}
+
+describe('backup and restore', () => {
+  it('takes a consistent backup while another process writes, and restores it whole into an empty folder', async () => {
+    const source = await seededDataDir()
+    const file = path.join(source, 'tarvelo.db')
+    const setup = new Database(file)
+    setup.pragma('journal_mode = WAL')
+    setup.exec('CREATE TABLE load_pairs (batch INTEGER NOT NULL, part INTEGER NOT NULL)')
+    setup.close()
+    // A writer in another process: each transaction adds two rows of one batch, as fast as it can.
+    const writer = spawn(process.execPath, ['-e', `
+      const db = new (require('better-sqlite3'))(${JSON.stringify(file)}); db.pragma('busy_timeout = 5000')
+      const add = db.prepare('INSERT INTO load_pairs (batch, part) VALUES (?, ?)')
+      const pair = db.transaction(b => { add.run(b, 1); add.run(b, 2) })
+      let b = 0; console.log('writing'); for (;;) pair(++b)`], { cwd: path.join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] })
+    afterAll(() => void writer.kill('SIGKILL'))
+    await new Promise(r => writer.stdout.once('data', r))
+
+    const backup = path.join(tempDir(), 'b.tar.gz')
+    const taken = await admin(source, 'backup', '--to', backup)
+    writer.kill('SIGKILL')
+    expect(taken).toMatchObject({ code: 0, out: expect.stringMatching(/^backup written to .*b\.tar\.gz \(.* MB\): the sqlite database and 1 uploaded file/) })
+
+    const target = tempDir()
+    const restored = await admin(target, 'restore', '--from', backup)
+    expect(restored.code, restored.out).toBe(0)
+    expect(restored.out).toMatch(/restored the backup of .* into /)
+    expect(restored.out).toMatch(/database: \d+ job seekers, \d+ enterprises, .* \(integrity checked\)/)
+    const back = path.join(target, 'tarvelo.db')
+    // Every pair whole: the copy is one moment of the database, not a mix of two.
+    const pairs = rows(back, 'SELECT batch, COUNT(*) AS n FROM load_pairs GROUP BY batch HAVING n <> 2')
+    expect(pairs).toEqual([])
+    expect((rows(back, 'SELECT COUNT(*) AS n FROM load_pairs')[0] as { n: number }).n).toBeGreaterThan(0)
+    for (const table of ['users', 'customers', 'enterprise_users', 'positions', 'staff'])
+      expect(rows(back, `SELECT * FROM ${table} ORDER BY 1`)).toEqual(rows(file, `SELECT * FROM ${table} ORDER BY 1`))
+    expect(fs.readFileSync(path.join(target, 'files', `${'a'.repeat(32)}.jpg`), 'utf8')).toBe('picture bytes')
+  })
+
+  it('refuses a database in use without --replace, and a damaged backup before touching anything', async () => {
+    const source = await seededDataDir()
+    const backup = path.join(tempDir(), 'b.tar.gz')
+    expect((await admin(source, 'backup', '--to', backup)).code).toBe(0)
+
+    const other = await seededDataDir()
+    const refused = await admin(other, 'restore', '--from', backup)
+    expect(refused.code).toBe(1)
+    expect(refused.out).toMatch(/^error: the database of .* is not empty \(\d+ job seekers, .*\): restore into an empty data folder, or add --replace to overwrite it$/)
+    fs.writeFileSync(path.join(other, 'files', 'stale.png'), 'x')
+    expect((await admin(other, 'restore', '--from', backup, '--replace')).code).toBe(0)
+    expect(fs.readdirSync(path.join(other, 'files'))).toEqual([`${'a'.repeat(32)}.jpg`])
+
+    const bytes = fs.readFileSync(backup)
+    bytes[Math.floor(bytes.length / 2)] ^= 0xFF
+    const damaged = path.join(tempDir(), 'damaged.tar.gz')
+    fs.writeFileSync(damaged, bytes)
+    const empty = tempDir()
+    const r = await admin(empty, 'restore', '--from', damaged)
+    expect(r.code).toBe(1)
+    expect(r.out).toMatch(/^error: /)
+    expect(rows(path.join(empty, 'tarvelo.db'), 'SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 0 }])
+  })
+
+  it('takes scheduled backups keeping the newest, and logs a failed one at error level without throwing', async () => {
+    const source = await seededDataDir()
+    const dir = path.join(tempDir(), 'backups')
+    const lines: Array<{ level: string, msg: string }> = []
+    const log = { info: (_o: unknown, msg: string) => lines.push({ level: 'info', msg }), error: (_o: unknown, msg: string) => lines.push({ level: 'error', msg }) } as never
+    const settings = loadSettings({ DATA_DIR: source, BACKUP_DIR: dir, BACKUP_EVERY: '6h', BACKUP_KEEP: '2' })
+    expect(settings.backup).toEqual({ dir, everyMs: 6 * 3_600_000, keep: 2 })
+    // Three older backups already there: after one more, the newest two remain.
+    fs.mkdirSync(dir)
+    for (const day of [1, 2, 3]) fs.writeFileSync(path.join(dir, scheduledName(new Date(Date.UTC(2026, 0, day)))), 'old')
+    expect(await runScheduledBackup(settings, log)).toBe(true)
+    expect(fs.readdirSync(dir).sort()).toEqual([scheduledName(new Date(Date.UTC(2026, 0, 3))), expect.stringMatching(/^tarvelo-\d{8}-\d{6}\.tar\.gz$/)])
+
+    const blocked = path.join(tempDir(), 'a-file')
+    fs.writeFileSync(blocked, '')
+    expect(await runScheduledBackup({ ...settings, backup: { ...settings.backup, dir: blocked } }, log)).toBe(false)
+    expect(lines.at(-1)).toEqual({ level: 'error', msg: expect.stringMatching(/^scheduled backup into .*a-file failed: /) })
+  })
+
+  it.each([
+    [{ BACKUP_EVERY: '6 hours' }, 'BACKUP_EVERY must be a time such as 30m, 6h or 1d, not "6 hours"'],
+    [{ BACKUP_KEEP: '0' }, 'BACKUP_KEEP must be a number of backups (1 or more), not "0"'],
+  ])('refuses %o', (env, problem) => {
+    expect(() => loadSettings(env)).toThrow(problem)
+  })
+})
