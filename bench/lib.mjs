@@ -7,6 +7,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import zlib from 'node:zlib'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -98,7 +99,11 @@ export function buildBaselineInto(prefix) {
   return dist
 }
 
-/** A plain static server for the baseline page (no compression, like the app's server); `url` has no trailing slash. */
+/**
+ * The old way the baseline was served, kept for one round so the old figures can be printed
+ * beside the new: a plain static server without compression. The fair figures serve the
+ * baseline with `startAppServer`, as the app is served.
+ */
 export async function serveStatic(dir) {
   const port = await freePort()
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
@@ -116,6 +121,42 @@ export async function serveStatic(dir) {
   return { url: `http://127.0.0.1:${port}`, stop: () => server.close() }
 }
 
+/** Chromium's explicit compile hint, as the app's build writes it as a chunk's first line. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/** The script chunks a built page asks for itself (its module script and its module preloads). */
+function launchChunks(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
+  return [...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="\.?\/?([^"]+\.js)"/g)].map(m => path.join(dir, m[1]))
+}
+
+/**
+ * A copy of the built page in `dir` with the compile hint on (`true`: on every chunk the page
+ * asks for itself) or off (`false`: taken off every file that has it), and its .br/.gz copies
+ * made again from the changed files. So the app and a baseline can be compared with the hint
+ * on both or on neither.
+ */
+export function withCompileHint(dir, on, prefix) {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-hint-${on ? 'on' : 'off'}-`))
+  fs.cpSync(dir, out, { recursive: true })
+  const files = on
+    ? launchChunks(out)
+    : fs.readdirSync(path.join(out, 'assets')).filter(f => f.endsWith('.js')).map(f => path.join(out, 'assets', f))
+  for (const file of files) {
+    const code = fs.readFileSync(file, 'utf8')
+    const marked = code.startsWith(`${COMPILE_HINT}\n`)
+    if (marked === on)
+      continue
+    const changed = on ? `${COMPILE_HINT}\n${code}` : code.slice(COMPILE_HINT.length + 1)
+    fs.writeFileSync(file, changed)
+    if (fs.existsSync(`${file}.br`))
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(changed))
+    if (fs.existsSync(`${file}.gz`))
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(changed, { level: 9 }))
+  }
+  return out
+}
+
 /**
  * One row of the launch figures that `npm run bench` prints together at its end: `app` and
  * `baseline` as shown, their `ratio` when they have one, and the figure's `target`.
@@ -126,7 +167,11 @@ export function recordFigure(figure, row) {
   fs.appendFileSync(process.env.BENCH_FIGURES, `${JSON.stringify({ figure, ...row })}\n`)
 }
 
-/** Starts the real server serving the app build in `dist`, with a throw-away data folder; `url` ends in a slash. */
+/**
+ * Starts the real server serving the app build in `dist`, with a throw-away data folder; `url`
+ * ends in a slash. A baseline page is served the same way: the same static handler, its
+ * precompressed copies and its headers.
+ */
 export async function startAppServer(dist, prefix) {
   const { url, dataDir, stop } = await launch(`${prefix}-`, () => ({ APP_DIST: dist }), '/app-settings.json')
   return { url: `${url}/`, dataDir, stop }

@@ -1,76 +1,109 @@
-// Cold start of the production build to the first position cards of the recruitment panel,
-// under 4x CPU throttling, next to the bare baseline page (bench/baseline) showing its list,
-// measured in the same run. Figures only.
+// Cold start of the production build to the tenth position card of the recruitment panel laid
+// out with its contents, under 4x CPU throttling, next to the bare baseline page (bench/baseline)
+// showing its tenth row, both served by the app's server (the same static handler, precompressed
+// copies and headers), measured in the same run, with Chromium's compile hint on both pages and
+// on neither. Figures only.
 import fs from 'node:fs'
 import { chromium } from 'playwright-core'
-import { buildAppInto, buildBaselineInto, recordFigure, serveStatic, startAppServer } from './lib.mjs'
+import { buildAppInto, buildBaselineInto, median, recordFigure, serveStatic, startAppServer, withCompileHint } from './lib.mjs'
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5)
+const APP_CARD = '[data-page="/pages/index/index"] .position-card'
+const BASE_ROW = '.van-cell'
 
 const appDist = buildAppInto('tarvelo-bench-cold')
 const baseDist = buildBaselineInto('tarvelo-bench-cold')
-const baseline = await serveStatic(baseDist)
-const app = await startAppServer(appDist, 'tarvelo-bench-cold')
+// The app's build marks its launch chunks; the baseline's gets the same mark for "on both".
+const appPlain = withCompileHint(appDist, false, 'tarvelo-bench-cold-app')
+const baseHinted = withCompileHint(baseDist, true, 'tarvelo-bench-cold-base')
+const servers = {
+  app: await startAppServer(appDist, 'tarvelo-bench-cold-app'),
+  appPlain: await startAppServer(appPlain, 'tarvelo-bench-cold-app-plain'),
+  base: await startAppServer(baseDist, 'tarvelo-bench-cold-base'),
+  baseHinted: await startAppServer(baseHinted, 'tarvelo-bench-cold-base-hinted'),
+}
+// The last round's baseline: served without compression (for the old figure, this round only).
+const oldBase = await serveStatic(baseDist)
 
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] })
+
 /**
- * Milliseconds from navigation start until `selector` matches ten drawn elements, in a fresh
- * context (cold cache). Taken inside the page, so a busy throttled main thread cannot delay
- * the reading itself.
+ * In a fresh context (cold cache), milliseconds from navigation start until the tenth element
+ * matching `selector` has had its contents laid out: a ResizeObserver on the block holding its last
+ * text reports a size only once that text has been laid out, which a card skipped by
+ * `content-visibility` never is. `inserted` is the old end: ten elements in the document, the
+ * tenth with a height. Both are taken inside the page, so a busy throttled main thread cannot
+ * delay the reading itself.
  */
 async function coldStart(url, selector) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   await page.addInitScript((sel) => {
+    const texts = el => [el, ...el.querySelectorAll('*')].filter(e => [...e.childNodes].some(n => n.nodeType === 3 && n.textContent.trim()))
+    let watched
     new MutationObserver((_m, obs) => {
       const found = document.querySelectorAll(sel)
-      if (found.length >= 10 && found[9].getBoundingClientRect().height > 0) {
-        window.__shown = performance.now()
+      if (found.length < 10)
+        return
+      const tenth = found[9]
+      if (window.__inserted === undefined && tenth.getBoundingClientRect().height > 0)
+        window.__inserted = performance.now()
+      const text = texts(tenth).at(-1)
+      if (window.__inserted !== undefined && text)
         obs.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
+      if (!text || watched)
+        return
+      // An inline box reports no size to a ResizeObserver: the block that holds the text does.
+      watched = text
+      while (watched !== tenth && getComputedStyle(watched).display === 'inline') watched = watched.parentElement
+      new ResizeObserver((entries, ro) => {
+        if (entries.some(e => e.contentRect.width > 0 && e.contentRect.height > 0)) {
+          window.__laidOut = performance.now()
+          ro.disconnect()
+        }
+      }).observe(watched)
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   }, selector)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  if (process.env.TRACE) {
-    const t0 = Date.now()
-    page.on('request', r => console.log(`  +${Date.now() - t0} ms ${r.url().replace(/^https?:\/\/[^/]+/, '')}`))
-  }
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__shown !== undefined, undefined, { timeout: 30_000, polling: 50 })
-  const ms = Math.round(await page.evaluate(() => window.__shown))
-  // When the first list call left, and when the entry script had arrived (app only).
-  const sent = await page.evaluate(() => {
-    const res = performance.getEntriesByType('resource')
-    const list = res.find(e => e.name.includes('findPositionList'))
-    const entry = res.find(e => /\/assets\/index-[^/]*\.js$/.test(e.name))
-    return list ? { list: Math.round(list.startTime), entry: Math.round(entry?.responseEnd ?? 0) } : undefined
-  })
+  await page.waitForFunction(() => window.__laidOut !== undefined && window.__inserted !== undefined, undefined, { timeout: 30_000, polling: 50 })
+  const times = await page.evaluate(() => ({ laidOut: Math.round(window.__laidOut), inserted: Math.round(window.__inserted) }))
   await context.close()
-  if (sent)
-    requests.push(sent)
-  return ms
+  return times
 }
-const requests = []
+
 try {
-  const appRuns = []
-  const base = []
+  const runs = { app: [], appPlain: [], base: [], baseHinted: [], oldBase: [] }
+  // Interleaved, run by run, so every variant sees the same state of the machine.
   for (let i = 0; i < RUNS; i++) {
-    base.push(await coldStart(`${baseline.url}/`, '.van-cell'))
-    appRuns.push(await coldStart(app.url, '[data-page="/pages/index/index"] .position-card'))
+    runs.base.push(await coldStart(`${servers.base.url}`, BASE_ROW))
+    runs.app.push(await coldStart(servers.app.url, APP_CARD))
+    runs.baseHinted.push(await coldStart(`${servers.baseHinted.url}`, BASE_ROW))
+    runs.appPlain.push(await coldStart(servers.appPlain.url, APP_CARD))
+    runs.oldBase.push(await coldStart(`${oldBase.url}/`, BASE_ROW))
   }
-  const median = xs => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-  console.log(`cold start to 10 rows, 4x CPU throttling: baseline median ${median(base)} ms (${base.join('/')})`)
-  console.log(`cold start to 10 position cards, 4x CPU throttling: app median ${median(appRuns)} ms (${appRuns.join('/')})`)
-  const ratio = median(appRuns) / median(base)
-  console.log(`ratio app / baseline: ${ratio.toFixed(2)} (target <= 1.3)`)
-  recordFigure('cold start to the first cards, 4x CPU', { app: `${median(appRuns)} ms`, baseline: `${median(base)} ms`, ratio: ratio.toFixed(2), target: '<= 1.3' })
-  console.log(`first list call leaves at median ${median(requests.map(r => r.list))} ms, the entry script arrived at ${median(requests.map(r => r.entry))} ms`)
+  const mid = (name, key = 'laidOut') => median(runs[name].map(r => r[key]))
+  const list = (name, key = 'laidOut') => runs[name].map(r => r[key]).join('/')
+  const row = (label, app, base, target) => {
+    const ratio = (mid(app) / mid(base)).toFixed(2)
+    console.log(`${label}: app ${mid(app)} ms (${list(app)}), baseline ${mid(base)} ms (${list(base)}), ratio ${ratio}${target ? ` (target ${target})` : ''}`)
+    return ratio
+  }
+  console.log(`cold start to the tenth card laid out with its text, 4x CPU, medians of ${RUNS}, both served by the app's server:`)
+  const both = row('  compile hint on both   ', 'app', 'baseHinted', '<= 1.1')
+  const neither = row('  compile hint on neither', 'appPlain', 'base')
+  recordFigure('cold start to ten laid-out cards, 4x CPU, hint on both', { app: `${mid('app')} ms`, baseline: `${mid('baseHinted')} ms (bare page, hint)`, ratio: both, target: '<= 1.1' })
+  recordFigure('  the same, hint on neither', { app: `${mid('appPlain')} ms`, baseline: `${mid('base')} ms (bare page)`, ratio: neither })
+  // The last round's figure, for comparison: tenth card inserted, hint on the app only, baseline uncompressed.
+  const old = (mid('app', 'inserted') / mid('oldBase', 'inserted')).toFixed(2)
+  console.log(`  old figure (tenth card inserted; hint on the app only; baseline sent uncompressed): app ${mid('app', 'inserted')} ms, baseline ${mid('oldBase', 'inserted')} ms, ratio ${old}`)
+  recordFigure('  old: first cards inserted, hint on app only, baseline uncompressed', { app: `${mid('app', 'inserted')} ms`, baseline: `${mid('oldBase', 'inserted')} ms (bare page, uncompressed)`, ratio: old, target: 'was <= 1.3' })
 }
 finally {
   await browser.close()
-  app.stop()
-  baseline.stop()
-  for (const dir of [appDist, baseDist]) fs.rmSync(dir, { recursive: true, force: true })
+  for (const s of Object.values(servers)) s.stop()
+  oldBase.stop()
+  for (const dir of [appDist, baseDist, appPlain, baseHinted]) fs.rmSync(dir, { recursive: true, force: true })
 }
