@@ -1,20 +1,21 @@
-// The app's first page and page stack: Lighthouse (mobile) on the production build served by the
-// server and the gzipped first chunk (JS, CSS, fonts), each next to a bare Vue + Vant + router + Pinia
-// page (bench/baseline) in the same run, page-push first paint under 4x CPU throttling, and back with 20 pages vs 2.
-// Figures only.
+// The app's first page and page stack: Lighthouse (mobile) on the production build and the bytes
+// fetched before the largest paint, each next to a bare Vue + Vant + router + Pinia page
+// (bench/baseline) in the same run, both served by the app's server (same static handler,
+// precompressed copies, headers) with the compile hint on both; page-push first paint under 4x
+// CPU throttling, and back with 20 pages vs 2. Figures only.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { buildAppInto, buildBaselineInto, freePort, recordFigure, root, serveStatic, startAppServer, startServer, viteBuild } from './lib.mjs'
+import { buildAppInto, buildBaselineInto, freePort, recordFigure, root, serveStatic, startAppServer, startServer, viteBuild, withCompileHint } from './lib.mjs'
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 /**
- * The first chunk, gzipped: the scripts and stylesheets the index page names itself, and the
- * fonts the page asks for until `selector` has ten drawn rows.
+ * The old byte figure, kept for one round: the scripts and stylesheets the index page names
+ * itself and the fonts asked for until `selector` has ten rows, gzipped.
  */
 async function firstPageBytes(browser, url, selector) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
@@ -30,14 +31,56 @@ async function firstPageBytes(browser, url, selector) {
   drawn = true
   await page.close()
   const named = Array.from(html.matchAll(/<(?:script|link)\s[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g), m => new URL(m[1], url).href)
-  const sizes = { js: 0, css: 0, font: 0 }
+  let total = 0
   for (const a of new Set([...named, ...fonts])) {
     const body = Buffer.from(await (await fetch(a)).arrayBuffer())
-    const kind = fonts.has(a) ? 'font' : a.endsWith('.css') ? 'css' : 'js'
-    // Fonts are compressed already; inline ones (base64 in a stylesheet) are counted with it.
-    sizes[kind] += kind === 'font' ? body.length : zlib.gzipSync(body, { level: 9 }).length
+    total += fonts.has(a) ? body.length : zlib.gzipSync(body, { level: 9 }).length
   }
-  return { ...sizes, total: sizes.js + sizes.css + sizes.font, files: named.length + fonts.size }
+  return total
+}
+
+/** Lighthouse's mobile network, as it applies it to a browser itself (DevTools throttling). */
+const MOBILE_NETWORK = { offline: false, latency: 562.5, downloadThroughput: 1474.56 * 1024 / 8, uploadThroughput: 675 * 1024 / 8 }
+
+/**
+ * Everything the browser fetched before the page's largest paint, from its own network log:
+ * the bytes each response took on the wire (headers and compressed body) for every request that
+ * had finished when that paint was made, by kind; and what was still on its way then. A fresh
+ * context, 4x CPU and Lighthouse's mobile network; the largest paint is read once the page has
+ * been quiet for a while (it can only move later, never earlier).
+ */
+async function bytesBeforeLargestPaint(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const requests = new Map()
+  // The log's times are a monotonic clock; each request's first event also gives the wall time.
+  cdp.on('Network.requestWillBeSent', e => requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', sent: e.wallTime * 1000, clock: e.wallTime * 1000 - e.timestamp * 1000, bytes: 0 }))
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId)
+    if (r)
+      Object.assign(r, { bytes: e.encodedDataLength, done: r.clock + e.timestamp * 1000 })
+  })
+  await page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__lcp = { at: e.renderTime || e.startTime, what: e.element ? `${e.element.tagName.toLowerCase()}.${e.element.className}` : e.url }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 })
+  await page.waitForTimeout(1500)
+  const { lcp, origin } = await page.evaluate(() => ({ lcp: window.__lcp, origin: performance.timeOrigin }))
+  await context.close()
+  const paint = origin + lcp.at
+  const fetched = [...requests.values()].filter(r => !r.url.startsWith('data:'))
+  const before = fetched.filter(r => r.done !== undefined && r.done <= paint)
+  const onTheWay = fetched.filter(r => r.sent <= paint && !before.includes(r))
+  const byKind = {}
+  for (const r of before) byKind[r.type] = (byKind[r.type] ?? 0) + r.bytes
+  const sum = rs => rs.reduce((n, r) => n + r.bytes, 0)
+  return { total: sum(before), byKind, requests: before.length, onTheWay: sum(onTheWay), onTheWayCount: onTheWay.length, lcp: Math.round(lcp.at), element: lcp.what }
 }
 
 /**
@@ -148,62 +191,95 @@ const baseDist = buildBaselineInto('tarvelo-bench-app')
 const benchDist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-app-hook-'))
 viteBuild(path.join(root, 'app'), ['--mode', 'bench', '--outDir', benchDist, '--emptyOutDir'])
 
+// The baseline with the compile hint on its launch chunk, as the app's build puts it on its own.
+const baseHinted = withCompileHint(baseDist, true, 'tarvelo-bench-app-base')
 const app = await startAppServer(appDist, 'tarvelo-bench-app')
 const server = await startServer({ APP_DIST: benchDist })
-const baseline = await serveStatic(baseDist)
+const baseline = await startAppServer(baseHinted, 'tarvelo-bench-app-base')
+// The last round's baseline: no hint, sent uncompressed by a plain server (old figures, this round only).
+const oldBaseline = await serveStatic(baseDist)
 const debugPort = await freePort()
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--no-first-run'] })
+// BENCH_PARTS=bytes,lighthouse,paints,stack measures only those parts (all by default).
+const parts = new Set((process.env.BENCH_PARTS ?? 'bytes,lighthouse,paints,stack').split(','))
 try {
   const home = `${app.url}#/pages/index/index`
-  const appBytes = await firstPageBytes(browser, home, '[data-page="/pages/index/index"] .position-card')
-  const baseBytes = await firstPageBytes(browser, `${baseline.url}/`, '.van-cell')
+  const base = baseline.url
   const kb = n => `${(n / 1024).toFixed(1)} kB`
-  const parts = b => `JS ${kb(b.js)}, CSS ${kb(b.css)}, fonts ${kb(b.font)}; ${b.files} files`
-  console.log(`first chunk JS+CSS+fonts gzipped: app ${kb(appBytes.total)} (${parts(appBytes)})`)
-  console.log(`                             baseline ${kb(baseBytes.total)} (${parts(baseBytes)})`)
-  console.log(`                                ratio ${(appBytes.total / baseBytes.total).toFixed(2)}x (target <= 1.1x)`)
-  recordFigure('first chunk JS+CSS+fonts, gzipped', { app: kb(appBytes.total), baseline: kb(baseBytes.total), ratio: (appBytes.total / baseBytes.total).toFixed(2), target: '<= 1.1' })
-
-  // Side by side, run by run, so both see the same state of the machine.
-  const lhApp = []
-  const lhBase = []
-  for (let i = 0; i < 3; i++) {
-    lhApp.push(await lighthouseRun(debugPort, home))
-    lhBase.push(await lighthouseRun(debugPort, `${baseline.url}/`))
+  const kinds = b => Object.entries(b.byKind).sort((x, y) => y[1] - x[1]).map(([k, n]) => `${k} ${kb(n)}`).join(', ')
+  if (parts.has('bytes'))
+    await bytes()
+  async function bytes() {
+    const appBytes = await bytesBeforeLargestPaint(browser, home)
+    const baseBytes = await bytesBeforeLargestPaint(browser, base)
+    const bytesRatio = (appBytes.total / baseBytes.total).toFixed(2)
+    const side = b => `${kb(b.total)} in ${b.requests} requests (${kinds(b)}), ${kb(b.onTheWay)} in ${b.onTheWayCount} more on the way; largest paint at ${b.lcp} ms, ${b.element}`
+    console.log(`bytes fetched before the largest paint (the browser's network log, on the wire), Lighthouse's mobile network, 4x CPU:`)
+    console.log(`  app      ${side(appBytes)}`)
+    console.log(`  baseline ${side(baseBytes)}`)
+    console.log(`  ratio ${bytesRatio} (target <= 1.1)`)
+    recordFigure('bytes before the largest paint', { app: kb(appBytes.total), baseline: `${kb(baseBytes.total)} (bare page)`, ratio: bytesRatio, target: '<= 1.1' })
+    const oldApp = await firstPageBytes(browser, home, '[data-page="/pages/index/index"] .position-card')
+    const oldBase = await firstPageBytes(browser, `${oldBaseline.url}/`, '.van-cell')
+    console.log(`  old figure (files the index page names, and fonts, gzipped): app ${kb(oldApp)}, baseline ${kb(oldBase)}, ratio ${(oldApp / oldBase).toFixed(2)}`)
+    recordFigure('  old: first chunk JS+CSS+fonts, gzipped', { app: kb(oldApp), baseline: `${kb(oldBase)} (bare page)`, ratio: (oldApp / oldBase).toFixed(2), target: 'was <= 1.1' })
   }
-  const mid = (runs, key) => median(runs.map(r => r[key]))
-  const a = Object.fromEntries(['score', 'fcp', 'lcp', 'tbt', 'rendering', 'styleLayout'].map(k => [k, mid(lhApp, k)]))
-  const b = Object.fromEntries(['score', 'fcp', 'lcp', 'tbt', 'rendering', 'styleLayout'].map(k => [k, mid(lhBase, k)]))
-  const ratio = (x, y) => (y ? (x / y).toFixed(2) : '-')
-  const lcpElement = lhApp.find(r => r.lcp === a.lcp)?.lcpElement ?? lhApp[0].lcpElement
-  console.log(`lighthouse mobile, medians of 3:      app  / baseline`)
-  console.log(`  score                             ${String(a.score).padStart(5)} / ${b.score}   (runs ${lhApp.map(r => r.score).join('/')} vs ${lhBase.map(r => r.score).join('/')}; target >= baseline)`)
-  console.log(`  FCP ms                            ${String(a.fcp).padStart(5)} / ${b.fcp}`)
-  console.log(`  LCP ms                            ${String(a.lcp).padStart(5)} / ${b.lcp}   ratio ${ratio(a.lcp, b.lcp)} (target <= 1.15; app LCP element ${lcpElement})`)
-  console.log(`  TBT ms                            ${String(a.tbt).padStart(5)} / ${b.tbt}`)
-  console.log(`  Rendering ms                      ${String(a.rendering).padStart(5)} / ${b.rendering}   ratio ${ratio(a.rendering, b.rendering)} (target <= 2)`)
-  console.log(`  Style & Layout ms                 ${String(a.styleLayout).padStart(5)} / ${b.styleLayout}   ratio ${ratio(a.styleLayout, b.styleLayout)} (target <= 2)`)
 
-  const runs = key => `${lhApp.map(r => r[key]).join('/')} vs ${lhBase.map(r => r[key]).join('/')}`
-  recordFigure('Lighthouse mobile score', { app: a.score, baseline: b.score, target: '>= baseline', runs: runs('score') })
-  recordFigure('  LCP', { app: `${a.lcp} ms`, baseline: `${b.lcp} ms`, ratio: ratio(a.lcp, b.lcp), target: '<= 1.15' })
-  recordFigure('  TBT', { app: `${a.tbt} ms`, baseline: `${b.tbt} ms`, ratio: ratio(a.tbt, b.tbt) })
-  recordFigure('Rendering (main thread)', { app: `${a.rendering} ms`, baseline: `${b.rendering} ms`, ratio: ratio(a.rendering, b.rendering), target: '<= 2' })
-  recordFigure('Style & Layout (main thread)', { app: `${a.styleLayout} ms`, baseline: `${b.styleLayout} ms`, ratio: ratio(a.styleLayout, b.styleLayout), target: '<= 2' })
+  if (parts.has('lighthouse'))
+    await lighthouseFigures()
+  async function lighthouseFigures() {
+  // Side by side, run by run, so all see the same state of the machine.
+    const lhApp = []
+    const lhBase = []
+    const lhOld = []
+    for (let i = 0; i < 3; i++) {
+      lhApp.push(await lighthouseRun(debugPort, home))
+      lhBase.push(await lighthouseRun(debugPort, base))
+      lhOld.push(await lighthouseRun(debugPort, `${oldBaseline.url}/`))
+    }
+    const keys = ['score', 'fcp', 'lcp', 'tbt', 'rendering', 'styleLayout']
+    const mids = runs => Object.fromEntries(keys.map(k => [k, median(runs.map(r => r[k]))]))
+    const a = mids(lhApp)
+    const b = mids(lhBase)
+    const o = mids(lhOld)
+    const ratio = (x, y) => (y ? (x / y).toFixed(2) : '-')
+    const lcpElement = lhApp.find(r => r.lcp === a.lcp)?.lcpElement ?? lhApp[0].lcpElement
+    const runs = key => `${lhApp.map(r => r[key]).join('/')} vs ${lhBase.map(r => r[key]).join('/')}`
+    console.log(`lighthouse mobile, medians of 3 (all runs app vs baseline in brackets): app / baseline (bare page, same server, hint on both)`)
+    console.log(`  score                             ${String(a.score).padStart(5)} / ${b.score}   (${runs('score')}; target >= baseline)`)
+    console.log(`  FCP ms                            ${String(a.fcp).padStart(5)} / ${b.fcp}   (${runs('fcp')})`)
+    console.log(`  LCP ms                            ${String(a.lcp).padStart(5)} / ${b.lcp}   ratio ${ratio(a.lcp, b.lcp)} (${runs('lcp')}; target <= 1.0; app LCP element ${lcpElement})`)
+    console.log(`  TBT ms                            ${String(a.tbt).padStart(5)} / ${b.tbt}`)
+    console.log(`  Rendering ms                      ${String(a.rendering).padStart(5)} / ${b.rendering}   ratio ${ratio(a.rendering, b.rendering)}`)
+    console.log(`  Style & Layout ms                 ${String(a.styleLayout).padStart(5)} / ${b.styleLayout}   ratio ${ratio(a.styleLayout, b.styleLayout)}`)
+    console.log(`  old figures (baseline without hint, sent uncompressed): score ${a.score} / ${o.score}, LCP ${a.lcp} / ${o.lcp} ms = ${ratio(a.lcp, o.lcp)}`)
 
-  const restApp = await restPaints(browser, home, '[data-page="/pages/index/index"] .position-card')
-  const restBase = await restPaints(browser, `${baseline.url}/`, '.van-cell')
-  console.log(`the 3 s after the first rows: paints app ${restApp.paints} / baseline ${restBase.paints}, paint work ${restApp.ms} / ${restBase.ms} ms (an animation left running paints every frame, ~180 in 3 s)`)
-  recordFigure('paints in the 3 s after the first rows', { app: restApp.paints, baseline: restBase.paints })
+    recordFigure('Lighthouse mobile score', { app: a.score, baseline: `${b.score} (bare page)`, target: '>= baseline', runs: runs('score') })
+    recordFigure('  LCP', { app: `${a.lcp} ms`, baseline: `${b.lcp} ms (bare page)`, ratio: ratio(a.lcp, b.lcp), target: '<= 1.0' })
+    recordFigure('  old: LCP beside the uncompressed baseline', { app: `${a.lcp} ms`, baseline: `${o.lcp} ms (bare page, uncompressed)`, ratio: ratio(a.lcp, o.lcp), target: 'was <= 1.15' })
+    recordFigure('  TBT', { app: `${a.tbt} ms`, baseline: `${b.tbt} ms (bare page)`, ratio: ratio(a.tbt, b.tbt) })
+    recordFigure('Rendering (main thread)', { app: `${a.rendering} ms`, baseline: `${b.rendering} ms (bare page)`, ratio: ratio(a.rendering, b.rendering), target: '<= 2' })
+    recordFigure('Style & Layout (main thread)', { app: `${a.styleLayout} ms`, baseline: `${b.styleLayout} ms (bare page)`, ratio: ratio(a.styleLayout, b.styleLayout), target: '<= 2' })
+  }
 
-  const t = await stackTimings(browser, server.url)
-  console.log(`page push to first paint, 4x CPU throttling: first ${t.cold} ms (right after launch, code fetched), a new page after idle ${t.afterIdle} ms, then median ${t.warm} ms (target < 100 ms)`)
-  console.log(`back with 2 pages in the stack: median ${t.back2} ms; with 20 pages: median ${t.back20} ms (4x CPU throttling)`)
+  if (parts.has('paints')) {
+    const restApp = await restPaints(browser, home, '[data-page="/pages/index/index"] .position-card')
+    const restBase = await restPaints(browser, base, '.van-cell')
+    console.log(`the 3 s after the first rows: paints app ${restApp.paints} / baseline ${restBase.paints}, paint work ${restApp.ms} / ${restBase.ms} ms (an animation left running paints every frame, ~180 in 3 s)`)
+    recordFigure('paints in the 3 s after the first rows', { app: restApp.paints, baseline: restBase.paints })
+  }
+
+  if (parts.has('stack')) {
+    const t = await stackTimings(browser, server.url)
+    console.log(`page push to first paint, 4x CPU throttling: first ${t.cold} ms (right after launch, code fetched), a new page after idle ${t.afterIdle} ms, then median ${t.warm} ms (target < 100 ms)`)
+    console.log(`back with 2 pages in the stack: median ${t.back2} ms; with 20 pages: median ${t.back20} ms (4x CPU throttling)`)
+  }
 }
 finally {
   await browser.close()
   baseline.stop()
+  oldBaseline.stop()
   server.stop()
   app.stop()
-  for (const dir of [appDist, baseDist, benchDist]) fs.rmSync(dir, { recursive: true, force: true })
+  for (const dir of [appDist, baseDist, baseHinted, benchDist]) fs.rmSync(dir, { recursive: true, force: true })
 }

@@ -127,7 +127,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 /** The script chunks a built page asks for itself (its module script and its module preloads). */
 function launchChunks(dir) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
-  return [...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="\.?\/?([^"]+\.js)"/g)].map(m => path.join(dir, m[1]))
+  return Array.from(html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="\.?\/?([^"]+\.js)"/g), m => path.join(dir, m[1]))
 }
 
 /**
@@ -175,6 +175,11 @@ export function recordFigure(figure, row) {
 export async function startAppServer(dist, prefix) {
   const { url, dataDir, stop } = await launch(`${prefix}-`, () => ({ APP_DIST: dist }), '/app-settings.json')
   return { url: `${url}/`, dataDir, stop }
+}
+
+/** Starts the real server serving the console build in `dist` at /console/; `url` has no trailing slash. */
+export async function startConsoleServer(dist, prefix) {
+  return launch(`${prefix}-`, dataDir => ({ CONSOLE_DIST: dist, APP_DIST: path.join(dataDir, 'none') }), '/console/')
 }
 
 /** Imports a module of the server's sources (TypeScript, through tsx's loader). */

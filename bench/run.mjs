@@ -1,7 +1,8 @@
 // npm run bench: runs every bench/*.bench.mjs and prints their figures, then the launch path's
 // figures together, each beside its baseline measured in this run. The launch path's benchmarks
 // run first; the app and the baseline page are built once for all of them.
-// Figures only: nothing here passes or fails on a timing.
+// `npm run bench -- NAME...` runs the benchmarks whose file names contain a NAME; `-- --list`
+// lists them. Figures only: nothing here passes or fails on a timing.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -12,11 +13,17 @@ import { root, viteBuild } from './lib.mjs'
 const here = path.dirname(fileURLToPath(import.meta.url))
 /** The benchmarks behind the launch figures, in the order their figures are printed. */
 const LAUNCH = ['recruit-coldstart.bench.mjs', 'app-core.bench.mjs', 'envelope.bench.mjs']
-const only = process.argv.slice(2)
+const args = process.argv.slice(2)
+const only = args.filter(a => !a.startsWith('--'))
 const all = fs.readdirSync(here).filter(f => f.endsWith('.bench.mjs')).filter(f => !only.length || only.some(o => f.includes(o))).sort()
 const files = [...LAUNCH.filter(f => all.includes(f)), ...all.filter(f => !LAUNCH.includes(f))]
-// The whole run is bounded: each benchmark gets its own process and what is left of the budget.
-const deadline = Date.now() + 8 * 60_000
+if (args.includes('--list')) {
+  for (const f of files) console.log(f)
+  process.exit(0)
+}
+// The whole run is bounded (BENCH_BUDGET_MINUTES, 20 by default): each benchmark gets its own
+// process and what is left of the budget, at most 6 minutes.
+const deadline = Date.now() + Number(process.env.BENCH_BUDGET_MINUTES ?? 20) * 60_000
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-run-'))
 const figures = path.join(work, 'figures.jsonl')
@@ -39,7 +46,7 @@ for (const file of files) {
     continue
   }
   console.log(`\n== ${file}`)
-  const r = spawnSync(process.execPath, [path.join(here, file)], { stdio: 'inherit', timeout: Math.min(240_000, left), killSignal: 'SIGTERM', env })
+  const r = spawnSync(process.execPath, [path.join(here, file)], { stdio: 'inherit', timeout: Math.min(360_000, left), killSignal: 'SIGTERM', env })
   if (r.status !== 0) {
     console.log(`${file} did not finish (${r.error?.message ?? `status ${r.status}`})`)
     missed.push(file)
@@ -50,7 +57,7 @@ for (const file of files) {
 const rows = fs.existsSync(figures) ? fs.readFileSync(figures, 'utf8').trim().split('\n').filter(Boolean).map(l => JSON.parse(l)) : []
 if (rows.length) {
   const cell = (v, n) => String(v ?? '').padEnd(n)
-  console.log('\n== launch path: each figure beside its baseline, measured in this run')
+  console.log('\n== launch path: each figure beside its baseline (named in brackets), measured in this run; "old:" rows are the last round\'s way of measuring, kept for comparison')
   console.log(`${cell('figure', 52)}${cell('app', 30)}${cell('baseline', 30)}${cell('ratio', 7)}target`)
   for (const r of rows) console.log(`${cell(r.figure, 52)}${cell(r.app, 30)}${cell(r.baseline, 30)}${cell(r.ratio, 7)}${r.target ?? ''}`)
 }

@@ -1,3 +1,4 @@
+import type { RouteLocationNormalized } from 'vue-router'
 import { createRouter, createWebHistory } from 'vue-router'
 import { onSessionProblem } from '../api/http'
 import { useSessionStore } from '../stores/session'
@@ -31,8 +32,20 @@ export const router = createRouter({
   scrollBehavior: () => ({ top: 0 }),
 })
 
+/** Starts fetching the code of a route's pages (a lazy page's chunk), so it comes while the session is checked. */
+function prefetch(to: RouteLocationNormalized): void {
+  for (const record of to.matched) {
+    const page = record.components?.default
+    if (typeof page === 'function')
+      void (page as () => Promise<unknown>)().catch(() => {})
+  }
+}
+
 router.beforeEach(async (to) => {
   const session = useSessionStore()
+  // The first address's page usually opens as asked: its code and the session check go together.
+  if (!session.checked)
+    prefetch(to)
   await session.check()
   if (to.meta.public)
     return session.signedIn && to.name === 'login' ? '/' : true
