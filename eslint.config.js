@@ -55,6 +55,11 @@ export default antfu(
     },
   },
   {
+    // A TypeBox schema and the type it describes share their name.
+    files: ['wire/src/console/**'],
+    rules: { 'ts/no-redeclare': 'off' },
+  },
+  {
     // Entry scripts wait for their start at the top level.
     files: ['server/src/main.ts', 'server/src/admin.ts', '**/*.mjs'],
     rules: { 'antfu/no-top-level-await': 'off' },

@@ -118,7 +118,7 @@ describe('bills area', () => {
 
   it('should add a bill awaiting confirmation and set its payment', async () => {
     const s = await signIn(app, 'kehu')
-    const { body: { rows: [customer] } } = await consoleCall(app, s, 'GET', `/bills/customers?q=${encodeURIComponent('云帆')}`)
+    const { body: { rows: [customer] } } = await consoleCall(app, s, 'GET', `/customers/pick?q=${encodeURIComponent('云帆')}`)
     expect((await consoleCall(app, s, 'POST', '/bills', { customerId: customer.id, businessType: 4, year: 2026, month: 5, amount: 1 })).body.message).toBe('费用类型的取值不正确')
     const { body: added } = await consoleCall(app, s, 'POST', '/bills', { customerId: customer.id, businessType: 3, year: 2026, month: 5, amount: 880, peopleNum: 0 })
     expect(added).toMatchObject({ customerName: '云帆贸易有限公司', confirmStatus: 1, status: 1, totalAmount: 880 })

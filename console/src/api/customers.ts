@@ -1,22 +1,11 @@
+import type { Affair, AffairRow, ContractForm, ContractRow, Customer, CustomerChoice, CustomerRow, Employee, EmployeeChoice, EmployeeRow, Manager, MonthKind, MonthPreview, MonthRow, NewAffair, NewAffairStep, Contract as SavedContract } from '@tarvelo/wire/console'
 import type { Page, Query } from './http'
 import { apiUrl, del, get, post, put, upload } from './http'
 
-export interface CustomerRow {
-  id: number
-  name: string
-  contacts: string
-  phone: string
-  email: string
-  customerType: number
-  managerId: number
-  managerName: string | null
-  createdAt: string
-  accounts: number
-  arrears: number
-}
-export interface Account { id: number, name: string, email: string | null, phone: string | null, mustChangePassword: boolean, createdAt: string, sessions: number }
-export interface Customer extends Omit<CustomerRow, 'accounts' | 'arrears'> { accounts: Account[] }
-export interface Manager { id: number, name: string, phone: string, email: string }
+export type { Affair, AffairRow, ContractRow, Customer, CustomerRow, Employee, EmployeeRow, Manager, MonthKind, MonthPreview, MonthRow }
+/** A contract as its form edits it. */
+export type ContractInput = Omit<ContractForm, 'annex' | 'category' | 'signingDate' | 'endDate'> & { category: 1 | 2, signingDate: string, endDate: string, annex: string[] }
+export type Contract = SavedContract
 
 export const customersApi = (query: Query) => get<Page<CustomerRow>>('/customers', query)
 export const customerApi = (id: number) => get<Customer>(`/customers/${id}`)
@@ -26,104 +15,24 @@ export const resetAccountPasswordApi = (userId: number) => post<{ ok: true }>(`/
 
 /** One customer for a picker showing a chosen id; a stale id just stays unnamed. */
 export const customerQuietApi = (id: number) => get<Customer>(`/customers/${id}`, undefined, true)
-export const customerPickApi = (q: string) => get<{ rows: Array<{ id: number, name: string, email: string }> }>('/customers/pick', { q })
+export const customerPickApi = (q: string) => get<{ rows: CustomerChoice[] }>('/customers/pick', { q })
 
 // ---- employees ----
 
-export interface EmployeeRow {
-  id: number
-  name: string
-  customerId: number
-  customerName: string
-  departmentName: string | null
-  phone: string | null
-  cardNo: string | null
-  gender: number | null
-  status: number
-  agentStatus: number
-  job: string | null
-  entryDate: string | null
-  updatedAt: string
-}
-/** One employee's whole record, as the enterprise's app keeps it. */
-export type Employee = Record<string, unknown> & { id: number, name: string, status: number, agentStatus: number, customer: { id: number, name: string }, department: { name: string } | null }
-
 export const employeesApi = (query: Query) => get<Page<EmployeeRow>>('/employees', query)
 export const employeeApi = (id: number) => get<Employee>(`/employees/${id}`)
-export const employeePickApi = (customerId: number, q = '') => get<{ rows: Array<{ id: number, name: string, cardNo: string | null }> }>('/employees/pick', { customerId, q })
+export const employeePickApi = (customerId: number, q = '') => get<{ rows: EmployeeChoice[] }>('/employees/pick', { customerId, q })
 export const setAgentStatusApi = (id: number, agentStatus: number) => put<Employee>(`/employees/${id}/agent`, { agentStatus })
 
 // ---- affairs ----
-
-export interface AffairRow {
-  id: number
-  title: string
-  status: number
-  customerId: number
-  customerName: string
-  typeName: string | null
-  employeeName: string | null
-  userName: string | null
-  billAmount: number | null
-  closeUser: string | null
-  createdAt: string
-  steps: number
-}
-export interface AffairStep { id: number, assign: string, assignTo: string, remarks: string, annex: string, operationDate: string }
-export interface Affair {
-  id: number
-  title: string
-  status: number
-  affairType: { id: number, name: string } | null
-  customer: { id: number, name: string }
-  employee: { id: number, name: string, phone: string | null, cardNo: string | null } | null
-  user: { name: string } | null
-  billAmount: number | null
-  closeUser: string | null
-  createdAt: string
-  processes: AffairStep[]
-}
-export interface NewAffair { customerId: number, title: string, typeId: number | null, employeeId: number | null, billAmount: number | null, assign: string, assignTo: string, remarks: string }
 
 export const affairsApi = (query: Query) => get<Page<AffairRow>>('/affairs', query)
 export const affairTypesApi = () => get<{ rows: Array<{ id: number, name: string }> }>('/affairs/types')
 export const affairApi = (id: number) => get<Affair>(`/affairs/${id}`)
 export const createAffairApi = (a: NewAffair) => post<Affair>('/affairs', a)
-export const addAffairStepApi = (id: number, step: { assign: string, assignTo: string, remarks: string, annex: string[] }) => post<Affair>(`/affairs/${id}/steps`, step)
+export const addAffairStepApi = (id: number, step: NewAffairStep) => post<Affair>(`/affairs/${id}/steps`, step)
 
 // ---- contracts ----
-
-export interface ContractRow {
-  id: number
-  number: string
-  customerId: number
-  customerName: string
-  partyFirstName: string | null
-  category: number
-  partySecondName: string | null
-  type: number
-  signingDate: string | null
-  startDate: string | null
-  endDate: string
-  status: number
-  annex: string
-  createdAt: string
-}
-export interface ContractInput {
-  customerId: number
-  number: string
-  partyFirstCustomerId: number | null
-  category: number
-  partySecondCustomerId: number | null
-  partySecondEmployeeId: number | null
-  type: number
-  signingDate: string
-  startDate: string
-  endDate: string
-  status: number
-  annex: string[]
-}
-export type Contract = Omit<ContractInput, 'annex'> & { id: number, annex: string, partySecondEmployee: { id: number, name: string } | null, partySecondCustomer: { id: number, name: string } | null }
 
 export const contractsApi = (query: Query) => get<Page<ContractRow>>('/contracts', query)
 export const contractApi = (id: number) => get<Contract>(`/contracts/${id}`)
@@ -133,7 +42,6 @@ export const deleteContractApi = (id: number) => del<{ ok: true }>(`/contracts/$
 
 // ---- social-insurance and salary months ----
 
-export type MonthKind = 'social' | 'salary'
 export const MONTH_KINDS: Record<MonthKind, { title: string, sum: string, sumLabel: string }> = {
   social: { title: '社保明细', sum: 'totalAmount', sumLabel: '总社保费' },
   salary: { title: '薪酬明细', sum: 'actualWage', sumLabel: '实发工资' },
@@ -166,19 +74,6 @@ export const MONTH_COLUMNS: Record<MonthKind, Array<{ key: string, label: string
     ['tax', '个税'],
     ['actualWage', '实发工资'],
   ].map(([key, label]) => ({ key, label })),
-}
-
-export type MonthRow = Record<string, unknown> & { id: number, customerName: string, name: string | null, cardNo: string | null, year: number, month: number, remarks?: string | null }
-export interface MonthPreview {
-  kind: MonthKind
-  customer: { id: number, name: string }
-  year: number
-  month: number
-  columns: Array<{ key: string, label: string }>
-  rows: Array<{ line: number, employeeId: number, name: string, cardNo: string, values: Record<string, number | string | null> }>
-  errors: Array<{ line: number, name: string, cardNo: string, message: string }>
-  replaces: number
-  total: number
 }
 
 export const monthRowsApi = (kind: MonthKind) => (query: Query) => get<Page<MonthRow>>(`/payroll/${kind}`, query)

@@ -1,45 +1,8 @@
+import type { Enroll, EnrollRow, ExamRow } from '@tarvelo/wire/console'
 import type { Page, Query } from './http'
 import { apiUrl, get, patch, post, put } from './http'
 
-export interface ExamRow {
-  exId: number
-  exName: string
-  exStatus: number | null
-  exTime: string
-  enroll_start_time: string
-  enroll_end_time: string
-  exam_date: string
-  enName: string
-  enrolls: number
-  waiting: number
-}
-
-export interface EnrollRow {
-  elId: number
-  exId: number
-  exName: string
-  elName: string
-  elSex: number | null
-  elAge: string
-  elCardId: string
-  elPhone: string
-  elStatus: number
-  elDate: string
-  elOpinion: string
-  file_path: string
-}
-
-export interface Enroll extends EnrollRow {
-  uId: number
-  elSexName: string
-  elDegreeName: string
-  elSchool: string
-  elWorkYearName: string
-  elCardPhoto1: string
-  elCardPhoto2: string
-  elDiplomaPhoto: string
-  elPhoto: string
-}
+export type { Enroll, EnrollRow, ExamRow }
 
 export const examsApi = (query: Query) => get<Page<ExamRow>>('/exams', query)
 export const setExamStateApi = (exId: number, exStatus: number) => patch<{ ok: true }>(`/exams/${exId}`, { exStatus })

@@ -1,105 +1,13 @@
+import type { Apply, ApplyRow, CompanyForm, CompanyRow, Industry, Position, PositionForm, PositionRow, Company as SavedCompany } from '@tarvelo/wire/console'
 import type { Page, Query } from './http'
 import { get, patch, post, put } from './http'
 
-export interface Company { enId: number, enName: string, logo: string, createdAt: string, positions: number, published: number }
-export interface Industry { iyId: number, iyName: string }
-
-export interface PositionRow {
-  poId: number
-  poName: string
-  enId: number
-  enName: string
-  city: string
-  area: string
-  welfare: string
-  number: number
-  salary_type: number
-  min_salary: number | null
-  max_salary: number | null
-  is_top: number
-  status: number
-  refresh_time: string
-  browse_number: number
-  applies: number
-  waiting: number
-}
-
-export interface PositionForm {
-  enId: number | null
-  iyId: number | null
-  poName: string
-  experience_ask: number
-  education_ask: number
-  sex_ask: number
-  age_type: number
-  min_age: number | null
-  max_age: number | null
-  number: number
-  province: string
-  city: string
-  area: string
-  address: string
-  welfare: string[]
-  salary_type: number
-  min_salary: number | null
-  max_salary: number | null
-  job_description: string
-}
-
-export interface Position extends Omit<PositionForm, 'welfare'> {
-  poId: number
-  welfare: string
-  is_top: number
-  status: number
-  refresh_time: string
-  browse_number: number
-  enName: string
-  iyName: string | null
-}
-
-export interface ApplyRow {
-  paId: number
-  poId: number
-  status: number
-  create_time: string
-  poName: string
-  enName: string
-  reId: number
-  name: string
-  phone: string
-  sex: number | null
-  education: number | null
-  work_year: number | null
-  iyName: string
-}
-
-export interface Resume {
-  reId: number
-  name: string
-  phone: string
-  sex: number | null
-  age: string
-  marriage: number | null
-  education: number | null
-  school: string
-  work_year: number | null
-  salary: number | null
-  iyName: string
-  region: string
-  head_portrait: string
-  work_experience: string
-  education_experience: string
-  self_description: string
-  create_time: string
-}
-
-export interface Apply {
-  paId: number
-  status: number
-  create_time: string
-  position: { poId: number, poName: string, enName: string, status: number, city: string, area: string } | null
-  resume: Resume | null
-}
+export type { Apply, ApplyRow, Industry, PositionRow }
+/** A company as the list shows it, with its positions counted. */
+export type Company = CompanyRow
+/** The position form as it is being filled in: the company may not be chosen yet. */
+export type PositionDraft = Omit<PositionForm, 'enId' | 'experience_ask' | 'education_ask' | 'sex_ask' | 'age_type' | 'salary_type' | 'welfare'>
+  & { enId: number | null, experience_ask: number, education_ask: number, sex_ask: number, age_type: 0 | 1, salary_type: 0 | 1, welfare: string[] }
 
 export const BENEFITS = ['五险一金', '包吃住', '双休', '年终奖', '带薪年假', '餐补', '交通补贴', '节日福利', '定期体检', '员工宿舍']
 
@@ -109,8 +17,8 @@ export function pay(p: { salary_type: number, min_salary: number | null, max_sal
 
 export const industriesApi = () => get<{ rows: Industry[] }>('/recruit/industries')
 export const companiesApi = (query: Query) => get<Page<Company>>('/recruit/companies', query)
-export function saveCompanyApi(enId: number | null, body: { enName: string, logo: string }) {
-  return enId ? put<Company>(`/recruit/companies/${enId}`, body) : post<Company>('/recruit/companies', body)
+export function saveCompanyApi(enId: number | null, body: CompanyForm) {
+  return enId ? put<SavedCompany>(`/recruit/companies/${enId}`, body) : post<SavedCompany>('/recruit/companies', body)
 }
 
 export const positionsApi = (query: Query) => get<Page<PositionRow>>('/recruit/positions', query)

@@ -1,3 +1,4 @@
+import type { Area } from '@tarvelo/wire/console'
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 
@@ -7,7 +8,7 @@ import type { RouteRecordRaw } from 'vue-router'
  * adding a folder. `area` is the name the server gives the area (the staff member's areas).
  */
 export interface AreaModule {
-  area: string
+  area: Area
   menu?: { title: string, icon: Component, order: number, items: Array<{ title: string, path: string }> }
   routes: RouteRecordRaw[]
 }
@@ -22,6 +23,6 @@ export function areaRoutes(): RouteRecordRaw[] {
 }
 
 /** The menu groups of the areas the staff member may work in. */
-export function menuFor(areas: readonly string[]) {
+export function menuFor(areas: readonly Area[]) {
   return AREAS.filter(a => a.menu && areas.includes(a.area)).map(a => ({ area: a.area, ...a.menu! }))
 }

@@ -1,3 +1,4 @@
+import type { Area } from '@tarvelo/wire/console'
 import type { RouteLocationNormalized } from 'vue-router'
 import { createRouter, createWebHistory } from 'vue-router'
 import { onSessionProblem } from '../api/http'
@@ -7,7 +8,8 @@ import { areaRoutes } from './areas'
 declare module 'vue-router' {
   interface RouteMeta {
     title?: string
-    area?: string
+    /** The area a page belongs to (the server's name), for the access check. */
+    area?: Area
     /** Open without a session. */
     public?: boolean
   }

@@ -1,3 +1,4 @@
+import type { Area } from '@tarvelo/wire/console'
 import type { Me, Staff } from '../api/session'
 import { defineStore } from 'pinia'
 import { ApiFailure, setCsrfToken } from '../api/http'
@@ -5,7 +6,7 @@ import { changePasswordApi, currentSessionApi, signInApi, signOutApi } from '../
 
 /** The signed-in staff member and the areas they may work in. */
 export const useSessionStore = defineStore('session', {
-  state: () => ({ staff: null as Staff | null, areas: [] as string[], checked: false }),
+  state: () => ({ staff: null as Staff | null, areas: [] as Area[], checked: false }),
   getters: {
     signedIn: state => state.staff !== null,
     mustChangePassword: state => state.staff?.mustChangePassword === true,
@@ -46,7 +47,7 @@ export const useSessionStore = defineStore('session', {
       await signOutApi().catch(() => {})
       this.forget()
     },
-    mayOpen(area: string | undefined) {
+    mayOpen(area: Area | undefined) {
       return !area || this.areas.includes(area)
     },
   },

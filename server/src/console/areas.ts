@@ -1,3 +1,4 @@
+import type { Area } from '@tarvelo/wire/console'
 import type { Role } from '../services/staff.js'
 import { ROLES } from '../services/staff.js'
 
@@ -16,9 +17,9 @@ export const AREA_ROLES = {
   customers: ['客户'],
   bills: ['客户'],
   versions: ['运维'],
-} satisfies Record<string, readonly Role[]>
+} satisfies Record<Area, readonly Role[]>
 
-export type Area = keyof typeof AREA_ROLES
+export type { Area }
 
 export function mayWorkIn(roles: readonly Role[], area: Area): boolean {
   return roles.includes('管理员') || (AREA_ROLES[area] as readonly Role[]).some(r => roles.includes(r))

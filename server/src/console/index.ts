@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { Actor } from '../services/audit.js'
 import type { Area } from './areas.js'
 import type { ConsoleSession } from './session.js'
@@ -10,7 +11,7 @@ import fastifyStatic from '@fastify/static'
 import { ApiError } from '../errors.js'
 import { mayWorkIn } from './areas.js'
 import { sameText, SESSION_COOKIE, sessions } from './session.js'
-import { chineseErrors } from './validation.js'
+import { checkedReplies, chineseErrors } from './validation.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,10 +29,13 @@ declare module 'fastify' {
   }
 }
 
+/** The console's routes take their types from their schemas (the console contract in wire). */
+export type ConsoleApp = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
+
 /** What one file under `routes/` exports: the area its routes belong to (null: any signed-in staff) and the routes. */
 export interface ConsoleRoutes {
   area: Area | null
-  routes: (app: FastifyInstance) => void | Promise<void>
+  routes: (app: ConsoleApp) => void | Promise<void>
 }
 
 export interface ConsoleRoute { method: string, url: string, public: boolean, area: Area | null }
@@ -80,6 +84,7 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(cookie)
     scope.decorateRequest('console', null)
+    scope.setSerializerCompiler(checkedReplies(app.log, !settings.production))
 
     scope.addHook('onRoute', (route) => {
       if (route.schema)
@@ -132,7 +137,7 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
               throw new ConsoleError(403, MESSAGES.forbidden)
           })
         }
-        await file.routes(area)
+        await file.routes(area.withTypeProvider<TypeBoxTypeProvider>())
       })
     }
   }, { prefix: '/console/api' })

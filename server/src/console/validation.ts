@@ -1,4 +1,5 @@
-import type { FastifySchema } from 'fastify'
+import type { FastifyBaseLogger, FastifySchema } from 'fastify'
+import { Ajv } from 'ajv'
 
 interface AjvError { keyword: string, instancePath: string, params: Record<string, any>, message?: string }
 type Json = Record<string, any>
@@ -46,5 +47,26 @@ export function chineseErrors(schema: FastifySchema | undefined) {
   return (errors: AjvError[], dataVar: string): Error => {
     const part = (schema as Record<string, Json> | undefined)?.[dataVar === 'querystring' ? 'querystring' : dataVar]
     return new Error(errors.length ? describe(errors[0], part) : '请求内容不正确')
+  }
+}
+
+const replies = new Ajv({ strict: false, allErrors: false })
+
+/**
+ * Replies leave as JSON, checked against the route's reply schema first: a reply that drifted
+ * from its contract fails loudly outside production (so tests catch it) and is logged in it.
+ */
+export function checkedReplies(log: FastifyBaseLogger, strict: boolean) {
+  return ({ schema, method, url }: { schema: object, method: string, url: string }) => {
+    const check = replies.compile(schema)
+    return (data: unknown): string => {
+      if (!check(data)) {
+        const problem = `${method} ${url}: reply does not match its schema (${replies.errorsText(check.errors)})`
+        if (strict)
+          throw new Error(problem)
+        log.error(problem)
+      }
+      return JSON.stringify(data)
+    }
   }
 }

@@ -6,23 +6,6 @@ export interface PageQuery { page: number, size: number, sort?: string, order?: 
 
 export interface Page<T> { rows: T[], total: number, page: number, size: number }
 
-type Props = Record<string, Record<string, unknown>>
-
-/** The querystring schema of a table: the common paging fields, its sort keys and its own filters. */
-export function listSchema(sorts: readonly string[], filters: Props = {}) {
-  return {
-    type: 'object',
-    properties: {
-      page: { type: 'integer', minimum: 1, maximum: 100000, default: 1, title: '页码' },
-      size: { type: 'integer', minimum: 1, maximum: 100, default: 20, title: '每页条数' },
-      sort: { type: 'string', enum: [...sorts], title: '排序字段' },
-      order: { type: 'string', enum: ['asc', 'desc'], default: 'desc', title: '排序方向' },
-      q: { type: 'string', maxLength: 100, default: '', title: '搜索内容' },
-      ...filters,
-    },
-  } as const
-}
-
 export interface ListQuery {
   /** Columns, as SQL. */
   select: string

@@ -1,3 +1,4 @@
+import type { StaffBill } from '@tarvelo/wire/console'
 import type { DB } from '../db/index.js'
 import type { Page } from '../db/paging.js'
 import type { BillQuery, BillRow } from '../db/repos/finance.js'
@@ -43,7 +44,7 @@ export function getBill(db: DB, id: number) {
   return { ...shown(row), customerName: customer?.name ?? '' }
 }
 
-export function listBills(db: DB, q: BillQuery): Page<Record<string, unknown>> {
+export function listBills(db: DB, q: BillQuery): Page<StaffBill> {
   const page = bills(db).listForStaff(q)
   return { ...page, rows: page.rows.map(r => ({ ...shown(r), customerName: r.customerName })) }
 }

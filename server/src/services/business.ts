@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.js'
-import type { Page, PageQuery } from '../db/paging.js'
+import type { PageQuery } from '../db/paging.js'
 import type { EditedService, ServiceApplyQuery } from '../db/repos/business.js'
 import type { Actor } from './audit.js'
 import { codeLabel, codeRow, SERVICE_APPLY_LIMITS, SERVICE_APPLY_REFUSED, SERVICE_APPLY_STATUS, SERVICE_LIMITS } from '@tarvelo/wire'
@@ -31,7 +31,7 @@ function service(db: DB, id: number) {
   return businessRepo(db).edited(id)
 }
 
-export function listServices(db: DB, q: PageQuery): Page<Record<string, unknown>> {
+export function listServices(db: DB, q: PageQuery) {
   return businessRepo(db).servicesForStaff({ ...q, order: q.sort ? q.order : 'asc' })
 }
 
@@ -83,7 +83,7 @@ export function deleteService(db: DB, actor: Actor, id: number): void {
 
 // ---- applications
 
-export function listServiceApplies(db: DB, q: ServiceApplyQuery): Page<Record<string, unknown>> {
+export function listServiceApplies(db: DB, q: ServiceApplyQuery) {
   return businessRepo(db).appliesForStaff(q)
 }
 
@@ -95,7 +95,7 @@ export function getServiceApply(db: DB, id: number) {
   if (!found)
     throw new ApiError('业务申请不存在', '1', 404)
   const { row, steps } = found
-  const annex = String(row.annex ?? '')
+  const annex = row.annex
   return { ...row, attachments: annex ? annex.split(',') : [], steps }
 }
 

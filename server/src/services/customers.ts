@@ -1,3 +1,4 @@
+import type { CustomerRow } from '@tarvelo/wire/console'
 import type { DB } from '../db/index.js'
 import type { Page } from '../db/paging.js'
 import type { CustomerQuery } from '../db/repos/customers.js'
@@ -13,7 +14,7 @@ import { hashPassword } from './passwords.js'
 
 export type { CustomerQuery }
 
-export function listCustomers(db: DB, q: CustomerQuery): Page<Record<string, unknown>> {
+export function listCustomers(db: DB, q: CustomerQuery): Page<CustomerRow> {
   const page = customers(db).listForStaff(q)
   return { ...page, rows: page.rows.map(({ arrears_fen, ...r }) => ({ ...r, arrears: yuan(arrears_fen) ?? 0 })) }
 }

@@ -1,5 +1,4 @@
 import type { DB } from '../db/index.js'
-import type { Page } from '../db/paging.js'
 import type { AffairQuery } from '../db/repos/affairs.js'
 import type { ContractQuery, ContractRow } from '../db/repos/contracts.js'
 import type { EmployeeQuery } from '../db/repos/employees.js'
@@ -44,7 +43,7 @@ function text(value: string | undefined, label: string, max: number, required = 
 
 // ---- employees ----
 
-export function listEmployees(db: DB, q: EmployeeQuery): Page<Record<string, unknown>> {
+export function listEmployees(db: DB, q: EmployeeQuery) {
   return employees(db).listForStaff(q)
 }
 
@@ -66,7 +65,7 @@ export function setAgentStatus(db: DB, actor: Actor, id: number, agentStatus: nu
 
 // ---- affairs ----
 
-export function listAffairs(db: DB, q: AffairQuery): Page<Record<string, unknown>> {
+export function listAffairs(db: DB, q: AffairQuery) {
   return affairs(db).listForStaff(q)
 }
 
@@ -126,7 +125,7 @@ export function addAffairStep(db: DB, actor: Actor, id: number, step: AffairStep
 
 // ---- contracts ----
 
-export function listContracts(db: DB, q: ContractQuery): Page<Record<string, unknown>> {
+export function listContracts(db: DB, q: ContractQuery) {
   return contracts(db).listForStaff(q)
 }
 

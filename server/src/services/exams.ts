@@ -1,6 +1,5 @@
 import type { ExamEnrollRecord } from '@tarvelo/wire'
 import type { DB } from '../db/index.js'
-import type { Page } from '../db/paging.js'
 import type { ExamQuery } from '../db/repos/exam.js'
 import type { EnrollQuery } from '../db/repos/examEnroll.js'
 import type { Actor } from './audit.js'
@@ -23,7 +22,7 @@ function enrollment(db: DB, elId: number): ExamEnrollRecord {
   return row
 }
 
-export function listExams(db: DB, q: ExamQuery): Page<Record<string, unknown>> {
+export function listExams(db: DB, q: ExamQuery) {
   return exams(db).listForStaff(q)
 }
 
@@ -40,7 +39,7 @@ export function setExamState(db: DB, actor: Actor, exId: number, exStatus: numbe
   })()
 }
 
-export function listEnrolls(db: DB, q: EnrollQuery): Page<Record<string, unknown>> {
+export function listEnrolls(db: DB, q: EnrollQuery) {
   return examEnrolls(db).listForStaff(q)
 }
 

@@ -1,5 +1,4 @@
 import type { DB } from '../db/index.js'
-import type { Page } from '../db/paging.js'
 import type { ArticleQuery, ArticleRow, ColumnRow } from '../db/repos/news.js'
 import type { SlideRow } from '../db/repos/swiperSlides.js'
 import type { Actor } from './audit.js'
@@ -95,7 +94,7 @@ export function deleteColumn(db: DB, actor: Actor, id: number): void {
 
 const article = (db: DB, id: number) => newsRepo(db).articleRow(id)
 
-export function listArticles(db: DB, q: ArticleQuery): Page<Record<string, unknown>> {
+export function listArticles(db: DB, q: ArticleQuery) {
   return newsRepo(db).listForStaff(q)
 }
 

@@ -1,3 +1,4 @@
+import type { MonthRow } from '@tarvelo/wire/console'
 import type { DB } from '../db/index.js'
 import type { Page } from '../db/paging.js'
 import type { MonthKind, MonthQuery } from '../db/repos/monthRows.js'
@@ -346,11 +347,11 @@ export function importMonth(db: DB, actor: Actor, kind: MonthKind, customerId: n
 }
 
 /** The stored rows of social insurance or salaries, across customers and months. */
-export function listMonthRows(db: DB, kind: MonthKind, q: MonthQuery): Page<Record<string, unknown>> {
+export function listMonthRows(db: DB, kind: MonthKind, q: MonthQuery): Page<MonthRow> {
   const cols = kind === 'social' ? SOCIAL : SALARY
   const page = monthRows(db).listForStaff(kind, cols.map(c => ({ key: c.key, column: c.column! })), q)
   return {
     ...page,
-    rows: page.rows.map(r => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, cols.some(c => c.key === k && c.type === 'amount') ? yuan(v as number | null) : v]))),
+    rows: page.rows.map(r => ({ ...r, ...Object.fromEntries(cols.filter(c => c.type === 'amount').map(c => [c.key, yuan(r[c.key] as number | null)])) })),
   }
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.js'
-import type { Page, PageQuery } from '../db/paging.js'
+import type { PageQuery } from '../db/paging.js'
 import type { ApplyQuery } from '../db/repos/positionApplies.js'
 import type { CompanyRow, PositionFields, PositionQuery, PositionRow } from '../db/repos/positions.js'
 import type { Actor } from './audit.js'
@@ -36,7 +36,7 @@ function picture(url: string | undefined, what: string): string {
 
 // ---- companies
 
-export function listCompanies(db: DB, q: PageQuery): Page<Record<string, unknown>> {
+export function listCompanies(db: DB, q: PageQuery) {
   return recruitCompanies(db).list(q)
 }
 
@@ -88,7 +88,7 @@ export function getPosition(db: DB, poId: number): PositionRow {
   return row
 }
 
-export function listPositions(db: DB, q: PositionQuery): Page<Record<string, unknown>> {
+export function listPositions(db: DB, q: PositionQuery) {
   return positions(db).listForStaff(q)
 }
 
@@ -240,7 +240,7 @@ export function pinPosition(db: DB, actor: Actor, poId: number, pinned: boolean)
 
 // ---- applications for positions
 
-export function listApplies(db: DB, q: ApplyQuery): Page<Record<string, unknown>> {
+export function listApplies(db: DB, q: ApplyQuery) {
   return positionApplies(db).listForStaff(q)
 }
 
@@ -254,7 +254,7 @@ export function getApply(db: DB, paId: number) {
     paId: row.paId,
     status: row.status,
     create_time: row.create_time,
-    position: position && { poId: position.poId, poName: position.poName, enName: position.enName, status: position.status, city: position.city, area: position.area },
+    position: position ? { poId: position.poId, poName: position.poName, enName: position.enName, status: position.status, city: position.city, area: position.area } : null,
     resume: resumes(db).byId(row.reId) ?? null,
   }
 }

@@ -1,15 +1,17 @@
+import type { Role } from '@tarvelo/wire/console'
 import type { DB } from '../db/index.js'
 import type { StaffRow } from '../db/repos/staff.js'
 import type { Actor } from './audit.js'
 import { randomBytes } from 'node:crypto'
 import { STAFF_LIMITS } from '@tarvelo/wire'
+import { ROLES } from '@tarvelo/wire/console'
 import { staffAccounts, staffLoginFailures, staffSessions } from '../db/repos/staff.js'
 import { ApiError } from '../errors.js'
 import { audit } from './audit.js'
 import { hashPassword, hashPasswordSync } from './passwords.js'
 
-export const ROLES = ['管理员', '招聘', '考务', '资讯', '业务', '客户', '运维'] as const
-export type Role = typeof ROLES[number]
+export { ROLES }
+export type { Role }
 
 export interface StaffView {
   id: number

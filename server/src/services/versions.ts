@@ -1,6 +1,5 @@
 import type { Readable } from 'node:stream'
 import type { DB } from '../db/index.js'
-import type { Page } from '../db/paging.js'
 import type { VersionQuery } from '../db/repos/appVersions.js'
 import type { Actor } from './audit.js'
 import { createHash, randomBytes } from 'node:crypto'
@@ -158,7 +157,7 @@ export function publishVersion(db: DB, actor: Actor, input: VersionInput) {
   return appVersions(db).shown(id)
 }
 
-export function listVersions(db: DB, q: VersionQuery): Page<Record<string, unknown>> {
+export function listVersions(db: DB, q: VersionQuery) {
   return appVersions(db).list(q)
 }
 

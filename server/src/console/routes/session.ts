@@ -1,5 +1,6 @@
 import type { StaffView } from '../../services/staff.js'
 import type { ConsoleRoutes } from '../index.js'
+import { Me, Ok, PasswordBody, SignInBody } from '@tarvelo/wire/console'
 import { staffAccounts } from '../../db/repos/staff.js'
 import { audit } from '../../services/audit.js'
 import { hashPassword, verifyPassword } from '../../services/passwords.js'
@@ -24,18 +25,9 @@ export default {
 
     app.post('/session', {
       config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'password'],
-          properties: {
-            name: { type: 'string', minLength: 1, maxLength: 64, title: '登录名' },
-            password: { type: 'string', minLength: 1, maxLength: 128, title: '密码' },
-          },
-        },
-      },
+      schema: { body: SignInBody, response: { 200: Me } },
     }, async (request, reply) => {
-      const { name, password } = request.body as { name: string, password: string }
+      const { name, password } = request.body
       const typed = name.trim()
       const key = nameKey(typed)
       const address = addressKey(request.ip)
@@ -60,28 +52,19 @@ export default {
       return me(store.find(token)!.staff, csrfToken)
     })
 
-    app.get('/session', { config: { beforePasswordChange: true } }, async request => me(request.console!.staff, request.console!.csrfToken))
+    app.get('/session', { config: { beforePasswordChange: true }, schema: { response: { 200: Me } } }, async request => me(request.console!.staff, request.console!.csrfToken))
 
-    app.delete('/session', { config: { beforePasswordChange: true } }, async (request, reply) => {
+    app.delete('/session', { config: { beforePasswordChange: true }, schema: { response: { 200: Ok } } }, async (request, reply) => {
       store.revoke(request.console!.tokenHash)
       reply.clearCookie(SESSION_COOKIE, { path: '/console' })
-      return { ok: true }
+      return { ok: true as const }
     })
 
     app.post('/session/password', {
       config: { beforePasswordChange: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['oldPassword', 'newPassword'],
-          properties: {
-            oldPassword: { type: 'string', minLength: 1, maxLength: 128, title: '原密码' },
-            newPassword: { type: 'string', minLength: 1, maxLength: 128, title: '新密码' },
-          },
-        },
-      },
+      schema: { body: PasswordBody, response: { 200: Me } },
     }, async (request) => {
-      const { oldPassword, newPassword } = request.body as { oldPassword: string, newPassword: string }
+      const { oldPassword, newPassword } = request.body
       const session = request.console!
       const row = staffAccounts(db).byId(session.staff.id)!
       if (!limit.attempt(row.name))

@@ -1,50 +1,29 @@
-import type { PageQuery } from '../../db/paging.js'
 import type { ConsoleRoutes } from '../index.js'
-import { STAFF_LIMITS } from '@tarvelo/wire'
-import { listSchema } from '../../db/paging.js'
+import { IdParams, ListQuery, NewStaffBody, NewStaffReply, OneOf, Page, PasswordReply, ROLES, Staff, StaffChangeBody } from '@tarvelo/wire/console'
+import Type from 'typebox'
 import { staffAccounts } from '../../db/repos/staff.js'
-import { addStaff, resetStaffPassword, ROLES, updateStaff, view } from '../../services/staff.js'
+import { addStaff, resetStaffPassword, updateStaff, view } from '../../services/staff.js'
 import { actorOf } from '../index.js'
 
-const id = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, title: '编号' } } } as const
-const roles = { type: 'array', items: { type: 'string', enum: [...ROLES] }, minItems: 1, title: '角色' } as const
+const StaffQuery = ListQuery(['name', 'createdAt'], { role: Type.Optional(OneOf(ROLES, '角色')) })
+const StaffPage = Type.Object({ ...Page(Staff).properties, roles: Type.Array(Type.String()) })
 
 export default {
   area: 'staff',
   routes(app) {
     const { db } = app
-    app.get('/staff', { schema: { querystring: listSchema(['name', 'createdAt'], { role: { type: 'string', enum: [...ROLES], title: '角色' } }) } }, async (request) => {
-      const q = request.query as PageQuery & { role?: string }
+    app.get('/staff', { schema: { querystring: StaffQuery, response: { 200: StaffPage } } }, async (request) => {
+      const q = request.query
       const page = staffAccounts(db).list(q)
-      return { ...page, rows: page.rows.map(view), roles: ROLES }
+      return { ...page, rows: page.rows.map(view), roles: [...ROLES] }
     })
 
-    app.post('/staff', {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'roles'],
-          properties: {
-            name: { type: 'string', minLength: 1, maxLength: STAFF_LIMITS.name, title: '登录名' },
-            displayName: { type: 'string', maxLength: STAFF_LIMITS.displayName, title: '姓名' },
-            roles,
-          },
-        },
-      },
-    }, async request => addStaff(db, actorOf(request), request.body as { name: string, displayName?: string, roles: string[] }))
+    app.post('/staff', { schema: { body: NewStaffBody, response: { 200: NewStaffReply } } }, async request => addStaff(db, actorOf(request), request.body))
 
-    app.patch('/staff/:id', {
-      schema: {
-        params: id,
-        body: {
-          type: 'object',
-          properties: { displayName: { type: 'string', maxLength: STAFF_LIMITS.displayName, title: '姓名' }, roles, disabled: { type: 'boolean', title: '停用' } },
-        },
-      },
-    }, async request => updateStaff(db, actorOf(request), (request.params as { id: number }).id, request.body as object))
+    app.patch('/staff/:id', { schema: { params: IdParams, body: StaffChangeBody, response: { 200: Staff } } }, async request => updateStaff(db, actorOf(request), request.params.id, request.body))
 
-    app.post('/staff/:id/password', { schema: { params: id } }, async (request) => {
-      return { password: await resetStaffPassword(db, actorOf(request), (request.params as { id: number }).id) }
+    app.post('/staff/:id/password', { schema: { params: IdParams, response: { 200: PasswordReply } } }, async (request) => {
+      return { password: await resetStaffPassword(db, actorOf(request), request.params.id) }
     })
   },
 } satisfies ConsoleRoutes

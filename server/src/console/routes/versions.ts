@@ -1,14 +1,9 @@
-import type { PackageKind, VersionQuery } from '../../services/versions.js'
 import type { ConsoleRoutes } from '../index.js'
 import multipart from '@fastify/multipart'
-import { VERSION_LIMITS } from '@tarvelo/wire'
-import { listSchema } from '../../db/paging.js'
-import { PLATFORMS } from '../../db/repos/appVersions.js'
+import { PackageQuery, PublishBody, StoredPackage, Version, VersionPage, VersionQuery } from '@tarvelo/wire/console'
 import { ApiError } from '../../errors.js'
 import { listVersions, MAX_PACKAGE_BYTES, PACKAGE_KINDS, publishVersion, storePackage, uploadedPackage } from '../../services/versions.js'
 import { actorOf } from '../index.js'
-
-const storedName = { type: 'string', pattern: '^[a-f0-9]{32}\\.(apk|wgt)$' } as const
 
 export default {
   area: 'versions',
@@ -16,13 +11,11 @@ export default {
     const { db, settings } = app
     await app.register(multipart, { limits: { fileSize: MAX_PACKAGE_BYTES, files: 1, fields: 2, parts: 3 } })
 
-    app.get('/versions', { schema: { querystring: listSchema(['code', 'createdAt'], { platform: { type: 'string', enum: [...PLATFORMS], title: '平台' } }) } }, async request => listVersions(db, request.query as VersionQuery))
+    app.get('/versions', { schema: { querystring: VersionQuery, response: { 200: VersionPage } } }, async request => listVersions(db, request.query))
 
     // One file per call, streamed to disk; the reply names it for the release and carries the server's digest.
-    app.post('/versions/packages', {
-      schema: { querystring: { type: 'object', required: ['kind'], properties: { kind: { type: 'string', enum: Object.keys(PACKAGE_KINDS), title: '文件类型' } } } },
-    }, async (request) => {
-      const { kind } = request.query as { kind: PackageKind }
+    app.post('/versions/packages', { schema: { querystring: PackageQuery, response: { 200: StoredPackage } } }, async (request) => {
+      const { kind } = request.query
       if (!request.isMultipart())
         throw new ApiError(`请选择要上传的${PACKAGE_KINDS[kind].title}`)
       let part
@@ -37,26 +30,8 @@ export default {
       return storePackage(db, settings.dataDir, actorOf(request), kind, part.filename, part.file)
     })
 
-    app.post('/versions', {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['platform', 'version', 'code'],
-          additionalProperties: false,
-          properties: {
-            platform: { type: 'string', enum: [...PLATFORMS], title: '平台' },
-            version: { type: 'string', maxLength: VERSION_LIMITS.version, title: '版本号' },
-            code: { type: 'integer', minimum: 1, maximum: 999_999_999, title: '版本代码' },
-            notes: { type: 'string', maxLength: VERSION_LIMITS.notes, title: '更新说明' },
-            forced: { type: 'boolean', title: '强制更新' },
-            storeUrl: { type: 'string', maxLength: VERSION_LIMITS.storeUrl, title: 'App Store 地址' },
-            package: { ...storedName, title: '安装包' },
-            wgt: { ...storedName, title: '资源包' },
-          },
-        },
-      },
-    }, async (request) => {
-      const b = request.body as { platform: string, version: string, code: number, notes?: string, forced?: boolean, storeUrl?: string, package?: string, wgt?: string }
+    app.post('/versions', { schema: { body: PublishBody, response: { 200: Version } } }, async (request) => {
+      const b = request.body
       // The digests come from the server's own record of each upload, never from the request.
       const pkg = b.package && b.platform !== 'ios' ? uploadedPackage(db, 'package', b.package) : undefined
       const wgt = b.wgt && b.platform !== 'ios' ? uploadedPackage(db, 'wgt', b.wgt) : undefined

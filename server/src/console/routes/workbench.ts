@@ -1,6 +1,7 @@
 import type { Waiting } from '../../db/repos/workbench.js'
 import type { Area } from '../areas.js'
 import type { ConsoleRoutes } from '../index.js'
+import { Workbench } from '@tarvelo/wire/console'
 import { workbench } from '../../db/repos/workbench.js'
 import { mayWorkIn } from '../areas.js'
 
@@ -15,7 +16,7 @@ const WAITING: Array<{ key: Waiting, area: Area, title: string, link: string }> 
 export default {
   area: 'workbench',
   routes(app) {
-    app.get('/workbench', async (request) => {
+    app.get('/workbench', { schema: { response: { 200: Workbench } } }, async (request) => {
       const roles = request.console!.staff.roles
       return {
         waiting: WAITING.filter(w => mayWorkIn(roles, w.area))

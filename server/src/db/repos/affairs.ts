@@ -1,4 +1,5 @@
 import type { Affair, AffairProcess } from '@tarvelo/wire'
+import type { AffairRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
@@ -95,7 +96,7 @@ export const affairs = perDatabase((db: DB) => {
     },
 
     /** The console's table of affairs, every customer's, with their steps counted. */
-    listForStaff(query: AffairQuery): Page<Record<string, unknown>> {
+    listForStaff(query: AffairQuery): Page<AffairRow> {
       return listPage(db, {
         select: `a.id, a.title, a.status, a.customer_id AS customerId, c.name AS customerName, t.name AS typeName, e.name AS employeeName,
           a.user_name AS userName, a.bill_amount AS billAmount, a.close_user AS closeUser, a.created_at AS createdAt,

@@ -1,3 +1,4 @@
+import type { Version, VersionRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
@@ -33,7 +34,7 @@ export const appVersions = perDatabase((db: DB) => {
     add: db.prepare(`INSERT INTO app_versions (id, platform, version, code, notes, forced, url, wgt_url, sha256, wgt_sha256, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     exists: db.prepare('SELECT 1 FROM app_versions WHERE platform = ? AND code = ?'),
-    shown: db.prepare<[number], Record<string, unknown>>(`SELECT ${VERSION_FIELDS} FROM app_versions WHERE id = ?`),
+    shown: db.prepare<[number], Version>(`SELECT ${VERSION_FIELDS} FROM app_versions WHERE id = ?`),
     addPackage: db.prepare('INSERT INTO app_packages (name, kind, original_name, size, sha256, staff_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     packageDigest: db.prepare('SELECT sha256 FROM app_packages WHERE name = ? AND kind = ?').pluck(),
     unusedPackages: db.prepare(`SELECT name FROM app_packages p WHERE created_at < @before AND NOT EXISTS
@@ -62,7 +63,7 @@ export const appVersions = perDatabase((db: DB) => {
       q.forgetPackage.run(name)
     },
     /** The console's table of releases, with the sizes of their uploaded packages. */
-    list(query: VersionQuery): Page<Record<string, unknown>> {
+    list(query: VersionQuery): Page<VersionRow> {
       return listPage(db, {
         select: `${VERSION_FIELDS}, (SELECT size FROM app_packages p WHERE '${PACKAGES_PREFIX}' || p.name = v.url) AS size,
           (SELECT size FROM app_packages p WHERE '${PACKAGES_PREFIX}' || p.name = v.wgt_url) AS wgtSize`,

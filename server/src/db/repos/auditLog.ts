@@ -5,6 +5,9 @@ import { listPage } from '../paging.js'
 
 export interface AuditQuery extends PageQuery { staff?: string, entity?: string, recordId?: string, from?: string, to?: string }
 
+/** A row of the log as stored: what changed, as JSON texts. */
+export interface AuditLogRow { id: number, at: string, staffId: number | null, staffName: string, action: string, entity: string, recordId: string, before_json: string | null, after_json: string | null }
+
 /** The audit log: rows are only ever added. */
 export const auditLog = perDatabase((db: DB) => {
   const q = {
@@ -21,8 +24,8 @@ export const auditLog = perDatabase((db: DB) => {
     staffNames: () => q.staffNames.all() as string[],
 
     /** The console's table of the log, latest first unless asked otherwise. */
-    list(query: AuditQuery): Page<Record<string, unknown>> {
-      return listPage<Record<string, unknown>>(db, {
+    list(query: AuditQuery): Page<AuditLogRow> {
+      return listPage<AuditLogRow>(db, {
         select: 'id, at, staff_id AS staffId, staff_name AS staffName, action, entity, record_id AS recordId, before_json, after_json',
         from: 'FROM audit_log',
         where: [

@@ -1,4 +1,5 @@
 import type { ServiceApplyRecord, ServiceRecord } from '@tarvelo/wire'
+import type { ServiceApply as ConsoleServiceApply, ServiceApplyRow as ConsoleServiceApplyRow, ServiceRow as ConsoleServiceRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
@@ -40,6 +41,9 @@ function toApply(r: ApplyRow): ServiceApplyRecord {
   const { serviceId, serviceName, serviceIcon, ...rest } = r
   return { ...rest, service: serviceName === null ? null : { id: serviceId, name: serviceName, icon: serviceIcon ?? '' } }
 }
+
+/** An application as staff read it, before its attachments are split and its moves added. */
+type StaffApplyRow = Omit<ConsoleServiceApply, 'attachments' | 'steps'> & { serviceTakesAnnex: number | null }
 
 export interface NewApply {
   uid: number
@@ -83,7 +87,7 @@ export const businessRepo = perDatabase((db: DB) => {
     serviceUsed: db.prepare('SELECT 1 FROM service_applies WHERE service_id = ? LIMIT 1'),
     deleteService: db.prepare('DELETE FROM business_services WHERE id = ?'),
     applyState: db.prepare<[number], Pick<ApplyRow, 'id' | 'serviceId' | 'status' | 'reason'>>('SELECT id, service_id AS serviceId, status, reason FROM service_applies WHERE id = ?'),
-    applyForStaff: db.prepare<[number], Record<string, unknown>>(`SELECT a.id, a.service_id AS serviceId, s.name AS serviceName, s.is_annex AS serviceTakesAnnex,
+    applyForStaff: db.prepare<[number], StaffApplyRow>(`SELECT a.id, a.service_id AS serviceId, s.name AS serviceName, s.is_annex AS serviceTakesAnnex,
       a.name, a.gender, a.gender_name AS genderName, a.card_no AS cardNo, a.phone, a.remarks, a.annex, a.status, a.reason,
       a.operation_date AS operationDate, a.created_at AS createdAt FROM service_applies a LEFT JOIN business_services s ON s.id = a.service_id
       WHERE a.id = ?`),
@@ -154,16 +158,16 @@ export const businessRepo = perDatabase((db: DB) => {
       return q.applyState.get(id)
     },
     /** An application as staff read it, with the moves made on it. */
-    applyForStaff(id: number): { row: Record<string, unknown>, steps: unknown[] } | undefined {
+    applyForStaff(id: number): { row: StaffApplyRow, steps: ConsoleServiceApply['steps'] } | undefined {
       const row = q.applyForStaff.get(id)
-      return row && { row, steps: q.steps.all(id) }
+      return row && { row, steps: q.steps.all(id) as ConsoleServiceApply['steps'] }
     },
     /** Records one move of an application. */
     addStep(id: number, fromStatus: number | null, toStatus: number, note: string, staffName: string): void {
       q.addStep.run(id, fromStatus, toStatus, note, staffName, now())
     },
     /** The console's table of services, with their applications counted. */
-    servicesForStaff(query: PageQuery): Page<Record<string, unknown>> {
+    servicesForStaff(query: PageQuery): Page<ConsoleServiceRow> {
       return listPage(db, {
         select: `s.id, s.name, s.icon, s.is_annex AS isAnnex, s.sort, s.browse_count AS browseCount, s.created_at AS createdAt,
           (SELECT count(*) FROM service_applies a WHERE a.service_id = s.id) AS applies,
@@ -176,7 +180,7 @@ export const businessRepo = perDatabase((db: DB) => {
       }, query)
     },
     /** The console's table of applications. */
-    appliesForStaff(query: ServiceApplyQuery): Page<Record<string, unknown>> {
+    appliesForStaff(query: ServiceApplyQuery): Page<ConsoleServiceApplyRow> {
       return listPage(db, {
         select: `a.id, a.service_id AS serviceId, s.name AS serviceName, a.name, a.gender_name AS genderName, a.card_no AS cardNo,
           a.phone, a.status, a.reason, a.annex, a.operation_date AS operationDate, a.created_at AS createdAt`,

@@ -1,4 +1,5 @@
 import type { Contract } from '@tarvelo/wire'
+import type { ContractRow as ContractListRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
@@ -89,7 +90,7 @@ export const contracts = perDatabase((db: DB) => {
       q.remove.run(id)
     },
     /** The console's table of contracts, with the names of their parties. */
-    listForStaff(query: ContractQuery): Page<Record<string, unknown>> {
+    listForStaff(query: ContractQuery): Page<ContractListRow> {
       return listPage(db, {
         select: `k.id, k.number, k.customer_id AS customerId, owner.name AS customerName, f.name AS partyFirstName, k.category,
           coalesce(e.name, s.name) AS partySecondName, k.type, k.signing_date AS signingDate, k.start_date AS startDate, k.end_date AS endDate,

@@ -1,3 +1,4 @@
+import type { Account as ConsoleAccount, Customer as ConsoleCustomer, CustomerRow as ConsoleCustomerRow, Manager as ConsoleManager, CustomerChoice } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
@@ -53,19 +54,19 @@ export const customers = perDatabase((db: DB) => {
       return id
     },
     /** A customer as the console shows it, with its manager's name; its sign-in accounts with their open sessions counted. */
-    forStaff(id: number): { customer: object, accounts: Array<Record<string, unknown>> } | undefined {
-      const customer = q.forStaff.get(id) as object | undefined
-      return customer && { customer, accounts: q.accounts.all(id) }
+    forStaff(id: number): { customer: Omit<ConsoleCustomer, 'accounts'>, accounts: Array<Omit<ConsoleAccount, 'mustChangePassword'> & { mustChangePassword: number }> } | undefined {
+      const customer = q.forStaff.get(id) as Omit<ConsoleCustomer, 'accounts'> | undefined
+      return customer && { customer, accounts: q.accounts.all(id) as Array<Omit<ConsoleAccount, 'mustChangePassword'> & { mustChangePassword: number }> }
     },
     /** The console's list of managers, by name. */
-    managersForStaff: () => q.managersByName.all(),
+    managersForStaff: () => q.managersByName.all() as ConsoleManager[],
     /** The customer's manager (0: none); undefined when there is no such customer. */
     managerOf: (customerId: number) => q.managerOf.get(customerId)?.manager_id,
     managerExists: (id: number) => !!q.managerExists.get(id),
     /** Customers whose name or e-mail address holds the text (any 20 by name for ''). */
-    find: (text: string) => q.found.all(text, text, text),
+    find: (text: string) => q.found.all(text, text, text) as CustomerChoice[],
     /** The console's table of customers, with their accounts counted and their unpaid bills summed (in fen). */
-    listForStaff(query: CustomerQuery): Page<Record<string, unknown> & { arrears_fen: number }> {
+    listForStaff(query: CustomerQuery): Page<Omit<ConsoleCustomerRow, 'arrears'> & { arrears_fen: number }> {
       return listPage(db, {
         select: `c.id, c.name, c.contacts, c.phone, c.email, c.customer_type AS customerType, c.manager_id AS managerId, c.created_at AS createdAt,
           m.name AS managerName,

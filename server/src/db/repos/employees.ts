@@ -1,4 +1,5 @@
 import type { Employee } from '@tarvelo/wire'
+import type { EmployeeChoice, EmployeeRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
@@ -210,12 +211,12 @@ export const employees = perDatabase((db: DB) => {
     },
 
     /** A customer's employees whose name or ID card number holds the text, for the pickers of the forms. */
-    find(customerId: number, text: string): unknown[] {
-      return q.find.all(customerId, text, text, text)
+    find(customerId: number, text: string): EmployeeChoice[] {
+      return q.find.all(customerId, text, text, text) as EmployeeChoice[]
     },
 
     /** The console's table of employees, every customer's. */
-    listForStaff(query: EmployeeQuery): Page<Record<string, unknown>> {
+    listForStaff(query: EmployeeQuery): Page<EmployeeRow> {
       return listPage(db, {
         select: `e.id, e.name, e.customer_id AS customerId, c.name AS customerName, d.name AS departmentName, e.phone, e.card_no AS cardNo,
           e.gender, e.status, e.agent_status AS agentStatus, e.job, e.entry_date AS entryDate, e.updated_at AS updatedAt`,

@@ -1,4 +1,5 @@
 import type { ExamRecord } from '@tarvelo/wire'
+import type { ExamRow as ConsoleExamRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
@@ -69,7 +70,7 @@ export const exams = perDatabase((db: DB) => {
     },
 
     /** The console's table of exams, with their enrolments counted. */
-    listForStaff(query: ExamQuery): Page<Record<string, unknown>> {
+    listForStaff(query: ExamQuery): Page<ConsoleExamRow> {
       return listPage(db, {
         select: `e.exId, e.exName, e.exStatus, e.exTime, e.enroll_start_time, e.enroll_end_time, e.exam_date, e.enName,
           (SELECT count(*) FROM exam_enrolls el WHERE el.exId = e.exId) AS enrolls,

@@ -1,4 +1,5 @@
 import type { ExamEnrollRecord } from '@tarvelo/wire'
+import type { EnrollRow as ConsoleEnrollRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
@@ -101,7 +102,7 @@ export const examEnrolls = perDatabase((db: DB) => {
     },
 
     /** The console's table of enrolments. */
-    listForStaff(query: EnrollQuery): Page<Record<string, unknown>> {
+    listForStaff(query: EnrollQuery): Page<ConsoleEnrollRow> {
       return listPage(db, {
         select: `el.elId, el.exId, e.exName, el.elName, el.elSex, el.elAge, el.elCardId, el.elPhone, el.elDegree, el.elSchool,
           el.elStatus, el.elDate, el.elOpinion, el.file_path`,

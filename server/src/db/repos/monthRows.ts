@@ -1,3 +1,4 @@
+import type { MonthRow as MonthListRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { byShape, newId, perDatabase } from '../index.js'
@@ -46,10 +47,10 @@ export const monthRows = perDatabase((db: DB) => {
     },
 
     /** The console's table of stored rows, across customers and months; `columns` maps each key to its column. */
-    listForStaff(kind: MonthKind, columns: ReadonlyArray<{ key: string, column: string }>, query: MonthQuery): Page<Record<string, unknown>> {
+    listForStaff(kind: MonthKind, columns: ReadonlyArray<{ key: string, column: string }>, query: MonthQuery): Page<MonthListRow> {
       const { table, sum } = TABLES[kind]
       const ym = query.yearMonth ? /^(\d{4})-(\d{1,2})$/.exec(query.yearMonth) : null
-      return listPage<Record<string, unknown>>(db, {
+      return listPage<MonthListRow>(db, {
         select: `r.id, r.customer_id AS customerId, c.name AS customerName, r.employee_id AS employeeId, r.name, r.card_no AS cardNo, r.year, r.month,
           ${columns.map(col => `r.${col.column} AS ${col.key}`).join(', ')}`,
         from: `FROM ${table} r JOIN customers c ON c.id = r.customer_id`,

@@ -1,4 +1,5 @@
 import type { NewsArticle, NewsColumn } from '@tarvelo/wire'
+import type { ArticleRow as ConsoleArticleRow, Column as ConsoleColumn } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
@@ -75,8 +76,8 @@ export const newsRepo = perDatabase((db: DB) => {
       return q.column.get(id)
     },
     /** The console's list of columns, with their articles counted. */
-    columnsForStaff(): unknown[] {
-      return q.columnsForStaff.all()
+    columnsForStaff(): ConsoleColumn[] {
+      return q.columnsForStaff.all() as ConsoleColumn[]
     },
     saveColumn(id: number, c: { name: string, icon: string, sort: number }, exists: boolean): void {
       if (exists)
@@ -105,7 +106,7 @@ export const newsRepo = perDatabase((db: DB) => {
       return q.titled.all(text, text, text)
     },
     /** The console's table of articles. */
-    listForStaff(query: ArticleQuery): Page<Record<string, unknown>> {
+    listForStaff(query: ArticleQuery): Page<ConsoleArticleRow> {
       return listPage(db, {
         select: 'n.id, n.column_id AS coId, c.name AS columnName, n.title, n.cover_image, n.browse_number, n.publish_time',
         from: 'FROM news_contents n LEFT JOIN news_columns c ON c.id = n.column_id',

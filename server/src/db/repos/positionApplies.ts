@@ -1,4 +1,5 @@
 import type { PositionSummary } from '@tarvelo/wire'
+import type { ApplyRow as ConsoleApplyRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
@@ -62,7 +63,7 @@ export const positionApplies = perDatabase((db: DB) => {
     },
 
     /** The console's table of applications, with the resume each was made with. */
-    listForStaff(query: ApplyQuery): Page<Record<string, unknown>> {
+    listForStaff(query: ApplyQuery): Page<ConsoleApplyRow> {
       return listPage(db, {
         select: `a.paId, a.poId, a.status, a.create_time, p.poName, c.enName, r.reId, r.name, r.phone, r.sex, r.education, r.work_year, r.iyName`,
         from: `FROM position_applies a JOIN positions p ON p.poId = a.poId JOIN recruit_companies c ON c.enId = p.enId

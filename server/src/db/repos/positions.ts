@@ -1,4 +1,5 @@
 import type { PositionRecord, PositionSummary } from '@tarvelo/wire'
+import type { CompanyRow as ConsoleCompanyRow, PositionRow as ConsolePositionRow } from '@tarvelo/wire/console'
 import type Database from 'better-sqlite3'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
@@ -354,7 +355,7 @@ export const positions = perDatabase((db: DB) => {
     },
 
     /** The console's table of positions, with their applications counted. */
-    listForStaff(query: PositionQuery): Page<Record<string, unknown>> {
+    listForStaff(query: PositionQuery): Page<ConsolePositionRow> {
       return listPage(db, {
         select: `p.poId, p.poName, p.enId, c.enName, p.city, p.area, p.welfare, p.number, p.salary_type, p.min_salary, p.max_salary,
           p.is_top, p.status, p.refresh_time, p.browse_number,
@@ -419,7 +420,7 @@ export const recruitCompanies = perDatabase((db: DB) => {
     },
 
     /** The console's table of companies, with their positions counted. */
-    list(query: PageQuery): Page<Record<string, unknown>> {
+    list(query: PageQuery): Page<ConsoleCompanyRow> {
       return listPage(db, {
         select: `c.enId, c.enName, c.logo, c.created_at AS createdAt,
           (SELECT count(*) FROM positions p WHERE p.enId = c.enId) AS positions,
