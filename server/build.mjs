@@ -19,7 +19,7 @@ fs.cpSync(path.join(here, 'src', 'db', 'migrations'), path.join(dist, 'db', 'mig
 for (const file of fs.readdirSync(dist, { recursive: true, encoding: 'utf8' }).filter(f => f.endsWith('.js'))) {
   const full = path.join(dist, file)
   const text = fs.readFileSync(full, 'utf8')
-  const built = text.replaceAll(/from '@tarvelo\/wire'/g, 'from \'@tarvelo/wire/dist\'')
+  const built = text.replaceAll(/from '@tarvelo\/wire'/g, 'from \'@tarvelo/wire/dist\'').replaceAll(/from '@tarvelo\/wire\/console'/g, 'from \'@tarvelo/wire/dist/console\'')
   if (built !== text)
     fs.writeFileSync(full, built)
 }

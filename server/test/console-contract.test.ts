@@ -6,7 +6,7 @@ import { build } from './helper.js'
 const app = await build()
 
 // Lists that need a filter to answer, and the record address each list's first row opens.
-const QUERY: Record<string, string> = { '/news/slides': '?position=1', '/news/slides/targets': '?type=1', '/employees/pick': '?customerId=1' }
+const QUERY: Record<string, string> = { '/news/slides': '?position=1', '/news/slides/targets': '?type=1', '/employees/pick': '?customerId=1', '/messages': '?entity=bill&id=1' }
 const DETAIL: Record<string, (row: any) => string> = {
   '/exams/enrolls': r => `/exams/enrolls/${r.elId}`,
   '/services': r => `/services/${r.id}`,

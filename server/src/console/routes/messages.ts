@@ -1,11 +1,13 @@
+import type { MessageEntity } from '@tarvelo/wire/console'
 import type { Area } from '../areas.js'
 import type { ConsoleRoutes } from '../index.js'
+import { RecordMessages, RecordMessagesQuery } from '@tarvelo/wire/console'
 import { messages } from '../../db/repos/messages.js'
 import { mayWorkIn } from '../areas.js'
 import { ConsoleError, MESSAGES } from '../index.js'
 
 /** The records messages are sent about, each with the area whose staff may see them. */
-const RECORD_AREAS: Record<string, Area> = {
+const RECORD_AREAS: Record<MessageEntity, Area> = {
   exam_enroll: 'exams',
   position_apply: 'recruit',
   service_apply: 'services',
@@ -20,20 +22,9 @@ export default {
   area: 'workbench',
   routes(app) {
     // What the app told its users about one record: shown on that record's page in the console.
-    app.get('/messages', {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['entity', 'id'],
-          properties: {
-            entity: { type: 'string', enum: Object.keys(RECORD_AREAS), title: '记录类型' },
-            id: { type: 'integer', minimum: 1, title: '记录编号' },
-          },
-        },
-      },
-    }, async (request) => {
-      const { entity, id } = request.query as { entity: string, id: number }
-      if (!mayWorkIn(request.console!.staff.roles, RECORD_AREAS[entity]!))
+    app.get('/messages', { schema: { querystring: RecordMessagesQuery, response: { 200: RecordMessages } } }, async (request) => {
+      const { entity, id } = request.query
+      if (!mayWorkIn(request.console!.staff.roles, RECORD_AREAS[entity]))
         throw new ConsoleError(403, MESSAGES.forbidden)
       return { rows: messages(app.db).aboutRecord(entity, id) }
     })
