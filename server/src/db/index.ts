@@ -84,6 +84,14 @@ export function migrationFiles(): string[] {
   return fs.readdirSync(path.join(here, 'migrations')).filter(f => f.endsWith('.sql')).sort()
 }
 
+/**
+ * A statement that adds one row of `table` from an object holding these columns (as named
+ * parameters): for the repositories' writes of whole rows. Table and columns are fixed names.
+ */
+export function rowInsert(db: DB, table: string, columns: readonly string[]): Database.Statement {
+  return db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(c => `@${c}`).join(', ')})`)
+}
+
 /** Applies every migration file (`migrations/NNN_name.sql`) not applied yet, in name order. */
 export function migrate(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')

@@ -3,7 +3,7 @@ import type { AffairRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
-import { newId, now, perDatabase } from '../index.js'
+import { newId, now, perDatabase, rowInsert } from '../index.js'
 import { listPage, when } from '../paging.js'
 import { likePattern } from './employees.js'
 
@@ -68,6 +68,10 @@ export const affairs = perDatabase((db: DB) => {
       FROM affair_processes WHERE affair_id = ? ORDER BY seq`),
     types: db.prepare<[], { id: number, name: string }>('SELECT id, name FROM affair_types ORDER BY name'),
     typeExists: db.prepare('SELECT 1 FROM affair_types WHERE id = ?'),
+    typeNamed: db.prepare('SELECT id FROM affair_types WHERE name = ?').pluck(),
+    addType: db.prepare('INSERT INTO affair_types (id, name) VALUES (?, ?)'),
+    fullRow: rowInsert(db, 'affairs', ['id', 'customer_id', 'title', 'status', 'affair_type_id', 'employee_id', 'user_name', 'bill_amount', 'close_user', 'created_at']),
+    stepRow: rowInsert(db, 'affair_processes', ['id', 'affair_id', 'seq', 'assign', 'assign_to', 'remarks', 'annex', 'operation_date']),
     createdAt: db.prepare('SELECT created_at FROM affairs WHERE id = ?').pluck(),
     insert: db.prepare(`INSERT INTO affairs (id, customer_id, title, status, affair_type_id, employee_id, user_name, bill_amount, created_at)
       VALUES (@id, @customer_id, @title, 1, @affair_type_id, @employee_id, @user_name, @bill_amount, @at)`),
@@ -84,6 +88,22 @@ export const affairs = perDatabase((db: DB) => {
     byId,
 
     types: () => q.types.all(),
+    /** The type with this name, added when there is none. */
+    typeNamed(name: string): number {
+      const id = q.typeNamed.get(name) as number | undefined
+      if (id)
+        return id
+      const fresh = newId()
+      q.addType.run(fresh, name)
+      return fresh
+    },
+    /** Adds an affair and its steps as they are stored, in any state (demo data). */
+    insertRow(row: { id: number, customer_id: number, title: string, status: number, affair_type_id: number | null, employee_id: number | null, user_name: string | null, bill_amount: number | null, close_user: string | null, created_at: string }): void {
+      q.fullRow.run(row)
+    },
+    insertStepRow(row: { id: number, affair_id: number, seq: number, assign: string, assign_to: string, remarks: string, annex: string, operation_date: string }): void {
+      q.stepRow.run(row)
+    },
     typeExists: (id: number) => !!q.typeExists.get(id),
     /** When the affair was opened; undefined when there is none. */
     createdAt: (id: number) => q.createdAt.get(id) as string | undefined,

@@ -2,7 +2,7 @@ import type { ServiceApplyRecord, ServiceRecord } from '@tarvelo/wire'
 import type { ServiceApply as ConsoleServiceApply, ServiceApplyRow as ConsoleServiceApplyRow, ServiceRow as ConsoleServiceRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
-import { newId, now, perDatabase } from '../index.js'
+import { newId, now, perDatabase, rowInsert } from '../index.js'
 import { listPage } from '../paging.js'
 
 /** A row of `business_services`. */
@@ -93,6 +93,8 @@ export const businessRepo = perDatabase((db: DB) => {
       WHERE a.id = ?`),
     steps: db.prepare(`SELECT from_status AS fromStatus, to_status AS toStatus, note, staff_name AS staffName, at
       FROM service_apply_steps WHERE apply_id = ? ORDER BY id`),
+    serviceRow: rowInsert(db, 'business_services', ['id', 'name', 'icon', 'browse_count', 'introduce', 'is_annex', 'annex_explain', 'sort', 'created_at']),
+    applyRow: rowInsert(db, 'service_applies', ['id', 'service_id', 'uid', 'name', 'gender', 'gender_name', 'card_no', 'phone', 'annex', 'remarks', 'status', 'reason', 'operation_date', 'created_at']),
     addStep: db.prepare('INSERT INTO service_apply_steps (apply_id, from_status, to_status, note, staff_name, at) VALUES (?, ?, ?, ?, ?, ?)'),
   }
   return {
@@ -135,6 +137,14 @@ export const businessRepo = perDatabase((db: DB) => {
     /** Moves an application to a state; the reason is kept only for state 4. */
     moveApply(id: number, status: number, reason: string): boolean {
       return q.moveApply.run(status, status === 4 ? reason : '', now(), id).changes > 0
+    },
+    /** Adds a service as it is stored (demo data). */
+    insertServiceRow(row: { id: number, name: string, icon: string, browse_count: number, introduce: string, is_annex: number, annex_explain: string, sort: number, created_at: string }): void {
+      q.serviceRow.run(row)
+    },
+    /** Adds an application as it is stored, in any state (demo data). */
+    insertApplyRow(row: { id: number, service_id: number, uid: number, name: string, gender: number | null, gender_name: string, card_no: string, phone: string, annex: string, remarks: string, status: number, reason: string, operation_date: string, created_at: string }): void {
+      q.applyRow.run(row)
     },
     /** A service as staff edit it, with its place in the list. */
     edited(id: number): EditedService | undefined {

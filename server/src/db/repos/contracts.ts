@@ -3,7 +3,7 @@ import type { ContractRow as ContractListRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
-import { newId, now, perDatabase } from '../index.js'
+import { newId, now, perDatabase, rowInsert } from '../index.js'
 import { listPage, when } from '../paging.js'
 
 /** A row of `contracts` as it is written. */
@@ -64,6 +64,7 @@ export const contracts = perDatabase((db: DB) => {
     insert: db.prepare(`INSERT INTO contracts (id, created_at, ${WRITTEN.join(', ')}) VALUES (@id, @at, ${WRITTEN.map(k => `@${k}`).join(', ')})`),
     update: db.prepare(`UPDATE contracts SET ${WRITTEN.map(k => `${k} = @${k}`).join(', ')} WHERE id = @id`),
     remove: db.prepare('DELETE FROM contracts WHERE id = ?'),
+    fullRow: rowInsert(db, 'contracts', ['id', ...WRITTEN, 'created_at']),
   }
   const written = (c: ContractRow) => Object.fromEntries(WRITTEN.map(k => [k, c[k]]))
   return {
@@ -82,6 +83,10 @@ export const contracts = perDatabase((db: DB) => {
       const id = newId()
       q.insert.run({ ...written(c), id, at: now() })
       return id
+    },
+    /** Adds a contract as it is stored, its creation time given (demo data). */
+    insertRow(row: ContractRow & { id: number, created_at: string }): void {
+      q.fullRow.run(row)
     },
     update(id: number, c: ContractRow): void {
       q.update.run({ ...written(c), id })

@@ -3,7 +3,7 @@ import type { EmployeeChoice, EmployeeRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
-import { newId, now, perDatabase } from '../index.js'
+import { newId, now, perDatabase, rowInsert } from '../index.js'
 import { listPage, when } from '../paging.js'
 
 /** Refuses a call for a customer that does not exist. */
@@ -179,6 +179,12 @@ export const employees = perDatabase((db: DB) => {
     agentStatus: db.prepare('UPDATE employees SET agent_status = ?, updated_at = ? WHERE id = ?'),
     quit: db.prepare('UPDATE employees SET status = 3, updated_at = ? WHERE id = ?'),
     ofCustomer: db.prepare('SELECT 1 FROM employees WHERE id = ? AND customer_id = ?'),
+    allOf: db.prepare<[number], { id: number, name: string, card_no: string | null, status: number, fund_number: string | null }>(`SELECT id, name, card_no, status, fund_number
+      FROM employees WHERE customer_id = ? ORDER BY created_at, id`),
+    firstInStatus: db.prepare<[number, number], { id: number, phone: string }>('SELECT id, phone FROM employees WHERE customer_id = ? AND status = ? ORDER BY created_at LIMIT 1'),
+    setPhone: db.prepare('UPDATE employees SET phone = ? WHERE id = ?'),
+    departmentRow: rowInsert(db, 'departments', ['id', 'customer_id', 'name', 'created_at']),
+    fullRow: rowInsert(db, 'employees', ['id', 'customer_id', 'agent_status', 'tenant_id', 'created_at', 'updated_at', ...WRITTEN]),
     find: db.prepare(`SELECT id, name, card_no AS cardNo FROM employees WHERE customer_id = ?
       AND (? = '' OR instr(name, ?) > 0 OR instr(upper(coalesce(card_no, '')), upper(?)) > 0) ORDER BY name LIMIT 30`),
   }
@@ -204,6 +210,23 @@ export const employees = perDatabase((db: DB) => {
 
   return {
     byId,
+
+    /** A customer's employees in the order they were added. */
+    allOf: (customerId: number) => q.allOf.all(customerId),
+    /** The customer's first employee (by when added) in this status. */
+    firstInStatus: (customerId: number, status: number) => q.firstInStatus.get(customerId, status),
+    /** Sets the mobile number as given, unchecked (demo data). */
+    setPhone(id: number, phone: string): void {
+      q.setPhone.run(phone, id)
+    },
+    /** Adds a department (demo data). */
+    insertDepartment(row: { id: number, customer_id: number, name: string, created_at: string }): void {
+      q.departmentRow.run(row)
+    },
+    /** Adds an employee as stored, every column given (demo data). */
+    insertRow(row: Record<string, unknown>): void {
+      q.fullRow.run(row)
+    },
 
     /** Whether the employee is one of the customer's. */
     isOf(id: number, customerId: number): boolean {

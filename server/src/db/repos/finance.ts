@@ -2,7 +2,7 @@ import type { Bill, BudgetDetail, CustomerWithManager, Manager, PageResult, Sala
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
-import { byShape, newId, now, perDatabase } from '../index.js'
+import { byShape, newId, now, perDatabase, rowInsert } from '../index.js'
 import { listPage } from '../paging.js'
 import { likePattern } from './employees.js'
 
@@ -81,6 +81,7 @@ export const bills = perDatabase((db: DB) => {
     row: db.prepare<[number], BillRow>('SELECT * FROM bills WHERE id = ?'),
     insert: db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status, confirm_status, created_at)
       VALUES (@id, @customer_id, @business_type, @year, @month, @total_fen, @people_num, @status, 1, @created_at)`),
+    fullRow: rowInsert(db, 'bills', ['id', 'customer_id', 'business_type', 'year', 'month', 'total_fen', 'people_num', 'status', 'confirm_status', 'opinion', 'created_at']),
     setState: db.prepare('UPDATE bills SET status = ?, confirm_status = ? WHERE id = ?'),
     correct: db.prepare('UPDATE bills SET total_fen = ?, people_num = ?, confirm_status = 1, staff_note = ?, corrected_at = ? WHERE id = ?'),
   }
@@ -130,6 +131,11 @@ export const bills = perDatabase((db: DB) => {
       const id = newId()
       q.insert.run({ ...b, id, created_at: now() })
       return id
+    },
+
+    /** Adds a bill as it is stored, in any state (demo data). */
+    insertRow(row: Pick<BillRow, 'id' | 'customer_id' | 'business_type' | 'year' | 'month' | 'total_fen' | 'people_num' | 'status' | 'confirm_status' | 'opinion' | 'created_at'>): void {
+      q.fullRow.run(row)
     },
 
     setState(id: number, status: number, confirmStatus: number): void {

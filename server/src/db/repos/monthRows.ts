@@ -1,7 +1,7 @@
 import type { MonthRow as MonthListRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
-import { byShape, newId, perDatabase } from '../index.js'
+import { byShape, newId, perDatabase, rowInsert } from '../index.js'
 import { listPage } from '../paging.js'
 
 /** The months imported from a file: social insurance (`budget_details`) or salaries (`salaries`). */
@@ -11,6 +11,12 @@ export type MonthKind = 'social' | 'salary'
 const TABLES: Record<MonthKind, { table: string, sum: string }> = {
   social: { table: 'budget_details', sum: 'total_fen' },
   salary: { table: 'salaries', sum: 'actual_wage' },
+}
+
+/** Every column of a stored row of each kind, amounts in fen. */
+const ROW_COLUMNS: Record<MonthKind, readonly string[]> = {
+  social: ['id', 'customer_id', 'employee_id', 'name', 'card_no', 'year', 'month', 'yl_dw', 'yl_gr', 'yiliao_dw', 'yiliao_gr', 'shy_dw', 'shy_gr', 'gs_dw', 'gs_gr', 'sy_dw', 'sy_gr', 'gjj_dw', 'gjj_gr', 'total_fen', 'created_at'],
+  salary: ['id', 'customer_id', 'employee_id', 'name', 'card_no', 'year', 'month', 'basic_wage', 'post_wage', 'merit_wage', 'subsidy', 'deduction', 'should_wage', 'ss_deduction', 'tax', 'actual_wage', 'remarks', 'created_at'],
 }
 
 export interface MonthQuery extends PageQuery { customerId?: number, yearMonth?: string }
@@ -24,7 +30,13 @@ export const monthRows = perDatabase((db: DB) => {
   const q = {
     staff: db.prepare<[number], { id: number, name: string, card: string }>('SELECT id, name, upper(card_no) AS card FROM employees WHERE customer_id = ? AND card_no IS NOT NULL'),
   }
+  const rows = { social: rowInsert(db, TABLES.social.table, ROW_COLUMNS.social), salary: rowInsert(db, TABLES.salary.table, ROW_COLUMNS.salary) }
   return {
+    /** Adds one stored row of a kind, every column given (demo data). */
+    insertRow(kind: MonthKind, row: Record<string, unknown>): void {
+      rows[kind].run(row)
+    },
+
     /** A customer's employees that have an ID card number (upper case), for matching the rows of a file. */
     employeesWithCards(customerId: number) {
       return q.staff.all(customerId)

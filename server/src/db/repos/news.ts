@@ -2,7 +2,7 @@ import type { NewsArticle, NewsColumn } from '@tarvelo/wire'
 import type { ArticleRow as ConsoleArticleRow, Column as ConsoleColumn } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
-import { newId, now, perDatabase } from '../index.js'
+import { newId, now, perDatabase, rowInsert } from '../index.js'
 import { listPage } from '../paging.js'
 
 const ROW = 'SELECT id, column_id AS coId, title, cover_image, browse_number, publish_time FROM news_contents'
@@ -42,6 +42,9 @@ export const newsRepo = perDatabase((db: DB) => {
     articleRow: db.prepare<[number], ArticleRow>('SELECT id, column_id AS coId, title, cover_image, content, publish_time FROM news_contents WHERE id = ?'),
     updateArticle: db.prepare('UPDATE news_contents SET column_id = ?, title = ?, cover_image = ?, content = ? WHERE id = ?'),
     deleteArticle: db.prepare('DELETE FROM news_contents WHERE id = ?'),
+    columnRow: rowInsert(db, 'news_columns', ['id', 'name', 'icon', 'sort', 'created_at']),
+    articleInsert: rowInsert(db, 'news_contents', ['id', 'column_id', 'title', 'cover_image', 'content', 'browse_number', 'publish_time', 'created_at']),
+    idByTitle: db.prepare('SELECT id FROM news_contents WHERE title = ?').pluck(),
     titled: db.prepare<[string, string, string], { id: number, title: string }>(`SELECT id, title FROM news_contents
       WHERE (? = '' OR instr(lower(title), lower(?)) > 0 OR CAST(id AS TEXT) = ?) ORDER BY publish_time DESC, id DESC LIMIT 20`),
   }
@@ -72,6 +75,16 @@ export const newsRepo = perDatabase((db: DB) => {
       q.addArticle.run(id, a.coId, a.title, a.cover, a.content, at, at)
       return id
     },
+    /** Adds a column as it is stored (demo data). */
+    insertColumnRow(row: { id: number, name: string, icon: string, sort: number, created_at: string }): void {
+      q.columnRow.run(row)
+    },
+    /** Adds an article as it is stored, its views and times given (demo data). */
+    insertArticleRow(row: { id: number, column_id: number, title: string, cover_image: string, content: string, browse_number: number, publish_time: string, created_at: string }): void {
+      q.articleInsert.run(row)
+    },
+    /** The id of the article with this title. */
+    idByTitle: (title: string) => q.idByTitle.get(title) as number | undefined,
     column(id: number): ColumnRow | undefined {
       return q.column.get(id)
     },

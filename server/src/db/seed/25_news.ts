@@ -1,6 +1,8 @@
 import type { DB, SeedContext } from '../index.js'
 import { DEMO } from '../demo.js'
 import { newId, now } from '../index.js'
+import { businessRepo } from '../repos/business.js'
+import { newsRepo } from '../repos/news.js'
 import { swiperSlides } from '../repos/swiperSlides.js'
 import { users } from '../repos/users.js'
 import { seekerIdentity } from './10_recruit.js'
@@ -151,35 +153,32 @@ function touristId(db: DB): number {
 }
 
 export default function seedNews(db: DB, _ctx: SeedContext): void {
-  const insertColumn = db.prepare('INSERT INTO news_columns (id, name, icon, sort, created_at) VALUES (?, ?, ?, ?, ?)')
-  const insertContent = db.prepare(`INSERT INTO news_contents (id, column_id, title, cover_image, content, browse_number, publish_time, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const news = newsRepo(db)
   let n = 0
   COLUMNS.forEach(([name, icon, titles], c) => {
     const coId = newId()
-    insertColumn.run(coId, name, img(icon), c, now())
+    news.insertColumnRow({ id: coId, name, icon: img(icon), sort: c, created_at: now() })
     titles.forEach((title, i) => {
       // Interleave the columns in time so the full list mixes them.
       const age = i * 3 + c
       const views = title === '人社讲堂第五期：求职防骗指南' ? 0 : 37 + ((n * 173) % 2900)
-      insertContent.run(newId(), coId, title, cover(n), title === HOSTILE_TITLE ? HOSTILE_BODY : body(name, n), views, daysAgo(age, n), now())
+      news.insertArticleRow({ id: newId(), column_id: coId, title, cover_image: cover(n), content: title === HOSTILE_TITLE ? HOSTILE_BODY : body(name, n), browse_number: views, publish_time: daysAgo(age, n), created_at: now() })
       n++
     })
   })
 
   // The news slides of the recruitment and exam panels open the article they name.
-  const articleId = (title: string) => db.prepare('SELECT id FROM news_contents WHERE title = ?').pluck().get(title) as number
+  const articleId = (title: string) => news.idByTitle(title)!
   const slides = swiperSlides(db)
   slides.insert({ position: 1, picture: img('recruit-banner-2.webp'), type: 1, ex_id: articleId('就业政策早知道：社保补贴与创业扶持'), title: '就业政策早知道', sort: 2 })
   slides.insert({ position: 2, picture: img('recruit-banner-4.webp'), type: 1, ex_id: articleId('2027年度招考公告解读'), title: '2027年度招考公告解读', sort: 1 })
 
   const serviceIds: number[] = []
-  const insertService = db.prepare(`INSERT INTO business_services (id, name, icon, browse_count, introduce, is_annex, annex_explain, sort, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const business = businessRepo(db)
   SERVICES.forEach((s, i) => {
     const id = newId()
     serviceIds.push(id)
-    insertService.run(id, s.name, img(s.icon), 120 + i * 97, s.intro, s.annex ? 1 : 0, s.explain, i, now())
+    business.insertServiceRow({ id, name: s.name, icon: img(s.icon), browse_count: 120 + i * 97, introduce: s.intro, is_annex: s.annex ? 1 : 0, annex_explain: s.explain, sort: i, created_at: now() })
   })
 
   // The demo job seeker has applications in every state, one outside the table, one without a sex.
@@ -195,10 +194,8 @@ export default function seedNews(db: DB, _ctx: SeedContext): void {
     [5, 0, null, '', '希望预约下周的咨询时间。', ''],
     [3, 3, 1, annex(1), '', ''],
   ]
-  const insertApply = db.prepare(`INSERT INTO service_applies (id, service_id, uid, name, gender, gender_name, card_no, phone, annex, remarks,
-    status, reason, operation_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   applies.forEach(([s, status, gender, files, remarks, reason], i) => {
     const at = daysAgo(i * 4 + 1, i)
-    insertApply.run(newId(), serviceIds[s], uid, '张晓明', gender, gender === 1 ? '男' : '', cardNo, DEMO.touristPhone, files, remarks, status, reason, at, at)
+    business.insertApplyRow({ id: newId(), service_id: serviceIds[s], uid, name: '张晓明', gender, gender_name: gender === 1 ? '男' : '', card_no: cardNo, phone: DEMO.touristPhone, annex: files, remarks, status, reason, operation_date: at, created_at: at })
   })
 }

@@ -2,6 +2,7 @@ import type { DB, SeedContext } from '../index.js'
 import { DEMO } from '../demo.js'
 import { newId } from '../index.js'
 import { customers } from '../repos/customers.js'
+import { employees } from '../repos/employees.js'
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董'
 const GIVEN = ['伟', '芳', '娜', '秀英', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀兰', '霞', '平', '刚', '桂英', '思远', '子涵', '雨桐', '浩然', '欣怡', '嘉豪', '梓萱', '宇航', '诗琪', '俊杰', '晓东']
@@ -44,18 +45,9 @@ function seedFor(db: DB, customerId: number, count: number, salt: number, operat
   const stamp = Date.UTC(2026, 0, 5, 9, 0, 0)
   const depts = ['人力资源部', '财务部', '技术研发部', '市场部', '行政部'].map((name, i) => {
     const id = newId()
-    db.prepare('INSERT INTO departments (id, customer_id, name, created_at) VALUES (?, ?, ?, ?)')
-      .run(id, customerId, name, `2025-12-${pad(i + 1)} 10:00:00`)
+    employees(db).insertDepartment({ id, customer_id: customerId, name, created_at: `2025-12-${pad(i + 1)} 10:00:00` })
     return id
   })
-  const insert = db.prepare(`INSERT INTO employees (id, customer_id, department_id, name, gender, phone, card_no,
-    residence_nature, status, agent_status, job_no, job, workplace, email, register_address, work_date, work_nature,
-    entry_date, probation, rotation_date, bank_name, bank_address, bank_no, pension_number, medical_number, fund_number,
-    b_ip_id, p_ip_id, remarks, tenant_id, operation_user, created_at, updated_at)
-    VALUES (@id, @customer_id, @department_id, @name, @gender, @phone, @card_no, @residence_nature, @status, @agent_status,
-    @job_no, @job, @workplace, @email, @register_address, @work_date, @work_nature, @entry_date, @probation, @rotation_date,
-    @bank_name, @bank_address, @bank_no, @pension_number, @medical_number, @fund_number, @b_ip_id, @p_ip_id, @remarks,
-    @tenant_id, @operation_user, @created_at, @updated_at)`)
   const jobs = ['行政专员', '会计', '前端工程师', '销售代表', '人事专员', '测试工程师', '客服专员', '仓库管理员']
   plans(count).forEach((p, i) => {
     const k = i + salt
@@ -66,7 +58,7 @@ function seedFor(db: DB, customerId: number, count: number, salt: number, operat
     const entryDate = `${entryYear}-${pad(1 + (k * 3) % 12)}-${pad(1 + (k * 7) % 28)}`
     const rotated = p.status === 2 || p.status === 3
     const created = new Date(stamp + i * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
-    insert.run({
+    employees(db).insertRow({
       id: newId(),
       customer_id: customerId,
       department_id: p.dept ? depts[k % depts.length] : null,
@@ -115,8 +107,8 @@ export default function seedEmployees(db: DB, _ctx: SeedContext): void {
     seedFor(db, second, 6, 50, '演示管理员')
     // A record typed in before numbers were checked: a mobile number one digit short, on an
     // employee on probation, so the conversion form refuses it until it is corrected by editing.
-    const typo = db.prepare('SELECT id, phone FROM employees WHERE customer_id = ? AND status = 1 ORDER BY created_at LIMIT 1').get(second) as { id: number, phone: string } | undefined
+    const typo = employees(db).firstInStatus(second, 1)
     if (typo)
-      db.prepare('UPDATE employees SET phone = ? WHERE id = ?').run(typo.phone.slice(0, 10), typo.id)
+      employees(db).setPhone(typo.id, typo.phone.slice(0, 10))
   }
 }

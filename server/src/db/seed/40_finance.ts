@@ -2,6 +2,9 @@ import type { DB, SeedContext } from '../index.js'
 import { DEMO } from '../demo.js'
 import { newId, now } from '../index.js'
 import { customers } from '../repos/customers.js'
+import { employees } from '../repos/employees.js'
+import { bills } from '../repos/finance.js'
+import { monthRows } from '../repos/monthRows.js'
 
 interface Emp { id: number, name: string | null, card_no: string | null, status: number, fund_number: string | null }
 
@@ -19,8 +22,7 @@ export function demoMonths(clock = new Date()): [number, number][] {
 const pct = (base: number, rate: number) => Math.round(base * rate)
 
 function employeesOf(db: DB, customerId: number, salt: number): Emp[] {
-  const rows = db.prepare('SELECT id, name, card_no, status, fund_number FROM employees WHERE customer_id = ? ORDER BY created_at, id')
-    .all(customerId) as Emp[]
+  const rows: Emp[] = employees(db).allOf(customerId)
   if (rows.length)
     return rows.filter(e => e.status !== 4)
   // No employees yet: generated staff so the bills still have details behind them.
@@ -29,12 +31,8 @@ function employeesOf(db: DB, customerId: number, salt: number): Emp[] {
 
 /** Writes the month's social-insurance details and salaries; returns the two bill totals in fen. */
 function seedMonth(db: DB, customerId: number, staff: Emp[], year: number, month: number, at: string) {
-  const addDetail = db.prepare(`INSERT INTO budget_details (id, customer_id, employee_id, name, card_no, year, month,
-    yl_dw, yl_gr, yiliao_dw, yiliao_gr, shy_dw, shy_gr, gs_dw, gs_gr, sy_dw, sy_gr, gjj_dw, gjj_gr, total_fen, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const addSalary = db.prepare(`INSERT INTO salaries (id, customer_id, employee_id, name, card_no, year, month, basic_wage,
-    post_wage, merit_wage, subsidy, deduction, should_wage, ss_deduction, tax, actual_wage, remarks, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const months = monthRows(db)
+  const PARTS = ['yl_dw', 'yl_gr', 'yiliao_dw', 'yiliao_gr', 'shy_dw', 'shy_gr', 'gs_dw', 'gs_gr', 'sy_dw', 'sy_gr', 'gjj_dw', 'gjj_gr']
   let social = 0
   let pay = 0
   staff.forEach((e, i) => {
@@ -45,7 +43,7 @@ function seedMonth(db: DB, customerId: number, staff: Emp[], year: number, month
     const parts = [pct(base, 0.16), pct(base, 0.08), pct(base, 0.095), pct(base, 0.02), pct(base, 0.008), null, pct(base, 0.004), null, pct(base, 0.005), pct(base, 0.005), fund ? pct(base, 0.07) : null, fund ? pct(base, 0.07) : null]
     const total = parts.reduce<number>((s, p) => s + (p ?? 0), 0)
     social += total
-    addDetail.run(newId(), customerId, e.id, e.name, e.card_no, year, month, ...parts, total, at)
+    months.insertRow('social', { id: newId(), customer_id: customerId, employee_id: e.id, name: e.name, card_no: e.card_no, year, month, ...Object.fromEntries(PARTS.map((k, j) => [k, parts[j]])), total_fen: total, created_at: at })
 
     const basic = Math.round(base * 0.6 / 100) * 100
     const post = Math.round(base * 0.25 / 100) * 100
@@ -59,7 +57,7 @@ function seedMonth(db: DB, customerId: number, staff: Emp[], year: number, month
     const actual = should - ss - tax
     pay += actual
     const remarks = deduction ? '扣除当月事假' : merit >= 100000 ? '含季度绩效' : null
-    addSalary.run(newId(), customerId, e.id, e.name, e.card_no, year, month, basic, post, merit, subsidy, deduction, should, ss, tax, actual, remarks, at)
+    months.insertRow('salary', { id: newId(), customer_id: customerId, employee_id: e.id, name: e.name, card_no: e.card_no, year, month, basic_wage: basic, post_wage: post, merit_wage: merit, subsidy, deduction, should_wage: should, ss_deduction: ss, tax, actual_wage: actual, remarks, created_at: at })
   })
   return { social, pay }
 }
@@ -70,15 +68,13 @@ interface BillPlan { type: number, fen?: number, people?: number, status: number
 function seedCustomer(db: DB, customerId: number, salt: number, plan: (i: number) => BillPlan[]) {
   const staff = employeesOf(db, customerId, salt)
   const at = now()
-  const addBill = db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status,
-    confirm_status, opinion, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   demoMonths().forEach(([year, month], i) => {
     const sums = seedMonth(db, customerId, staff, year, month, at)
     for (const b of plan(i)) {
       const total = b.fen ?? (b.type === 1 ? sums.social : b.type === 2 ? sums.pay : staff.length * 5000)
       // Billed on the 5th, or today early in the current month.
       const billed = `${year}-${String(month).padStart(2, '0')}-05 09:00:00`
-      addBill.run(newId(), customerId, b.type, year, month, total, b.people ?? staff.length, b.status, b.confirm, b.opinion ?? null, billed < at ? billed : at)
+      bills(db).insertRow({ id: newId(), customer_id: customerId, business_type: b.type, year, month, total_fen: total, people_num: b.people ?? staff.length, status: b.status, confirm_status: b.confirm, opinion: b.opinion ?? null, created_at: billed < at ? billed : at })
     }
   })
 }

@@ -1,7 +1,10 @@
 import type { DB, SeedContext } from '../index.js'
 import { DEMO } from '../demo.js'
 import { newId } from '../index.js'
+import { affairs } from '../repos/affairs.js'
+import { contracts } from '../repos/contracts.js'
 import { customers } from '../repos/customers.js'
+import { employees } from '../repos/employees.js'
 
 export const SERVICE_COMPANY = 'Tarvelo人力资源服务有限公司'
 
@@ -30,19 +33,9 @@ function serviceCompany(db: DB): number {
 }
 
 function seedAffairs(db: DB, customerId: number, count: number): void {
-  const typeIds = TYPES.map((name) => {
-    const hit = db.prepare('SELECT id FROM affair_types WHERE name = ?').pluck().get(name) as number | undefined
-    if (hit)
-      return hit
-    const id = newId()
-    db.prepare('INSERT INTO affair_types (id, name) VALUES (?, ?)').run(id, name)
-    return id
-  })
-  const staff = db.prepare('SELECT id, name FROM employees WHERE customer_id = ? ORDER BY created_at').all(customerId) as { id: number, name: string }[]
-  const affair = db.prepare(`INSERT INTO affairs (id, customer_id, title, status, affair_type_id, employee_id, user_name, bill_amount, close_user, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const step = db.prepare(`INSERT INTO affair_processes (id, affair_id, seq, assign, assign_to, remarks, annex, operation_date)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const repo = affairs(db)
+  const typeIds = TYPES.map(name => repo.typeNamed(name))
+  const staff = employees(db).allOf(customerId)
   for (let i = 0; i < count; i++) {
     // i = 0 is the newest affair, at the top of the list.
     const id = newId()
@@ -57,22 +50,20 @@ function seedAffairs(db: DB, customerId: number, count: number): void {
     const owner = i % 7 === 6 ? null : status === 3 ? closer : STAFF[(i + steps) % STAFF.length]
     const day = new Date(Date.UTC(2026, 2, 20) - i * 2 * 86400_000)
     const date = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`
-    affair.run(id, customerId, emp ? `${emp.name}${TYPES[typeIx]}` : `${TYPES[typeIx]}（集体办理）`, status, i % 11 === 10 ? null : typeIds[typeIx], emp?.id ?? null, owner, i % 4 === 3 ? null : [5000.5, 1200, 368.8, 0, 2450.75][i % 5], status === 3 ? closer : null, `${date} 09:${pad(i % 60)}:00`)
+    repo.insertRow({ id, customer_id: customerId, title: emp ? `${emp.name}${TYPES[typeIx]}` : `${TYPES[typeIx]}（集体办理）`, status, affair_type_id: i % 11 === 10 ? null : typeIds[typeIx], employee_id: emp?.id ?? null, user_name: owner, bill_amount: i % 4 === 3 ? null : [5000.5, 1200, 368.8, 0, 2450.75][i % 5], close_user: status === 3 ? closer : null, created_at: `${date} 09:${pad(i % 60)}:00` })
     for (let s = 0; s < steps; s++) {
       const last = s === steps - 1
       const closes = last && status === 3
       const annex = i === 0 && s === 0
         ? PICS.slice(0, 3).map(pic).join(',')
         : (i + s) % 5 === 1 ? PICS.slice(0, 1 + ((i + s) % 4)).map(pic).join(',') : ''
-      step.run(newId(), id, s, STAFF[(i + s) % STAFF.length], closes ? '' : STAFF[(i + s + 1) % STAFF.length], closes ? CLOSING[i % CLOSING.length] : s === 0 ? FIRST_REMARK : REMARKS[(s - 1 + (i % 2)) % REMARKS.length], annex, `${date} ${pad(9 + s * 2)}:${pad((i * 7) % 60)}:00`)
+      repo.insertStepRow({ id: newId(), affair_id: id, seq: s, assign: STAFF[(i + s) % STAFF.length], assign_to: closes ? '' : STAFF[(i + s + 1) % STAFF.length], remarks: closes ? CLOSING[i % CLOSING.length] : s === 0 ? FIRST_REMARK : REMARKS[(s - 1 + (i % 2)) % REMARKS.length], annex, operation_date: `${date} ${pad(9 + s * 2)}:${pad((i * 7) % 60)}:00` })
     }
   }
 }
 
 function seedContracts(db: DB, customerId: number, company: number, small: boolean): void {
-  const staff = db.prepare('SELECT id FROM employees WHERE customer_id = ? ORDER BY created_at').pluck().all(customerId) as number[]
-  const insert = db.prepare(`INSERT INTO contracts (id, customer_id, number, party_first_customer_id, category, party_second_customer_id,
-    party_second_employee_id, type, signing_date, start_date, end_date, status, annex, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const staff = employees(db).allOf(customerId).map(e => e.id)
   const scans = ['contract-page1.svg', 'contract-page2.svg', 'contract-seal.svg'].map(pic)
   // [category, type, status, start, end, annex pictures, party B customer given]; dates in months
   // from today, so each state keeps agreeing with its period: in force now, ended, not begun yet.
@@ -97,7 +88,7 @@ function seedContracts(db: DB, customerId: number, company: number, small: boole
     const end = endIn === null ? '' : endIn === OPEN_END ? '2099-12-31' : monthsFromNow(endIn, -1)
     // Signed before it starts, and never later than a few weeks ago.
     const signed = monthsFromNow(Math.min(startIn, 0), -20)
-    insert.run(newId(), customerId, `HT${start.slice(0, 4)}${String(1001 + i)}${small ? 'B' : ''}`, category === 1 ? company : customerId, category, withSecond ? customerId : null, employee, type, signed, start, end, status, scans.slice(0, pics).join(','), `${monthsFromNow(-1, 9 + i)} 10:00:00`)
+    contracts(db).insertRow({ id: newId(), customer_id: customerId, number: `HT${start.slice(0, 4)}${String(1001 + i)}${small ? 'B' : ''}`, party_first_customer_id: category === 1 ? company : customerId, category, party_second_customer_id: withSecond ? customerId : null, party_second_employee_id: employee, type, signing_date: signed, start_date: start, end_date: end, status, annex: scans.slice(0, pics).join(','), created_at: `${monthsFromNow(-1, 9 + i)} 10:00:00` })
   })
 }
 
