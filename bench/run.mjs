@@ -13,6 +13,8 @@ import { root, viteBuild } from './lib.mjs'
 const here = path.dirname(fileURLToPath(import.meta.url))
 /** The benchmarks behind the launch figures, in the order their figures are printed. */
 const LAUNCH = ['recruit-coldstart.bench.mjs', 'app-core.bench.mjs', 'envelope.bench.mjs']
+/** Benchmarks allowed longer than 6 minutes: the volume benchmark's first run fills its database (kept for later runs). */
+const LONGER = { 'volume.bench.mjs': 15 * 60_000 }
 const args = process.argv.slice(2)
 const only = args.filter(a => !a.startsWith('--'))
 const all = fs.readdirSync(here).filter(f => f.endsWith('.bench.mjs')).filter(f => !only.length || only.some(o => f.includes(o))).sort()
@@ -46,7 +48,7 @@ for (const file of files) {
     continue
   }
   console.log(`\n== ${file}`)
-  const r = spawnSync(process.execPath, [path.join(here, file)], { stdio: 'inherit', timeout: Math.min(360_000, left), killSignal: 'SIGTERM', env })
+  const r = spawnSync(process.execPath, [path.join(here, file)], { stdio: 'inherit', timeout: Math.min(LONGER[file] ?? 360_000, left), killSignal: 'SIGTERM', env })
   if (r.status !== 0) {
     console.log(`${file} did not finish (${r.error?.message ?? `status ${r.status}`})`)
     missed.push(file)

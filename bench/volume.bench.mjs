@@ -1,0 +1,287 @@
+// The server at a large company's volume beside the demo database, in the same run: 1,000,000
+// positions and 100,000 bills for one customer (VOLUME_POSITIONS, VOLUME_BILLS), written into a
+// database the migrations create and kept between runs (rebuilt when a migration changes; `npm run bench
+// volume` runs it alone). Prints the hot queries' times and plans on both databases, then a mixed load (list,
+// details, collect, bills, home) against a real server with WORKERS=1 on each. Figures only.
+import { spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import autocannon from 'autocannon'
+import { register } from 'tsx/esm/api'
+import { ensureWireBuilt, freePort, loadServer, median, openSessionIn, root } from './lib.mjs'
+
+register()
+const { encodeParams, formBody, decodeData } = await ensureWireBuilt()
+const { openDatabase, newId } = await loadServer('db/index.ts')
+const { prepareDatabase } = await loadServer('app.ts')
+const { loadSettings } = await loadServer('settings.ts')
+const { DEMO } = await loadServer('db/demo.ts')
+const { MAX_LISTED, positions, searchText } = await loadServer('db/repos/positions.ts')
+const { bills } = await loadServer('db/repos/finance.ts')
+const { enterpriseUsers } = await loadServer('db/repos/enterpriseUsers.ts')
+
+const POSITIONS = Number(process.env.VOLUME_POSITIONS ?? 1_000_000)
+const BILLS = Number(process.env.VOLUME_BILLS ?? 100_000)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
+const KEY = process.env.CIPHER_KEY ?? 'kevmuq'
+const APP_ID = process.env.APP_ID ?? 'wx5f3a8c2d9e1b4a70'
+const SMS = { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/', SMS_WEBHOOK_SECRET: 'benchmark-only-secret' }
+const PAGE = 10
+const DEEPEST = MAX_LISTED / PAGE
+
+// ---- the databases
+
+/** What the large database is made of: the schema and the volume (a new seed joins it at the server's start). */
+function fingerprint() {
+  const hash = createHash('sha256').update(`${POSITIONS}:${BILLS}`)
+  const dir = path.join(root, 'server', 'src', 'db', 'migrations')
+  for (const f of fs.readdirSync(dir).sort()) hash.update(f).update(fs.readFileSync(path.join(dir, f)))
+  return hash.digest('hex').slice(0, 16)
+}
+
+async function prepared(dataDir) {
+  const db = openDatabase(dataDir)
+  await prepareDatabase(db, loadSettings({ DATA_DIR: dataDir, DEMO_DATA: '1' }))
+  return db
+}
+
+const TITLES = ['Java开发工程师', '财务会计', '行政文员', '销售代表', '客服专员', '人力资源专员', '仓库管理员', '电气工程师', '市场推广专员', '普工', '前端开发工程师', '出纳', '前台接待', '大客户经理', '售后服务工程师', '招聘主管', '物流调度员', '电工', '新媒体运营', '包装工']
+const CITIES = [['江苏省', '南京市', '建邺区'], ['江苏省', '苏州市', '工业园区'], ['浙江省', '杭州市', '西湖区'], ['广东省', '深圳市', '南山区'], ['四川省', '成都市', '武侯区']]
+const WELFARE = ['五险一金,带薪年假', '包吃住', '', '五险一金,年终奖,弹性工作', '餐补,交通补贴']
+
+/** Adds the volume straight through SQL into the migrated, seeded database (one transaction per 50,000 rows). */
+function fill(db) {
+  const customerId = enterpriseUsers(db).byAccount(DEMO.enterpriseEmail).customer.id
+  const companies = []
+  const addCompany = db.prepare('INSERT INTO recruit_companies (enId, enName, logo, created_at) VALUES (?, ?, \'\', \'2026-01-01 00:00:00\')')
+  db.transaction(() => {
+    for (let i = 0; i < 2000; i++) {
+      const enId = newId()
+      addCompany.run(enId, `示例企业${i}号有限公司`)
+      companies.push([enId, `示例企业${i}号有限公司`])
+    }
+  })()
+  const addPosition = db.prepare(`INSERT INTO positions (poId, enId, iyId, poName, is_top, experience_ask, education_ask, sex_ask, age_type,
+    number, province, city, area, address, welfare, salary_type, min_salary, max_salary, job_description, refresh_time, browse_number,
+    sort_key, status, created_at) VALUES (?, ?, NULL, ?, 1, ?, ?, 3, 1, ?, ?, ?, ?, '', ?, 0, ?, ?, '<p>岗位职责：按要求完成工作。</p>',
+    '2026-01-01 00:00:00', ?, ?, ?, '2026-01-01 00:00:00')`)
+  const index = db.prepare('INSERT INTO positions_search (rowid, body) VALUES (?, ?)')
+  // Above the seeded positions, below the pinned ones (their keys start at 10^18).
+  let key = (db.prepare('SELECT max(sort_key) FROM positions WHERE sort_key < 1000000000000000000').pluck().get() ?? 0) + 1
+  const t0 = performance.now()
+  for (let from = 0; from < POSITIONS; from += 50_000) {
+    db.transaction(() => {
+      for (let i = from; i < Math.min(from + 50_000, POSITIONS); i++) {
+        const [enId, enName] = companies[i % companies.length]
+        const [province, city, area] = CITIES[i % CITIES.length]
+        const poName = TITLES[(i * 7) % TITLES.length]
+        const welfare = WELFARE[i % WELFARE.length]
+        // One in ten withdrawn: the open-positions index and the counts must skip them.
+        const status = i % 10 === 9 ? 3 : 2
+        addPosition.run(newId(), enId, poName, 1 + (i % 6), 1 + (i % 8), 1 + (i % 9), province, city, area, welfare, 3000 + (i % 50) * 100, 8000 + (i % 50) * 200, i % 500, key, status)
+        if (status === 2)
+          index.run(key, searchText([poName, enName, city, area, welfare].join(' ')))
+        key++
+      }
+    })()
+  }
+  const addBill = db.prepare(`INSERT INTO bills (id, customer_id, business_type, year, month, total_fen, people_num, status, confirm_status, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 2, ?)`)
+  db.transaction(() => {
+    for (let i = 0; i < BILLS; i++) {
+      const month = i % 300
+      addBill.run(newId(), customerId, 1 + (i % 3), 2001 + Math.floor(month / 12), 1 + (month % 12), 100_000 + (i % 997) * 37, 10 + (i % 40), i % 7 ? 2 : 1, `2026-01-01 00:${String(Math.floor(i / 1667) % 60).padStart(2, '0')}:00`)
+    }
+  })()
+  return performance.now() - t0
+}
+
+async function largeDatabase() {
+  const dir = path.join(os.tmpdir(), 'tarvelo-bench-volume', fingerprint())
+  if (!fs.existsSync(path.join(dir, 'ready'))) {
+    fs.rmSync(path.dirname(dir), { recursive: true, force: true })
+    fs.mkdirSync(dir, { recursive: true })
+    const db = await prepared(dir)
+    const ms = fill(db)
+    db.pragma('wal_checkpoint(TRUNCATE)')
+    db.close()
+    fs.writeFileSync(path.join(dir, 'ready'), '')
+    console.log(`filled ${POSITIONS.toLocaleString('en-US')} positions and ${BILLS.toLocaleString('en-US')} bills in ${(ms / 1000).toFixed(0)} s (kept in ${dir})`)
+  }
+  else {
+    console.log(`large database kept from an earlier run: ${dir}`)
+  }
+  return dir
+}
+
+// ---- the hot queries, in process
+
+// Every statement run while `traced` is set is noted with its first parameters, to show its plan.
+let traced = null
+const Statement = Object.getPrototypeOf(openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-volume-probe-'))).prepare('SELECT 1'))
+for (const method of ['all', 'get', 'run', 'iterate']) {
+  const plain = Statement[method]
+  Statement[method] = function (...args) {
+    if (traced && !traced.has(this.source))
+      traced.set(this.source, args)
+    return plain.apply(this, args)
+  }
+}
+
+function time(run, rounds = 200) {
+  for (let i = 0; i < 20; i++) run()
+  const ms = []
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now()
+    run()
+    ms.push(performance.now() - t0)
+  }
+  return median(ms)
+}
+
+function planOf(db, sql, args) {
+  return db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args).map(r => r.detail).join('; ')
+}
+
+async function hotQueries(dataDir) {
+  const db = await prepared(dataDir)
+  const repo = positions(db)
+  const customerId = enterpriseUsers(db).byAccount(DEMO.enterpriseEmail).customer.id
+  const queries = {
+    'position list, page 1': () => repo.list('', PAGE, 1),
+    [`position list, page ${DEEPEST} (deepest accepted)`]: () => repo.list('', PAGE, DEEPEST),
+    'bill list, status filter (unpaid), page 1': () => bills(db).search(customerId, { status: 1 }, PAGE, 0),
+    'getArrearsBill': () => bills(db).arrears(customerId),
+    'home counts': () => repo.homeCounts(),
+  }
+  const result = {}
+  const plans = {}
+  for (const [name, run] of Object.entries(queries)) {
+    traced = new Map()
+    run()
+    const seen = traced
+    traced = null
+    plans[name] = Array.from(seen, ([sql, args]) => ({ sql: sql.replace(/\s+/g, ' ').trim(), plan: planOf(db, sql, args) }))
+    result[name] = time(run)
+  }
+  let refused = ''
+  try {
+    repo.list('', PAGE, 90_000)
+  }
+  catch (err) {
+    refused = err.message
+  }
+  db.close()
+  return { result, plans, refused }
+}
+
+// ---- the mixed load, against a real server
+
+async function startServer(dataDir) {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none'), LOG_LEVEL: 'warn', NODE_ENV: 'production', DEMO_DATA: '1', WORKERS: '1', ...SMS },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 120_000
+  for (;;) {
+    if (child.exitCode !== null)
+      throw new Error('the server exited')
+    try {
+      if ((await fetch(`${url}/app-settings.json`)).status < 500)
+        break
+    }
+    catch {}
+    if (Date.now() > deadline)
+      throw new Error('the server did not start')
+    await new Promise(r => setTimeout(r, 200))
+  }
+  return { url, stop: () => new Promise(r => child.once('exit', r).kill('SIGTERM')) }
+}
+
+function call(path, params, token) {
+  return {
+    path: `/api${path}`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token && { authorization: `Bearer ${token}` }) },
+    body: formBody({ code: encodeParams(params, KEY), appId: APP_ID }),
+  }
+}
+
+async function mixedLoad(dataDir) {
+  const db = openDatabase(dataDir)
+  const uId = db.prepare('SELECT uId FROM users WHERE phone = ?').pluck().get(DEMO.touristPhone)
+  const enterprise = enterpriseUsers(db).byAccount(DEMO.enterpriseEmail)
+  const personal = openSessionIn(db, 'personal', uId)
+  const company = openSessionIn(db, 'enterprise', enterprise.id, enterprise.customer.id)
+  // Details of positions spread over the list, not only its first page.
+  const open = db.prepare('SELECT poId FROM positions WHERE status = 2 ORDER BY random() LIMIT 200').pluck().all()
+  db.close()
+  const details = open.map(poId => call('/platform-recruit/api/position/findPositionById', { poId, uId }, personal))
+  const collects = open.slice(0, 50).map(poId => call('/platform-recruit/api/positionCollect/positionCollect', { poId, uId }, personal))
+  let d = 0
+  let c = 0
+  const requests = [
+    call('/platform-recruit/api/position/findPositionList', { searchValue: '', size: PAGE, page: 1 }),
+    { ...details[0], setupRequest: req => ({ ...req, ...details[d++ % details.length] }) },
+    call('/platform-recruit/api/public/initHomeData', {}),
+    call('/platform-finance/api/bill/search', { cuId: enterprise.customer.id, status: 1, size: PAGE, page: 0 }, company),
+    { ...collects[0], setupRequest: req => ({ ...req, ...collects[c++ % collects.length] }) },
+    call('/platform-finance/api/bill/getArrearsBill', { cuId: enterprise.customer.id }, company),
+  ]
+  const server = await startServer(dataDir)
+  try {
+    for (const r of requests) {
+      const reply = await (await fetch(`${server.url}${r.path}`, r)).json()
+      if (reply.code !== '0')
+        throw new Error(`${r.path} failed: ${reply.message}`)
+      if (reply.data)
+        decodeData(reply.data, KEY)
+    }
+    const load = { url: server.url, connections: 20, requests }
+    await autocannon({ ...load, duration: 2 })
+    const r = await autocannon({ ...load, duration: SECONDS })
+    return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
+  }
+  finally {
+    await server.stop()
+  }
+}
+
+// ---- the run
+
+const large = await largeDatabase()
+const demo = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-volume-demo-'))
+;(await prepared(demo)).close()
+
+const big = await hotQueries(large)
+const small = await hotQueries(demo)
+const cell = (v, n) => String(v).padEnd(n)
+console.log(`\n${cell('query (median of 200)', 52)}${cell('large', 12)}${cell('demo', 12)}ratio`)
+for (const name of Object.keys(big.result)) {
+  const a = big.result[name]
+  const b = small.result[name]
+  console.log(`${cell(name, 52)}${cell(`${a.toFixed(3)} ms`, 12)}${cell(`${b.toFixed(3)} ms`, 12)}${(a / b).toFixed(2)}`)
+}
+const deep = big.result[`position list, page ${DEEPEST} (deepest accepted)`] / big.result['position list, page 1']
+console.log(`position list at volume, deepest accepted page / page 1: ${deep.toFixed(2)} (target <= 3)`)
+console.log(`position list page 90000: refused with "${big.refused}"`)
+
+console.log('\nplans (large database)')
+for (const [name, list] of Object.entries(big.plans)) {
+  console.log(`  ${name}`)
+  for (const { sql, plan } of list) console.log(`    ${sql.slice(0, 140)}${sql.length > 140 ? '…' : ''}\n      -> ${plan}`)
+}
+
+const loadLarge = await mixedLoad(large)
+const loadDemo = await mixedLoad(demo)
+const line = (label, r) => console.log(`${cell(label, 52)}${Math.round(r.rps).toLocaleString('en-US').padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}`)
+console.log('\nmixed load (list, details, home, bills, collect, arrears), WORKERS=1, 20 connections')
+line('large database', loadLarge)
+line('demo database', loadDemo)
+console.log(`mixed load large / demo: ${(loadLarge.rps / loadDemo.rps).toFixed(2)} (target >= 0.5)`)
+fs.rmSync(demo, { recursive: true, force: true })
