@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { supervise } from './supervise.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -30,6 +30,25 @@ if (!fs.existsSync(wireDist) || newest(path.join(root, 'wire', 'src')) > fs.stat
   console.log('Building the wire library…')
   run('npm', ['run', '-s', 'build', '-w', 'wire'])
 }
+// A production start runs the built server: built first, and its settings checked before the app
+// and the console are built, so a wrong setting is told at once.
+const serverDir = path.join(root, 'server')
+const production = process.env.NODE_ENV === 'production'
+if (production) {
+  const serverMain = path.join(serverDir, 'dist', 'main.js')
+  if (!fs.existsSync(serverMain) || Math.max(newest(path.join(serverDir, 'src')), newest(path.join(root, 'wire', 'src'))) > fs.statSync(serverMain).mtimeMs) {
+    console.log('Building the server…')
+    run('npm', ['run', '-s', 'build', '-w', 'server'])
+  }
+  const { loadSettings } = await import(pathToFileURL(path.join(serverDir, 'dist', 'settings.js')).href)
+  try {
+    loadSettings()
+  }
+  catch (err) {
+    console.error(err.message)
+    process.exit(1)
+  }
+}
 const appIndex = path.join(root, 'app', 'dist', 'index.html')
 const sources = Math.max(
   newest(path.join(root, 'app', 'src')),
@@ -52,15 +71,7 @@ if (!fs.existsSync(consoleIndex) || consoleSources > fs.statSync(consoleIndex).m
   console.log('Building the console…')
   run('npm', ['run', '-s', 'build', '-w', 'console', '--', '--logLevel', 'warn'])
 }
-const serverDir = path.join(root, 'server')
-if (process.env.NODE_ENV === 'production') {
-  const serverMain = path.join(serverDir, 'dist', 'main.js')
-  if (!fs.existsSync(serverMain) || Math.max(newest(path.join(serverDir, 'src')), newest(path.join(root, 'wire', 'src'))) > fs.statSync(serverMain).mtimeMs) {
-    console.log('Building the server…')
-    run('npm', ['run', '-s', 'build', '-w', 'server'])
-  }
+if (production)
   supervise(process.execPath, ['dist/main.js'], { cwd: serverDir, env: process.env })
-}
-else {
+else
   supervise(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: process.env })
-}
