@@ -1,9 +1,6 @@
 import type { SmsSettings } from '../settings.js'
 import type { SmsSender } from './sms.js'
 import { createHmac } from 'node:crypto'
-import * as dysms from '@alicloud/dysmsapi20170525'
-import { $OpenApiUtil } from '@alicloud/openapi-core'
-import tencent from 'tencentcloud-sdk-nodejs-sms'
 
 /** A send the gateway refused or never answered: the provider's own code, for the log. */
 export class SmsSendError extends Error {
@@ -31,25 +28,35 @@ function sdkFailure(provider: string, err: unknown): SmsSendError {
   return new SmsSendError(provider, code, typeof e.message === 'string' ? e.message.slice(0, 200) : '')
 }
 
-// The package's default export is its module object under Node's CommonJS interop.
-const AliyunClient = (dysms.default as unknown as { default?: typeof dysms.default }).default ?? dysms.default
+/** Loads a provider's SDK on first use: a server sends with one provider and never loads the others. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () => loading ??= load()
+}
 
 /** Alibaba Cloud SMS (SendSms): the template gets the code as its `code` variable. */
 export function aliyunSender(sms: SmsSettings): SmsSender {
   const { protocol, host } = endpointOf(sms.endpoint, 'dysmsapi.aliyuncs.com')
-  const client = new AliyunClient(new $OpenApiUtil.Config({
-    accessKeyId: sms.keyId,
-    accessKeySecret: sms.keySecret,
-    endpoint: host,
-    protocol,
-    readTimeout: SEND_TIMEOUT_MS,
-    connectTimeout: 5000,
-  }))
+  const sdk = once(async () => {
+    const [dysms, { $OpenApiUtil }] = await Promise.all([import('@alicloud/dysmsapi20170525'), import('@alicloud/openapi-core')])
+    // The package's default export is its module object under Node's CommonJS interop.
+    const Client = (dysms.default as unknown as { default?: typeof dysms.default }).default ?? dysms.default
+    const client = new Client(new $OpenApiUtil.Config({
+      accessKeyId: sms.keyId,
+      accessKeySecret: sms.keySecret,
+      endpoint: host,
+      protocol,
+      readTimeout: SEND_TIMEOUT_MS,
+      connectTimeout: 5000,
+    }))
+    return { client, Request: dysms.SendSmsRequest }
+  })
   return {
     async send(phone, code) {
       let body: { code?: string, message?: string } | undefined
       try {
-        const reply = await client.sendSms(new dysms.SendSmsRequest({
+        const { client, Request } = await sdk()
+        const reply = await client.sendSms(new Request({
           phoneNumbers: phone,
           signName: sms.signName,
           templateCode: sms.templateId,
@@ -69,15 +76,19 @@ export function aliyunSender(sms: SmsSettings): SmsSender {
 /** Tencent Cloud SMS (SendSms, API 2021-01-11): the template's one parameter is the code. */
 export function tencentSender(sms: SmsSettings): SmsSender {
   const { protocol, host } = endpointOf(sms.endpoint, 'sms.tencentcloudapi.com')
-  const client = new tencent.sms.v20210111.Client({
-    credential: { secretId: sms.keyId, secretKey: sms.keySecret },
-    region: sms.region,
-    profile: { httpProfile: { endpoint: host, protocol: `${protocol}://`, reqTimeout: SEND_TIMEOUT_MS / 1000 } },
+  const sdk = once(async () => {
+    const { default: tencent } = await import('tencentcloud-sdk-nodejs-sms')
+    return new tencent.sms.v20210111.Client({
+      credential: { secretId: sms.keyId, secretKey: sms.keySecret },
+      region: sms.region,
+      profile: { httpProfile: { endpoint: host, protocol: `${protocol}://`, reqTimeout: SEND_TIMEOUT_MS / 1000 } },
+    })
   })
   return {
     async send(phone, code) {
       let status: { Code?: string, Message?: string } | undefined
       try {
+        const client = await sdk()
         const reply = await client.SendSms({
           PhoneNumberSet: [`+86${phone}`],
           SmsSdkAppId: sms.appId,
