@@ -3,6 +3,7 @@ import type { Settings } from './settings.js'
 import cluster from 'node:cluster'
 import { prepareDatabase } from './app.js'
 import { openDatabase } from './db/index.js'
+import { staffAccounts } from './db/repos/staff.js'
 import { answerMetricsAsks } from './metrics.js'
 
 /** The exit status of a server process that found the port taken (the primary tells the operator). */
@@ -29,7 +30,7 @@ export async function runPrimary(settings: Settings, announce: (address: string,
   let noStaff = false
   try {
     await prepareDatabase(db, settings)
-    noStaff = settings.production && (db.prepare('SELECT COUNT(*) FROM staff').pluck().get() as number) === 0
+    noStaff = settings.production && staffAccounts(db).count() === 0
   }
   finally {
     db.close()

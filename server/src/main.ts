@@ -7,6 +7,7 @@ import { buildApp } from './app.js'
 import { startBackupSchedule } from './backup/schedule.js'
 import { BACKUP_PROCESS, PORT_IN_USE, runPrimary } from './cluster.js'
 import { describeDemo } from './db/demo.js'
+import { staffAccounts } from './db/repos/staff.js'
 import { loadSettings } from './settings.js'
 
 /** How long a stop waits for requests in flight before it closes their connections. */
@@ -43,7 +44,7 @@ function announce(address: string, note = '', noStaff = false) {
   process.stdout.write(`\n${lines.join('\n')}\n`)
 }
 
-const hasNoStaff = (app: FastifyInstance) => (app.db.prepare('SELECT COUNT(*) FROM staff').pluck().get() as number) === 0
+const hasNoStaff = (app: FastifyInstance) => staffAccounts(app.db).count() === 0
 
 /** One line for a port taken by another program, instead of a stack. */
 function isPortInUse(err: unknown): boolean {

@@ -24,6 +24,7 @@ export const staffAccounts = perDatabase((db: DB) => {
     byId: db.prepare<[number], StaffRow>('SELECT * FROM staff WHERE id = ?'),
     byName: db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE name = ?'),
     all: db.prepare<[], StaffRow>('SELECT * FROM staff ORDER BY name'),
+    count: db.prepare('SELECT COUNT(*) FROM staff').pluck(),
     insert: db.prepare(`INSERT INTO staff (id, name, display_name, roles, password_hash, must_change_password, created_at)
       VALUES (@id, @name, @display_name, @roles, @password_hash, @must_change_password, @created_at)`),
     insertOrKeep: db.prepare(`INSERT OR IGNORE INTO staff (id, name, display_name, roles, password_hash, must_change_password, created_at)
@@ -36,6 +37,8 @@ export const staffAccounts = perDatabase((db: DB) => {
     byId: (id: number) => q.byId.get(id),
     byName: (name: string) => q.byName.get(name),
     all: () => q.all.all(),
+    /** How many accounts there are, disabled ones included. */
+    count: () => q.count.get() as number,
 
     /** Adds an account; with `keepExisting`, a name that is taken keeps its account and nothing is added. */
     insert(a: { name: string, display_name: string, roles: string, password_hash: string, must_change_password: number }, keepExisting = false): number {
