@@ -1,5 +1,6 @@
 import type { PagedListOptions } from '../src/composables/usePagedList'
 import { describe, expect, it, vi } from 'vitest'
+import { HttpError } from '../src/api/service'
 import { useListPage, usePagedList } from '../src/composables/usePagedList'
 
 vi.mock('../src/runtime/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -292,5 +293,35 @@ describe('useListPage: a list wired to its page', () => {
     expect(t.list.rows.value).toHaveLength(10)
     expect(t.page.refreshing).toBe(false)
     expect(t.month).toEqual(['2026-05'])
+  })
+})
+
+describe('usePagedList: back online', () => {
+  const noAnswer = () => new HttpError('网络连接失败，请检查网络后重试', { url: '/x', method: 'POST', custom: {} }, undefined, undefined, true)
+  const refused = () => new HttpError('服务器繁忙', { url: '/x', method: 'POST', custom: {} }, { code: '1' })
+
+  it.each([
+    ['no answer', noAnswer, [1, 2, 2]],
+    ['a refusal', refused, [1, 2]],
+  ] as const)('after %s, the page that failed is asked for again at the online event only when the connection was missing', async (_, failure, pages) => {
+    const s = server(() => 25)
+    let fail = true
+    const list = usePagedList({ style: 'count', listKey: 'positionList', fetch: async (p) => {
+      if (p.page === 2 && fail) {
+        s.calls.push(p)
+        fail = false
+        throw failure()
+      }
+      return s.count(p)
+    } })
+    await list.load()
+    list.reachBottom()
+    await tick()
+    expect(list.state.status).toBe('nomore')
+    window.dispatchEvent(new Event('online'))
+    window.dispatchEvent(new Event('online'))
+    await tick()
+    expect(s.calls.map(c => c.page)).toEqual(pages)
+    expect(list.rows.value).toHaveLength(pages.length === 3 ? 20 : 10)
   })
 })

@@ -98,6 +98,42 @@ test('should open the home page offline and show the network failure, then load 
   expect(cached.filter(u => u.startsWith('/api/'))).toEqual([])
 })
 
+const HOME = '[data-page="/pages/index/index"]'
+const isListCall = (url: string) => url.includes('/api/platform-recruit/api/position/findPositionList')
+
+test('back online, the home list loads again: at the online event, or on the next navigation', async ({ app, context }) => {
+  const cards = app.locator(HOME).locator('.position-card')
+  await expect(cards.first()).toBeVisible()
+  expect(await controlled(app)).toBe(true)
+
+  // Opened offline: the list fails, and comes back by itself when the connection does.
+  await context.setOffline(true)
+  await app.reload()
+  await expect(dialog(app)).toContainText(NETWORK_FAILURE)
+  await dialog(app).getByRole('button').click()
+  await expect(app.locator(HOME).getByText('暂无数据')).toBeVisible()
+  await expect(cards).toHaveCount(0)
+  const asked = app.waitForRequest(r => isListCall(r.url()))
+  await context.setOffline(false)
+  await asked
+  await expect(cards.first()).toBeVisible()
+  await expect(dialog(app)).toBeHidden()
+
+  // A connection lost without the browser knowing: the next navigation asks again.
+  await app.route('**/findPositionList', route => route.abort('internetdisconnected'))
+  await app.reload()
+  await expect(dialog(app)).toContainText(NETWORK_FAILURE)
+  await dialog(app).getByRole('button').click()
+  await expect(app.locator(HOME).getByText('暂无数据')).toBeVisible()
+  await app.unroute('**/findPositionList')
+  await tab(app, '网办业务').click()
+  await expect(app.locator('[data-page="/pages/business/business"] .service-row').first()).toBeVisible()
+  const again = app.waitForRequest(r => isListCall(r.url()))
+  await tab(app, '首页').click()
+  await again
+  await expect(cards.first()).toBeVisible()
+})
+
 test.describe('updates', () => {
   let dist: string
   let stop: () => void

@@ -104,12 +104,18 @@ export interface RequestConfig {
   custom: RequestCustom
 }
 
-/** A failed call. `response` is the reply body when one came back. */
+/**
+ * A failed call. `response` is the reply body when one came back; `unanswered` says that none
+ * did (no connection, or no answer in time).
+ */
 export class HttpError extends Error {
-  constructor(message: string, readonly config: RequestConfig, readonly response?: unknown, readonly statusCode?: number) {
+  constructor(message: string, readonly config: RequestConfig, readonly response?: unknown, readonly statusCode?: number, readonly unanswered = false) {
     super(message)
   }
 }
+
+/** Whether a call failed for want of an answer, so that it may succeed once the connection is back. */
+export const unanswered = (err: unknown): boolean => err instanceof HttpError && err.unanswered
 
 export function showFailureDialog(text: string): void {
   void showModal({ title: '温馨提示', content: text, showCancel: false }).then(() => console.log('用户关闭了提示框'))
@@ -200,7 +206,7 @@ async function send<T>(url: string, method: 'POST' | 'post' = 'POST', data?: unk
     answer = await exchange(url, { method: 'POST', headers: DEFAULT_HEADER, body }, token)
   }
   catch (err) {
-    return fail(new HttpError(err instanceof NoAnswer && err.timedOut ? TIMEOUT_TEXT : NETWORK_TEXT, config))
+    return fail(new HttpError(err instanceof NoAnswer && err.timedOut ? TIMEOUT_TEXT : NETWORK_TEXT, config, undefined, undefined, true))
   }
   const envelope = parseJson(answer.text)
 

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { hideLoading, setNavigationBarTitle, showLoading, usePage } from '../runtime'
+import { useRetryWhenOnline } from './useRetryWhenOnline'
 
 export interface DetailLoadOptions<T> {
   /** Asks for the record; resolves with it, or with nothing when the reply holds none. */
@@ -21,9 +22,12 @@ export interface DetailLoadOptions<T> {
 export function useDetailLoad<T>(options: DetailLoadOptions<T>) {
   const page = usePage()
   const settled = ref(false)
+  // A record that could not be asked for is asked for again once the connection is back.
+  const retry = useRetryWhenOnline(() => void load())
 
   /** Loads the record again; `indicator: false` refreshes it without the loading mark. */
   async function load(indicator = true): Promise<void> {
+    retry.cancel()
     if (indicator)
       showLoading('数据加载中...')
     try {
@@ -35,6 +39,7 @@ export function useDetailLoad<T>(options: DetailLoadOptions<T>) {
     }
     catch (err) {
       console.log(options.failure, err)
+      retry.failed(err)
     }
     finally {
       settled.value = true

@@ -7,6 +7,7 @@ import { clearByMouse } from '../core/fieldEvents'
 import { navigateTo } from '../runtime'
 import { firstScreenDrawn } from '../runtime/firstScreen'
 import { usePagedList } from './usePagedList'
+import { useRetryWhenOnline } from './useRetryWhenOnline'
 
 export type Slide = Partial<SwiperSlide>
 
@@ -49,6 +50,10 @@ export function useHomePanel<Row>(options: HomePanelOptions<Row>) {
     indicatorFrom: p => options.indicatorFrom?.(p.searchValue, p.size, p.page),
   })
 
+  // The counts and the carousel are asked for again, like the list, once a lost connection is back.
+  const statsRetry = useRetryWhenOnline(() => void loadStats())
+  const slidesRetry = useRetryWhenOnline(() => void loadSlides())
+
   async function loadStats() {
     try {
       const r = await initHomeDataApi()
@@ -57,6 +62,7 @@ export function useHomePanel<Row>(options: HomePanelOptions<Row>) {
     }
     catch (err) {
       console.log('统计数据加载失败', err)
+      statsRetry.failed(err)
     }
   }
 
@@ -75,6 +81,7 @@ export function useHomePanel<Row>(options: HomePanelOptions<Row>) {
     }
     catch (err) {
       console.log('轮播图加载失败', err)
+      slidesRetry.failed(err)
     }
   }
 

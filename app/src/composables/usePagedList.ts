@@ -3,6 +3,7 @@ import { reactive, shallowRef } from 'vue'
 import { hideLoading, showLoading } from '../runtime/feedback'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePage } from '../runtime/lifecycle'
 import { topPage } from '../runtime/stack'
+import { useRetryWhenOnline } from './useRetryWhenOnline'
 
 export type PagedStyle = 'count' | 'page'
 export type ListStatus = 'loading' | 'nomore'
@@ -64,6 +65,14 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
   }
   if (page)
     onHide(stopIndicator)
+  // A page that failed for want of a connection is asked for again once it is back.
+  const retry = useRetryWhenOnline(() => {
+    if (state.error === null || running)
+      return
+    state.error = null
+    state.status = 'loading'
+    void load()
+  })
 
   /** Loads one page and appends it. While a load of the same list runs, a second one is ignored. */
   function load(explicit: Record<string, unknown> = {}, completion?: () => void): Promise<void> {
@@ -133,6 +142,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
       state.status = 'nomore'
       state.error = err
       console.log('列表加载失败', err)
+      retry.failed(err)
     }
     finally {
       settled = true
@@ -147,6 +157,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
 
   function reset(): void {
     generation++
+    retry.cancel()
     running = null
     rows.value = []
     state.page = first

@@ -4,6 +4,7 @@ import type { PageInstance } from './stack'
 import { markRaw, nextTick } from 'vue'
 import { isTabPage, pageByPath } from '../pages'
 import { confirmLeave } from './leaveGuard'
+import { retryShownPage } from './reconnect'
 import { createInstance, runHooks, stack, topPage } from './stack'
 
 /** Length of the page-change animation. */
@@ -215,6 +216,7 @@ function show(page: PageInstance | undefined): void {
     return
   page.shown = true
   runHooks(page, 'show')
+  retryShownPage(page)
 }
 
 function unload(page: PageInstance): void {
