@@ -144,7 +144,7 @@ describe.runIf(process.platform === 'linux')('a supervisor whose shell is killed
     // sh -c as npm runs a script: killing the shell leaves the supervisor behind, with a new parent.
     const server = `process.on('SIGTERM', () => { console.log('server got SIGTERM'); process.exit(0) }); console.log('ready'); setInterval(() => {}, 1000)`
     const supervisor = `import { supervise } from ${JSON.stringify(path.join(repoRoot, 'scripts', 'supervise.mjs'))}; supervise(process.execPath, ['-e', ${JSON.stringify(server)}])`
-    const shell = spawn('sh', ['-c', `${JSON.stringify(process.execPath)} --input-type=module -e ${JSON.stringify(supervisor).replaceAll('$', '\\$')}; true`], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const shell = spawn('sh', ['-c', `${JSON.stringify(process.execPath)} --input-type=module -e ${JSON.stringify(supervisor).replaceAll('$', '\\$')}; true`], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, npm_lifecycle_event: 'start' } })
     let text = ''
     shell.stdout.setEncoding('utf8')
     const ended = once(shell.stdout, 'end')
@@ -158,6 +158,23 @@ describe.runIf(process.platform === 'linux')('a supervisor whose shell is killed
     await ended
     expect(text).toContain('server got SIGTERM')
   }, 30_000)
+})
+
+describe.runIf(process.platform === 'linux')('the start banner', () => {
+  it('names the machine\'s network addresses with HOST=0.0.0.0, and the SMS_DEV_CODE in the enterprise lines', async () => {
+    const port = await freePort()
+    const server = run(['--import', 'tsx', 'src/main.ts'], { HOST: '0.0.0.0', PORT: String(port), DATA_DIR: tempDir(), SMS_DEV_CODE: '246810' })
+    await server.waitFor(/Tarvelo is running at[\s\S]*console {8}/)
+    server.child.kill('SIGTERM')
+    await server.exited
+    const network = Object.values(os.networkInterfaces()).flat().filter(a => a && a.family === 'IPv4' && !a.internal).map(a => a!.address)
+    const banner = server.output()
+    if (network.length) {
+      expect(banner).toContain(`Tarvelo is running at http://${network[0]}:${port}/`)
+      expect(banner).toContain(`on this machine at http://127.0.0.1:${port}/`)
+    }
+    expect(banner).toMatch(/enterprise {5}.*手机号登录 phone \d+ with the SMS code 246810 \(SMS_DEV_CODE\)/)
+  }, 60_000)
 })
 
 describe('operator commands', () => {
