@@ -3,7 +3,7 @@
 // the app opens on the message's record.
 globalThis.addEventListener('notificationclick', (event) => {
   const data = event.notification.data
-  if (!data || data.type !== 'tarvelo-message')
+  if (!data || data.type !== 'tarvelo-notice')
     return
   event.notification.close()
   event.waitUntil((async () => {
@@ -11,7 +11,7 @@ globalThis.addEventListener('notificationclick', (event) => {
     const client = windows[0]
     if (client) {
       await client.focus()
-      client.postMessage(data)
+      client.postMessage({ type: data.type, data: data.data })
       return
     }
     await globalThis.clients.openWindow(`./${data.open || '#/pages/index/index'}`)

@@ -1,8 +1,10 @@
 import type { MessageRecord, MessageSide, UnreadEvent } from '@tarvelo/wire'
+import type { NoticeState } from '../runtime/notices'
 import { MESSAGE_STREAM_PATH } from '@tarvelo/wire'
 import { enterpriseReadMessageApi, enterpriseStreamTicketApi, enterpriseUnreadCountApi, touristReadMessageApi, touristStreamTicketApi, touristUnreadCountApi } from '../api/messages'
 import { $emit, $on } from '../runtime/events'
 import { navigateTo } from '../runtime/navigation'
+import { notices } from '../runtime/notices'
 import { settings, settingsReady } from '../settings'
 import { messageTarget } from './messageTargets'
 import { enterpriseSession, getEnterpriseToken, hasEnterpriseLogin, hasTouristLogin, touristId, touristSession } from './storage'
@@ -191,44 +193,27 @@ export async function openMessage(side: MessageSide, m: MessageRecord): Promise<
 
 // ---- system notifications while the app is in the background
 
-const NOTICE = 'tarvelo-message'
+interface Tapped { side: MessageSide, message: MessageRecord }
 
 function notify(side: MessageSide, m: MessageRecord): void {
-  if (document.visibilityState !== 'hidden' || typeof Notification === 'undefined' || Notification.permission !== 'granted')
+  if (document.visibilityState !== 'hidden')
     return
   const target = messageTarget(m)
   const open = typeof target === 'string' ? `#${target}` : target ? `#${target.path}?id=${String(target.query?.id ?? '')}` : ''
-  const data = { type: NOTICE, side, message: m, open }
-  void navigator.serviceWorker?.getRegistration().then((reg) => {
-    if (reg)
-      return reg.showNotification(m.title, { body: m.content, tag: `message-${m.id}`, data })
-    // No worker (a plain browser tab): the page's own notification.
-    const n = new Notification(m.title, { body: m.content, tag: `message-${m.id}` })
-    n.onclick = () => {
-      window.focus()
-      void openMessage(side, m)
-      n.close()
-    }
-  }).catch(err => console.log('系统通知失败', err))
+  const data: Tapped = { side, message: m }
+  void notices().then(n => n.show({ title: m.title, body: m.content, tag: `message-${m.id}`, data, open })).catch(err => console.log('系统通知失败', err))
 }
 
-/** The worker hands a tapped notification to the app it focused (public/message-notifications.js). */
 function listenToNotificationTaps(): void {
-  navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
-    const d = e.data as { type?: string, side?: MessageSide, message?: MessageRecord } | undefined
-    if (d?.type === NOTICE && d.side && d.message)
+  void notices().then(n => n.onTap((data) => {
+    const d = data as Partial<Tapped> | undefined
+    if (d?.side && d.message)
       void openMessage(d.side, d.message)
-  })
+  }))
 }
 
 /** Whether system notifications may be asked for here, and whether they are allowed. */
-export function notificationState(): 'unsupported' | NotificationPermission {
-  return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission
-}
+export const notificationState = (): Promise<NoticeState> => notices().then(n => n.state())
 
 /** Asks the user to allow system notifications (from a tap). */
-export async function askForNotifications(): Promise<NotificationPermission | 'unsupported'> {
-  if (typeof Notification === 'undefined')
-    return 'unsupported'
-  return Notification.requestPermission()
-}
+export const askForNotifications = (): Promise<NoticeState> => notices().then(n => n.ask())
