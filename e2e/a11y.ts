@@ -3,7 +3,7 @@
  * the size of what a finger taps, the contrast of input hints (axe does not judge placeholders)
  * and, at large text, text that is cut off or runs over other text.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page, Request } from '@playwright/test'
 import type { SignIn } from './fixtures'
 import path from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
@@ -120,6 +120,7 @@ export const VISITS: Visit[] = [
   { path: '/pagesA/my-service-apply/my-service-apply' },
   { path: '/pagesA/service-apply-details/service-apply-details', query: 'serviceApply' },
   { path: '/pagesA/about/about' },
+  { path: '/pagesA/message/message' },
   { path: '/pagesB/bill-list/bill-list', open: [
     { name: 'month picker', signedIn: true, run: async (page) => {
       await top(page).locator('.van-dropdown-menu__item').first().click()
@@ -149,6 +150,7 @@ export const VISITS: Visit[] = [
   { path: '/pagesB/employee-add/employee-add', open: [{ name: 'status picker', signedIn: true, run: tapField('员工状态') }] },
   { path: '/pagesB/employee-entry-add/employee-entry-add', query: 'employee', open: [{ name: 'date picker', signedIn: true, run: tapField('入职日期') }] },
   { path: '/pagesB/employee-rotation-add/employee-rotation-add', query: 'employee' },
+  { path: '/pagesB/message/message' },
 ]
 
 export const visitsCover = () => pages.filter(p => !VISITS.some(v => v.path === p.path)).map(p => p.path)
@@ -161,6 +163,7 @@ export const urlOf = (visit: Visit, ids: Ids) => `./#${visit.path}${visit.query 
  */
 export async function phonePage(context: BrowserContext, signIns?: { tourist: SignIn, enterprise: SignIn }): Promise<Page> {
   const page = await context.newPage()
+  trackCalls(page)
   if (signIns)
     await plantSignIns(page, signIns)
   return page
@@ -170,10 +173,50 @@ export function phoneContext(browser: Browser, baseURL: string): Promise<Browser
   return browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' })
 }
 
+/** The requests of a page still waiting for their answer, but its live message streams, which stay open. */
+const pending = new WeakMap<Page, { open: Set<Request>, changed: () => void }>()
+const QUIET_MS = 500
+
+function trackCalls(page: Page): void {
+  const state = { open: new Set<Request>(), changed: () => {} }
+  pending.set(page, state)
+  page.on('request', (r) => {
+    if (!r.url().includes('/api/message/stream')) {
+      state.open.add(r)
+      state.changed()
+    }
+  })
+  const done = (r: Request) => {
+    if (state.open.delete(r))
+      state.changed()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+}
+
+/** Like the load state "networkidle" (no request for 500 ms), but blind to the message streams. */
+async function callsQuiet(page: Page): Promise<void> {
+  const state = pending.get(page)
+  if (!state)
+    return page.waitForLoadState('networkidle')
+  await page.waitForLoadState('load')
+  await new Promise<void>((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const check = () => {
+      clearTimeout(timer)
+      if (state.open.size === 0)
+        timer = setTimeout(resolve, QUIET_MS)
+    }
+    state.changed = check
+    check()
+  })
+  state.changed = () => {}
+}
+
 /** Waits until the page's calls are answered, nothing moves and no loading indicator shows. */
 export async function settle(page: Page): Promise<void> {
   await page.locator('.page-host.is-top').first().waitFor()
-  await page.waitForLoadState('networkidle')
+  await callsQuiet(page)
   await page.waitForFunction(() =>
     !document.querySelector('.van-toast--loading:not([style*="display: none"])')
     && document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
