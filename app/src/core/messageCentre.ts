@@ -27,6 +27,8 @@ interface Channel {
   /** The session the stream was opened for ('' while signed out). */
   session: string
   source?: EventSource
+  /** A ticket is being asked for. */
+  opening?: boolean
   retryMs: number
   retry?: ReturnType<typeof setTimeout>
   poll?: ReturnType<typeof setInterval>
@@ -88,14 +90,20 @@ async function open(ch: Channel): Promise<void> {
     fallBack(ch)
     return
   }
+  if (ch.opening)
+    return
   const session = ch.session
   let ticket: string | undefined
+  ch.opening = true
   try {
     const r = ch.side === 'personal' ? await touristStreamTicketApi() : await enterpriseStreamTicketApi()
     ticket = r?.ticket
   }
   catch (err) {
     console.log('消息通道票据获取失败', ch.side, err)
+  }
+  finally {
+    ch.opening = false
   }
   if (ch.session !== session || ch.source)
     return
@@ -152,7 +160,7 @@ export function refresh(): void {
     if (!ch.session)
       continue
     void askCount(ch.side)
-    if (!ch.source && !ch.retry)
+    if (!ch.source && !ch.retry && !ch.opening)
       void open(ch)
   }
 }
