@@ -1,6 +1,11 @@
 // Requests per second and p99 latency of enveloped calls beside a bare JSON route of the same
 // server (all POST the same kind of form), 50 connections on loopback, and their ratio; then the
 // position list on one server process beside four (WORKERS=4).
+//
+// Each call is sent as real clients send it: 600 or more distinct bodies (every client enciphers
+// afresh; the position list is asked for 600 different searches and pages), with the writes of
+// real traffic mixed in (one position-details view, which counts a view, after every nine calls).
+// The last round's figure (one fixed body, no writes) is printed beside it for this round.
 import autocannon from 'autocannon'
 import { ensureWireBuilt, recordFigure, startServer } from './lib.mjs'
 
@@ -28,6 +33,32 @@ function call(url, path, params) {
     body: formBody({ code: encodeParams(params, KEY), appId: APP_ID }),
   }
 }
+
+const BODIES = 600
+/** Words people search the position list for (names, companies, places), '' for the plain list. */
+const SEARCHES = ['', '会计', '工程师', 'Java', '南京', '无锡', '销售', '普工', '司机', '客服', '行政', '财务', '设计', '前端', '文员', '仓库', '科技', '贸易', '有限公司', '经理']
+
+/** The parameters of the `n`th distinct request of a call: the list varies its search and page. */
+function paramsOf(name, params, n) {
+  if (name !== 'position list')
+    return params
+  return { searchValue: SEARCHES[n % SEARCHES.length], size: [10, 20][Math.floor(n / SEARCHES.length) % 2], page: 1 + Math.floor(n / (SEARCHES.length * 2)) }
+}
+
+/** One request of autocannon's sequence: a body enciphered afresh. */
+const step = (path, params) => ({ method: 'POST', path: `/api${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ code: encodeParams(params, KEY), appId: APP_ID }) })
+
+/** The traffic of one call: BODIES distinct bodies of it, a position-details view after every nine. */
+function traffic(name, path, params, positionIds) {
+  const requests = []
+  for (let n = 0; n < BODIES; n++) {
+    requests.push(step(path, paramsOf(name, params, n)))
+    if (n % 9 === 8)
+      requests.push(step(VIEW_PATH, { poId: positionIds[n % positionIds.length] }))
+  }
+  return requests
+}
+const VIEW_PATH = '/platform-recruit/api/position/findPositionById'
 
 async function measure(label, options) {
   const load = { ...options, connections: CONNECTIONS, workers: LOAD_THREADS }
@@ -57,17 +88,26 @@ await withServer({}, async (url) => {
   // The bare route takes the same form body, so the difference is the envelope layer's and the handler's work.
   // It is measured before and after the calls, and their ratios taken to the mean of the two:
   // a machine that gets busier or quieter meanwhile shifts both sides alike.
+  const { positionList } = decodeData((await (await fetch(`${url}/api${CALLS[1][1]}`, call(url, CALLS[1][1], { searchValue: '', size: 50, page: 1 }))).json()).data, KEY)
+  const positionIds = positionList.map(p => p.poId)
   const bareCall = call(url, '/_bench/ping', {})
   const before = await measure('bare JSON route (_bench/ping)', bareCall)
   const rows = []
-  for (const [name, path, params] of CALLS) rows.push([name, await measure(`envelope call (${name})`, call(url, path, params))])
+  for (const [name, path, params] of CALLS) {
+    const requests = traffic(name, path, params, positionIds)
+    rows.push([name, await measure(`envelope call (${name}), ${new Set(requests.map(r => r.body)).size} bodies`, { url, requests })])
+  }
+  const old = []
+  for (const [name, path, params] of CALLS) old.push([name, await measure(`  old: one fixed body (${name})`, call(url, path, params))])
   const after = await measure('bare JSON route again', bareCall)
   const bare = (before.requests.average + after.requests.average) / 2
   const bareP99 = Math.max(before.latency.p99, after.latency.p99)
-  for (const [name, r] of rows) {
+  for (const [i, [name, r]] of rows.entries()) {
     const ratio = (r.requests.average / bare).toFixed(2)
-    console.log(`ratio envelope/bare ${ratio}  p99 ${r.latency.p99} ms   ${name}`)
-    recordFigure(`envelope call / bare route: ${name}`, { app: `${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`, baseline: `${Math.round(bare)} req/s, p99 ${bareP99} ms`, ratio, target: '>= 0.6, p99 < 20 ms' })
+    const oldRatio = (old[i][1].requests.average / bare).toFixed(2)
+    console.log(`ratio envelope/bare ${ratio}  p99 ${r.latency.p99} ms   ${name}, ${BODIES} bodies with views mixed in (old: one fixed body ${oldRatio}, p99 ${old[i][1].latency.p99} ms)`)
+    recordFigure(`envelope / bare route: ${name}, ${BODIES} bodies, views mixed in`, { app: `${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`, baseline: `${Math.round(bare)} req/s, p99 ${bareP99} ms (bare route)`, ratio, target: '>= 0.6, p99 < 20 ms' })
+    recordFigure(`  old: ${name}, one fixed body`, { app: `${Math.round(old[i][1].requests.average)} req/s, p99 ${old[i][1].latency.p99} ms`, baseline: `${Math.round(bare)} req/s (bare route)`, ratio: oldRatio, target: 'was >= 0.6' })
   }
   console.log(`   (${CONNECTIONS} connections from ${LOAD_THREADS} threads, ${DURATION} s each, loopback, one server process)`)
 })
