@@ -27,13 +27,20 @@ async function freePort(): Promise<number> {
   return port
 }
 
+// Servers still running after the file's tests (a test that failed half-way) are stopped, their
+// processes with them. Registered here: a hook registered while a hook runs would never run.
+const started: ChildProcess[] = []
+afterAll(async () => {
+  for (const child of started.filter(c => c.exitCode === null && c.signalCode === null)) {
+    child.kill('SIGTERM')
+    await once(child, 'exit')
+  }
+})
+
 /** Starts `args` in the server folder; `waitFor` resolves once the output matches. */
 function run(args: string[], env: Record<string, string>) {
   const child = spawn(process.execPath, args, { cwd: serverRoot, env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', APP_DIST: path.join(os.tmpdir(), 'no-dist'), ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
-  afterAll(() => {
-    if (child.exitCode === null && child.signalCode === null)
-      child.kill('SIGKILL')
-  })
+  started.push(child)
   let out = ''
   const waiters: Array<() => void> = []
   for (const s of [child.stdout!, child.stderr!]) {
