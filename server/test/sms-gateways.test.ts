@@ -125,6 +125,9 @@ describe('SMS providers against stand-ins of their endpoints', () => {
     const other = '13987654321'
     expect(await call(app, SEND, { phone: other })).toMatchObject({ code: '1', message: '短信发送失败，请稍后再试' })
     expect((await call(app, LOGIN, { phone: other, code: check(gateway.last(), other) })).message).toBe('请先获取验证码')
+    // Nothing was sent, so nothing counts against the number: asked again at once, it is sent.
+    answer = ok
+    expect((await call(app, SEND, { phone: other })).code).toBe('0')
     expect(log()).toContain(providerCode)
     expect(log()).toContain('139****4321')
     expect(log()).not.toContain(SECRET)

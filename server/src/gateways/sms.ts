@@ -76,10 +76,11 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
   return {
     async sendCode(phone, from = '', purpose = 'login') {
       // A fixed development code sends nothing, so it may be asked for as often as a test likes.
-      if (!devCode) {
-        const uses = [[RULES.smsNumberMinute, phone], [RULES.smsNumberDay, phone]] as const
-        limits.take(...uses, ...(from ? [[RULES.smsAddress, from] as const] : []))
-      }
+      // Counted before sending, so requests at once cannot all slip past; a send the gateway
+      // refuses is given back (the minute's use of the number first), as it sent nothing.
+      const counted = devCode
+        ? undefined
+        : limits.guess([RULES.smsNumberMinute, phone], [RULES.smsNumberDay, phone], ...(from ? [[RULES.smsAddress, from] as const] : []))
       const t = clock()
       const code = devCode || String(randomInt(0, 10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0')
       try {
@@ -88,6 +89,7 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
       catch (err) {
         if (err instanceof ApiError)
           throw err
+        counted?.succeeded()
         outcome?.failed()
         const reason = err instanceof SmsSendError ? err.providerCode : (err as Error).name
         log.error({ provider, providerCode: reason, phone: masked(phone) }, `SMS to ${masked(phone)} not sent: ${provider} answered ${reason}`)
