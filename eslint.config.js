@@ -55,6 +55,11 @@ export default antfu(
     },
   },
   {
+    // The console's page kit draws state objects it is handed (a table, an edit dialog) and acts on them.
+    files: ['console/src/components/ListPage.vue', 'console/src/components/EditDialog.vue'],
+    rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
+  },
+  {
     // A TypeBox schema and the type it describes share their name.
     files: ['wire/src/console/**'],
     rules: { 'ts/no-redeclare': 'off' },
