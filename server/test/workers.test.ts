@@ -31,6 +31,16 @@ async function freePort(): Promise<number> {
 
 interface LogLine { pid?: number, msg?: string, req?: { url?: string } }
 
+// Servers still running after the file's tests are stopped with every process they started.
+// Registered with the file: a hook registered while a hook (beforeAll) runs would never run.
+const started: ChildProcess[] = []
+afterAll(async () => {
+  for (const child of started.filter(c => c.exitCode === null && c.signalCode === null)) {
+    child.kill('SIGTERM')
+    await once(child, 'exit')
+  }
+})
+
 /** The real server start (`src/main.ts`), with its output collected and a wait for a line in it. */
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -38,10 +48,7 @@ function start(env: Record<string, string>) {
     env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_DATA: '1', APP_DIST: path.join(os.tmpdir(), 'no-dist'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  afterAll(() => {
-    if (child.exitCode === null)
-      child.kill('SIGKILL')
-  })
+  started.push(child)
   let out = ''
   const waiters: Array<() => void> = []
   for (const stream of [child.stdout!, child.stderr!]) {
