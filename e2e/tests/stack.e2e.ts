@@ -80,6 +80,35 @@ test.describe('edge swipe', () => {
   })
 })
 
+/** A finger's pull from the middle of the screen downwards. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(380) })
+  for (let y = 400; y <= 640; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('an empty page is pulled down from anywhere on it to try again', async ({ page }) => {
+  const LIST = '**/platform-business/api/service/findList'
+  await page.route(LIST, route => route.abort('internetdisconnected'))
+  await openPage(page, '/pages/business/business')
+  const dialog = page.locator('.van-dialog').filter({ hasText: '网络连接失败' })
+  await dialog.getByRole('button').click()
+  await expect(dialog).toBeHidden()
+  const business = top(page, BUSINESS)
+  await expect(business.locator('.service-row')).toHaveCount(0)
+  // The area that takes the pull is the page's whole height, not the height of what it shows.
+  const heights = await business.locator('.page-scroll').evaluate(el => [el.clientHeight, el.querySelector('.van-pull-refresh__track')!.getBoundingClientRect().height])
+  expect(heights[1]).toBe(heights[0])
+  await page.unroute(LIST)
+  const asked = page.waitForRequest(r => r.url().includes('/platform-business/api/service/findList'))
+  await pullDown(page)
+  await asked
+  await expect(business.locator('.service-row').first()).toBeVisible()
+})
+
 test.describe('addresses typed over a sign-in page', () => {
   /** The page on top is the one named, and the address names it too. */
   async function expectTop(page: Page, path: string, query = '') {
