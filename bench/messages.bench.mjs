@@ -61,8 +61,14 @@ const { messages } = await loadServer('db/repos/messages.ts')
 }
 
 // ---- 1,000 open streams on one server process
-const { url, dataDir, pid, stop } = await startServer({ WORKERS: '1' })
+const METRICS_TOKEN = randomBytes(24).toString('hex')
+const { url, dataDir, pid, stop } = await startServer({ WORKERS: '1', METRICS_TOKEN })
 const rss = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024
+/** One figure of the server's /metrics. */
+async function figure(name) {
+  const text = await (await fetch(`${url}/metrics`, { headers: { authorization: `Bearer ${METRICS_TOKEN}` } })).text()
+  return Number(new RegExp(`^${name} (\\S+)$`, 'm').exec(text)?.[1])
+}
 const sockets = []
 try {
   // A thousand job seekers, each signed in, each with a stream ticket (as the ticket call leaves one).
@@ -88,6 +94,7 @@ try {
   for (let i = 0; i < 20; i++) await fetch(`${url}/api/_bench/ping`)
   await new Promise(r => setTimeout(r, 500))
   const before = rss()
+  const heapBefore = await figure('nodejs_heap_size_used_bytes')
 
   let arrived = 0
   let allArrived
@@ -117,8 +124,10 @@ try {
   const opened = performance.now() - t0
   await new Promise(r => setTimeout(r, 1000))
   const after = rss()
+  const heapAfter = await figure('nodejs_heap_size_used_bytes')
   console.log(`${STREAMS} streams opened in ${(opened / 1000).toFixed(2)} s (each answered its first count)`)
-  console.log(`server process memory: ${(before / 2 ** 20).toFixed(1)} MiB before, ${(after / 2 ** 20).toFixed(1)} MiB with ${STREAMS} streams: ${((after - before) / STREAMS / 1024).toFixed(1)} KiB per stream`)
+  console.log(`server process memory: ${(before / 2 ** 20).toFixed(1)} MiB before, ${(after / 2 ** 20).toFixed(1)} MiB with ${STREAMS} streams: ${((after - before) / STREAMS / 1024).toFixed(1)} KiB per stream (resident)`)
+  console.log(`server heap: ${((heapAfter - heapBefore) / STREAMS / 1024).toFixed(1)} KiB per stream; the server counts ${await figure('tarvelo_message_streams')} open streams`)
 
   // One message for each of the thousand readers, written as another process would write it.
   const w0 = performance.now()

@@ -26,6 +26,7 @@ export const metrics = {
     registers,
   }),
   backups: new client.Counter({ name: 'tarvelo_backups_total', help: 'Scheduled backups taken and failed', labelNames: ['outcome'], registers }),
+  messageStreams: new client.Gauge({ name: 'tarvelo_message_streams', help: 'Live message streams open', registers }),
   lastBackup: new client.Gauge({ name: 'tarvelo_backup_last_success_timestamp_seconds', help: 'When the last scheduled backup succeeded', aggregator: 'max', registers }),
 }
 

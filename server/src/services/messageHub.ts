@@ -9,6 +9,7 @@ import type { Push } from './push.js'
 import { now } from '../db/index.js'
 import { messages } from '../db/repos/messages.js'
 import { hashToken, newToken } from '../db/repos/sessions.js'
+import { metrics } from '../metrics.js'
 
 /** How long a stream ticket is good for. */
 export const TICKET_TTL_MS = 60_000
@@ -96,6 +97,7 @@ export class MessageHub {
     if (!set)
       this.streams.set(stream.key, set = new Set())
     set.add(stream)
+    metrics.messageStreams.inc()
     res.on('close', () => this.drop(stream))
     res.write(`retry: 5000\n\n`)
     this.send(stream, { count: messages(this.db).unread(side, ownerId) })
@@ -108,7 +110,8 @@ export class MessageHub {
 
   private drop(stream: Stream): void {
     const set = this.streams.get(stream.key)
-    set?.delete(stream)
+    if (set?.delete(stream))
+      metrics.messageStreams.dec()
     if (set?.size === 0)
       this.streams.delete(stream.key)
   }
