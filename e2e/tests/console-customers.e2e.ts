@@ -32,9 +32,16 @@ test('customer manager imports a salary month, a bad file refused whole, and the
   const drawer = desk.locator('.el-drawer')
   await drawer.getByRole('navigation').getByRole('link', { name: '员工' }).click()
   await expect(desk).toHaveURL(/\/customers\/employees\?customerId=\d+$/)
+  // Lists show identity-card numbers masked; the employee's own record gives the whole number.
   const cells = async (n: number) => {
-    const tds = desk.locator('.el-table__body tr').nth(n).locator('td')
-    return { name: (await tds.nth(0).textContent())!.trim(), cardNo: (await tds.nth(3).textContent())!.trim() }
+    const row = desk.locator('.el-table__body tr').nth(n)
+    const name = (await row.locator('td').nth(0).textContent())!.trim()
+    await row.click()
+    const record = desk.getByRole('dialog', { name: new RegExp(`^${name} · `) })
+    const cardNo = (await record.locator('.el-descriptions__label', { hasText: /^身份证号$/ }).locator('xpath=following-sibling::td[1]').textContent())!.trim()
+    await record.getByRole('button', { name: /关闭/ }).click()
+    await expect(record).toBeHidden()
+    return { name, cardNo }
   }
   await expect(desk.locator('.el-table__body tr')).not.toHaveCount(0)
   const [a, b] = [await cells(0), await cells(1)]
