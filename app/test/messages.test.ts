@@ -13,6 +13,10 @@ const api = vi.hoisted(() => ({
   enterpriseReadMessageApi: vi.fn(async () => ({ data: 0 })),
 }))
 vi.mock('../src/api/messages', () => api)
+const system = vi.hoisted(() => ({ show: vi.fn(async () => {}), taps: [] as Array<(data: unknown) => void> }))
+vi.mock('../src/runtime/notices', () => ({
+  notices: async () => ({ state: async () => 'granted', ask: async () => 'granted', show: system.show, onTap: (h: (data: unknown) => void) => system.taps.push(h) }),
+}))
 vi.mock('../src/runtime/navigation', async orig => ({ ...await orig<object>(), ...(await import('./mocks')).nav }))
 vi.spyOn(console, 'log').mockImplementation(() => {})
 
@@ -79,6 +83,27 @@ describe('the message centre', () => {
     refresh()
     expect(FakeSource.opened.every(s => s.closed)).toBe(true)
     expect(counts.personal).toBe(0)
+  })
+
+  it('should show a message that arrives in the background as a notification, whose tap opens it', async () => {
+    vi.resetModules()
+    const centre = await import('../src/core/messageCentre')
+    centre.start()
+    await flush()
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible')
+    const message = { id: 2, kind: 3, title: '准考证已发放', content: '您报名的「A」准考证已发放', recordId: 6, create_time: '', isRead: 0 }
+    FakeSource.opened.at(-1)!.emit('unread', { count: 1, message })
+    await flush()
+    expect(system.show).not.toHaveBeenCalled()
+    hidden.mockReturnValue('hidden')
+    FakeSource.opened.at(-1)!.emit('unread', { count: 2, message })
+    await flush()
+    expect(system.show).toHaveBeenCalledWith(expect.objectContaining({ title: '准考证已发放', body: message.content, open: '#/pagesA/exam-enroll-details/exam-enroll-details?id=6' }))
+    // The tap marks it read (and opens its record, as openMessage below shows).
+    system.taps.at(-1)!({ side: 'personal', message })
+    await flush()
+    expect(api.touristReadMessageApi).toHaveBeenCalledWith(2)
+    hidden.mockRestore()
   })
 
   it('should mark a message read and open its record', async () => {
