@@ -11,7 +11,7 @@ import { registerConsole } from './console/index.js'
 import { databaseFile, migrate, openDatabase, seed } from './db/index.js'
 import { positions } from './db/repos/positions.js'
 import { seedCompany } from './db/seed/00_core.js'
-import { ApiError } from './errors.js'
+import { ApiError, StoreUnavailable } from './errors.js'
 import { DISK_FULL, isDiskFull } from './gateways/files.js'
 import { loggerOptions } from './logging.js'
 import { createApi, failure } from './plugins/envelope.js'
@@ -93,9 +93,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('settings', settings)
   app.decorate('services', services)
   // Unused uploads and spent guessing counts are cleared at start and every hour.
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      const removed = services.files.sweep() + sweepPackages(db, settings.dataDir)
+      const removed = await services.files.sweep() + await sweepPackages(db, services.files.store)
       services.limits.sweep()
       // Statistics for the planner where the data have changed much since they were taken.
       db.pragma('optimize')
@@ -109,16 +109,23 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       app.log.error({ err }, 'sweep failed')
     }
   }
-  const sweeper = setInterval(sweep, SWEEP_EVERY_MS)
+  // One sweep at a time; closing waits for the one under way.
+  let sweeping: Promise<void> | undefined
+  const startSweep = () => {
+    sweeping ??= sweep().finally(() => { sweeping = undefined })
+  }
+  const sweeper = setInterval(startSweep, SWEEP_EVERY_MS)
   sweeper.unref()
   app.addHook('onReady', async () => {
-    sweep()
+    // Not awaited: a file store that is slow to answer must not hold up the start.
+    startSweep()
     services.messages.start()
   })
   // Open message streams would keep the server from closing.
   app.addHook('preClose', async () => { services.messages.stop() })
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
+    await sweeping
     positions(db).addViews()
     db.close()
   })
@@ -129,6 +136,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   // Every failure of an API call is a failure envelope with a message the user can read.
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof StoreUnavailable)
+      request.log.error({ err: err.reason }, 'file store unavailable')
     if (err instanceof ApiError)
       return reply.status(err.status).send(failure(err.message, err.code))
     if (isDiskFull(err)) {
@@ -162,6 +171,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await mod.default(api)
   }
   await registerConsole(app)
-  await registerStatic(app, settings, services.files.dir)
+  await registerStatic(app, settings, services.files.store)
   return app
 }

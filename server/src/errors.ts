@@ -9,3 +9,13 @@ export class ApiError extends Error {
 }
 
 export const notFound = (what = '记录') => new ApiError(`${what}不存在`)
+
+/** What the caller reads while the file store cannot be reached or refuses to answer. */
+export const STORE_DOWN = '文件服务暂时不可用，请稍后再试'
+
+/** The file store failed (object storage unreachable, a shared folder gone): logged, then refused. */
+export class StoreUnavailable extends ApiError {
+  constructor(readonly reason: unknown) {
+    super(STORE_DOWN, '1', 503)
+  }
+}

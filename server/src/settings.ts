@@ -28,6 +28,21 @@ export interface SmsSettings {
   webhookSecret: string
 }
 
+/** S3-compatible object storage holding the uploaded files (S3_BUCKET turns it on). */
+export interface S3Settings {
+  /** The service's address; the public AWS one of the region when empty. */
+  endpoint: string
+  bucket: string
+  region: string
+  /** Both empty: the SDK's own chain (its environment variables, the machine's role). */
+  accessKeyId: string
+  secretAccessKey: string
+  /** Bucket in the path (`https://host/bucket/key`), as most S3-compatible services want. */
+  forcePathStyle: boolean
+  /** A call that gets no answer (or a transfer that stalls) this long fails (ms). */
+  timeoutMs: number
+}
+
 export interface Settings {
   port: number
   host: string
@@ -46,6 +61,12 @@ export interface Settings {
   /** Address of WeChat's API (live mode). */
   wechatApi: string
   sms: SmsSettings
+  /** Where uploads, admission tickets and app packages are kept. */
+  files: {
+    /** Folder of the files (FILES_DIR); DATA_DIR/files when empty. */
+    dir: string
+    s3: S3Settings | null
+  }
   production: boolean
   /** Seed the demo accounts and content into a fresh database (DEMO_DATA: off in production). */
   demoData: boolean
@@ -268,6 +289,39 @@ function readBackup(read: Reader): Settings['backup'] {
   return { dir: dir ? path.resolve(dir) : '', everyMs, keep: kept }
 }
 
+function readFiles(read: Reader): Settings['files'] {
+  const dir = read.raw('FILES_DIR')
+  const bucket = read.raw('S3_BUCKET')
+  const named = ['S3_ENDPOINT', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_FORCE_PATH_STYLE'].filter(n => read.raw(n) !== undefined)
+  if (!bucket) {
+    if (named.length)
+      read.problems.push(`S3_BUCKET must be set with ${named.join(', ')}`)
+    return { dir: dir ? path.resolve(dir) : '', s3: null }
+  }
+  if (dir)
+    read.problems.push('FILES_DIR and S3_BUCKET name two places for the files: set only one')
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    read.refuse('S3_BUCKET', 'a bucket name (3 to 63 lower-case letters, digits, dots and hyphens)', bucket, '')
+  const accessKeyId = read.raw('S3_ACCESS_KEY_ID') ?? ''
+  const secretAccessKey = read.raw('S3_SECRET_ACCESS_KEY') ?? ''
+  if (!accessKeyId !== !secretAccessKey)
+    read.problems.push('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together (or both left unset for the machine\'s own credentials)')
+  const endpoint = read.url('S3_ENDPOINT')
+  return {
+    dir: '',
+    s3: {
+      endpoint,
+      bucket,
+      region: read.text('S3_REGION', 'us-east-1'),
+      accessKeyId,
+      secretAccessKey,
+      // An address of one's own is mostly a service that wants the bucket in the path.
+      forcePathStyle: read.flag('S3_FORCE_PATH_STYLE', !!endpoint),
+      timeoutMs: 15_000,
+    },
+  }
+}
+
 function readDevCode(read: Reader, production: boolean): string {
   const v = read.raw('SMS_DEV_CODE')
   if (v === undefined)
@@ -311,6 +365,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     wechatAppSecret: wechatMode === 'live' ? read.needed('WECHAT_APP_SECRET', 'with WECHAT_MODE=live') : '',
     wechatApi: read.url('WECHAT_API', 'https://api.weixin.qq.com'),
     sms: readSms(read, production),
+    files: readFiles(read),
     production,
     demoData: read.flag('DEMO_DATA', !production),
     publicUrl: read.origin('PUBLIC_URL'),

@@ -5,10 +5,13 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
+import { readArchive } from '../src/backup/archive.js'
 import { scheduledName } from '../src/backup/backup.js'
 import { runScheduledBackup } from '../src/backup/schedule.js'
+import { createStore } from '../src/gateways/files.js'
 import { loadSettings } from '../src/settings.js'
 import { freshDataDir } from './helper.js'
+import { startS3 } from './s3-server.js'
 
 function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-backup-'))
@@ -99,6 +102,48 @@ describe('backup and restore', () => {
     expect(r.code).toBe(1)
     expect(r.out).toMatch(/^error: /)
     expect(rows(path.join(empty, 'tarvelo.db'), 'SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 0 }])
+  })
+
+  it('carries the files of FILES_DIR, read through the store, into the data folder of another server', async () => {
+    const source = await seededDataDir()
+    const files = tempDir()
+    fs.mkdirSync(path.join(files, 'packages'))
+    fs.writeFileSync(path.join(files, `${'b'.repeat(32)}.png`), 'shared picture')
+    fs.writeFileSync(path.join(files, 'packages', `${'c'.repeat(32)}.apk`), 'shared package')
+    const backup = path.join(tempDir(), 'b.tar.gz')
+    const lines: string[] = []
+    expect(await runAdmin(['backup', '--to', backup], loadSettings({ DATA_DIR: source, FILES_DIR: files }), l => lines.push(l))).toBe(0)
+    expect(lines.join('\n')).toMatch(/and 2 uploaded file\(s\)/)
+    const target = tempDir()
+    const restored = await admin(target, 'restore', '--from', backup)
+    expect(restored.out).toMatch(/files: 2 uploaded file\(s\) and app package\(s\) into /)
+    expect(fs.readFileSync(path.join(target, 'files', `${'b'.repeat(32)}.png`), 'utf8')).toBe('shared picture')
+    expect(fs.readFileSync(path.join(target, 'packages', `${'c'.repeat(32)}.apk`), 'utf8')).toBe('shared package')
+  })
+
+  it('names object storage in the manifest instead of copying its files, and leaves them there on restore', async () => {
+    const s3 = await startS3()
+    const source = await seededDataDir()
+    const settings = loadSettings({ DATA_DIR: source }, { files: { dir: '', s3 } })
+    const name = `${'d'.repeat(32)}.png`
+    await createStore(settings).put('files', name, { bytes: Buffer.from('kept in the bucket') }, 'image/png')
+    const backup = path.join(tempDir(), 'b.tar.gz')
+    expect(await runAdmin(['backup', '--to', backup], settings, () => {})).toBe(0)
+    const opened = tempDir()
+    const names: string[] = []
+    await readArchive(backup, (entry) => {
+      names.push(entry)
+      return path.join(opened, entry.replace(/\//g, '_'))
+    })
+    expect(names).toEqual(['manifest.json', 'tarvelo.db'])
+    const manifest = JSON.parse(fs.readFileSync(path.join(opened, 'manifest.json'), 'utf8'))
+    expect(manifest.files).toEqual({ store: 's3', location: `s3://${s3.bucket} at ${s3.endpoint}`, entries: [] })
+
+    const target = tempDir()
+    const lines: string[] = []
+    expect(await runAdmin(['restore', '--from', backup, '--replace'], loadSettings({ DATA_DIR: target }, { files: { dir: '', s3 } }), l => lines.push(l))).toBe(0)
+    expect(lines.at(-1)).toBe(`  files: not in the backup; they stay in s3://${s3.bucket} at ${s3.endpoint}`)
+    expect(await createStore(settings).stat('files', name)).toMatchObject({ size: 18 })
   })
 
   it('takes scheduled backups keeping the newest, and logs a failed one at error level without throwing', async () => {

@@ -105,8 +105,8 @@ describe('versions area', () => {
     const { body: left } = await upload(s, 'package', archive(16))
     const published = app.db.prepare('SELECT url FROM app_versions WHERE url LIKE \'/packages/%\' LIMIT 1').pluck().get() as string
     const fetch = (url: string) => app.inject({ method: 'GET', url }).then(r => r.statusCode)
-    expect(sweepPackages(app.db, app.settings.dataDir)).toBe(0)
-    expect(sweepPackages(app.db, app.settings.dataDir, () => Date.now() + 2 * 24 * 3600 * 1000)).toBeGreaterThan(0)
+    expect(await sweepPackages(app.db, app.services.files.store)).toBe(0)
+    expect(await sweepPackages(app.db, app.services.files.store, () => Date.now() + 2 * 24 * 3600 * 1000)).toBeGreaterThan(0)
     expect(await fetch(left.url)).toBe(404)
     expect(await fetch(published)).toBe(200)
   })

@@ -49,7 +49,7 @@ describe('bad input', () => {
   const snapshot = () => {
     const tables = app.db.prepare('SELECT name FROM sqlite_master WHERE type = \'table\'').pluck().all() as string[]
     const counts = tables.map(t => `${t}:${(app.db.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n}`)
-    return [...counts, ...fs.readdirSync(app.services.files.dir)].join(',')
+    return [...counts, ...fs.readdirSync(app.services.files.store.location)].join(',')
   }
 
   beforeAll(async () => {

@@ -13,7 +13,7 @@ const C = '/platform-recruit/api/content'
 const S = '/platform-business/api/service'
 const A = '/platform-business/api/serviceApply'
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e00000000049454e44ae426082', 'hex')
-const stored = () => `http://127.0.0.1/files/${app.services.files.save(PNG, { mime: 'image/png', ext: 'png' }, 'a.png').name}`
+const stored = async () => `http://127.0.0.1/files/${(await app.services.files.save(PNG, { mime: 'image/png', ext: 'png' }, 'a.png')).name}`
 
 async function admin(...argv: string[]): Promise<{ status: number, lines: string[] }> {
   const lines: string[] = []
@@ -82,7 +82,7 @@ describe('online services', () => {
   }
 
   it('creates an application that the user then finds in state 1', async () => {
-    const f = await form({ annex: `${stored()},${stored()}`, remarks: '尽快' })
+    const f = await form({ annex: `${await stored()},${await stored()}`, remarks: '尽快' })
     expect((await call(app, `${A}/create`, f)).message).toBe('成功')
     const { list } = await ok(app, `${A}/findByUid`, { uid: touristId })
     const mine = list[0]
@@ -114,7 +114,7 @@ describe('online services', () => {
   it('accepts 1500 characters of remarks and refuses attachments for a service that takes none', async () => {
     expect((await call(app, `${A}/create`, await form({ remarks: '字'.repeat(1500) }))).code).toBe('0')
     const plain = (await services()).find(s => !s.isAnnex)
-    const r = await call(app, `${A}/create`, await form({ seId: plain.id, annex: stored() }))
+    const r = await call(app, `${A}/create`, await form({ seId: plain.id, annex: await stored() }))
     expect(r.message).toBe('该业务无需上传附件')
   })
 

@@ -133,17 +133,17 @@ describe('stored uploads', () => {
 
   it('survive their folder being removed, and answer a full disk with a failure envelope', async () => {
     const app = await build()
-    fs.rmSync(app.services.files.dir, { recursive: true })
+    fs.rmSync(app.services.files.store.location, { recursive: true })
     const again = await upload(app)
     expect(again.code).toBe('0')
-    expect(fs.existsSync(path.join(app.services.files.dir, path.basename(again.url)))).toBe(true)
+    expect(fs.existsSync(path.join(app.services.files.store.location, path.basename(again.url)))).toBe(true)
 
     const spy = vi.spyOn(fs, 'writeFileSync').mockImplementationOnce(() => { throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }) })
-    const before = fs.readdirSync(app.services.files.dir)
+    const before = fs.readdirSync(app.services.files.store.location)
     const full = await upload(app)
     spy.mockRestore()
     expect([full.status, full.code, full.message]).toEqual([200, '1', '存储空间不足，请稍后再试'])
-    expect(fs.readdirSync(app.services.files.dir)).toEqual(before)
+    expect(fs.readdirSync(app.services.files.store.location)).toEqual(before)
   })
 
   it('that no record uses are removed after a day; used ones stay', async () => {
@@ -153,12 +153,12 @@ describe('stored uploads', () => {
     app.db.prepare('UPDATE users SET head_portrait = ? WHERE uId = ?').run(new URL(used.url).pathname, uId)
     app.db.prepare('UPDATE service_applies SET annex = ? WHERE id = (SELECT id FROM service_applies LIMIT 1)').run(`https://elsewhere.example/x.png,${inList.url}`)
     const name = (u: string) => path.basename(u)
-    const exists = (u: string) => fs.existsSync(path.join(app.services.files.dir, name(u)))
+    const exists = (u: string) => fs.existsSync(path.join(app.services.files.store.location, name(u)))
 
-    expect(app.services.files.sweep()).toBe(0)
+    expect(await app.services.files.sweep()).toBe(0)
     clock.t += DAY + 1000
     const recent = await upload(app)
-    expect(app.services.files.sweep()).toBe(1)
+    expect(await app.services.files.sweep()).toBe(1)
     expect([used, inList, unused, recent].map(u => exists(u.url))).toEqual([true, true, false, true])
     expect(app.services.files.isStoredUrl(unused.url)).toBe(false)
   })

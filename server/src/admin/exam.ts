@@ -4,7 +4,7 @@ import path from 'node:path'
 import { codeRow, ENROLL_STATUS } from '@tarvelo/wire'
 import { exams } from '../db/repos/exam.js'
 import { examEnrolls } from '../db/repos/examEnroll.js'
-import { createFiles, MAX_UPLOAD_BYTES, sniffPicture } from '../gateways/files.js'
+import { createFiles, createStore, MAX_UPLOAD_BYTES, sniffPicture } from '../gateways/files.js'
 import { OPERATOR } from '../services/audit.js'
 import { issueTicket, reviewEnroll } from '../services/exams.js'
 import { command } from './command.js'
@@ -58,7 +58,7 @@ export const commands: Record<string, AdminCommand> = {
   'enroll ticket': command({
     usage: '--id <elId> --file <PNG or JPEG path>  issue (or replace) the admission ticket of an approved enrolment',
     options: { id: 'string', file: 'string' },
-    run(o, ctx) {
+    async run(o, ctx) {
       const row = enrollment(ctx, o.id)
       if (row.elStatus !== 2 && row.elStatus !== 4)
         throw new Error('only an approved enrolment can get an admission ticket')
@@ -74,7 +74,7 @@ export const commands: Record<string, AdminCommand> = {
       const picture = sniffPicture(bytes)
       if (!picture || (picture.ext !== 'png' && picture.ext !== 'jpg'))
         throw new Error('the file is not a PNG or JPEG picture')
-      const { name } = createFiles(ctx.settings.dataDir, ctx.db).save(bytes, picture, path.basename(source))
+      const { name } = await createFiles(createStore(ctx.settings), ctx.db).save(bytes, picture, path.basename(source))
       issueTicket(ctx.db, OPERATOR, row.elId, `/files/${name}`)
       ctx.out(line`enrolment ${row.elId} (${row.exName}, ${row.elName}): 已生成准考证 /files/${name}`)
     },

@@ -9,9 +9,10 @@ const BLOCK = 512
 
 export interface ArchiveEntry {
   name: string
-  /** A file on disk to put in, or the bytes themselves. */
+  /** A file on disk to put in, the bytes themselves, or a stream of a known size. */
   file?: string
   data?: Buffer
+  stream?: { size: number, mtime: number, open: () => Promise<Readable> }
 }
 
 function header(name: string, size: number, mtime: number): Buffer {
@@ -41,14 +42,14 @@ const padding = (size: number) => Buffer.alloc((BLOCK - (size % BLOCK)) % BLOCK)
 export async function writeArchive(target: string, entries: ArchiveEntry[]): Promise<void> {
   async function* blocks() {
     for (const e of entries) {
-      const size = e.file ? fs.statSync(e.file).size : e.data!.length
-      yield header(e.name, size, e.file ? fs.statSync(e.file).mtimeMs : Date.now())
+      const size = e.stream ? e.stream.size : e.file ? fs.statSync(e.file).size : e.data!.length
+      yield header(e.name, size, e.stream ? e.stream.mtime : e.file ? fs.statSync(e.file).mtimeMs : Date.now())
       if (e.data) {
         yield e.data
       }
       else {
         let read = 0
-        for await (const chunk of fs.createReadStream(e.file!)) {
+        for await (const chunk of e.stream ? await e.stream.open() : fs.createReadStream(e.file!)) {
           read += (chunk as Buffer).length
           yield chunk as Buffer
         }

@@ -1,9 +1,13 @@
+import type { Readable } from 'node:stream'
 import type { DB } from '../db/index.js'
+import type { FileArea, FileStore } from '../gateways/files.js'
+import type { ArchiveEntry } from './archive.js'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { databaseFile, migrate, migrationFiles } from '../db/index.js'
+import { contentTypeOf, FILE_AREAS } from '../gateways/files.js'
 import { readArchive, writeArchive } from './archive.js'
 
 /** What a backup holds, written as its first entry. */
@@ -12,8 +16,11 @@ export interface BackupManifest {
   version: 1
   createdAt: string
   database: { kind: string, entry: string, sha256: string, migrations: string[] }
-  /** Uploaded files and app packages; `store: 'local'` means they are in the backup. */
-  files: { store: 'local', entries: Array<{ name: string, size: number, sha256: string }> }
+  /**
+   * Uploaded files and app packages: `store: 'local'` means they are in the backup; with `'s3'`
+   * they stay in the object storage `location` names (its own versioning or copies keep them).
+   */
+  files: { store: 'local' | 's3', location?: string, entries: Array<{ name: string, size: number, sha256: string }> }
 }
 
 /**
@@ -44,8 +51,6 @@ const RECORDS: Array<[table: string, label: string]> = [
   ['bills', 'bills'],
 ]
 
-/** Folders of the data folder whose files a backup carries. */
-const FILE_DIRS = ['files', 'packages']
 const FILE_ENTRY = /^(?:files|packages)\/[\w-][\w.-]*$/
 
 function sqliteBackend(dataDir: string): DatabaseBackend {
@@ -97,19 +102,19 @@ function sqliteBackend(dataDir: string): DatabaseBackend {
 
 const backendFor = (dataDir: string): DatabaseBackend => sqliteBackend(dataDir)
 
-async function sha256Of(file: string): Promise<string> {
+async function sha256Of(file: string | Readable): Promise<string> {
   const hash = createHash('sha256')
-  for await (const chunk of fs.createReadStream(file)) hash.update(chunk as Buffer)
+  for await (const chunk of typeof file === 'string' ? fs.createReadStream(file) : file) hash.update(chunk as Buffer)
   return hash.digest('hex')
 }
 
-function storedFiles(dataDir: string): string[] {
-  return FILE_DIRS.flatMap((dir) => {
-    const full = path.join(dataDir, dir)
-    if (!fs.existsSync(full))
-      return []
-    return fs.readdirSync(full, { withFileTypes: true }).filter(e => e.isFile() && FILE_ENTRY.test(`${dir}/${e.name}`)).map(e => `${dir}/${e.name}`)
-  }).sort()
+/** The stored files as backup entries (`files/<name>`, `packages/<name>`), each read from the store. */
+async function storedEntries(store: FileStore): Promise<Array<{ area: FileArea, name: string, entry: string }>> {
+  const all = []
+  for (const area of FILE_AREAS) {
+    for (const name of await store.list(area)) all.push({ area, name, entry: `${area}/${name}` })
+  }
+  return all.filter(e => FILE_ENTRY.test(e.entry))
 }
 
 /** A temporary folder beside the data (same file system, so its files move by renaming). */
@@ -121,7 +126,7 @@ function workFolder(dataDir: string, what: string): string {
 export interface BackupResult { file: string, manifest: BackupManifest, bytes: number }
 
 /** Takes a backup of the data folder into `target` (a .tar.gz) while the server may be serving. */
-export async function takeBackup(dataDir: string, target: string): Promise<BackupResult> {
+export async function takeBackup(dataDir: string, target: string, store: FileStore): Promise<BackupResult> {
   const backend = backendFor(dataDir)
   const work = workFolder(dataDir, 'backup')
   const partial = `${target}.partial`
@@ -130,29 +135,37 @@ export async function takeBackup(dataDir: string, target: string): Promise<Backu
     await backend.dump(dump)
     const migrations = backend.check(dump)
     const entries: BackupManifest['files']['entries'] = []
-    for (const name of storedFiles(dataDir)) {
-      const full = path.join(dataDir, name)
-      try {
-        entries.push({ name, size: fs.statSync(full).size, sha256: await sha256Of(full) })
-      }
-      catch (err) {
-        // An unused upload swept away meanwhile is simply not in the backup.
-        if ((err as NodeJS.ErrnoException).code !== 'ENOENT')
-          throw err
-      }
+    const files: ArchiveEntry[] = []
+    // Object storage keeps its files itself: the backup names it instead of copying it.
+    for (const { area, name, entry } of store.kind === 'folder' ? await storedEntries(store) : []) {
+      const info = await store.stat(area, name)
+      const body = info && await store.read(area, name)
+      // An unused upload swept away meanwhile is simply not in the backup.
+      if (!info || !body)
+        continue
+      entries.push({ name: entry, size: info.size, sha256: await sha256Of(body) })
+      files.push({
+        name: entry,
+        stream: { size: info.size, mtime: info.modified.getTime(), open: async () => {
+          const again = await store.read(area, name)
+          if (!again)
+            throw new Error(`${entry} was removed while it was being archived`)
+          return again
+        } },
+      })
     }
     const manifest: BackupManifest = {
       format: 'tarvelo-backup',
       version: 1,
       createdAt: new Date().toISOString(),
       database: { kind: backend.kind, entry: backend.entry, sha256: await sha256Of(dump), migrations },
-      files: { store: 'local', entries },
+      files: store.kind === 'folder' ? { store: 'local', entries } : { store: store.kind, location: store.location, entries },
     }
     fs.mkdirSync(path.dirname(path.resolve(target)), { recursive: true })
     await writeArchive(partial, [
       { name: 'manifest.json', data: Buffer.from(`${JSON.stringify(manifest, null, 2)}\n`) },
       { name: backend.entry, file: dump },
-      ...entries.map(e => ({ name: e.name, file: path.join(dataDir, e.name) })),
+      ...files,
     ])
     // A backup is either whole under its name or not there at all.
     fs.renameSync(partial, target)
@@ -176,7 +189,7 @@ const describe = (counts: Array<[string, number]>) => counts.filter(([, n]) => n
  * Puts a backup back into the data folder's database (`db`, open on it): checked whole first,
  * refused over a database in use unless `replace`. Returns the lines that say what it restored.
  */
-export async function restoreBackup(dataDir: string, db: DB, source: string, options: { replace?: boolean } = {}): Promise<string[]> {
+export async function restoreBackup(dataDir: string, db: DB, source: string, store: FileStore, options: { replace?: boolean } = {}): Promise<string[]> {
   if (!fs.existsSync(source))
     throw new Error(`no backup at ${source}`)
   const backend = backendFor(dataDir)
@@ -218,20 +231,20 @@ export async function restoreBackup(dataDir: string, db: DB, source: string, opt
 
     await backend.load(dump)
     migrate(db)
-    if (options.replace) {
-      for (const dir of FILE_DIRS) {
-        const full = path.join(dataDir, dir)
-        for (const name of fs.existsSync(full) ? fs.readdirSync(full) : []) fs.rmSync(path.join(full, name), { recursive: true, force: true })
-      }
+    // Files the backup carries replace the store's; a backup that only names its object storage leaves the store alone.
+    if (options.replace && manifest.files.store === 'local') {
+      for (const { area, name } of await storedEntries(store)) await store.remove(area, name)
     }
     for (const e of manifest.files.entries) {
-      fs.mkdirSync(path.dirname(path.join(dataDir, e.name)), { recursive: true })
-      fs.renameSync(path.join(work, e.name), path.join(dataDir, e.name))
+      const [area, name] = e.name.split('/') as [FileArea, string]
+      await store.put(area, name, { file: path.join(work, e.name) }, contentTypeOf(name))
     }
     return [
       `restored the backup of ${manifest.createdAt} from ${source} into ${dataDir}`,
       `  database: ${describe(recordCounts(db)) || 'no records'} (integrity checked)`,
-      `  files: ${manifest.files.entries.length} uploaded file(s) and app package(s)`,
+      manifest.files.store === 'local'
+        ? `  files: ${manifest.files.entries.length} uploaded file(s) and app package(s) into ${store.location}`
+        : `  files: not in the backup; they stay in ${manifest.files.location ?? 'the object storage'}`,
     ]
   }
   finally {
@@ -248,8 +261,8 @@ export function scheduledName(at = new Date()): string {
 }
 
 /** Takes one scheduled backup into `dir`, then removes the oldest beyond `keep`. Returns what it removed. */
-export async function scheduledBackup(dataDir: string, dir: string, keep: number, at = new Date()): Promise<{ result: BackupResult, removed: string[] }> {
-  const result = await takeBackup(dataDir, path.join(dir, scheduledName(at)))
+export async function scheduledBackup(dataDir: string, dir: string, keep: number, store: FileStore, at = new Date()): Promise<{ result: BackupResult, removed: string[] }> {
+  const result = await takeBackup(dataDir, path.join(dir, scheduledName(at)), store)
   const all = fs.readdirSync(dir).filter(f => SCHEDULED.test(f)).sort()
   const removed = all.slice(0, Math.max(0, all.length - keep))
   for (const f of removed) fs.rmSync(path.join(dir, f), { force: true })

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Settings } from '../settings.js'
 import fs from 'node:fs'
 import path from 'node:path'
+import { createStore } from '../gateways/files.js'
 import { metrics } from '../metrics.js'
 import { SCHEDULED, scheduledBackup } from './backup.js'
 
@@ -23,7 +24,7 @@ export async function runScheduledBackup(settings: Settings, log: FastifyBaseLog
   const { dir, keep } = settings.backup
   try {
     fs.mkdirSync(dir, { recursive: true })
-    const { result, removed } = await scheduledBackup(settings.dataDir, dir, keep)
+    const { result, removed } = await scheduledBackup(settings.dataDir, dir, keep, createStore(settings))
     metrics.backups.inc({ outcome: 'taken' })
     metrics.lastBackup.set(Date.now() / 1000)
     log.info({ backup: result.file, bytes: result.bytes, removed }, `backup taken: ${result.file}${removed.length ? `; removed ${removed.length} older` : ''}`)

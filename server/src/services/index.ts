@@ -7,7 +7,7 @@ import type { Wechat } from '../gateways/wechat.js'
 import type { Settings } from '../settings.js'
 import type { Push } from './push.js'
 import { ApiError } from '../errors.js'
-import { createFiles } from '../gateways/files.js'
+import { createFiles, createStore } from '../gateways/files.js'
 import { createLimits } from '../gateways/limits.js'
 import { createSms } from '../gateways/sms.js'
 import { createWechat } from '../gateways/wechat.js'
@@ -50,7 +50,7 @@ export function createServices(settings: Settings, db: DB, log: FastifyBaseLogge
     push,
     messages: new MessageHub(db, { log, push, sms }, { pollMs: settings.messagePollMs, heartbeatMs: settings.messageHeartbeatMs, clock: options.clock }),
     wechat: createWechat(settings, log),
-    files: createFiles(settings.dataDir, db, options.clock),
+    files: createFiles(createStore(settings), db, options.clock),
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream'
 import type { DB } from '../db/index.js'
 import type { VersionQuery } from '../db/repos/appVersions.js'
+import type { FileStore } from '../gateways/files.js'
 import type { Actor } from './audit.js'
 import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -30,8 +31,6 @@ export type PackageKind = keyof typeof PACKAGE_KINDS
 /** The address prefix the uploaded packages are served under. */
 export const STORED_PACKAGE = /^[a-f0-9]{32}\.(?:apk|wgt)$/
 
-export const packagesDir = (dataDir: string) => path.join(dataDir, 'packages')
-
 const sizeText = (bytes: number) => `${Math.round(bytes / 1024 / 1024)}MB`
 // Both an APK and a resource package are zip archives.
 const isZip = (head: Buffer) => head.length >= 4 && head[0] === 0x50 && head[1] === 0x4B && head[2] === 0x03 && head[3] === 0x04
@@ -42,10 +41,11 @@ export interface StoredPackage { name: string, url: string, kind: PackageKind, o
  * Stores an upload as it arrives, taking its SHA-256 on the way: that digest, never one the
  * uploader sends, is what the app later checks its download against. The file is whole or absent.
  */
-export async function storePackage(db: DB, dataDir: string, actor: Actor, kind: PackageKind, originalName: string, stream: Readable & { truncated?: boolean }): Promise<StoredPackage> {
+export async function storePackage(db: DB, store: FileStore, actor: Actor, kind: PackageKind, originalName: string, stream: Readable & { truncated?: boolean }): Promise<StoredPackage> {
   const pkg = PACKAGE_KINDS[kind]
-  const dir = packagesDir(dataDir)
+  const dir = store.stagingDir
   const name = `${randomBytes(16).toString('hex')}.${pkg.ext}`
+  // Checked whole on this machine before it goes into the store.
   const temp = path.join(dir, `.${name}.${process.pid}.tmp`)
   const hash = createHash('sha256')
   let size = 0
@@ -68,10 +68,9 @@ export async function storePackage(db: DB, dataDir: string, actor: Actor, kind: 
       throw new ApiError('上传的文件是空的，请重新选择')
     if (!isZip(head))
       throw new ApiError(kind === 'package' ? '安装包须为 APK 文件' : '资源包须为 wgt 文件（zip 格式）')
-    fs.renameSync(temp, path.join(dir, name))
+    await store.put('packages', name, { file: temp }, pkg.mime)
   }
   catch (err) {
-    fs.rmSync(temp, { force: true })
     if (err instanceof ApiError)
       throw err
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
@@ -79,6 +78,9 @@ export async function storePackage(db: DB, dataDir: string, actor: Actor, kind: 
     if (isDiskFull(err))
       throw new ApiError(DISK_FULL)
     throw new ApiError('上传未完成，请重新上传')
+  }
+  finally {
+    fs.rmSync(temp, { force: true })
   }
   const stored = { name, kind, originalName: displayName(originalName) || name, size, sha256: hash.digest('hex') }
   appVersions(db).addPackage(stored, actor.staffId)
@@ -165,20 +167,21 @@ export function listVersions(db: DB, q: VersionQuery) {
  * Removes uploads no release names once they are a day old (the publish form they were meant for
  * was closed), with the pieces of uploads that never finished; returns how many went.
  */
-export function sweepPackages(db: DB, dataDir: string, clock: () => number = () => Date.now()): number {
+export async function sweepPackages(db: DB, store: FileStore, clock: () => number = () => Date.now()): Promise<number> {
   const cutoff = clock() - UNUSED_KEEP_MS
-  const dir = packagesDir(dataDir)
   const unused = appVersions(db).unusedPackages(now(new Date(cutoff)))
   for (const name of unused) {
-    fs.rmSync(path.join(dir, name), { force: true })
+    await store.remove('packages', name)
     appVersions(db).forgetPackage(name)
   }
-  for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
-    if (!entry.endsWith('.tmp'))
+  // The pieces of uploads that never finished wait in the store's folder or in the staging one.
+  await store.tidy(cutoff)
+  for (const entry of fs.existsSync(store.stagingDir) ? fs.readdirSync(store.stagingDir) : []) {
+    if (!/^\.[a-f0-9]{32}\.(?:apk|wgt)\.\d+\.tmp$/.test(entry))
       continue
     try {
-      if (fs.statSync(path.join(dir, entry)).mtimeMs < cutoff)
-        fs.rmSync(path.join(dir, entry), { force: true })
+      if (fs.statSync(path.join(store.stagingDir, entry)).mtimeMs < cutoff)
+        fs.rmSync(path.join(store.stagingDir, entry), { force: true })
     }
     catch {}
   }

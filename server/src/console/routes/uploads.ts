@@ -10,7 +10,7 @@ export default {
     await app.register(multipart, PICTURE_MULTIPART)
     app.post('/uploads', { schema: { response: { 200: Uploaded } } }, async (request) => {
       const { bytes, filename, picture } = await readPicture(request, '图片须小于5MB')
-      const stored = app.services.files.save(bytes, picture, filename)
+      const stored = await app.services.files.save(bytes, picture, filename)
       return { url: `/files/${stored.name}`, name: stored.originalName, size: stored.size, mime: stored.mime }
     })
   },

@@ -8,7 +8,7 @@ import { actorOf } from '../index.js'
 export default {
   area: 'versions',
   async routes(app) {
-    const { db, settings } = app
+    const { db } = app
     await app.register(multipart, { limits: { fileSize: MAX_PACKAGE_BYTES, files: 1, fields: 2, parts: 3 } })
 
     app.get('/versions', { schema: { querystring: VersionQuery, response: { 200: VersionPage } } }, async request => listVersions(db, request.query))
@@ -27,7 +27,7 @@ export default {
       }
       if (!part)
         throw new ApiError(`请选择要上传的${PACKAGE_KINDS[kind].title}`)
-      return storePackage(db, settings.dataDir, actorOf(request), kind, part.filename, part.file)
+      return storePackage(db, app.services.files.store, actorOf(request), kind, part.filename, part.file)
     })
 
     app.post('/versions', { schema: { body: PublishBody, response: { 200: Version } } }, async (request) => {

@@ -25,7 +25,7 @@ export default async function (api: Api) {
       const { bytes, filename, picture } = await readPicture(request, TOO_LARGE)
       // Only pictures that would be kept count against the quota.
       services.limits.take([RULES.uploadCaller, `${session.kind}:${session.userId}`])
-      const stored = services.files.save(bytes, picture, filename)
+      const stored = await services.files.save(bytes, picture, filename)
       const url = `${publicOrigin(app)}/files/${stored.name}`
       const record: UploadedFile = { url, name: stored.originalName, size: stored.size }
       return reply.send(success(record, settings.cipherKey))
