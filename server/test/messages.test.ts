@@ -343,7 +343,7 @@ describe('the live stream', () => {
     none.close()
   })
 
-  it('should hear of a message written by another server process on the same database', async () => {
+  it('should hear of a message written, and of one read, by another server process on the same database', async () => {
     const dataDir = await freshDataDir({ seed: true, settings: { smsDevCode: '123456' } })
     const settings = { dataDir, smsDevCode: '123456', appDist: path.join(dataDir, 'no-dist'), messagePollMs: 20 }
     const one = await buildApp({ env: {}, logger: false, settings })
@@ -355,7 +355,12 @@ describe('the live stream', () => {
       const stream = await openStream(at, E, firmThere.headers, two)
       const start = await stream.next()
       addBill(one.db, OPERATOR, { customerId: firmThere.cuId, businessType: 1, year: 2027, month: 1, amount: 100 })
-      expect(await stream.next()).toMatchObject({ count: start.count + 1, message: { kind: 7 } })
+      const arrived = await stream.next()
+      expect(arrived).toMatchObject({ count: start.count + 1, message: { kind: 7 } })
+      // Read through the other process (another phone of the enterprise): this stream hears the lower count.
+      const firmHere = await signInEnterprise(one)
+      await ok(one, `${E}/readMessage`, { id: arrived.message.id }, firmHere.headers)
+      expect(await stream.next()).toEqual({ count: start.count })
       stream.close()
     }
     finally {

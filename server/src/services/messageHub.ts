@@ -42,6 +42,7 @@ const keyOf = (side: MessageSide, ownerId: number) => `${side}:${ownerId}`
 export class MessageHub {
   private readonly streams = new Map<string, Set<Stream>>()
   private seen: number
+  private readsSeen: number
   private dispatchedUpTo = -1
   private poller?: NodeJS.Timeout
   private beater?: NodeJS.Timeout
@@ -51,6 +52,7 @@ export class MessageHub {
   constructor(private readonly db: DB, private readonly deps: { log: FastifyBaseLogger, push: Push, sms: Sms }, private readonly options: HubOptions) {
     this.clock = options.clock ?? (() => Date.now())
     this.seen = messages(db).maxSeq()
+    this.readsSeen = messages(db).maxRead()
   }
 
   start(): void {
@@ -156,6 +158,7 @@ export class MessageHub {
           break
         this.announce(arrivals)
       }
+      this.recount()
       if (top !== this.dispatchedUpTo) {
         const done = await this.dispatch()
         if (done)
@@ -167,6 +170,27 @@ export class MessageHub {
     }
     finally {
       this.busy = false
+    }
+  }
+
+  /** Readers who read on any process (another device, another server) get their lower count. */
+  private recount(): void {
+    const repo = messages(this.db)
+    const top = repo.maxRead()
+    if (top <= this.readsSeen)
+      return
+    if (!this.streams.size) {
+      this.readsSeen = top
+      return
+    }
+    const owners = new Map<string, { side: MessageSide, ownerId: number }>()
+    for (const r of repo.readsSince(this.readsSeen, 10_000)) {
+      owners.set(keyOf(r.side, r.ownerId), r)
+      this.readsSeen = Math.max(this.readsSeen, r.seq)
+    }
+    for (const [key, r] of owners) {
+      if (this.streams.has(key))
+        this.counted(r.side, r.ownerId, repo.unread(r.side, r.ownerId))
     }
   }
 
@@ -220,6 +244,7 @@ export class MessageHub {
     const repo = messages(this.db)
     const cutoff = new Date(this.clock() - keepDays * 86_400_000)
     repo.removeTickets(this.clock())
+    repo.removeReadsBefore(this.clock() - 86_400_000)
     repo.removeSmsDaysBefore(now(new Date(this.clock() - 2 * 86_400_000)).slice(0, 10))
     return repo.removeBefore(now(cutoff))
   }

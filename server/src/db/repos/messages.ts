@@ -57,6 +57,10 @@ export const messages = perDatabase((db: DB) => {
     owned: db.prepare('SELECT 1 FROM messages WHERE id = ? AND side = ? AND owner_id = ?'),
     readAll: db.prepare('UPDATE messages SET read_at = ? WHERE side = ? AND owner_id = ? AND read_at IS NULL'),
     maxSeq: db.prepare<[], number | null>('SELECT max(seq) FROM messages').pluck(),
+    noteRead: db.prepare('INSERT INTO message_reads (side, owner_id, at_ms) VALUES (?, ?, ?)'),
+    maxRead: db.prepare<[], number | null>('SELECT max(seq) FROM message_reads').pluck(),
+    readsSince: db.prepare<[number, number], { seq: number, side: MessageSide, owner_id: number }>('SELECT seq, side, owner_id FROM message_reads WHERE seq > ? ORDER BY seq LIMIT ?'),
+    removeReads: db.prepare('DELETE FROM message_reads WHERE at_ms < ?'),
     since: db.prepare<[number, number], Row>(`SELECT ${READER} FROM messages WHERE seq > ? ORDER BY seq LIMIT ?`),
     undispatched: db.prepare<[number], Row>(`SELECT ${READER} FROM messages WHERE dispatched_at IS NULL ORDER BY seq LIMIT ?`),
     claim: db.prepare('UPDATE messages SET dispatched_at = ? WHERE seq = ? AND dispatched_at IS NULL'),
@@ -107,12 +111,25 @@ export const messages = perDatabase((db: DB) => {
 
     /** Marks one of the reader's messages read; false when the reader has no message of that id. */
     markRead(side: MessageSide, ownerId: number, id: number, at = now()): boolean {
-      return q.read.run(at, id, side, ownerId).changes === 1 || !!q.owned.get(id, side, ownerId)
+      if (q.read.run(at, id, side, ownerId).changes === 1) {
+        q.noteRead.run(side, ownerId, Date.now())
+        return true
+      }
+      return !!q.owned.get(id, side, ownerId)
     },
 
     markAllRead(side: MessageSide, ownerId: number, at = now()): number {
-      return q.readAll.run(at, side, ownerId).changes
+      const n = q.readAll.run(at, side, ownerId).changes
+      if (n)
+        q.noteRead.run(side, ownerId, Date.now())
+      return n
     },
+
+    /** The largest read number so far: it moves whenever a reader reads. */
+    maxRead: (): number => q.maxRead.get() ?? 0,
+    /** The readers who read after `seq`, oldest first. */
+    readsSince: (seq: number, limit: number) => q.readsSince.all(seq, limit).map(r => ({ seq: r.seq, side: r.side, ownerId: r.owner_id })),
+    removeReadsBefore: (atMs: number): number => q.removeReads.run(atMs).changes,
 
     /** The largest `seq` so far (0 before the first message): it moves whenever a message arrives. */
     maxSeq: (): number => q.maxSeq.get() ?? 0,
