@@ -100,6 +100,18 @@ describe('news area', () => {
 })
 
 describe('bills area', () => {
+  it('should find bills by the customer\'s name or by the month as staff write it', async () => {
+    const s = await signIn(app, 'kehu')
+    const { body: all } = await consoleCall(app, s, 'GET', '/bills?size=1')
+    const b = all.rows[0]
+    for (const q of [b.customerName.slice(0, 2), `${b.year}-${b.month}`, `${b.year}-${String(b.month).padStart(2, '0')}`, `${b.year}年${b.month}月`]) {
+      const { body } = await consoleCall(app, s, 'GET', `/bills?size=100&q=${encodeURIComponent(q)}`)
+      expect(body.rows.map((r: any) => r.id)).toContain(b.id)
+    }
+    const { body: none } = await consoleCall(app, s, 'GET', `/bills?q=${encodeURIComponent('1999-1')}`)
+    expect(none.total).toBe(0)
+  })
+
   it('should correct a bill with feedback back to awaiting confirmation, keeping the feedback', async () => {
     const s = await signIn(app, 'kehu')
     const { body: page } = await consoleCall(app, s, 'GET', '/bills?confirm=3')

@@ -160,7 +160,8 @@ export const bills = perDatabase((db: DB) => {
           ...(query.confirm ? [['b.confirm_status = ?', query.confirm] as [string, unknown]] : []),
           ...(ym ? [['b.year = ? AND b.month = ?', Number(ym[1]), Number(ym[2])] as [string, ...unknown[]]] : []),
         ],
-        search: ['c.name'],
+        // A customer's name, or a month written as staff write it (2026-3, 2026-03, 2026年3月).
+        search: ['c.name', `b.year || '-' || b.month`, `b.year || '-' || printf('%02d', b.month)`, `b.year || '年' || b.month || '月'`],
         sorts: { month: 'b.year * 100 + b.month', amount: 'b.total_fen', feedbackAt: 'b.feedback_at', createdAt: 'b.created_at' },
         defaultSort: 'month',
         tieBreak: 'b.business_type, b.id',
