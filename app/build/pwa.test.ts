@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { pwaOptions } from './pwa'
+import { PICTURE_CACHES } from '../src/runtime/pictureCache'
+import { notPrivate, pwaOptions } from './pwa'
 
 /** Which runtime cache would answer a GET of `url` for `destination`, as the worker decides. */
 function cacheFor(options: ReturnType<typeof pwaOptions>, url: string, destination: string): string | undefined {
@@ -27,6 +28,8 @@ describe('service worker rules', () => {
     ['https://app.tarvelo.cn/api/platform-recruit/api/upload/uploadFile', 'image', plain, undefined],
     ['https://img.tarvelo.cn/images/banner.png', 'image', plain, undefined],
     ['https://img.tarvelo.cn/images/banner.png', 'image', withImages, 'image-server'],
+    // Stored files come from the image server as answers whose headers cannot be read.
+    ['https://img.tarvelo.cn/files/0123456789abcdef0123456789abcdef.png', 'image', withImages, undefined],
   ])('%s (%s) goes to %s', (url, destination, options, cache) => {
     expect(cacheFor(options, url, destination)).toBe(cache)
   })
@@ -36,5 +39,16 @@ describe('service worker rules', () => {
     const deny = plain.workbox!.navigateFallbackDenylist!
     for (const path of ['/api/x', '/files/a.png', '/images/a.svg', '/console/']) expect(deny.some(r => r.test(path))).toBe(true)
     expect(deny.some(r => r.test('/'))).toBe(false)
+  })
+
+  it('keeps a picture its server marks private out of every picture cache, whose names the app clears', async () => {
+    const rules = withImages.workbox!.runtimeCaching!
+    expect(rules.map(r => r.options?.cacheName)).toEqual(PICTURE_CACHES)
+    for (const rule of rules) expect(rule.options?.plugins).toContain(notPrivate)
+    const answer = (cacheControl?: string) => new Response('', { headers: cacheControl ? { 'cache-control': cacheControl } : {} })
+    for (const [header, kept] of [['private, max-age=31536000, immutable', false], ['no-store', false], ['public, max-age=31536000, immutable', true], ['max-age=86400', true], [undefined, true]] as const) {
+      const res = answer(header)
+      expect([header, await notPrivate.cacheWillUpdate({ response: res })]).toEqual([header, kept ? res : null])
+    }
   })
 })

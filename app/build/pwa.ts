@@ -17,9 +17,20 @@ function imageServerOrigin(imageServer: string | undefined): string | undefined 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /**
+ * Keeps a picture its server marks private (people's papers: identity cards, diplomas, tickets)
+ * out of the worker's cache. Written into the worker as it stands: it uses nothing around it.
+ */
+export const notPrivate = {
+  cacheWillUpdate: async ({ response }: { response: Response }): Promise<Response | null> =>
+    /(?:^|,)\s*(?:private|no-store)\b/i.test(response.headers.get('cache-control') ?? '') ? null : response,
+}
+
+/**
  * The installable web app: its manifest and a Workbox service worker. The worker precaches the
  * app shell and every chunk, so a cold start without network still opens the home page; pictures
- * (this server's and the image server's) are served from a cache while it refreshes them. The
+ * (this server's and the image server's) are served from a cache while it refreshes them, but
+ * never one its server marks private, nor a stored file from the image server (its headers
+ * cannot be read there). The
  * enciphered calls are POSTs and the worker leaves them, uploads and the upgrade check alone.
  * A new build's worker waits: the app lets it take over (see src/runtime/webBuild.ts), never
  * a reload behind the user's back. The app registers the worker itself, after the first screen.
@@ -69,13 +80,13 @@ export function pwaOptions(env: { VITE_IMAGE_SERVER?: string }): Partial<VitePWA
         {
           urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.destination === 'image' && !url.pathname.startsWith('/api/'),
           handler: 'StaleWhileRevalidate',
-          options: { cacheName: 'pictures', expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+          options: { cacheName: 'pictures', expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [200] }, plugins: [notPrivate] },
         },
         ...(imageOrigin
           ? [{
-              urlPattern: new RegExp(`^${escapeRegExp(imageOrigin)}/`),
+              urlPattern: new RegExp(`^${escapeRegExp(imageOrigin)}/(?!files/)`),
               handler: 'StaleWhileRevalidate' as const,
-              options: { cacheName: 'image-server', expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [0, 200] } },
+              options: { cacheName: 'image-server', expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [0, 200] }, plugins: [notPrivate] },
             }]
           : []),
       ],

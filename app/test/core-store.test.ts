@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getEnterpriseToken, getEUserInfo, getTouristToken, getTUserInfo, setEnterpriseToken, setEUserInfo, setTouristToken, setTUserInfo } from '../src/core/storage'
+import { sessionDraft } from '../src/core/draft'
+import { getEnterpriseToken, getEUserInfo, getTouristToken, getTUserInfo, removeEnterpriseLogin, removeTouristLogin, setEnterpriseToken, setEUserInfo, setTouristToken, setTUserInfo } from '../src/core/storage'
 import { createStore, dispatch, getters } from '../src/store'
 import { useUserStore, VERIFY_FAILED } from '../src/store/modules/user'
 
@@ -151,5 +152,18 @@ describe('user store', () => {
     setActivePinia(createStore())
     expect([getTouristToken(), getTUserInfo(), getEnterpriseToken(), getEUserInfo()]).toEqual(expected)
     expect(useUserStore().touristToken).toBe(expected[0])
+  })
+})
+
+describe('signing out on the phone', () => {
+  it('drops the forms\' drafts with the personal sign-in only', () => {
+    const draft = sessionDraft<{ name: string }>('exam-enroll-draft:1:7', d => d as { name: string })
+    draft.save({ name: '王小丫' })
+    sessionStorage.setItem('tarvelo-page-stack', '[]')
+    removeEnterpriseLogin()
+    expect(draft.read()).toEqual({ name: '王小丫' })
+    removeTouristLogin()
+    expect(draft.read()).toBeNull()
+    expect(sessionStorage.getItem('tarvelo-page-stack')).toBe('[]')
   })
 })

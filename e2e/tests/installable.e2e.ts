@@ -3,7 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, startServer, test } from '../fixtures'
+import { decodeData, UPLOAD_PATH } from '@tarvelo/wire'
+import { CIPHER_KEY, enterpriseSignIn, expect, openPage, plantSignIns, startServer, test, touristSignIn } from '../fixtures'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -132,6 +133,61 @@ test('back online, the home list loads again: at the online event, or on the nex
   await tab(app, '首页').click()
   await again
   await expect(cards.first()).toBeVisible()
+})
+
+/** Uploads a picture as the app does for a signed-in user; resolves with its address. */
+async function uploadPicture(serverUrl: string, token: string): Promise<string> {
+  const body = new FormData()
+  body.append('file', new Blob([PNG], { type: 'image/png' }), 'id-card.png')
+  const res = await fetch(`${serverUrl}/api${UPLOAD_PATH}`, { method: 'POST', body, headers: { Authorization: `Bearer ${token}` } })
+  const reply = await res.json() as { code: string, data: string }
+  expect(reply.code).toBe('0')
+  return decodeData<{ url: string }>(reply.data, CIPHER_KEY).url
+}
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+/** The addresses (path and query) the worker's picture cache holds. */
+const pictures = (page: Page) => page.evaluate(async () => (await (await caches.open('pictures')).keys()).map(r => new URL(r.url).pathname + new URL(r.url).search))
+/** A picture as an earlier build's worker kept it: a stored file, marked private. */
+const OLD_PAPER = '/files/0123456789abcdef0123456789abcdef.png'
+function keepAsBefore(page: Page) {
+  return page.evaluate(async (path) => {
+    await (await caches.open('pictures')).put(path, new Response('x', { headers: { 'content-type': 'image/png', 'cache-control': 'private, max-age=31536000, immutable' } }))
+  }, OLD_PAPER)
+}
+
+test('pictures of people\'s papers stay out of the worker\'s cache, and a sign-out of either side clears what it kept', async ({ page, server }) => {
+  const tourist = await touristSignIn(server.url)
+  await plantSignIns(page, { tourist, enterprise: await enterpriseSignIn(server.url) })
+  await openPage(page, '/pages/my/my')
+  expect(await controlled(page)).toBe(true)
+
+  // A stored picture (an identity card, say) is shown through the worker, which leaves it out of
+  // its cache, while a picture asked for after it is kept.
+  const paper = await uploadPicture(server.url, tourist.token)
+  const show = (src: string) => page.evaluate(src => new Promise((resolve, reject) => Object.assign(new Image(), { onload: resolve, onerror: reject, src })), src)
+  await show(paper)
+  await show('./icons/favicon-32.png?after-the-paper')
+  await expect.poll(() => pictures(page)).toContain('/icons/favicon-32.png?after-the-paper')
+  expect((await pictures(page)).filter(p => p.startsWith('/files/'))).toEqual([])
+
+  // What an earlier build kept goes at the personal sign-out...
+  await keepAsBefore(page)
+  await openPage(page, '/pages/my/my')
+  const my = page.locator('[data-page="/pages/my/my"]')
+  await my.getByText('退出登录').click()
+  await page.locator('.van-action-sheet:visible').getByText('退出登录').click()
+  await expect(my.getByText('登录/注册')).toBeVisible()
+  await expect.poll(() => pictures(page)).not.toContain(OLD_PAPER)
+  expect(await pictures(page)).toContain('/icons/favicon-32.png?after-the-paper')
+
+  // ...and at the enterprise one.
+  await keepAsBefore(page)
+  await openPage(page, '/pagesB/customer-info/customer-info')
+  const account = page.locator('[data-page="/pagesB/customer-info/customer-info"]')
+  await account.getByText('退出登录').click()
+  await page.locator('.van-action-sheet:visible').getByText('退出登录').click()
+  await expect(account).toBeHidden()
+  await expect.poll(() => pictures(page)).not.toContain(OLD_PAPER)
 })
 
 test.describe('updates', () => {

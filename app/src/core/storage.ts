@@ -1,5 +1,7 @@
 import type { CustomerRecord, EnterpriseUser, TouristUser } from '@tarvelo/wire'
 import { storage } from '../runtime/device'
+import { forgetPrivatePictures } from '../runtime/pictureCache'
+import { dropDrafts } from './draft'
 
 /** The two sign-ins kept on the phone; storage is their single source of truth. */
 export const KEYS = {
@@ -56,16 +58,25 @@ const sessionOf = (info: any): string => (info && typeof info === 'object' && ty
 export const touristSession = (): string => sessionOf(getTUserInfo())
 export const enterpriseSession = (): string => sessionOf(getEUserInfo())
 
-/** Personal sign-out on the phone: the id entry and the record (with its session). */
+/**
+ * Personal sign-out on the phone: the id entry and the record (with its session), the forms'
+ * drafts and the pictures of people's papers the pages left in the worker's caches.
+ */
 export function removeTouristLogin(): void {
   removeTouristToken()
   removeTUserInfo()
+  dropDrafts()
+  void forgetPrivatePictures()
 }
 
-/** Enterprise sign-out on the phone: the customer id entry and the record (with its session). */
+/**
+ * Enterprise sign-out on the phone: the customer id entry and the record (with its session), and
+ * the pictures of people's papers the pages left in the worker's caches.
+ */
 export function removeEnterpriseLogin(): void {
   removeEnterpriseToken()
   removeEUserInfo()
+  void forgetPrivatePictures()
 }
 
 /** A sign-in kept by a version of the app without server sessions counts as signed out. */

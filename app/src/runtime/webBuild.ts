@@ -1,5 +1,6 @@
 import type { Workbox } from 'workbox-window'
 import { whenIdle } from './idle'
+import { forgetPrivatePictures } from './pictureCache'
 
 /**
  * The service worker of the web build. A new build's worker installs in the background and waits:
@@ -26,6 +27,8 @@ function register(): Promise<Workbox | undefined> {
       console.log('service worker registration failed', err)
       return undefined
     }
+    // People's papers an earlier build's worker kept go now.
+    void forgetPrivatePictures()
     return wb
   })()
   return registering
