@@ -8,7 +8,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import cookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
-import { ApiError } from '../errors.js'
+import { ApiError, StoreUnavailable } from '../errors.js'
 import { mayWorkIn } from './areas.js'
 import { sameText, SESSION_COOKIE, sessions } from './session.js'
 import { checkedReplies, chineseErrors } from './validation.js'
@@ -94,6 +94,8 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
     scope.setErrorHandler((err: FastifyError | ApiError | ConsoleError, request, reply) => {
       if (err instanceof ConsoleError)
         return sendError(reply, err.status, err.message, err.reason)
+      if (err instanceof StoreUnavailable)
+        request.log.error({ err: err.reason }, 'file store unavailable')
       if (err instanceof ApiError)
         return sendError(reply, err.status === 200 ? 400 : err.status, err.message)
       if ((err as FastifyError).validation)
