@@ -134,7 +134,7 @@ export function folderStore(dirs: Record<FileArea, string>): FileStore {
         if (!s.isFile())
           return undefined
         // The same weak tag static file servers give: size and time of the last change.
-        return { size: s.size, modified: s.mtime, etag: `W/"${s.size.toString(16)}-${s.mtimeMs.toString(16)}"` }
+        return { size: s.size, modified: s.mtime, etag: `W/"${s.size.toString(16)}-${s.mtime.getTime().toString(16)}"` }
       }
       catch (err) {
         if (missing(err))
