@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { consoleCall, signIn } from './console-helper.js'
 import { GIF, multipart, PNG } from './core-files.js'
 import { build } from './helper.js'
+import { readSheet } from './sheet.js'
 
 const app = await build()
 
@@ -41,18 +42,30 @@ describe('exams area', () => {
     expect((await consoleCall(app, s, 'POST', `/exams/enrolls/${elId}/review`, { approve: false, opinion: '重审' })).body.message).toBe('已生成准考证的报名不能再审核')
   })
 
-  it('should export the filtered enrolments as a UTF-8 spreadsheet whose cells never run as formulas', async () => {
+  it('should export the filtered enrolments as a workbook: ids and numbers as text, formulas never run, one audit row', async () => {
     const s = await signIn(app, 'kaowu')
     const row = app.db.prepare('SELECT elId FROM exam_enrolls LIMIT 1').get() as { elId: number }
     app.db.prepare('UPDATE exam_enrolls SET elSchool = ? WHERE elId = ?').run('=HYPERLINK("x")', row.elId)
-    const { res } = await consoleCall(app, s, 'GET', `/exams/enrolls/export?q=${encodeURIComponent('张晓明')}`)
-    expect(res.headers['content-type']).toMatch(/^text\/csv/)
+    const q = encodeURIComponent('张晓明')
+    const res = await app.inject({ method: 'GET', url: `/console/api/exams/enrolls/export?q=${q}`, headers: { cookie: s.cookie } })
+    expect(res.headers['content-type']).toMatch(/spreadsheetml/)
     expect(res.headers['content-disposition']).toMatch(/filename\*=UTF-8''/)
-    const text = res.body
-    expect(text.startsWith('\uFEFF"报名编号","考试名称","姓名"')).toBe(true)
-    const lines = text.trim().split('\r\n')
-    expect(lines.length).toBe(1 + (await consoleCall(app, s, 'GET', `/exams/enrolls?q=${encodeURIComponent('张晓明')}`)).body.total)
-    expect(text).toContain('"\'=HYPERLINK(""x"")"')
+    const sheet = await readSheet(res.rawPayload)
+    const total = (await consoleCall(app, s, 'GET', `/exams/enrolls?q=${q}`)).body.total
+    expect(sheet.rows).toHaveLength(1 + total)
+    expect(sheet.rows[0].slice(0, 3)).toEqual(['报名编号', '考试名称', '姓名'])
+    expect(sheet.filter).toBeTruthy()
+    const ids = app.db.prepare('SELECT elId FROM exam_enrolls WHERE elName = ?').pluck().all('张晓明').map(String)
+    for (const r of sheet.rows.slice(1)) {
+      expect(ids).toContain(r[0])
+      expect(typeof r[5]).toBe('string')
+      expect(typeof r[6]).toBe('string')
+    }
+    expect(sheet.rows.flat()).toContain('=HYPERLINK("x")')
+    expect(sheet.formulas).toBe(0)
+    const logged = app.db.prepare(`SELECT * FROM audit_log WHERE entity = 'export' ORDER BY id DESC LIMIT 1`).get() as any
+    expect(logged).toMatchObject({ staff_name: 'kaowu', action: '导出考试报名', record_id: 'exam_enroll' })
+    expect(JSON.parse(logged.after_json)).toMatchObject({ filter: { q: '张晓明' }, rows: total })
   })
 })
 

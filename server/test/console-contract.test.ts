@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { checkedReplies } from '../src/console/validation.js'
 import { consoleCall, signIn } from './console-helper.js'
 import { build } from './helper.js'
+import { readSheet } from './sheet.js'
 
 const app = await build()
 
@@ -47,5 +48,25 @@ describe('console contract', () => {
     expect(() => strict({ id: null })).toThrow(/GET \/x: reply does not match its schema/)
     expect(checkedReplies(log, false)({ schema, method: 'GET', url: '/x' })({ id: '1' })).toBe('{"id":"1"}')
     expect(logged).toHaveLength(1)
+  })
+})
+
+describe('exports', () => {
+  it.each([
+    ['zhaopin', '/recruit/applies', '职位申请'],
+    ['yewu', '/services/applies', '业务申请'],
+    ['kehu', '/bills', '账单'],
+    ['kehu', '/employees', '员工'],
+  ])('should export %s\'s %s list whole, its ids as text, and log it', async (name, list, what) => {
+    const s = await signIn(app, name)
+    const { body } = await consoleCall(app, s, 'GET', `${list}?size=100`)
+    const res = await app.inject({ method: 'GET', url: `/console/api${list}/export`, headers: { cookie: s.cookie } })
+    expect(res.statusCode).toBe(200)
+    const sheet = await readSheet(res.rawPayload)
+    expect(sheet.rows).toHaveLength(1 + body.total)
+    expect(sheet.rows.slice(1).map(r => r[0])).toEqual(body.rows.map((r: any) => String(r.id ?? r.paId)).slice(0, sheet.rows.length - 1))
+    const logged = app.db.prepare(`SELECT action, after_json FROM audit_log WHERE entity = 'export' ORDER BY id DESC LIMIT 1`).get() as any
+    expect(logged.action).toBe(`导出${what}`)
+    expect(JSON.parse(logged.after_json).rows).toBe(body.total)
   })
 })

@@ -1,6 +1,6 @@
 import type { Enroll, EnrollRow, ExamRow } from '@tarvelo/wire/console'
 import type { Page, Query } from './http'
-import { apiUrl, get, patch, post, put } from './http'
+import { get, patch, post, put } from './http'
 
 export type { Enroll, EnrollRow, ExamRow }
 
@@ -10,4 +10,3 @@ export const enrollsApi = (query: Query) => get<Page<EnrollRow>>('/exams/enrolls
 export const enrollApi = (elId: number | string) => get<Enroll>(`/exams/enrolls/${elId}`)
 export const reviewEnrollApi = (elId: number, approve: boolean, opinion: string) => post<Enroll>(`/exams/enrolls/${elId}/review`, { approve, opinion })
 export const issueTicketApi = (elId: number, picture: string) => put<Enroll>(`/exams/enrolls/${elId}/ticket`, { picture })
-export const enrollsExportUrl = (query: Query) => apiUrl('/exams/enrolls/export', query)

@@ -103,6 +103,8 @@ export function useTable<T>(options: TableOptions<T>) {
     size,
     sort,
     reload,
+    /** The query of the list as the address holds it (for an export of the same rows). */
+    query,
     /** Applies the filter inputs, from the first page. */
     search: () => go({ ...filters, page: undefined }),
     /** Clears every filter and the search text. */

@@ -20,6 +20,7 @@ export const ENTITY_LABELS: Record<string, string> = {
   social_month: '社保明细月份',
   salary_month: '薪酬明细月份',
   app_version: '应用版本',
+  export: '导出',
 }
 
 const COMMON: Record<string, string> = {

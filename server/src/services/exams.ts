@@ -3,7 +3,7 @@ import type { DB } from '../db/index.js'
 import type { ExamQuery } from '../db/repos/exam.js'
 import type { EnrollQuery } from '../db/repos/examEnroll.js'
 import type { Actor } from './audit.js'
-import { codeRow, ENROLL_LIMITS, ENROLL_STATUS, EXAM_STATUS, staffLabel } from '@tarvelo/wire'
+import { codeRow, ENROLL_LIMITS, EXAM_STATUS } from '@tarvelo/wire'
 import { exams } from '../db/repos/exam.js'
 import { examEnrolls } from '../db/repos/examEnroll.js'
 import { storedFiles } from '../db/repos/storedFiles.js'
@@ -83,19 +83,3 @@ export function issueTicket(db: DB, actor: Actor, elId: number, picture: string)
 }
 
 /** A spreadsheet cell: quoted, and never read as a formula. */
-function cell(value: unknown): string {
-  let text = value === null || value === undefined ? '' : String(value)
-  if (/^[=+\-@\t\r]/.test(text))
-    text = `'${text}`
-  return `"${text.replace(/"/g, '""')}"`
-}
-
-/** The enrolments of a filter as CSV that spreadsheet programs open as UTF-8 (BOM, CRLF). */
-export function enrollsCsv(db: DB, q: Omit<EnrollQuery, 'page' | 'size'>): string {
-  const head = ['报名编号', '考试名称', '姓名', '性别', '年龄', '身份证号', '手机号', '学历', '毕业院校', '工作年限', '状态', '提交时间', '审核意见', '准考证']
-  const rows = listEnrolls(db, { ...q, page: 1, size: 1_000_000 }).rows.map((r) => {
-    const full = enrollment(db, r.elId as number)
-    return [full.elId, full.exName, full.elName, full.elSexName || (full.elSex === 1 ? '男' : '女'), full.elAge, full.elCardId, full.elPhone, full.elDegreeName, full.elSchool, full.elWorkYearName, staffLabel(ENROLL_STATUS, full.elStatus), full.elDate, full.elOpinion, full.file_path ? '已上传' : '']
-  })
-  return `\uFEFF${[head, ...rows].map(r => r.map(cell).join(',')).join('\r\n')}\r\n`
-}

@@ -1,7 +1,9 @@
 import type { ConsoleRoutes } from '../index.js'
+import { BILL_CONFIRM_STATUS, BILL_PAY_STATUS, billBusinessType, codeLabel } from '@tarvelo/wire'
 import { Bill, BillPage, BillQuery, BillStateBody, CorrectionBody, IdParams, NewBillBody } from '@tarvelo/wire/console'
 import { addBill, correctBill, getBill, listBills, setBillState } from '../../services/bills.js'
 import { actorOf } from '../index.js'
+import { EXPORT_ROWS, sendSheet } from '../spreadsheet.js'
 
 export default {
   area: 'bills',
@@ -10,6 +12,24 @@ export default {
     const bill = { params: IdParams, response: { 200: Bill } }
 
     app.get('/bills', { schema: { querystring: BillQuery, response: { 200: BillPage } } }, async request => listBills(db, request.query))
+    app.get('/bills/export', { schema: { querystring: BillQuery } }, async (request, reply) => sendSheet(db, request, reply, {
+      name: '账单',
+      entity: 'bill',
+      filter: request.query,
+      rows: listBills(db, { ...request.query, page: 1, size: EXPORT_ROWS }).rows,
+      columns: [
+        { header: '账单编号', width: 20, value: r => r.id, text: true },
+        { header: '客户', width: 28, value: r => r.customerName },
+        { header: '费用类型', width: 10, value: r => billBusinessType(r.businessType)?.name ?? r.businessType },
+        { header: '账单月份', width: 10, value: r => `${r.year}-${String(r.month).padStart(2, '0')}`, text: true },
+        { header: '金额（元）', width: 14, value: r => r.totalAmount },
+        { header: '人数', width: 8, value: r => r.peopleNum },
+        { header: '付款', width: 8, value: r => codeLabel(BILL_PAY_STATUS, r.status) },
+        { header: '确认', width: 8, value: r => codeLabel(BILL_CONFIRM_STATUS, r.confirmStatus) || r.confirmStatus },
+        { header: '客户反馈', width: 30, value: r => r.opinion },
+        { header: '创建时间', width: 20, value: r => r.createdAt },
+      ],
+    }))
     app.get('/bills/:id', { schema: bill }, async request => getBill(db, request.params.id))
     app.post('/bills', { schema: { body: NewBillBody, response: { 200: Bill } } }, async request => addBill(db, actorOf(request), request.body))
     app.patch('/bills/:id', { schema: { ...bill, body: BillStateBody } }, async request => setBillState(db, actorOf(request), request.params.id, request.body))

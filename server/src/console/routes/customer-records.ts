@@ -1,4 +1,5 @@
 import type { ConsoleRoutes } from '../index.js'
+import { AGENT_STATUS, codeLabel, EMPLOYEE_STATUS, SEX } from '@tarvelo/wire'
 import {
   Affair,
   AffairBody,
@@ -36,6 +37,7 @@ import {
   updateContract,
 } from '../../services/employees.js'
 import { actorOf } from '../index.js'
+import { EXPORT_ROWS, sendSheet } from '../spreadsheet.js'
 
 /** The customers' employees, the affairs handled for them, and their contracts. */
 export default {
@@ -51,6 +53,25 @@ export default {
       const q = request.query
       return { rows: findEmployees(db, q.customerId, q.q.trim()) }
     })
+    app.get('/employees/export', { schema: { querystring: EmployeeQuery } }, async (request, reply) => sendSheet(db, request, reply, {
+      name: '员工',
+      entity: 'employee',
+      filter: request.query,
+      rows: listEmployees(db, { ...request.query, page: 1, size: EXPORT_ROWS }).rows,
+      columns: [
+        { header: '员工编号', width: 20, value: r => r.id, text: true },
+        { header: '姓名', width: 12, value: r => r.name },
+        { header: '客户', width: 28, value: r => r.customerName },
+        { header: '部门', width: 14, value: r => r.departmentName },
+        { header: '身份证号', width: 21, value: r => r.cardNo, text: true },
+        { header: '手机号', width: 14, value: r => r.phone, text: true },
+        { header: '性别', width: 6, value: r => codeLabel(SEX, r.gender) },
+        { header: '员工状态', width: 10, value: r => codeLabel(EMPLOYEE_STATUS, r.status) || r.status },
+        { header: '代理状态', width: 10, value: r => codeLabel(AGENT_STATUS, r.agentStatus) || r.agentStatus },
+        { header: '岗位', width: 14, value: r => r.job },
+        { header: '入职日期', width: 12, value: r => r.entryDate },
+      ],
+    }))
     app.get('/employees/:id', { schema: employee }, async request => getEmployee(db, request.params.id))
     app.put('/employees/:id/agent', { schema: { ...employee, body: AgentBody } }, async request => setAgentStatus(db, actorOf(request), request.params.id, request.body.agentStatus))
 

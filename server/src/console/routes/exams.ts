@@ -1,7 +1,9 @@
 import type { ConsoleRoutes } from '../index.js'
+import { codeLabel, ENROLL_STATUS } from '@tarvelo/wire'
 import { Enroll, EnrollPage, EnrollParams, EnrollQuery, ExamPage, ExamParams, ExamQuery, ExamStateBody, Ok, ReviewBody, TicketBody } from '@tarvelo/wire/console'
-import { enrollsCsv, getEnroll, issueTicket, listEnrolls, listExams, reviewEnroll, setExamState } from '../../services/exams.js'
+import { getEnroll, issueTicket, listEnrolls, listExams, reviewEnroll, setExamState } from '../../services/exams.js'
 import { actorOf } from '../index.js'
+import { EXPORT_ROWS, sendSheet } from '../spreadsheet.js'
 
 export default {
   area: 'exams',
@@ -17,12 +19,29 @@ export default {
     app.get('/exams/enrolls', { schema: { querystring: EnrollQuery, response: { 200: EnrollPage } } }, async request => listEnrolls(db, request.query))
 
     app.get('/exams/enrolls/export', { schema: { querystring: EnrollQuery } }, async (request, reply) => {
-      const csv = enrollsCsv(db, request.query)
-      const stamp = new Date().toISOString().slice(0, 10)
-      return reply.type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="enrolls-${stamp}.csv"; filename*=UTF-8''${encodeURIComponent(`考试报名-${stamp}.csv`)}`)
-        .header('cache-control', 'no-store')
-        .send(csv)
+      const rows = listEnrolls(db, { ...request.query, page: 1, size: EXPORT_ROWS }).rows.map(r => getEnroll(db, r.elId))
+      return sendSheet(db, request, reply, {
+        name: '考试报名',
+        entity: 'exam_enroll',
+        filter: request.query,
+        rows,
+        columns: [
+          { header: '报名编号', width: 20, value: r => r.elId, text: true },
+          { header: '考试名称', width: 36, value: r => r.exName },
+          { header: '姓名', width: 12, value: r => r.elName },
+          { header: '性别', width: 6, value: r => r.elSexName },
+          { header: '年龄', width: 6, value: r => r.elAge },
+          { header: '身份证号', width: 21, value: r => r.elCardId, text: true },
+          { header: '手机号', width: 14, value: r => r.elPhone, text: true },
+          { header: '学历', width: 8, value: r => r.elDegreeName },
+          { header: '毕业院校', width: 24, value: r => r.elSchool },
+          { header: '工作年限', width: 10, value: r => r.elWorkYearName },
+          { header: '状态', width: 12, value: r => codeLabel(ENROLL_STATUS, r.elStatus) || r.elStatus },
+          { header: '提交时间', width: 20, value: r => r.elDate },
+          { header: '审核意见', width: 30, value: r => r.elOpinion },
+          { header: '准考证', width: 8, value: r => (r.file_path ? '已上传' : '') },
+        ],
+      })
     })
 
     app.get('/exams/enrolls/:elId', { schema: { params: EnrollParams, response: { 200: Enroll } } }, async request => getEnroll(db, request.params.elId))

@@ -1,4 +1,5 @@
 import type { ConsoleRoutes } from '../index.js'
+import { codeLabel, EDUCATION, EXPERIENCE, POSITION_APPLY_STATUS, SEX } from '@tarvelo/wire'
 import { Apply, ApplyPage, ApplyParams, ApplyQuery, ApplyStateBody, Company, CompanyBody, CompanyPage, CompanyParams, CompanyQuery, IndustryList, PinBody, Position, PositionBody, PositionPage, PositionParams, PositionQuery } from '@tarvelo/wire/console'
 import {
   getApply,
@@ -14,6 +15,7 @@ import {
   setPositionState,
 } from '../../services/recruit.js'
 import { actorOf } from '../index.js'
+import { EXPORT_ROWS, sendSheet } from '../spreadsheet.js'
 
 export default {
   area: 'recruit',
@@ -36,6 +38,25 @@ export default {
     app.put('/recruit/positions/:poId/top', { schema: { ...position, body: PinBody } }, async request => pinPosition(db, actorOf(request), request.params.poId, request.body.pinned))
 
     app.get('/recruit/applies', { schema: { querystring: ApplyQuery, response: { 200: ApplyPage } } }, async request => listApplies(db, request.query))
+    app.get('/recruit/applies/export', { schema: { querystring: ApplyQuery } }, async (request, reply) => sendSheet(db, request, reply, {
+      name: '职位申请',
+      entity: 'position_apply',
+      filter: request.query,
+      rows: listApplies(db, { ...request.query, page: 1, size: EXPORT_ROWS }).rows,
+      columns: [
+        { header: '申请编号', width: 20, value: r => r.paId, text: true },
+        { header: '职位', width: 24, value: r => r.poName },
+        { header: '企业', width: 24, value: r => r.enName },
+        { header: '姓名', width: 12, value: r => r.name },
+        { header: '手机号', width: 14, value: r => r.phone, text: true },
+        { header: '性别', width: 6, value: r => codeLabel(SEX, r.sex) },
+        { header: '学历', width: 10, value: r => codeLabel(EDUCATION, r.education) },
+        { header: '工作年限', width: 10, value: r => codeLabel(EXPERIENCE, r.work_year) },
+        { header: '求职岗位', width: 14, value: r => r.iyName },
+        { header: '状态', width: 12, value: r => codeLabel(POSITION_APPLY_STATUS, r.status) || r.status },
+        { header: '申请时间', width: 20, value: r => r.create_time },
+      ],
+    }))
     app.get('/recruit/applies/:paId', { schema: { params: ApplyParams, response: { 200: Apply } } }, async request => getApply(db, request.params.paId))
     app.patch('/recruit/applies/:paId', { schema: { params: ApplyParams, body: ApplyStateBody, response: { 200: Apply } } }, async request => setApplyState(db, actorOf(request), request.params.paId, request.body.status))
   },
