@@ -60,8 +60,8 @@ const rows = fs.existsSync(figures) ? fs.readFileSync(figures, 'utf8').trim().sp
 if (rows.length) {
   const cell = (v, n) => String(v ?? '').padEnd(n)
   console.log('\n== launch path: each figure beside its baseline (named in brackets), measured in this run; "old:" rows are the last round\'s way of measuring, kept for comparison')
-  console.log(`${cell('figure', 52)}${cell('app', 30)}${cell('baseline', 30)}${cell('ratio', 7)}target`)
-  for (const r of rows) console.log(`${cell(r.figure, 52)}${cell(r.app, 30)}${cell(r.baseline, 30)}${cell(r.ratio, 7)}${r.target ?? ''}`)
+  console.log(`${cell('figure', 66)}${cell('app', 44)}${cell('baseline', 44)}${cell('ratio', 7)}target`)
+  for (const r of rows) console.log(`${cell(r.figure, 66)}${cell(r.app, 44)}${cell(r.baseline, 44)}${cell(r.ratio, 7)}${r.target ?? ''}`)
 }
 const missedLaunch = missed.filter(f => LAUNCH.includes(f))
 if (missedLaunch.length)
