@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { TestServer } from '../fixtures'
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEMO, expect, openPage, scrollToBottom, signInTourist, test } from '../fixtures'
@@ -113,7 +114,8 @@ test('customer manager corrects a bill with feedback and the enterprise can conf
   await desk.getByRole('link', { name: /待处理的账单反馈/ }).click()
   await expect(desk).toHaveURL(/\/bills\?confirm=3$/)
   const bill = desk.locator('.el-table__body tr').first()
-  const title = (await bill.locator('td').nth(1).textContent())!.trim()
+  // After the tick box and the customer: the bill's title.
+  const title = (await bill.locator('td').nth(2).textContent())!.trim()
   await bill.getByRole('button', { name: '处理' }).click()
   const drawer = desk.locator('.el-drawer')
   await expect(drawer.getByText('客户反馈')).toBeVisible()
@@ -214,3 +216,27 @@ for (const [name, groups, elsewhere] of [
     await context.close()
   })
 }
+
+test('an exam officer works on ticked enrolments with a count to confirm and a summary of what was refused, and exports the list', async ({ browser, server }) => {
+  const { context, desk } = await consoleAs(browser, server, 'kaowu')
+  await desk.goto('./exams/enrolls?status=4')
+  const rows = desk.locator('.el-table__body tr')
+  await expect(rows).not.toHaveCount(0)
+  // Identity-card and phone numbers are masked in the list.
+  await expect(rows.first()).toContainText(/\d{6}\*{8}[\dX]{4}/)
+  await expect(rows.first()).toContainText(/1\d{2}\*{4}\d{4}/)
+  await rows.first().locator('.el-checkbox').click()
+  await expect(desk.getByText('已选 1 条')).toBeVisible()
+  await desk.getByRole('button', { name: '批量通过' }).click()
+  await expect(desk.locator('.el-message-box')).toContainText('确定将选中的 1 条报名审核通过？')
+  await confirmBox(desk, '确定')
+  const summary = desk.locator('.el-message-box', { hasText: '已完成 0 条，1 条未办理' })
+  await expect(summary).toContainText('已生成准考证的报名不能再审核')
+  await summary.getByRole('button', { name: '知道了' }).click()
+
+  const [file] = await Promise.all([desk.waitForEvent('download'), desk.getByRole('button', { name: '导出表格' }).click()])
+  expect(file.suggestedFilename()).toMatch(/^考试报名-\d{4}-\d{2}-\d{2}\.xlsx$/)
+  const bytes = fs.readFileSync(await file.path())
+  expect(bytes.subarray(0, 2).toString()).toBe('PK')
+  await context.close()
+})

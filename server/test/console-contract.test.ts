@@ -70,3 +70,36 @@ describe('exports', () => {
     expect(JSON.parse(logged.after_json).rows).toBe(body.total)
   })
 })
+
+describe('batch work', () => {
+  it('should review several enrolments in one go, doing what the rules allow and naming what they refuse', async () => {
+    const s = await signIn(app, 'kaowu')
+    app.db.prepare('UPDATE exam_enrolls SET elStatus = 1 WHERE elId = (SELECT elId FROM exam_enrolls WHERE elStatus IN (2, 3) LIMIT 1)').run()
+    const waiting = app.db.prepare('SELECT elId FROM exam_enrolls WHERE elStatus = 1 LIMIT 2').pluck().all() as number[]
+    const ticketed = app.db.prepare('SELECT elId, elName FROM exam_enrolls WHERE elStatus = 4 LIMIT 1').get() as { elId: number, elName: string }
+    expect(waiting).toHaveLength(2)
+    const before = app.db.prepare(`SELECT count(*) FROM audit_log WHERE entity = 'exam_enroll'`).pluck().get() as number
+
+    const rejected = await consoleCall(app, s, 'POST', '/exams/enrolls/review', { ids: waiting, approve: false })
+    expect(rejected.body).toMatchObject({ done: 0, refused: [{ reason: '请填写审核意见' }, { reason: '请填写审核意见' }] })
+
+    const { body } = await consoleCall(app, s, 'POST', '/exams/enrolls/review', { ids: [...waiting, ticketed.elId, 999], approve: true })
+    expect(body.done).toBe(2)
+    expect(body.refused).toEqual([
+      { id: ticketed.elId, name: expect.stringContaining(ticketed.elName), reason: '已生成准考证的报名不能再审核' },
+      { id: 999, name: '编号 999', reason: '报名记录不存在' },
+    ])
+    expect(app.db.prepare(`SELECT count(*) FROM exam_enrolls WHERE elStatus = 2 AND elId IN (${waiting.join(',')})`).pluck().get()).toBe(2)
+    expect(app.db.prepare(`SELECT count(*) FROM audit_log WHERE entity = 'exam_enroll'`).pluck().get()).toBe(before + 2)
+    expect((await consoleCall(app, s, 'POST', '/exams/enrolls/review', { ids: [], approve: true })).status).toBe(400)
+  })
+
+  it('should mark several bills paid, leaving those paid already', async () => {
+    const s = await signIn(app, 'kehu')
+    const unpaid = app.db.prepare('SELECT id FROM bills WHERE status = 1 LIMIT 2').pluck().all() as number[]
+    const paid = app.db.prepare('SELECT id FROM bills WHERE status = 2 LIMIT 1').pluck().get() as number
+    const { body } = await consoleCall(app, s, 'POST', '/bills/paid', { ids: [...unpaid, paid] })
+    expect(body).toMatchObject({ done: 2, refused: [{ id: paid, reason: '已是已付款' }] })
+    expect(app.db.prepare(`SELECT count(*) FROM bills WHERE status = 2 AND id IN (${unpaid.join(',')})`).pluck().get()).toBe(2)
+  })
+})

@@ -1,4 +1,4 @@
-import type { Correction, NewBill, StaffBill } from '@tarvelo/wire/console'
+import type { BatchResult, Correction, NewBill, StaffBill } from '@tarvelo/wire/console'
 import type { Page, Query } from './http'
 import { BILL_BUSINESS_TYPES, billBusinessType } from '@tarvelo/wire'
 import { get, patch, post } from './http'
@@ -13,3 +13,4 @@ export const billApi = (id: number) => get<Bill>(`/bills/${id}`)
 export const addBillApi = (body: NewBill) => post<Bill>('/bills', body)
 export const setBillStateApi = (id: number, body: { status?: number, confirmStatus?: number }) => patch<Bill>(`/bills/${id}`, body)
 export const correctBillApi = (id: number, body: Correction) => post<Bill>(`/bills/${id}/correction`, body)
+export const markBillsPaidApi = (ids: number[]) => post<BatchResult>('/bills/paid', { ids })

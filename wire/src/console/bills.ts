@@ -2,7 +2,7 @@ import type { Static } from 'typebox'
 import Type from 'typebox'
 import { BILL_CONFIRM_STATUS, BILL_PAY_STATUS } from '../codes.js'
 import { BILL_LIMITS } from '../limits.js'
-import { Code, Id, ListQuery, OneOf, Page, Text, YearMonth } from './common.js'
+import { BatchIds, Code, Id, ListQuery, OneOf, Page, Text, YearMonth } from './common.js'
 
 const BusinessType = OneOf([1, 2, 3] as const, '费用类型')
 const amount = Type.Number({ minimum: 0, maximum: 1e10, title: '金额' })
@@ -53,5 +53,6 @@ export const BillStateBody = Type.Object({
   confirmStatus: Type.Optional(Code(BILL_CONFIRM_STATUS, '确认状态')),
 })
 export type BillState = Static<typeof BillStateBody>
+export const BatchPaidBody = Type.Object({ ids: BatchIds('账单') })
 export const CorrectionBody = Type.Object({ amount, peopleNum: Type.Optional(peopleNum), note: Text('更正说明', BILL_LIMITS.note) })
 export type Correction = Static<typeof CorrectionBody>

@@ -61,3 +61,13 @@ export const CustomerChoice = Type.Object({ id: Type.Integer(), name: Type.Strin
 export type CustomerChoice = Static<typeof CustomerChoice>
 export const CustomerChoices = Rows(CustomerChoice)
 export const CustomerPickQuery = Type.Object({ q: Search('客户') })
+
+/** Several records to act on at once. */
+export const BATCH_MAX = 200
+export const BatchIds = (title: string) => Type.Array(Id(title), { minItems: 1, maxItems: BATCH_MAX, title })
+/** What a batch did: how many were done, and each record refused with its name and the reason. */
+export const BatchResult = Type.Object({
+  done: Type.Integer(),
+  refused: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), reason: Type.String() })),
+})
+export type BatchResult = Static<typeof BatchResult>

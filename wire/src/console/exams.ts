@@ -2,7 +2,7 @@ import type { Static } from 'typebox'
 import Type from 'typebox'
 import { ENROLL_STATUS, EXAM_STATUS } from '../codes.js'
 import { ENROLL_LIMITS } from '../limits.js'
-import { Code, Id, ListQuery, Nullable, Page, Text } from './common.js'
+import { BatchIds, Code, Id, ListQuery, Nullable, Page, Text } from './common.js'
 
 export const ExamParams = Type.Object({ exId: Id() })
 export const EnrollParams = Type.Object({ elId: Id() })
@@ -67,4 +67,5 @@ export const Enroll = Type.Object({
 export type Enroll = Static<typeof Enroll>
 
 export const ReviewBody = Type.Object({ approve: Type.Boolean({ title: '审核结果' }), opinion: Type.Optional(Text('审核意见', ENROLL_LIMITS.opinion)) })
+export const BatchReviewBody = Type.Object({ ids: BatchIds('报名'), approve: Type.Boolean({ title: '审核结果' }), opinion: Type.Optional(Text('审核意见', ENROLL_LIMITS.opinion)) })
 export const TicketBody = Type.Object({ picture: Text('准考证图片', ENROLL_LIMITS.ticket) })

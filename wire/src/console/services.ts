@@ -2,7 +2,7 @@ import type { Static } from 'typebox'
 import Type from 'typebox'
 import { SERVICE_APPLY_STATUS } from '../codes.js'
 import { SERVICE_APPLY_LIMITS, SERVICE_LIMITS } from '../limits.js'
-import { Code, Id, ListQuery, Nullable, Page, Text } from './common.js'
+import { BatchIds, Code, Id, ListQuery, Nullable, Page, Text } from './common.js'
 
 export const ServiceQuery = ListQuery(['sort', 'name', 'applies', 'browseCount'])
 export type ServiceQuery = Static<typeof ServiceQuery>
@@ -69,3 +69,4 @@ export const ServiceApply = Type.Object({
 export type ServiceApply = Static<typeof ServiceApply>
 
 export const MoveBody = Type.Object({ status: Code(SERVICE_APPLY_STATUS, '办理状态'), note: Type.Optional(Text('办理说明', SERVICE_APPLY_LIMITS.note)) })
+export const BatchMoveBody = Type.Object({ ids: BatchIds('业务申请'), ...MoveBody.properties })

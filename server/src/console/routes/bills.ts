@@ -1,9 +1,13 @@
 import type { ConsoleRoutes } from '../index.js'
-import { BILL_CONFIRM_STATUS, BILL_PAY_STATUS, billBusinessType, codeLabel } from '@tarvelo/wire'
-import { Bill, BillPage, BillQuery, BillStateBody, CorrectionBody, IdParams, NewBillBody } from '@tarvelo/wire/console'
+import { BILL_CONFIRM_STATUS, BILL_PAY_STATUS, BILL_UNPAID, billBusinessType, codeLabel } from '@tarvelo/wire'
+import { BatchPaidBody, BatchResult, Bill, BillPage, BillQuery, BillStateBody, CorrectionBody, IdParams, NewBillBody } from '@tarvelo/wire/console'
+import { ApiError } from '../../errors.js'
+import { inBatch } from '../../services/batch.js'
 import { addBill, correctBill, getBill, listBills, setBillState } from '../../services/bills.js'
 import { actorOf } from '../index.js'
 import { EXPORT_ROWS, sendSheet } from '../spreadsheet.js'
+
+const BILL_PAID = 2
 
 export default {
   area: 'bills',
@@ -30,6 +34,16 @@ export default {
         { header: '创建时间', width: 20, value: r => r.createdAt },
       ],
     }))
+    app.post('/bills/paid', { schema: { body: BatchPaidBody, response: { 200: BatchResult } } }, async (request) => {
+      return inBatch(db, request.body.ids, (id) => {
+        if (getBill(db, id).status !== BILL_UNPAID)
+          throw new ApiError('已是已付款')
+        setBillState(db, actorOf(request), id, { status: BILL_PAID })
+      }, (id) => {
+        const b = getBill(db, id)
+        return `${b.customerName} ${b.year}年${b.month}月`
+      })
+    })
     app.get('/bills/:id', { schema: bill }, async request => getBill(db, request.params.id))
     app.post('/bills', { schema: { body: NewBillBody, response: { 200: Bill } } }, async request => addBill(db, actorOf(request), request.body))
     app.patch('/bills/:id', { schema: { ...bill, body: BillStateBody } }, async request => setBillState(db, actorOf(request), request.params.id, request.body))

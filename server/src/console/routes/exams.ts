@@ -1,6 +1,7 @@
 import type { ConsoleRoutes } from '../index.js'
 import { codeLabel, ENROLL_STATUS } from '@tarvelo/wire'
-import { Enroll, EnrollPage, EnrollParams, EnrollQuery, ExamPage, ExamParams, ExamQuery, ExamStateBody, Ok, ReviewBody, TicketBody } from '@tarvelo/wire/console'
+import { BatchResult, BatchReviewBody, Enroll, EnrollPage, EnrollParams, EnrollQuery, ExamPage, ExamParams, ExamQuery, ExamStateBody, Ok, ReviewBody, TicketBody } from '@tarvelo/wire/console'
+import { inBatch } from '../../services/batch.js'
 import { getEnroll, issueTicket, listEnrolls, listExams, reviewEnroll, setExamState } from '../../services/exams.js'
 import { actorOf } from '../index.js'
 import { EXPORT_ROWS, sendSheet } from '../spreadsheet.js'
@@ -44,6 +45,13 @@ export default {
       })
     })
 
+    app.post('/exams/enrolls/review', { schema: { body: BatchReviewBody, response: { 200: BatchResult } } }, async (request) => {
+      const { ids, approve, opinion } = request.body
+      return inBatch(db, ids, id => reviewEnroll(db, actorOf(request), id, { approve, opinion }), (id) => {
+        const e = getEnroll(db, id)
+        return `${e.elName}（${e.exName}）`
+      })
+    })
     app.get('/exams/enrolls/:elId', { schema: { params: EnrollParams, response: { 200: Enroll } } }, async request => getEnroll(db, request.params.elId))
 
     app.post('/exams/enrolls/:elId/review', { schema: { params: EnrollParams, body: ReviewBody, response: { 200: Enroll } } }, async request => reviewEnroll(db, actorOf(request), request.params.elId, request.body))

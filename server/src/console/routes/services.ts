@@ -1,6 +1,7 @@
 import type { ConsoleRoutes } from '../index.js'
 import { codeLabel, SERVICE_APPLY_STATUS } from '@tarvelo/wire'
-import { IdParams, MoveBody, Ok, Service, ServiceApply, ServiceApplyPage, ServiceApplyQuery, ServiceBody, ServicePage, ServiceQuery } from '@tarvelo/wire/console'
+import { BatchMoveBody, BatchResult, IdParams, MoveBody, Ok, Service, ServiceApply, ServiceApplyPage, ServiceApplyQuery, ServiceBody, ServicePage, ServiceQuery } from '@tarvelo/wire/console'
+import { inBatch } from '../../services/batch.js'
 import { deleteService, getService, getServiceApply, listServiceApplies, listServices, moveServiceApply, saveService } from '../../services/business.js'
 import { actorOf } from '../index.js'
 import { EXPORT_ROWS, sendSheet } from '../spreadsheet.js'
@@ -31,6 +32,13 @@ export default {
         { header: '提交时间', width: 20, value: r => r.createdAt },
       ],
     }))
+    app.post('/services/applies/moves', { schema: { body: BatchMoveBody, response: { 200: BatchResult } } }, async (request) => {
+      const { ids, status, note } = request.body
+      return inBatch(db, ids, id => void moveServiceApply(db, actorOf(request), id, status, note), (id) => {
+        const a = getServiceApply(db, id)
+        return `${a.name}（${a.serviceName ?? '业务'}）`
+      })
+    })
     app.get('/services/applies/:id', { schema: { ...byId, response: { 200: ServiceApply } } }, async request => getServiceApply(db, request.params.id))
     app.post('/services/applies/:id/moves', { schema: { ...byId, body: MoveBody, response: { 200: ServiceApply } } }, async (request) => {
       const { status, note } = request.body
