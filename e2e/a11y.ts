@@ -360,8 +360,8 @@ export async function largeText(page: Page): Promise<void> {
  * Text that is cut off or runs over other text. A line is cut off when a box that clips its content
  * cuts through it (a box that scrolls, or that ends the text with an ellipsis, does not count), or
  * when the screen's edge does; two lines overlap when they share more than a sliver. Text wholly
- * outside a clipping box (a carousel's other slides, a closed panel) is not shown and not judged,
- * nor is text under a bar or sheet that stays in place over the page.
+ * outside a clipping box (a carousel's other slides, a closed panel, text for screen readers only) is
+ * not shown and not judged, nor is text under a bar or sheet that stays in place over the page.
  */
 export async function largeTextFindings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -401,6 +401,11 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
             if (!clipX && !clipY)
               continue
             const box = a.getBoundingClientRect()
+            // A box of a pixel that clips its text is the screen readers' own (visually hidden).
+            if (box.width <= 1 && box.height <= 1) {
+              hidden = true
+              break
+            }
             if (rect.right <= box.left || rect.left >= box.right || rect.bottom <= box.top || rect.top >= box.bottom) {
               hidden = true
               break
