@@ -238,7 +238,8 @@ try {
       lhOld.push(await lighthouseRun(debugPort, `${oldBaseline.url}/`))
     }
     const keys = ['score', 'fcp', 'lcp', 'tbt', 'rendering', 'styleLayout']
-    const mids = runs => Object.fromEntries(keys.map(k => [k, median(runs.map(r => r[k]))]))
+    // A run Lighthouse could not finish (no largest paint: score 0) is shown among the runs but left out of the medians.
+    const mids = runs => Object.fromEntries(keys.map(k => [k, median(runs.filter(r => r.lcp > 0).map(r => r[k]))]))
     const a = mids(lhApp)
     const b = mids(lhBase)
     const o = mids(lhOld)

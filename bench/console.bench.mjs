@@ -47,7 +47,8 @@ try {
     runs.app.push(await lighthouseRun(signInUrl))
     runs.base.push(await lighthouseRun(`${base.url}/console/`))
   }
-  const mid = (side, key) => median(runs[side].map(r => r[key]))
+  // A run Lighthouse could not finish (no largest paint: score 0) is shown among the runs but left out of the medians.
+  const mid = (side, key) => median(runs[side].filter(r => r.lcp > 0).map(r => r[key]))
   const all = (key, f = x => x) => `${runs.app.map(r => f(r[key])).join('/')} vs ${runs.base.map(r => f(r[key])).join('/')}`
   const kb = n => `${(n / 1024).toFixed(1)} kB`
   console.log(`console sign-in page, Lighthouse desktop, medians of ${RUNS}: console / baseline (bare Element Plus page, on demand, same server)`)
