@@ -103,3 +103,14 @@ describe('batch work', () => {
     expect(app.db.prepare(`SELECT count(*) FROM bills WHERE status = 2 AND id IN (${unpaid.join(',')})`).pluck().get()).toBe(2)
   })
 })
+
+describe('the audit log as staff read it', () => {
+  it('should name who did it and the record by their names', async () => {
+    const s = await signIn(app, 'kehu')
+    const bill = (await consoleCall(app, s, 'GET', '/bills?status=1')).body.rows[0]
+    await consoleCall(app, s, 'PATCH', `/bills/${bill.id}`, { status: 2 })
+    const admin = await signIn(app, 'admin')
+    const { body } = await consoleCall(app, admin, 'GET', `/audit?entity=bill&recordId=${bill.id}`)
+    expect(body.rows[0]).toMatchObject({ staffName: 'kehu', staffDisplayName: s.body.staff.displayName, recordName: `${bill.customerName} ${bill.year}年${bill.month}月` })
+  })
+})

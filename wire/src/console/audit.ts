@@ -19,11 +19,15 @@ export const AuditRow = Type.Object({
   at: Type.String(),
   staffId: Nullable(Type.Integer()),
   staffName: Type.String(),
+  /** The staff member's name as colleagues read it (the login name when none is set). */
+  staffDisplayName: Type.String(),
   action: Type.String(),
   entity: Type.String(),
   /** The kind of record, as staff read it. */
   entityLabel: Type.String(),
   recordId: Type.String(),
+  /** The record's own name (a position's title, an applicant's name…); null once it is gone. */
+  recordName: Nullable(Type.String()),
   /** The fields that changed, each with its name as staff read it. */
   fields: Type.Array(Label),
   before: Values,

@@ -10,6 +10,10 @@ export default {
     app.get('/audit', { schema: { querystring: AuditQuery, response: { 200: AuditPage } } }, async (request) => {
       const q = request.query
       const page = auditLog(app.db).list(q)
+      // Each record by its name, looked up once per kind of record on the page.
+      const names = new Map<string, Map<string, string>>()
+      for (const entity of new Set(page.rows.map(r => r.entity)))
+        names.set(entity, auditLog(app.db).recordNames(entity, page.rows.filter(r => r.entity === entity).map(r => r.recordId)))
       return {
         ...page,
         rows: page.rows.map(({ before_json, after_json, ...r }) => {
@@ -18,6 +22,8 @@ export default {
           const keys = [...new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])]
           return {
             ...r,
+            staffDisplayName: r.staffDisplayName ?? r.staffName,
+            recordName: names.get(r.entity)?.get(r.recordId) ?? null,
             entityLabel: ENTITY_LABELS[r.entity] ?? r.entity,
             fields: keys.map(key => ({ key, label: fieldLabel(r.entity, key) ?? key })),
             before,
