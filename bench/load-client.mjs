@@ -1,6 +1,7 @@
 // One client process of a load test (tail.bench.mjs): CONNECTIONS keep-alive connections, each
 // sending the requests of its traffic file one after another, in a loop, for SECONDS. Prints
-// what it measured as one JSON line: its count, its errors and every latency in milliseconds.
+// what it measured as one JSON line: its count, its errors, when its last connection got its first
+// reply and every latency in milliseconds.
 import fs from 'node:fs'
 import http from 'node:http'
 
@@ -11,6 +12,8 @@ const latencies = []
 /** The slowest requests' paths, for finding what waits. */
 const slow = []
 let errors = 0
+/** When each connection got its first reply (ms after the start). */
+const firstReplies = []
 
 function send(agent, r) {
   return new Promise((resolve) => {
@@ -46,7 +49,10 @@ const started = performance.now()
 const end = Date.now() + Number(seconds) * 1000
 await Promise.all(Array.from({ length: Number(connections) }, async (_, c) => {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
-  for (let i = Number(offset) + c * 7; Date.now() < end; i++) await send(agent, traffic[i % traffic.length])
+  for (let i = Number(offset) + c * 7; Date.now() < end; i++) {
+    await send(agent, traffic[i % traffic.length])
+    firstReplies[c] ??= Math.round(performance.now() - started)
+  }
   agent.destroy()
 }))
-process.stdout.write(`${JSON.stringify({ count: latencies.length, errors, slow, latencies: latencies.map(l => Math.round(l * 10) / 10) })}\n`)
+process.stdout.write(`${JSON.stringify({ count: latencies.length, errors, slow, lastFirstReply: Math.max(...firstReplies), latencies: latencies.map(l => Math.round(l * 10) / 10) })}\n`)

@@ -18,6 +18,7 @@ import { createApi, failure } from './plugins/envelope.js'
 import { registerHealth } from './plugins/health.js'
 import { registerSecurity } from './plugins/security.js'
 import { registerStatic } from './plugins/static.js'
+import { registerTurns } from './plugins/turns.js'
 import { createServices } from './services/index.js'
 import { sweepPackages } from './services/versions.js'
 import { loadSettings } from './settings.js'
@@ -130,6 +131,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     db.close()
   })
 
+  registerTurns(app, settings.requestsPerTurn)
   await registerSecurity(app)
   await registerHealth(app, databaseFile(settings.dataDir))
   await app.register(formbody, { bodyLimit: 1024 * 1024 })

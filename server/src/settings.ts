@@ -79,6 +79,8 @@ export interface Settings {
   logLevel: string
   /** A request whose body has not fully arrived after this long is closed (ms). */
   requestTimeoutMs: number
+  /** Requests a server process starts per turn of its event loop, the rest waiting their turn (REQUESTS_PER_TURN; 0: all at once). */
+  requestsPerTurn: number
   /** Backups the server takes on its own: none when `dir` is empty. */
   backup: { dir: string, everyMs: number, keep: number }
   /** Bearer token of `/metrics`; without it there is no `/metrics`. */
@@ -373,6 +375,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     consoleDist: path.resolve(read.text('CONSOLE_DIST', path.join(repoRoot, 'console', 'dist'))),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     requestTimeoutMs: 30_000,
+    requestsPerTurn: read.count('REQUESTS_PER_TURN', 16, 0),
     workers: read.workers('WORKERS'),
     metricsToken: read.secret('METRICS_TOKEN', 16),
     backup: readBackup(read),

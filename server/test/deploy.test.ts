@@ -51,6 +51,7 @@ describe('a production start', () => {
     [{ PUBLIC_URL: 'hr.example.cn' }, 'PUBLIC_URL must be an http or https address such as https://hr.example.cn, not "hr.example.cn"'],
     [{ CIPHER_KEY: ' ' }, 'CIPHER_KEY must be set to a value or left unset, not " "'],
     [{ WORKERS: '0' }, 'WORKERS must be a number of processes (1 or more) or "auto", not "0"'],
+    [{ REQUESTS_PER_TURN: '-1' }, 'REQUESTS_PER_TURN must be a whole number of at least 0, not "-1"'],
     ...['on', '2', '10.0.0.0/33', '10.0.0.1,nginx'].map(v => [{ TRUST_PROXY: v }, `TRUST_PROXY must be off or the proxies' addresses such as 127.0.0.1,10.0.0.0/8, not "${v}"`] as [NodeJS.ProcessEnv, string]),
   ])('refuses %o', (env, problem) => {
     expect(() => loadSettings(env)).toThrow(expect.objectContaining({ problems: [problem] }))
