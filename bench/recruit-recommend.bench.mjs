@@ -1,6 +1,6 @@
 // Recommended positions on 100,000 positions: one page for a user whose two resumes seek two of
-// ten posts, at the start, deep inside the first group, across the boundary and deep in the rest,
-// with and without a search. Figures only.
+// ten posts, at the start, at the end of the first group (or the deepest page served) and at the
+// deepest page served, with and without a search. Figures only.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -11,7 +11,7 @@ import { root } from './lib.mjs'
 register()
 const load = rel => import(pathToFileURL(path.join(root, 'server', 'src', rel)).href)
 const { openDatabase, migrate, newId, now } = await load('db/index.ts')
-const { positions, recruitCompanies } = await load('db/repos/positions.ts')
+const { MAX_LISTED, positions, recruitCompanies } = await load('db/repos/positions.ts')
 const { industries } = await load('db/repos/industries.ts')
 const { resumes } = await load('db/repos/resumes.ts')
 
@@ -58,7 +58,9 @@ const wanted = db.prepare('SELECT COUNT(*) FROM positions WHERE iyId IN (?, ?)')
 console.log(`seeded ${COUNT} positions (${wanted} of the user's posts) in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
 
 const boundary = Math.floor(wanted / 10) + 1
-const queries = [['', 1], ['', 500], ['', boundary], ['', boundary + 1000], ['高级', 1], ['高级', 300]]
+// The deepest page the list serves (10 a page); a deeper one is refused with a message.
+const deepest = MAX_LISTED / 10
+const queries = [['', 1], ...(boundary < deepest ? [['', boundary]] : []), ['', deepest], ['高级', 1], ['高级', deepest]]
 const median = xs => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 for (const [q, page] of queries) {
   for (let i = 0; i < 3; i++) repo.recommended(uId, q, 10, page)

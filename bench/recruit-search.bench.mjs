@@ -10,7 +10,9 @@ import { root } from './lib.mjs'
 register()
 const load = rel => import(pathToFileURL(path.join(root, 'server', 'src', rel)).href)
 const { openDatabase, migrate } = await load('db/index.ts')
-const { positions, recruitCompanies } = await load('db/repos/positions.ts')
+const { MAX_LISTED, positions, recruitCompanies } = await load('db/repos/positions.ts')
+// The deepest page the list serves (10 a page); a deeper one is refused with a message.
+const deepest = MAX_LISTED / 10
 
 const COUNT = Number(process.env.POSITIONS ?? 100_000)
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-search-'))
@@ -54,7 +56,7 @@ console.log(`seeded ${COUNT} positions in ${((performance.now() - t0) / 1000).to
 
 const queries = [
   ['', 1],
-  ['', 500],
+  ['', deepest],
   ['工程师', 1],
   ['工程师', 20],
   ['会计', 1],
