@@ -49,6 +49,13 @@ test('every console page has no critical or serious axe finding', async ({ brows
     await expect(desk.locator('.el-loading-mask:visible')).toHaveCount(0)
     found.push(...(await axeFindings(desk)).map(f => `/${path}: ${f}`))
   }
+  // A record's own page: an enrolment with its photos.
+  await desk.goto('./exams/enrolls')
+  await desk.locator('.el-table__body tr').first().locator('td').nth(1).click()
+  await expect(desk).toHaveURL(/\/exams\/enrolls\/\d+$/)
+  await expect(desk.getByRole('region', { name: /报名照片/ })).toBeVisible()
+  await desk.waitForLoadState('networkidle')
+  found.push(...(await axeFindings(desk)).map(f => `enrolment: ${f}`))
   expect(found).toEqual([])
   await context.close()
 })
