@@ -55,13 +55,13 @@ test('customer manager imports a salary month, a bad file refused whole, and the
   await dialog.getByLabel('导入月份').press('Enter')
 
   // One row names someone else for the card: the preview says so and nothing can be imported.
-  await dialog.getByLabel('选择CSV文件').setInputFiles(csv('三月.csv', [`${a.name},${a.cardNo},6000,1500,800,300,0,850.5,120,`, `张冒名,${b.cardNo},5800,1500,,,,800,100,`]))
+  await dialog.getByLabel('选择CSV或Excel文件').setInputFiles(csv('三月.csv', [`${a.name},${a.cardNo},6000,1500,800,300,0,850.5,120,`, `张冒名,${b.cardNo},5800,1500,,,,800,100,`]))
   await dialog.getByRole('button', { name: '检查文件' }).click()
   await expect(dialog.getByText('1 行有误')).toBeVisible()
   await expect(dialog.locator('.errors tr', { hasText: '张冒名' })).toContainText(`姓名与员工档案（${b.name}）不符`)
   await expect(dialog.getByRole('button', { name: '导入', exact: true })).toBeDisabled()
 
-  await dialog.getByLabel('选择CSV文件').setInputFiles(csv('三月.csv', [`${a.name},${a.cardNo},6000,1500,800,300,0,850.5,120,`, `${b.name},${b.cardNo},5800,1500,,,,800,100,`]))
+  await dialog.getByLabel('选择CSV或Excel文件').setInputFiles(csv('三月.csv', [`${a.name},${a.cardNo},6000,1500,800,300,0,850.5,120,`, `${b.name},${b.cardNo},5800,1500,,,,800,100,`]))
   await dialog.getByRole('button', { name: '检查文件' }).click()
   await expect(dialog.getByText('2 行全部无误')).toBeVisible()
   await dialog.getByRole('button', { name: '导入', exact: true }).click()

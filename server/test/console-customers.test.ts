@@ -148,6 +148,28 @@ describe('social-insurance and salary months', async () => {
   const stored = (table: string, customerId: number, year: number, month: number) =>
     app.db.prepare(`SELECT count(*) FROM ${table} WHERE customer_id = ? AND year = ? AND month = ?`).pluck().get(customerId, year, month)
 
+  it('should read an Excel workbook like its CSV: the same rows, the same line numbers', async () => {
+    const { default: ExcelJS } = await import('exceljs')
+    const s = await signIn(app, 'kehu')
+    const customer = await customerNamed(DEMO.enterpriseName)
+    const [a, b] = staffOf(customer.id)
+    const book = new ExcelJS.Workbook()
+    const ws = book.addWorksheet('三月')
+    ws.addRow(['姓名', '身份证号', '养老单位', '养老个人', '总社保费'])
+    ws.addRow([a.name, a.cardNo, 1000.5, 80, 1080.5])
+    ws.addRow([b.name, b.cardNo, 'abc', 80, null])
+    const xlsx = Buffer.from(await book.xlsx.writeBuffer())
+    const csv = [`姓名,身份证号,养老单位,养老个人,总社保费`, `${a.name},${a.cardNo},1000.5,80,1080.5`, `${b.name},${b.cardNo},abc,80,`].join('\r\n')
+    const fromSheet = await send(s, 'preview', 'social', customer.id, '2024-05', xlsx)
+    const fromCsv = await send(s, 'preview', 'social', customer.id, '2024-05', csv)
+    expect(fromSheet.status).toBe(200)
+    expect(fromSheet.body.rows).toEqual(fromCsv.body.rows)
+    expect(fromSheet.body.errors).toEqual(fromCsv.body.errors)
+    expect(fromSheet.body.errors.map((e: any) => e.line)).toEqual([3])
+    const broken = await send(s, 'preview', 'social', customer.id, '2024-05', Buffer.concat([xlsx.subarray(0, 40), Buffer.alloc(20)]))
+    expect(broken.body.message).toMatch(/无法读取这个Excel文件/)
+  })
+
   it('should preview a social-insurance month with one message per bad row, store nothing while any is bad, then replace the month', async () => {
     const s = await signIn(app, 'kehu')
     const customer = await customerNamed(DEMO.enterpriseName)

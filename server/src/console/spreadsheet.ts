@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.js'
 import { PassThrough } from 'node:stream'
 import ExcelJS from 'exceljs'
+import { ApiError } from '../errors.js'
 import { audit } from '../services/audit.js'
 import { actorOf } from './index.js'
 
@@ -64,3 +65,33 @@ export function sendSheet<T>(db: DB, request: FastifyRequest, reply: FastifyRepl
 
 /** Every row a list's filters select, for its export. */
 export const EXPORT_ROWS = 100_000
+
+/** An .xlsx workbook (a zip) rather than a text file. */
+export const isWorkbook = (bytes: Buffer) => bytes.length > 4 && bytes.readUInt32LE(0) === 0x04034B50
+
+/**
+ * The first sheet of an .xlsx workbook as CSV text (UTF-8), row for row, so a month's import reads
+ * it exactly as a CSV file: the same preview, the same line numbers in its messages. Cells are
+ * read as the spreadsheet shows them.
+ */
+export async function sheetAsCsv(bytes: Buffer): Promise<Buffer> {
+  const book = new ExcelJS.Workbook()
+  try {
+    await book.xlsx.load(bytes as unknown as ArrayBuffer)
+  }
+  catch {
+    throw new ApiError('无法读取这个Excel文件，请在表格软件中另存为.xlsx或CSV后重试')
+  }
+  const ws = book.worksheets[0]
+  if (!ws || ws.rowCount === 0)
+    throw new ApiError('文件是空的，请选择填好的文件')
+  const quote = (t: string) => (/[",\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t)
+  const lines: string[] = []
+  for (let r = 1; r <= ws.rowCount; r++) {
+    const row = ws.getRow(r)
+    const cells: string[] = []
+    for (let c = 1; c <= ws.columnCount; c++) cells.push(quote(row.getCell(c).text ?? ''))
+    lines.push(cells.join(','))
+  }
+  return Buffer.from(lines.join('\r\n'), 'utf8')
+}

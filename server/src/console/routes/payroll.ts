@@ -6,15 +6,17 @@ import { KindParams, MonthImported, MonthPage, MonthPreview, MonthQuery, MonthTa
 import { ApiError } from '../../errors.js'
 import { importMonth, listMonthRows, MAX_IMPORT_BYTES, previewMonth, templateCsv } from '../../services/payroll.js'
 import { actorOf } from '../index.js'
+import { isWorkbook, sheetAsCsv } from '../spreadsheet.js'
 
 async function fileOf(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart())
-    throw new ApiError('请选择要导入的CSV文件')
+    throw new ApiError('请选择要导入的CSV或Excel文件')
   try {
     const part = await request.file()
     if (!part)
-      throw new ApiError('请选择要导入的CSV文件')
-    return await part.toBuffer()
+      throw new ApiError('请选择要导入的CSV或Excel文件')
+    const bytes = await part.toBuffer()
+    return isWorkbook(bytes) ? await sheetAsCsv(bytes) : bytes
   }
   catch (err) {
     if (err instanceof ApiError)
