@@ -71,6 +71,23 @@ describe('exports', () => {
   })
 })
 
+describe('exports of months and of the log', () => {
+  it.each([
+    ['kehu', '/payroll/social', '社保明细', '身份证号'],
+    ['kehu', '/payroll/salary', '薪酬明细', '身份证号'],
+    ['admin', '/audit', '操作日志', '记录编号'],
+  ])('should export %s\'s %s whole, with its numbers as text', async (name, list, what, textColumn) => {
+    const s = await signIn(app, name)
+    const { body } = await consoleCall(app, s, 'GET', `${list}?size=1`)
+    const res = await app.inject({ method: 'GET', url: `/console/api${list}/export`, headers: { cookie: s.cookie } })
+    const sheet = await readSheet(res.rawPayload)
+    expect(sheet.rows).toHaveLength(1 + body.total)
+    const column = sheet.rows[0].indexOf(textColumn)
+    expect(sheet.rows.slice(1).every(r => r[column] === '' || typeof r[column] === 'string')).toBe(true)
+    expect(app.db.prepare(`SELECT action FROM audit_log WHERE entity = 'export' ORDER BY id DESC LIMIT 1`).pluck().get()).toBe(`导出${what}`)
+  })
+})
+
 describe('batch work', () => {
   it('should review several enrolments in one go, doing what the rules allow and naming what they refuse', async () => {
     const s = await signIn(app, 'kaowu')

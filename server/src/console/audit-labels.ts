@@ -21,6 +21,7 @@ export const ENTITY_LABELS: Record<string, string> = {
   salary_month: '薪酬明细月份',
   app_version: '应用版本',
   export: '导出',
+  audit: '操作日志',
 }
 
 const COMMON: Record<string, string> = {

@@ -1,12 +1,13 @@
+import type { MonthRow } from '@tarvelo/wire/console'
 import type { FastifyRequest } from 'fastify'
 import type { Static } from 'typebox'
 import type { ConsoleRoutes } from '../index.js'
 import multipart from '@fastify/multipart'
 import { KindParams, MonthImported, MonthPage, MonthPreview, MonthQuery, MonthTarget } from '@tarvelo/wire/console'
 import { ApiError } from '../../errors.js'
-import { importMonth, listMonthRows, MAX_IMPORT_BYTES, previewMonth, templateCsv } from '../../services/payroll.js'
+import { importMonth, listMonthRows, MAX_IMPORT_BYTES, MONTH_COLUMNS, previewMonth, templateCsv } from '../../services/payroll.js'
 import { actorOf } from '../index.js'
-import { isWorkbook, sheetAsCsv } from '../spreadsheet.js'
+import { EXPORT_ROWS, isWorkbook, sendSheet, sheetAsCsv } from '../spreadsheet.js'
 
 async function fileOf(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart())
@@ -41,6 +42,20 @@ export default {
 
     app.get('/payroll/:kind', { schema: { params: KindParams, querystring: MonthQuery, response: { 200: MonthPage } } }, async request => listMonthRows(db, request.params.kind, request.query))
 
+    app.get('/payroll/:kind/export', { schema: { params: KindParams, querystring: MonthQuery } }, async (request, reply) => {
+      const { kind } = request.params
+      return sendSheet(db, request, reply, {
+        name: kind === 'social' ? '社保明细' : '薪酬明细',
+        entity: kind === 'social' ? 'social_month' : 'salary_month',
+        filter: { kind, ...request.query },
+        rows: listMonthRows(db, kind, { ...request.query, page: 1, size: EXPORT_ROWS }).rows,
+        columns: [
+          { header: '客户', width: 28, value: r => r.customerName },
+          { header: '月份', width: 10, value: r => `${r.year}-${String(r.month).padStart(2, '0')}`, text: true },
+          ...MONTH_COLUMNS[kind].map(c => ({ header: c.label, width: c.key === 'cardNo' ? 21 : 12, value: (r: MonthRow) => r[c.key] as string | number | null, text: c.key === 'cardNo' })),
+        ],
+      })
+    })
     app.get('/payroll/:kind/template', { schema: { params: KindParams } }, async (request, reply) => {
       const { kind } = request.params
       const name = kind === 'social' ? '社保明细导入模板.csv' : '薪酬明细导入模板.csv'
