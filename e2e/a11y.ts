@@ -252,14 +252,20 @@ function kept(node: { html: string, any: { data?: any }[] }) {
   return !!data && KEPT_COLOURS.some(k => data.fgColor === k.fg && data.bgColor === k.bg && (!k.html || k.html.test(node.html)))
 }
 
-/** axe's serious and critical findings, one line per rule with the first nodes it names. */
-export async function axeFindings(page: Page): Promise<string[]> {
+/**
+ * axe's serious and critical findings, one line per rule with the first nodes it names. In the
+ * standard mode the fixed design colours are counted in `keptColours` and not reported; the
+ * 长辈版 draws them in darker shades, so there every colour counts.
+ */
+export async function axeFindings(page: Page, o: { elder?: boolean, keptColours?: string[] } = {}): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze()
   const out: string[] = []
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical')
       continue
-    const nodes = v.id === 'color-contrast' ? v.nodes.filter(n => !kept(n)) : v.nodes
+    if (v.id === 'color-contrast' && !o.elder)
+      o.keptColours?.push(...v.nodes.filter(kept).map(n => `${n.any[0]?.data?.fgColor} on ${n.any[0]?.data?.bgColor}: ${n.html.replace(/ data-v-\w+=""/g, '').slice(0, 80)}`))
+    const nodes = v.id === 'color-contrast' && !o.elder ? v.nodes.filter(n => !kept(n)) : v.nodes
     for (const n of nodes) {
       const data = v.id === 'color-contrast' ? n.any[0]?.data : undefined
       const colours = data ? ` [${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}]` : ''
@@ -270,12 +276,12 @@ export async function axeFindings(page: Page): Promise<string[]> {
 }
 
 /**
- * Controls a finger can reach that are smaller than 44×44 CSS pixels, and input hints whose
- * contrast is below 4.5:1. A control inside another control counts as part of it; a link inside
- * running text is exempt; a text field counts with its whole row.
+ * Controls a finger can reach that are smaller than `least` CSS pixels square (44, and 60 in the
+ * 长辈版), and input hints whose contrast is below 4.5:1. A control inside another control counts
+ * as part of it; a link inside running text is exempt; a text field counts with its whole row.
  */
-export async function touchAndHintFindings(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function touchAndHintFindings(page: Page, least = 44): Promise<string[]> {
+  return page.evaluate((least) => {
     const CONTROL = 'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=menuitem], [role=option], [tabindex]:not([tabindex="-1"]), .van-cell--clickable'
     const out: string[] = []
     const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
@@ -290,7 +296,11 @@ export async function touchAndHintFindings(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll(CONTROL)) {
       if (!shown(el) || el.closest('[aria-hidden="true"], [inert]'))
         continue
-      if (el.parentElement?.closest(CONTROL))
+      // A page's scroll area takes focus to scroll by keys; it is no control around what it holds.
+      const around = el.parentElement?.closest(CONTROL)
+      if (around && !around.matches('.page-scroll'))
+        continue
+      if (el.matches('.page-scroll'))
         continue
       if ((el as HTMLInputElement).disabled)
         continue
@@ -303,7 +313,7 @@ export async function touchAndHintFindings(page: Page): Promise<string[]> {
         continue
       if (inRunningText(el))
         continue
-      if (r.width < 43.5 || r.height < 43.5)
+      if (r.width < least - 0.5 || r.height < least - 0.5)
         out.push(`small target ${Math.round(r.width)}×${Math.round(r.height)}: ${name(target)}`)
     }
     const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
@@ -335,7 +345,7 @@ export async function touchAndHintFindings(page: Page): Promise<string[]> {
         out.push(`hint contrast ${ratio.toFixed(2)}: "${el.placeholder}"`)
     }
     return out
-  })
+  }, least)
 }
 
 /**
@@ -466,5 +476,35 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(out)]
+  })
+}
+
+/**
+ * Text of the 长辈版 that falls short of its scale: no text below 16 px (main text is 18 px and
+ * up), and no line closer than 1.3 times its text.
+ */
+export async function elderTextFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out = new Set<string>()
+    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    const layers = [...document.querySelectorAll('.van-popup, .van-dialog, .van-action-sheet, .van-dropdown-item')].filter(shown)
+    const roots = layers.length ? layers : [...document.querySelectorAll('.page-host.is-top, .tab-bar')].filter(shown)
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim()
+        const el = n.parentElement
+        if (!text || !el || !shown(el) || el.closest('script, style, [aria-hidden="true"]'))
+          continue
+        const cs = getComputedStyle(el)
+        const size = Number.parseFloat(cs.fontSize)
+        if (size < 15.5)
+          out.add(`small text ${size}px: "${text.slice(0, 20)}"`)
+        const line = Number.parseFloat(cs.lineHeight)
+        if (cs.lineHeight !== 'normal' && line / size < 1.295)
+          out.add(`tight lines ${(line / size).toFixed(2)}: "${text.slice(0, 20)}"`)
+      }
+    }
+    return [...out]
   })
 }

@@ -7,6 +7,7 @@ import { createAppRouter } from './router'
 import { readElderMode } from './runtime/elder'
 import { installKitAccessibility } from './runtime/kitA11y'
 import { beginLaunch, launched, openedPage } from './runtime/launch'
+import { installModalFocus } from './runtime/modalFocus'
 import { installNavigation } from './runtime/navigation'
 import { createStore } from './store'
 import './styles/scale.css'
@@ -24,6 +25,7 @@ void beginLaunch().then(() => {
   app.config.globalProperties.$http = http
   app.config.globalProperties.$formatString = formatString
   installKitAccessibility()
+  installModalFocus()
   app.mount('#app')
   startMessageCentre()
 })

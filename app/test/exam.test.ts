@@ -506,7 +506,7 @@ describe('admission tickets', () => {
     expect(loading()).toEqual(['https://x/t1.png'])
 
     device.downloadFile.mockResolvedValue({ statusCode: 200, blob: new Blob(['x'], { type: 'image/png' }) })
-    await wrapper.findAll('.van-tag')[1].trigger('click')
+    await wrapper.findAll('button.save')[1].trigger('click')
     await settle()
     expect(device.downloadFile).toHaveBeenCalledWith('https://x/t3.png')
     expect(feedback.previewImage).not.toHaveBeenCalled()

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { Ids } from '../a11y'
-import { axeFindings, demoIds, phoneContext, phonePage, settle, touchAndHintFindings, urlOf, VISITS, visitsCover } from '../a11y'
-import { enterpriseSignIn, expect, test, touristSignIn } from '../fixtures'
+import { axeFindings, demoIds, elderTextFindings, phoneContext, phonePage, settle, touchAndHintFindings, urlOf, VISITS, visitsCover } from '../a11y'
+import { enterpriseSignIn, expect, setElderModeAtStart, test, touristSignIn } from '../fixtures'
 
 // The pages are walked in a few groups, one tab after another in one phone context per group, so
 // that the workers share the sweep.
@@ -12,38 +12,53 @@ test('the sweep visits every page of the registry', () => {
   expect(visitsCover()).toEqual([])
 })
 
-for (const signedIn of [false, true]) {
-  groups.forEach((group, g) => {
-    test(`axe, touch targets and hints: ${signedIn ? 'signed in' : 'signed out'}, pages group ${g + 1}`, async ({ browser, server, baseURL }) => {
-      test.setTimeout(240_000)
-      const tourist = await touristSignIn(server.url)
-      const enterprise = await enterpriseSignIn(server.url)
-      const ids: Ids = demoIds(server.dataDir, tourist, enterprise)
-      const context = await phoneContext(browser, baseURL!)
-      const findings: string[] = []
-      const check = async (page: Page, where: string) => {
-        await settle(page)
-        for (const f of [...await axeFindings(page), ...await touchAndHintFindings(page)]) findings.push(`${where}: ${f}`)
-      }
-      try {
-        for (const visit of group) {
-          const openers = [{ name: 'as opened', run: async () => {} }, ...(visit.open ?? []).filter(o => !o.signedIn || signedIn)]
-          for (const opener of openers) {
-            const page = await phonePage(context, signedIn ? { tourist, enterprise } : undefined)
-            await page.goto(urlOf(visit, ids))
-            await settle(page)
-            await opener.run(page)
-            await check(page, `${visit.path} (${opener.name})`)
-            await page.close()
+// In both modes: the standard mode, whose fixed design colours are counted and listed in the
+// report, and the 长辈版, where every colour counts, every target is 60 px square and the type
+// scale holds.
+for (const elder of [false, true]) {
+  for (const signedIn of [false, true]) {
+    groups.forEach((group, g) => {
+      test(`axe, touch targets and hints: ${elder ? '长辈版' : 'standard'}, ${signedIn ? 'signed in' : 'signed out'}, pages group ${g + 1}`, async ({ browser, server, baseURL }, testInfo) => {
+        test.setTimeout(240_000)
+        const tourist = await touristSignIn(server.url)
+        const enterprise = await enterpriseSignIn(server.url)
+        const ids: Ids = demoIds(server.dataDir, tourist, enterprise)
+        const context = await phoneContext(browser, baseURL!)
+        const findings: string[] = []
+        const keptColours: string[] = []
+        const check = async (page: Page, where: string) => {
+          await settle(page)
+          const found = [
+            ...await axeFindings(page, { elder, keptColours }),
+            ...await touchAndHintFindings(page, elder ? 60 : 44),
+            ...elder ? await elderTextFindings(page) : [],
+          ]
+          for (const f of found) findings.push(`${where}: ${f}`)
+        }
+        try {
+          for (const visit of group) {
+            const openers = [{ name: 'as opened', run: async () => {} }, ...(visit.open ?? []).filter(o => !o.signedIn || signedIn)]
+            for (const opener of openers) {
+              const page = await phonePage(context, signedIn ? { tourist, enterprise } : undefined)
+              if (elder)
+                await setElderModeAtStart(page)
+              await page.goto(urlOf(visit, ids))
+              await settle(page)
+              await opener.run(page)
+              await check(page, `${visit.path} (${opener.name})`)
+              await page.close()
+            }
           }
         }
-      }
-      finally {
-        await context.close()
-      }
-      if (process.env.A11Y_DUMP)
-        (await import('node:fs')).appendFileSync(process.env.A11Y_DUMP, `${findings.join('\n')}\n`)
-      expect(findings).toEqual([])
+        finally {
+          await context.close()
+        }
+        if (keptColours.length)
+          await testInfo.attach('fixed design colours below 4.5:1', { body: [...new Set(keptColours)].join('\n'), contentType: 'text/plain' })
+        if (process.env.A11Y_DUMP)
+          (await import('node:fs')).appendFileSync(process.env.A11Y_DUMP, `${findings.join('\n')}\n`)
+        expect(findings).toEqual([])
+      })
     })
-  })
+  }
 }

@@ -37,7 +37,7 @@ async function photo(page: Page, label: string) {
   await expect(page.getByText('上传成功')).toBeHidden()
 }
 
-test('should enrol, follow the review and show the issued ticket', async ({ page, server }) => {
+test('should enrol, follow the review and show the issued ticket', async ({ page, server, elderMode }) => {
   const name = '2027年度嘉禾科技校园招聘笔试'
   const details = await openExam(page, server, name)
 
@@ -110,7 +110,8 @@ test('should enrol, follow the review and show the issued ticket', async ({ page
   server.admin('enroll', 'review', '--id', elId, '--approve')
   await page.goBack()
   await expect(row).toContainText('审核通过')
-  await expect(row.locator('.state')).toHaveCSS('color', 'rgb(64, 158, 255)')
+  // The state's blue; the 长辈版 draws it in a shade that keeps 4.5:1.
+  await expect(row.locator('.state')).toHaveCSS('color', elderMode ? 'rgb(0, 106, 214)' : 'rgb(64, 158, 255)')
 
   server.admin('enroll', 'ticket', '--id', elId, '--file', TICKET)
   await row.click()

@@ -211,6 +211,8 @@ test.describe('online services', () => {
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await expect(previews).toHaveCount(4)
 
+    // Straight from typing in the remarks, as a user does: the box's measuring on leaving it must not move the mark.
+    await form.getByPlaceholder('请填写备注').focus()
     await previews.first().locator('.van-uploader__preview-delete').click()
     await expect(previews).toHaveCount(3)
 

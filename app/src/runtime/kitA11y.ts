@@ -1,6 +1,7 @@
 /**
  * Names and roles the control kit's own markup leaves out, filled in as its elements appear, so
- * that a screen reader can name every control on every page: the clear mark of a text box, the
+ * that a screen reader can name every control on every page, and hears what changes: the state
+ * and the failed rule of a text box, notices, the clear mark of a text box, the
  * dimmed backdrop and the close mark of a sheet, the sheets and pickers themselves, the file input
  * of an uploader, a picker's column, and a picker field's row (whose text
  * box is the control, not the row around it).
@@ -44,9 +45,23 @@ const FIXES: Fix[] = [
       set(el, 'role', 'dialog')
   }],
   ['.van-picker-column__wrapper', el => set(el, 'role', 'presentation')],
+  // An uploader says which picture it takes: its own text, else its field's label.
   ['.van-uploader__input', (el) => {
     const text = el.closest('.van-uploader')?.querySelector('.van-uploader__upload-text')?.textContent?.trim()
+      || el.closest('.van-field')?.querySelector('.van-field__label')?.textContent?.trim()
     set(el, 'aria-label', text ? `上传${text}` : '上传图片')
+  }],
+  // A notice is a status line read out politely, not a dialog.
+  ['.van-toast', (el) => {
+    set(el, 'role', 'status')
+    set(el, 'aria-live', 'polite')
+  }],
+  ['.van-field', syncField],
+  // An icon of the icon font is drawn by a private-use character, which a screen reader would
+  // read out at the start of its button's name; the icon is decoration, the text names the button.
+  ['.van-icon', (el) => {
+    if (!el.hasAttribute('role') && !el.hasAttribute('aria-label') && !el.hasAttribute('tabindex'))
+      set(el, 'aria-hidden', 'true')
   }],
   ['.van-field.van-cell--clickable[role="button"]', (el) => {
     if (!el.querySelector('input, textarea'))
@@ -56,6 +71,33 @@ const FIXES: Fix[] = [
   }],
 ]
 
+let fieldIds = 0
+
+/**
+ * A field's text box tells what the field asks and how it went: required when its label is
+ * marked so, and, while the field shows a failed rule's message, invalid and described by that
+ * message, which is announced as it shows.
+ */
+function syncField(field: HTMLElement): void {
+  const box = field.querySelector<HTMLElement>('input:not([type=hidden]):not([type=file]), textarea') ?? field.querySelector<HTMLElement>('input[type=file], [role=radiogroup]')
+  if (!box)
+    return
+  // Marked by its label's star, or, on a form that draws no stars, by the class "field-required".
+  if (field.classList.contains('field-required') || field.querySelector('.van-field__label--required'))
+    set(box, 'aria-required', 'true')
+  const message = field.querySelector<HTMLElement>('.van-field__error-message')
+  if (message) {
+    message.id ||= `field-error-${++fieldIds}`
+    set(message, 'role', 'alert')
+    set(box, 'aria-invalid', 'true')
+    set(box, 'aria-describedby', message.id)
+  }
+  else if (box.hasAttribute('aria-invalid')) {
+    box.removeAttribute('aria-invalid')
+    box.removeAttribute('aria-describedby')
+  }
+}
+
 function fixWithin(root: ParentNode): void {
   for (const [selector, apply] of FIXES) {
     if (root instanceof HTMLElement && root.matches(selector))
@@ -64,11 +106,56 @@ function fixWithin(root: ParentNode): void {
   }
 }
 
+/**
+ * Enter and Space act on what is a button or a link only by its role (a row, a slide, a card),
+ * as they act on a real button.
+ */
+function onKeydown(e: KeyboardEvent): void {
+  if ((e.key !== 'Enter' && e.key !== ' ') || e.defaultPrevented || e.repeat)
+    return
+  const el = e.target
+  if (!(el instanceof HTMLElement))
+    return
+  // A picker field's text box opens its picker, as a tap on its row does.
+  if (isPickerBox(el)) {
+    e.preventDefault()
+    el.click()
+    return
+  }
+  if (el.matches('button, a[href], input, textarea, select, [contenteditable]'))
+    return
+  const role = el.getAttribute('role')
+  if (role !== 'button' && role !== 'link' && role !== 'tab' && role !== 'switch' && role !== 'menuitem' && role !== 'option')
+    return
+  if (role === 'link' && e.key === ' ')
+    return
+  e.preventDefault()
+  el.click()
+}
+
+const isPickerBox = (el: EventTarget | null): el is HTMLInputElement => el instanceof HTMLInputElement && el.readOnly && !!el.closest('.van-field')
+
+/**
+ * The kit takes the focus off a read-only text box at once (so that a phone shows no keyboard
+ * for a picker field), which leaves keyboard users no way onto the field; a read-only box shows
+ * no keyboard anyway, so its focus is kept from the kit and stays.
+ */
+function keepPickerFocus(e: FocusEvent): void {
+  if (isPickerBox(e.target))
+    e.stopPropagation()
+}
+
 /** Watches the document and fills in the kit's missing names and roles as its parts appear. */
 export function installKitAccessibility(root: HTMLElement = document.body): MutationObserver {
+  root.ownerDocument.addEventListener('keydown', onKeydown)
+  root.ownerDocument.addEventListener('focus', keepPickerFocus, true)
   fixWithin(root)
   const observer = new MutationObserver((records) => {
     for (const r of records) {
+      // A message shown or taken away under a field.
+      const field = r.type === 'childList' && r.target instanceof HTMLElement ? r.target.closest<HTMLElement>('.van-field') : null
+      if (field)
+        syncField(field)
       if (r.type === 'attributes')
         fixWithin(r.target as HTMLElement)
       for (const n of r.addedNodes) {
