@@ -41,3 +41,25 @@ groups.forEach((group, g) => {
     expect(findings).toEqual([])
   })
 })
+
+// Browser zoom at 200 %: the page is laid out 195 px wide with text at its size.
+test('at browser zoom 200 % a code button and an entry label stay on one line', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL, serviceWorkers: 'block' })
+  try {
+    const page = await context.newPage()
+    const lines = (text: string) => page.getByText(text, { exact: true }).first().evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set(Array.from(range.getClientRects(), r => Math.round(r.top))).size
+    })
+    await page.goto('./')
+    await expect(page.getByText('已投职位', { exact: true }).first()).toBeVisible()
+    expect(await lines('已投职位')).toBe(1)
+    await page.goto('./#/pages/login/login_tourist')
+    await expect(page.getByText('获取验证码', { exact: true }).first()).toBeVisible()
+    expect(await lines('获取验证码')).toBe(1)
+  }
+  finally {
+    await context.close()
+  }
+})
