@@ -396,10 +396,6 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
         const el = n.parentElement
         if (!text || !el || !shown(el) || el.closest('script, style'))
           continue
-        // Text kept for screen readers alone (a one-pixel clipped box) is not read on screen.
-        const box = el.getBoundingClientRect()
-        if (box.width <= 1 && box.height <= 1)
-          continue
         const range = document.createRange()
         range.selectNodeContents(n)
         for (const line of range.getClientRects()) {
