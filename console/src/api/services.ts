@@ -1,4 +1,4 @@
-import type { Service, ServiceApply, ServiceApplyRow, ServiceForm, ServiceRow } from '@tarvelo/wire/console'
+import type { BatchResult, Service, ServiceApply, ServiceApplyRow, ServiceForm, ServiceRow } from '@tarvelo/wire/console'
 import type { Page, Query } from './http'
 import { del, get, post, put } from './http'
 
@@ -11,3 +11,4 @@ export const deleteServiceApi = (id: number) => del<{ ok: true }>(`/services/${i
 export const serviceAppliesApi = (query: Query) => get<Page<ServiceApplyRow>>('/services/applies', query)
 export const serviceApplyApi = (id: number | string) => get<ServiceApply>(`/services/applies/${id}`)
 export const moveServiceApplyApi = (id: number, status: number, note: string) => post<ServiceApply>(`/services/applies/${id}/moves`, { status, note })
+export const moveServiceAppliesApi = (ids: number[], status: number, note: string) => post<BatchResult>('/services/applies/moves', { ids, status, note })
