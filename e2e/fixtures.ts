@@ -217,9 +217,11 @@ export { expect }
  * instead of jumping.
  */
 export async function scrollToBottom(area: Locator, o: { fromTop?: boolean, wheel?: boolean } = {}): Promise<void> {
-  // Resolves in the frame after the area stands at `target`: a frame runs the scroll events first.
+  // Resolves in the frame after the area stands at `target`, or at its bottom if that has come
+  // nearer meanwhile (a card laid out smaller than the size kept for it): a frame runs the scroll
+  // events first.
   const reached = (target: number, jump: boolean) => area.evaluate((el, [target, jump]) => new Promise<void>((resolve) => {
-    const there = () => (target === 0 ? el.scrollTop <= 0 : el.scrollTop >= target - 1)
+    const there = () => (target === 0 ? el.scrollTop <= 0 : el.scrollTop >= Math.min(target, el.scrollHeight - el.clientHeight) - 1)
     const done = () => requestAnimationFrame(() => resolve())
     if (there())
       return done()
