@@ -9,6 +9,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { loadSettings, repoRoot, serverRoot } from '../src/settings.js'
+import { alive, childrenOf } from './processes.js'
 
 const PRODUCTION = { NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/', SMS_WEBHOOK_SECRET: 'production-start-secret' }
 
@@ -63,30 +64,6 @@ function run(args: string[], env: Record<string, string>) {
     void exited.then(check)
   })
   return { child, exited, waitFor, output: () => out }
-}
-
-/** Processes whose parent is `parent`, with their command lines, read from /proc. */
-function childrenOf(parent: ChildProcess): Array<{ pid: number, cmd: string }> {
-  return fs.readdirSync('/proc').filter(d => /^\d+$/.test(d)).flatMap((d) => {
-    try {
-      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8')
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
-      return ppid === parent.pid ? [{ pid: Number(d), cmd: fs.readFileSync(`/proc/${d}/cmdline`, 'utf8').replaceAll('\0', ' ') }] : []
-    }
-    catch {
-      return []
-    }
-  })
-}
-
-function alive(pid: number) {
-  try {
-    process.kill(pid, 0)
-    return true
-  }
-  catch {
-    return false
-  }
 }
 
 describe.runIf(process.platform === 'linux')('the built server', () => {

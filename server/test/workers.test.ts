@@ -12,6 +12,7 @@ import { prepareDatabase } from '../src/app.js'
 import { openDatabase } from '../src/db/index.js'
 import { loadSettings, serverRoot } from '../src/settings.js'
 import { APP_ID, KEY } from './helper.js'
+import { alive, childrenOf } from './processes.js'
 
 function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-workers-'))
@@ -81,28 +82,9 @@ function start(env: Record<string, string>) {
   return { child, exited, waitFor, lines, output: () => out }
 }
 
-/** Server processes started by `parent` (their command line runs main.ts), read from /proc. */
+/** Server processes started by `parent` (their command line runs main.ts). */
 function serverProcesses(parent: ChildProcess): number[] {
-  return fs.readdirSync('/proc').filter(d => /^\d+$/.test(d)).flatMap((d) => {
-    try {
-      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8')
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
-      return ppid === parent.pid && fs.readFileSync(`/proc/${d}/cmdline`, 'utf8').includes('main.ts') ? [Number(d)] : []
-    }
-    catch {
-      return []
-    }
-  })
-}
-
-function alive(pid: number) {
-  try {
-    process.kill(pid, 0)
-    return true
-  }
-  catch {
-    return false
-  }
+  return childrenOf(parent).filter(p => p.cmd.includes('main.ts')).map(p => p.pid)
 }
 
 const LIST = '/platform-recruit/api/position/findPositionList'
