@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import type { ChildProcess } from 'node:child_process'
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -209,6 +209,21 @@ export async function signInTourist(page: Page, phone = DEMO.touristPhone): Prom
 }
 
 export { expect }
+
+/** The password of every demo staff account. */
+const DEMO_STAFF_PASSWORD = 'Console2026'
+
+/** A desktop browser context with a staff member signed in to the console. */
+export async function consoleAs(browser: Browser, server: TestServer, name: string): Promise<{ context: BrowserContext, desk: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: 'zh-CN', baseURL: `${server.url}/console/` })
+  const desk = await context.newPage()
+  await desk.goto('./')
+  await desk.getByLabel('登录名').fill(name)
+  await desk.getByLabel('密码').fill(DEMO_STAFF_PASSWORD)
+  await desk.getByRole('button', { name: '登录' }).click()
+  await expect(desk.getByRole('heading', { name: /^您好/ })).toBeVisible()
+  return { context, desk }
+}
 
 /**
  * Scrolls a scroll area (a page's `.page-scroll`, a panel's scroll view) to its bottom and resolves

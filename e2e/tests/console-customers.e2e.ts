@@ -1,24 +1,9 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test'
-import type { TestServer } from '../fixtures'
-import { enterpriseSignIn, expect, openPage, plantSignIns, test } from '../fixtures'
-
-const STAFF_PASSWORD = 'Console2026'
+import type { Page } from '@playwright/test'
+import { consoleAs, enterpriseSignIn, expect, openPage, plantSignIns, test } from '../fixtures'
 
 // Imports change the demo customer's salary months that the app's own journeys count.
 test.use({ serverGroup: 'console' })
 const top = (page: Page, p: string) => page.locator(`[data-page="${p}"].is-top`)
-
-/** A desktop browser context with a staff member signed in to the console. */
-async function consoleAs(browser: Browser, server: TestServer, name: string): Promise<{ context: BrowserContext, desk: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: 'zh-CN', baseURL: `${server.url}/console/` })
-  const desk = await context.newPage()
-  await desk.goto('./')
-  await desk.getByLabel('登录名').fill(name)
-  await desk.getByLabel('密码').fill(STAFF_PASSWORD)
-  await desk.getByRole('button', { name: '登录' }).click()
-  await expect(desk.getByRole('heading', { name: /^您好/ })).toBeVisible()
-  return { context, desk }
-}
 
 const HEADER = '姓名,身份证号,基本工资,岗位工资,绩效工资,补贴,扣款,社保扣款,个税,备注'
 const csv = (name: string, lines: string[]) => ({ name, mimeType: 'text/csv', buffer: Buffer.from(`${[HEADER, ...lines].join('\n')}\n`) })

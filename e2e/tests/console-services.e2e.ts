@@ -1,23 +1,9 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test'
-import type { TestServer } from '../fixtures'
-import { expect, openPage, signInTourist, test } from '../fixtures'
-
-const STAFF_PASSWORD = 'Console2026'
+import type { Page } from '@playwright/test'
+import { consoleAs, expect, openPage, signInTourist, test } from '../fixtures'
 
 // The console changes demo records (here a service application) the app's own journeys count.
 test.use({ serverGroup: 'console' })
 const top = (page: Page, p: string) => page.locator(`[data-page="${p}"].is-top`)
-
-async function consoleAs(browser: Browser, server: TestServer, name: string): Promise<{ context: BrowserContext, desk: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: 'zh-CN', baseURL: `${server.url}/console/` })
-  const desk = await context.newPage()
-  await desk.goto('./')
-  await desk.getByLabel('登录名').fill(name)
-  await desk.getByLabel('密码').fill(STAFF_PASSWORD)
-  await desk.getByRole('button', { name: '登录' }).click()
-  await expect(desk.getByRole('heading', { name: /^您好/ })).toBeVisible()
-  return { context, desk }
-}
 
 test('a services officer cannot handle an application without saying why, and the applicant reads the reason', async ({ browser, page, server }) => {
   const { context, desk } = await consoleAs(browser, server, 'yewu')

@@ -1,24 +1,12 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { SignIn, TestServer } from '../fixtures'
-import { DEMO, enterpriseSignIn, expect, plantSignIns, test, touristSignIn } from '../fixtures'
+import { consoleAs, DEMO, enterpriseSignIn, expect, plantSignIns, test, touristSignIn } from '../fixtures'
 
 // The console's changes leave messages the other journeys would count.
 test.use({ serverGroup: 'messages' })
 
-const STAFF_PASSWORD = 'Console2026'
 const HOME = '/pages/index/index'
 const top = (page: Page, p: string) => page.locator(`[data-page="${p}"].is-top`)
-
-async function consoleAs(browser: Browser, server: TestServer, name: string): Promise<{ context: BrowserContext, desk: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: 'zh-CN', baseURL: `${server.url}/console/` })
-  const desk = await context.newPage()
-  await desk.goto('./')
-  await desk.getByLabel('登录名').fill(name)
-  await desk.getByLabel('密码').fill(STAFF_PASSWORD)
-  await desk.getByRole('button', { name: '登录' }).click()
-  await expect(desk.getByRole('heading', { name: /^您好/ })).toBeVisible()
-  return { context, desk }
-}
 
 /** A phone of its own with the app open on its home page, signed in as given. */
 async function phone(browser: Browser, server: TestServer, signIns: { tourist?: SignIn, enterprise?: SignIn }): Promise<{ context: BrowserContext, app: Page }> {
