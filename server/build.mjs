@@ -13,6 +13,8 @@ const tsc = spawnSync(process.execPath, [path.join(here, '..', 'node_modules', '
 if (tsc.status !== 0)
   process.exit(tsc.status ?? 1)
 fs.cpSync(path.join(here, 'src', 'db', 'migrations'), path.join(dist, 'db', 'migrations'), { recursive: true })
+// The PostgreSQL connection's thread is plain JavaScript, loaded by its path.
+fs.cpSync(path.join(here, 'src', 'db', 'pg', 'worker.mjs'), path.join(dist, 'db', 'pg', 'worker.mjs'))
 
 // The wire library's package entry is its TypeScript source (for tsx, vite and the type checks);
 // the built server imports its built files instead.

@@ -37,7 +37,7 @@ export async function runAdmin(argv: string[], settings = loadSettings(), print 
   let db: DB | undefined
   try {
     const { options, args } = parseOptions(argv.slice(name.split(' ').length), commands[name])
-    db = openDatabase(settings.dataDir)
+    db = openDatabase(settings)
     migrate(db)
     // parseArgs read them by the command's own declaration, which types its `run`
     await commands[name].run(options as OptionValues<OptionKinds>, { db, settings, out }, args)

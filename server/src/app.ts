@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import formbody from '@fastify/formbody'
 import Fastify from 'fastify'
 import { registerConsole } from './console/index.js'
-import { databaseFile, migrate, openDatabase, seed } from './db/index.js'
+import { databaseFile, migrate, openDatabase, preparing, seed } from './db/index.js'
 import { positions } from './db/repos/positions.js'
 import { seedCompany } from './db/seed/00_core.js'
 import { ApiError, StoreUnavailable } from './errors.js'
@@ -59,12 +59,15 @@ function routeFiles(dir: string): string[] {
 
 /** Migrations, then the demo data or the records every database starts with. */
 export async function prepareDatabase(db: DB, settings: Settings, withDemo?: boolean): Promise<void> {
-  migrate(db)
-  if (withDemo ?? settings.demoData)
-    await seed(db, { settings })
-  // Without demo data a database still starts with the company record and the first release.
-  else if (withDemo === undefined)
-    seedCompany(db, { settings })
+  // Processes started together on one PostgreSQL database take turns; the first one does the work.
+  await preparing(db, async () => {
+    migrate(db)
+    if (withDemo ?? settings.demoData)
+      await seed(db, { settings })
+    // Without demo data a database still starts with the company record and the first release.
+    else if (withDemo === undefined)
+      seedCompany(db, { settings })
+  })
   // Statistics for the planner on the tables that need them (a quick, bounded analysis).
   db.pragma('optimize=0x10002')
 }
@@ -86,7 +89,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // A request line Fastify cannot even route (a broken percent escape) gets the same failure envelope.
     frameworkErrors: (_err, _request, reply) => { void (reply as FastifyReply).status(400).send(failure('请求地址不正确')) },
   })
-  const db = openDatabase(settings.dataDir)
+  const db = openDatabase(settings)
   if (options.prepare !== false)
     await prepareDatabase(db, settings, options.seed)
   const services = createServices(settings, db, app.log, options.services)
@@ -133,7 +136,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   registerTurns(app, settings.requestsPerTurn)
   await registerSecurity(app)
-  await registerHealth(app, databaseFile(settings.dataDir))
+  await registerHealth(app, settings.databaseUrl ? undefined : databaseFile(settings.dataDir))
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
 
   // Every failure of an API call is a failure envelope with a message the user can read.

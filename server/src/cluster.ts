@@ -26,7 +26,7 @@ function isListening(m: unknown): m is ListeningMessage {
  * SIGTERM stop every process, and the primary ends when the last one has.
  */
 export async function runPrimary(settings: Settings, announce: (address: string, noStaff: boolean) => void): Promise<void> {
-  const db = openDatabase(settings.dataDir)
+  const db = openDatabase(settings)
   let noStaff = false
   try {
     await prepareDatabase(db, settings)

@@ -47,6 +47,12 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** PostgreSQL to run on (DATABASE_URL); empty: the SQLite file in dataDir. */
+  databaseUrl: string
+  /** Longest a database statement may run, waiting for locks included (ms). */
+  dbStatementTimeoutMs: number
+  /** Longest the database may take to accept a connection (ms). */
+  dbConnectTimeoutMs: number
   /** Key of the authcode cipher, shared with the app. */
   cipherKey: string
   /** The WeChat application id the app sends as `appId`. */
@@ -165,6 +171,27 @@ class Reader {
     if (v !== undefined && v.length < min)
       this.problems.push(`${name} must be at least ${min} characters long`)
     return v ?? ''
+  }
+
+  /**
+   * A PostgreSQL address (`postgres://user:password@host:5432/database`); empty when unset. Its
+   * password never appears in a problem.
+   */
+  postgresUrl(name: string): string {
+    const v = this.raw(name)
+    if (v === undefined)
+      return ''
+    let url: URL | undefined
+    try {
+      url = new URL(v)
+    }
+    catch {}
+    if (url && /^postgres(?:ql)?:$/.test(url.protocol) && url.pathname.length > 1)
+      return v
+    if (url)
+      url.password = url.password ? '***' : ''
+    this.problems.push(`${name} must be a PostgreSQL address like postgres://user:password@host:5432/database, not "${url ? url.toString() : 'that'}"`)
+    return ''
   }
 
   /** An http or https address with a host (a path is kept); empty when unset. */
@@ -358,6 +385,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     port: read.port('PORT', 8080),
     host: read.text('HOST', '127.0.0.1'),
     dataDir: path.resolve(read.text('DATA_DIR', path.join(repoRoot, 'data'))),
+    databaseUrl: read.postgresUrl('DATABASE_URL'),
+    dbStatementTimeoutMs: read.count('DB_STATEMENT_TIMEOUT_MS', 10_000, 100),
+    dbConnectTimeoutMs: read.count('DB_CONNECT_TIMEOUT_MS', 3000, 100),
     cipherKey: read.text('CIPHER_KEY', 'kevmuq'),
     appId: read.text('APP_ID', 'wx5f3a8c2d9e1b4a70'),
     initialPassword: read.text('INITIAL_PASSWORD', '790802'),

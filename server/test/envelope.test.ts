@@ -4,7 +4,8 @@ import path from 'node:path'
 import { CALL_PATHS, encodeParams, formBody } from '@tarvelo/wire'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { changeMarkOf, SharedReplies } from '../src/plugins/envelope.js'
+import { changeMarkOf } from '../src/db/repos/changes.js'
+import { SharedReplies } from '../src/plugins/envelope.js'
 import { APP_ID, build, call, KEY } from './helper.js'
 
 describe('envelope layer', () => {

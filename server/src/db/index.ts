@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
+import { announceWrites, openPostgres, postgresOf } from './pg/connection.js'
 
 export type DB = Database.Database
 
@@ -25,7 +26,18 @@ export function now(d = new Date()): string {
 /** The SQLite database file of a data folder. */
 export const databaseFile = (dataDir: string) => path.join(dataDir, 'tarvelo.db')
 
-export function openDatabase(dataDir: string): DB {
+/** Where the database is: the SQLite file of a data folder, or PostgreSQL when a database URL is set. */
+export interface DatabasePlace {
+  dataDir: string
+  databaseUrl?: string
+  dbStatementTimeoutMs?: number
+  dbConnectTimeoutMs?: number
+}
+
+export function openDatabase(place: string | DatabasePlace): DB {
+  const { dataDir, databaseUrl, dbStatementTimeoutMs, dbConnectTimeoutMs } = typeof place === 'string' ? { dataDir: place } as DatabasePlace : place
+  if (databaseUrl)
+    return openPostgres({ url: databaseUrl, statementTimeoutMs: dbStatementTimeoutMs ?? 10_000, connectTimeoutMs: dbConnectTimeoutMs ?? 3000 })
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(databaseFile(dataDir))
   db.pragma('journal_mode = WAL')
@@ -34,6 +46,11 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('busy_timeout = 10000')
   beginImmediate(db)
   return db
+}
+
+/** Which SQL a database speaks, for the statements whose text differs between the two. */
+export function dialectOf(db: DB): 'sqlite' | 'pg' {
+  return postgresOf(db) ? 'pg' : 'sqlite'
 }
 
 /**
@@ -81,7 +98,7 @@ export function byShape(db: DB, limit = 256): (sql: string) => Database.Statemen
 
 /** The migration files this code base has, in name order. */
 export function migrationFiles(): string[] {
-  return fs.readdirSync(path.join(here, 'migrations')).filter(f => f.endsWith('.sql')).sort()
+  return fs.readdirSync(path.join(here, 'migrations')).filter(f => f.endsWith('.sql') && !f.endsWith(PG_TWIN)).sort()
 }
 
 /**
@@ -92,20 +109,61 @@ export function rowInsert(db: DB, table: string, columns: readonly string[]): Da
   return db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(c => `@${c}`).join(', ')})`)
 }
 
+/** A migration's text for PostgreSQL, where it cannot be the SQLite one: `NNN_name.pg.sql` beside `NNN_name.sql`. */
+const PG_TWIN = '.pg.sql'
+
+/** Held while a process migrates or seeds a PostgreSQL database, so processes starting together take turns. */
+const PREPARE_LOCK = 7_362_002
+
+/**
+ * Runs `fn` while no other process prepares the same database: on SQLite the write transactions
+ * already take turns; on PostgreSQL a lock held for the connection's session.
+ */
+export async function preparing<T>(db: DB, fn: () => T | Promise<T>): Promise<T> {
+  const pg = postgresOf(db)
+  if (!pg)
+    return fn()
+  pg.execPostgres(`SELECT pg_advisory_lock(${PREPARE_LOCK})`)
+  try {
+    return await fn()
+  }
+  finally {
+    pg.execPostgres(`SELECT pg_advisory_unlock(${PREPARE_LOCK})`)
+  }
+}
+
 /** Applies every migration file (`migrations/NNN_name.sql`) not applied yet, in name order. */
 export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM _migrations').pluck().all() as string[])
-  const dir = path.join(here, 'migrations')
-  const files = migrationFiles()
-  for (const file of files) {
-    if (done.has(file))
-      continue
-    const sql = fs.readFileSync(path.join(dir, file), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)').run(file, now())
-    })()
+  const pg = postgresOf(db)
+  if (pg)
+    pg.execPostgres(`SELECT pg_advisory_lock(${PREPARE_LOCK})`)
+  try {
+    db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+    const done = new Set(db.prepare('SELECT name FROM _migrations').pluck().all() as string[])
+    const dir = path.join(here, 'migrations')
+    let applied = false
+    for (const file of migrationFiles()) {
+      if (done.has(file))
+        continue
+      const twin = path.join(dir, file.replace(/\.sql$/, PG_TWIN))
+      const own = pg && fs.existsSync(twin)
+      const sql = fs.readFileSync(own ? twin : path.join(dir, file), 'utf8')
+      db.transaction(() => {
+        if (own)
+          pg.execPostgres(sql)
+        else
+          db.exec(sql)
+        db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)').run(file, now())
+      })()
+      applied = true
+    }
+    // Every table announces its writes to the other processes (tables made since included).
+    if (pg && applied)
+      announceWrites(pg)
+  }
+  finally {
+    if (pg)
+      pg.execPostgres(`SELECT pg_advisory_unlock(${PREPARE_LOCK})`)
   }
 }
 

@@ -8,6 +8,7 @@ import type { Infer, ObjectSchema, Shape } from '../validate.js'
 import { Buffer } from 'node:buffer'
 import { authcodeDecode, encodeParams, parseDecoded } from '@tarvelo/wire'
 import { perDatabase } from '../db/index.js'
+import { changeMarkOf } from '../db/repos/changes.js'
 import { ApiError } from '../errors.js'
 import { messageLabel, metrics } from '../metrics.js'
 import { t } from '../validate.js'
@@ -96,34 +97,6 @@ export function openEnvelope(body: unknown, cipherKey: string): { params: unknow
   if (params !== null && (typeof params !== 'object' || Array.isArray(params)))
     throw new ApiError('请求数据格式不正确')
   return { params, appId: typeof appId === 'string' ? appId : '', plain }
-}
-
-/**
- * How long a commit by another connection may go unseen by the shared replies. Reading SQLite's
- * counter of those commits costs as much as a small query (it opens a read transaction), so it
- * is read at most this often; this process's own writes are seen at once.
- */
-const OTHERS_EVERY_MS = 10
-
-/**
- * Tells whether the database may have changed: rows this connection changed (a write through
- * this process), and the counter SQLite moves when another connection commits (another server
- * process, an operator command), read at most every OTHERS_EVERY_MS by `now`. Equal marks, the
- * same content.
- */
-export function changeMarkOf(db: DB, now: () => number = () => performance.now()): () => string {
-  const own = db.prepare('SELECT total_changes()').pluck()
-  const others = db.prepare('PRAGMA data_version').pluck()
-  let othersMark: unknown
-  let readAt = Number.NEGATIVE_INFINITY
-  return () => {
-    const at = now()
-    if (at - readAt >= OTHERS_EVERY_MS) {
-      othersMark = others.get()
-      readAt = at
-    }
-    return `${own.get()}:${othersMark}`
-  }
 }
 
 const changeMark = perDatabase((db: DB) => changeMarkOf(db))

@@ -9,9 +9,10 @@ import { collectProcessMetrics, metrics, METRICS_CONTENT_TYPE, metricsText } fro
  * process opened, and has every migration) and, with METRICS_TOKEN, `/metrics` for Prometheus.
  * None of them is rate-limited or logged per request: load balancers ask every few seconds.
  */
-export async function registerHealth(app: FastifyInstance, dbFile: string): Promise<void> {
+export async function registerHealth(app: FastifyInstance, dbFile?: string): Promise<void> {
   const quiet = { config: { rateLimit: false as const }, logLevel: 'warn' as const }
-  const opened = fs.statSync(dbFile).ino
+  // On PostgreSQL (no file) the database answering with every migration is what counts.
+  const opened = dbFile && fs.statSync(dbFile).ino
   const wanted = migrationFiles()
   const applied = app.db.prepare('SELECT name FROM _migrations').pluck()
 
@@ -24,13 +25,15 @@ export async function registerHealth(app: FastifyInstance, dbFile: string): Prom
   })
 
   function notReady(): string {
-    let ino: number | undefined
-    try {
-      ino = fs.statSync(dbFile).ino
+    if (dbFile) {
+      let ino: number | undefined
+      try {
+        ino = fs.statSync(dbFile).ino
+      }
+      catch {}
+      if (ino !== opened)
+        return `the database file ${dbFile} is gone or was replaced`
     }
-    catch {}
-    if (ino !== opened)
-      return `the database file ${dbFile} is gone or was replaced`
     let done: Set<string>
     try {
       done = new Set(applied.all() as string[])

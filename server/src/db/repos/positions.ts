@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
-import { byShape, newId, now, perDatabase } from '../index.js'
+import { byShape, dialectOf, newId, now, perDatabase } from '../index.js'
 import { listPage } from '../paging.js'
 
 /** Pinned positions sort above every other; below it, a counter of refreshes. */
@@ -50,6 +50,10 @@ function summaryOf(r: unknown[]): PositionSummary {
 
 /** Puts a statement selecting SUMMARY in raw mode, once sure its columns are the ones `summaryOf` reads. */
 function summaries(stmt: Database.Statement): Database.Statement {
+  // PostgreSQL names a statement's columns only once it has run; the check on SQLite, which
+  // runs the same texts, covers both.
+  if (dialectOf(stmt.database) === 'pg')
+    return stmt.raw()
   const columns = stmt.columns().map(c => c.name).join(',')
   const keys = Object.keys(summaryOf([])).join(',')
   if (columns !== keys)
