@@ -7,7 +7,7 @@ import { buildApp } from '../src/app.js'
 import { DEMO } from '../src/db/demo.js'
 import { appSettings } from '../src/plugins/static.js'
 import { loadSettings } from '../src/settings.js'
-import { build, call, freshDataDir, ok } from './helper.js'
+import { build, call, databaseOf, freshDataDir, ok } from './helper.js'
 
 const SMS = '123456'
 const LOGIN = '/platform-recruit/api/login/phoneLogin'
@@ -26,7 +26,7 @@ async function buildWithSms(settings: Partial<Settings> = {}, withSender = true)
   const app = await buildApp({
     env: {},
     logger: false,
-    settings: { dataDir, smsDevCode: '', appDist: path.join(dataDir, 'none'), ...settings },
+    settings: { ...databaseOf(dataDir), smsDevCode: '', appDist: path.join(dataDir, 'none'), ...settings },
     services: { smsSender: withSender ? { send: (phone, code) => { sent[phone] = code } } : undefined, clock: () => clock.t },
   })
   afterAll(async () => {

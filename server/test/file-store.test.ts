@@ -14,7 +14,7 @@ import { STORE_DOWN } from '../src/errors.js'
 import { loadSettings } from '../src/settings.js'
 import { signIn as staffSignIn } from './console-helper.js'
 import { JPEG, multipart, PNG } from './core-files.js'
-import { build, freshDataDir, KEY, signIn } from './helper.js'
+import { build, databaseOf, freshDataDir, KEY, signIn } from './helper.js'
 import { startS3 } from './s3-server.js'
 
 const UPLOAD = '/api/platform-recruit/api/upload/uploadFile'
@@ -173,7 +173,7 @@ describe('files written before the store could be chosen', () => {
 async function withLog(s3: NonNullable<Settings['files']['s3']>) {
   const dataDir = await freshDataDir({ seed: true, settings: { smsDevCode: '123456' } })
   const log: string[] = []
-  const app = await buildApp({ env: {}, seed: true, settings: { dataDir, smsDevCode: '123456', appDist: path.join(dataDir, 'no-dist'), files: { dir: '', s3 } }, logStream: { write: l => void log.push(l) } })
+  const app = await buildApp({ env: {}, seed: true, settings: { ...databaseOf(dataDir), smsDevCode: '123456', appDist: path.join(dataDir, 'no-dist'), files: { dir: '', s3 } }, logStream: { write: l => void log.push(l) } })
   afterAll(async () => {
     await app.close()
     fs.rmSync(dataDir, { recursive: true, force: true })

@@ -6,15 +6,89 @@ import os from 'node:os'
 import path from 'node:path'
 import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
 import Database from 'better-sqlite3'
+import pg from 'pg'
 import { afterAll } from 'vitest'
 import { buildApp, prepareDatabase } from '../src/app.js'
 import { DEMO } from '../src/db/demo.js'
+import { openDatabase } from '../src/db/index.js'
 import { loadSettings } from '../src/settings.js'
 
 export const KEY = 'kevmuq'
 export const APP_ID = 'wx5f3a8c2d9e1b4a70'
 
+/**
+ * With TEST_DATABASE_URL (a PostgreSQL address whose user may create databases) the tests run on
+ * PostgreSQL: every fresh data folder gets a database of its own, copied from a template made once
+ * per test file, and dropped after the file's tests.
+ */
+const postgresAdmin = process.env.TEST_DATABASE_URL
+export const onPostgres = Boolean(postgresAdmin)
+
 const templates = new Map<string, Promise<Buffer>>()
+const pgTemplates = new Map<string, Promise<string>>()
+const pgDatabases = new Map<string, string>()
+
+async function asAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: postgresAdmin })
+  await client.connect()
+  try {
+    return await fn(client)
+  }
+  finally {
+    await client.end()
+  }
+}
+
+function databaseUrl(name: string): string {
+  const url = new URL(postgresAdmin!)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+const runId = `${process.pid}_${Date.now().toString(36)}`
+let made = 0
+const pgMade: string[] = []
+
+afterAll(async () => {
+  if (!pgMade.length)
+    return
+  await asAdmin(async (c) => {
+    for (const name of pgMade.splice(0)) await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  })
+})
+
+async function pgTemplate(key: string, settings: Settings, seed?: boolean): Promise<string> {
+  let template = pgTemplates.get(key)
+  if (!template) {
+    template = (async () => {
+      const name = `tpl_${runId}_${made++}`
+      await asAdmin(c => c.query(`CREATE DATABASE ${name}`))
+      pgMade.push(name)
+      const db = openDatabase({ dataDir: os.tmpdir(), databaseUrl: databaseUrl(name) })
+      try {
+        await prepareDatabase(db, settings, seed)
+      }
+      finally {
+        db.close()
+      }
+      return name
+    })()
+    pgTemplates.set(key, template)
+  }
+  return template
+}
+
+/** The database settings of a data folder from `freshDataDir` (on PostgreSQL its database's address). */
+export function databaseOf(dataDir: string): { dataDir: string, databaseUrl?: string } {
+  const url = pgDatabases.get(dataDir)
+  return url ? { dataDir, databaseUrl: url } : { dataDir }
+}
+
+/** The same as environment variables, for a server started with `env`. */
+export function databaseEnvOf(dataDir: string): Record<string, string> {
+  const url = pgDatabases.get(dataDir)
+  return url ? { DATA_DIR: dataDir, DATABASE_URL: url } : { DATA_DIR: dataDir }
+}
 
 /**
  * A temporary data folder holding a fresh database, migrated and seeded as the server would
@@ -25,6 +99,15 @@ const templates = new Map<string, Promise<Buffer>>()
 export async function freshDataDir(options: { seed?: boolean, settings?: Partial<Settings> } = {}, prefix = 'tarvelo-test-'): Promise<string> {
   const settings = loadSettings({}, options.settings)
   const key = JSON.stringify([options.seed, settings.appId, settings.demoData])
+  if (postgresAdmin) {
+    const template = await pgTemplate(key, settings, options.seed)
+    const name = `t_${runId}_${made++}`
+    await asAdmin(c => c.query(`CREATE DATABASE ${name} TEMPLATE ${template}`))
+    pgMade.push(name)
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+    pgDatabases.set(dataDir, databaseUrl(name))
+    return dataDir
+  }
   let template = templates.get(key)
   if (!template) {
     template = (async () => {
@@ -53,7 +136,7 @@ export async function build(options: { seed?: boolean, settings?: Partial<Settin
     env: {},
     seed,
     logger: false,
-    settings: { dataDir, smsDevCode: '123456', appDist: path.join(dataDir, 'no-dist'), ...options.settings },
+    settings: { ...databaseOf(dataDir), smsDevCode: '123456', appDist: path.join(dataDir, 'no-dist'), ...options.settings },
     services: options.services,
   })
   afterAll(async () => {

@@ -5,11 +5,11 @@ import { customers } from '../src/db/repos/customers.js'
 import { bills } from '../src/db/repos/finance.js'
 import { MAX_LISTED, positions, PUBLISHED, recruitCompanies, TOO_DEEP, WITHDRAWN } from '../src/db/repos/positions.js'
 import { resumes } from '../src/db/repos/resumes.js'
-import { freshDataDir } from './helper.js'
+import { databaseOf, freshDataDir } from './helper.js'
 
 let db: DB
 beforeAll(async () => {
-  db = openDatabase(await freshDataDir())
+  db = openDatabase(databaseOf(await freshDataDir()))
 })
 afterAll(() => db.close())
 

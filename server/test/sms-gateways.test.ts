@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { signWebhook, WEBHOOK_SIGNATURE } from '../src/gateways/smsSenders.js'
 import { loadSettings } from '../src/settings.js'
-import { call, freshDataDir } from './helper.js'
+import { call, databaseEnvOf, freshDataDir } from './helper.js'
 import { standIn } from './stand-in.js'
 
 const SEND = '/platform-recruit/api/login/sendCode'
@@ -20,7 +20,7 @@ async function serverWith(env: NodeJS.ProcessEnv) {
   const dataDir = await freshDataDir({}, 'tarvelo-sms-')
   const lines: string[] = []
   const app = await buildApp({
-    env: { DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none'), ...env },
+    env: { ...databaseEnvOf(dataDir), APP_DIST: path.join(dataDir, 'none'), ...env },
     logStream: { write: l => void lines.push(l) },
   })
   afterAll(async () => {

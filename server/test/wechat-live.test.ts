@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { loadSettings } from '../src/settings.js'
-import { APP_ID, call, freshDataDir } from './helper.js'
+import { APP_ID, call, databaseEnvOf, freshDataDir } from './helper.js'
 import { standIn } from './stand-in.js'
 
 const WX = '/platform-recruit/api/login/appWeiXinLogin'
@@ -41,7 +41,7 @@ async function liveServer(api: string) {
   const dataDir = await freshDataDir({}, 'tarvelo-wx-')
   const lines: string[] = []
   const app = await buildApp({
-    env: { DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none'), WECHAT_MODE: 'live', WECHAT_APP_SECRET: SECRET, WECHAT_API: api, SMS_DEV_CODE: '123456' },
+    env: { ...databaseEnvOf(dataDir), APP_DIST: path.join(dataDir, 'none'), WECHAT_MODE: 'live', WECHAT_APP_SECRET: SECRET, WECHAT_API: api, SMS_DEV_CODE: '123456' },
     logStream: { write: l => void lines.push(l) },
   })
   afterAll(async () => {

@@ -148,13 +148,19 @@ export function migrate(db: DB): void {
       const twin = path.join(dir, file.replace(/\.sql$/, PG_TWIN))
       const own = pg && fs.existsSync(twin)
       const sql = fs.readFileSync(own ? twin : path.join(dir, file), 'utf8')
-      db.transaction(() => {
-        if (own)
-          pg.execPostgres(sql)
-        else
-          db.exec(sql)
-        db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)').run(file, now())
-      })()
+      try {
+        db.transaction(() => {
+          if (own)
+            pg.execPostgres(sql)
+          else
+            db.exec(sql)
+          db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)').run(file, now())
+        })()
+      }
+      catch (err) {
+        (err as Error).message = `migration ${own ? path.basename(twin) : file} failed: ${(err as Error).message}`
+        throw err
+      }
       applied = true
     }
     // Every table announces its writes to the other processes (tables made since included).
