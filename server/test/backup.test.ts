@@ -10,7 +10,7 @@ import { scheduledName } from '../src/backup/backup.js'
 import { runScheduledBackup } from '../src/backup/schedule.js'
 import { createStore } from '../src/gateways/files.js'
 import { loadSettings } from '../src/settings.js'
-import { freshDataDir } from './helper.js'
+import { freshDataDir, onPostgres } from './helper.js'
 import { startS3 } from './s3-server.js'
 
 function tempDir(): string {
@@ -43,7 +43,8 @@ function rows(file: string, sql: string) {
   }
 }
 
-describe('backup and restore', () => {
+// Backups of the SQLite file; a PostgreSQL database is backed up with its own tools.
+describe.skipIf(onPostgres)('backup and restore', () => {
   it('takes a consistent backup while another process writes, and restores it whole into an empty folder', async () => {
     const source = await seededDataDir()
     const file = path.join(source, 'tarvelo.db')
