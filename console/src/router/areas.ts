@@ -26,3 +26,30 @@ export function areaRoutes(): RouteRecordRaw[] {
 export function menuFor(areas: readonly Area[]) {
   return AREAS.filter(a => a.menu && areas.includes(a.area)).map(a => ({ area: a.area, ...a.menu! }))
 }
+
+type MenuGroup = ReturnType<typeof menuFor>[number]
+
+/** The menu entry a page belongs to: the deepest entry its address starts with. */
+export function menuEntryFor(menu: readonly MenuGroup[], path: string) {
+  const entries = menu.flatMap(group => group.items.map(item => ({ group, item })))
+    .filter(({ item }) => path === item.path || path.startsWith(item.path === '/' ? '/\0' : `${item.path}/`))
+  return entries.sort((a, b) => b.item.path.length - a.item.path.length)[0]
+}
+
+export interface Crumb { title: string, path?: string }
+
+/** Where a page stands: the workbench, its menu group, its menu entry and the page itself. */
+export function trail(menu: readonly MenuGroup[], path: string, title = ''): Crumb[] {
+  if (path === '/')
+    return [{ title: '工作台' }]
+  const crumbs: Crumb[] = [{ title: '工作台', path: '/' }]
+  const entry = menuEntryFor(menu, path)
+  if (entry) {
+    if (entry.group.items.length > 1)
+      crumbs.push({ title: entry.group.title })
+    if (entry.item.path === path)
+      return [...crumbs, { title: entry.item.title }]
+    crumbs.push({ title: entry.item.title, path: entry.item.path })
+  }
+  return [...crumbs, { title }]
+}
