@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import formbody from '@fastify/formbody'
 import Fastify from 'fastify'
 import { registerConsole } from './console/index.js'
-import { databaseFile, migrate, openDatabase, preparing, seed } from './db/index.js'
+import { databaseFile, isDatabaseUnavailable, migrate, openDatabase, preparing, seed } from './db/index.js'
 import { positions } from './db/repos/positions.js'
 import { seedCompany } from './db/seed/00_core.js'
 import { ApiError, StoreUnavailable } from './errors.js'
@@ -156,8 +156,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
       return reply.status(err.statusCode).send(failure('请求格式不正确'))
-    request.log.error({ err }, 'call failed')
-    return reply.status(500).send(failure('服务器繁忙，请稍后再试'))
+    request.log.error({ err }, isDatabaseUnavailable(err) ? 'database unavailable' : 'call failed')
+    return reply.status(isDatabaseUnavailable(err) ? 503 : 500).send(failure('服务器繁忙，请稍后再试'))
   })
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/'))

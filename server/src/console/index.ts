@@ -8,6 +8,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import cookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
+import { isDatabaseUnavailable } from '../db/index.js'
 import { ApiError, StoreUnavailable } from '../errors.js'
 import { mayWorkIn } from './areas.js'
 import { sameText, SESSION_COOKIE, sessions } from './session.js'
@@ -105,8 +106,8 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
         return sendError(reply, 413, '上传内容过大')
       if (status && status >= 400 && status < 500)
         return sendError(reply, status, '请求格式不正确')
-      request.log.error({ err }, 'console call failed')
-      return sendError(reply, 500, '服务器繁忙，请稍后再试')
+      request.log.error({ err }, isDatabaseUnavailable(err) ? 'database unavailable' : 'console call failed')
+      return sendError(reply, isDatabaseUnavailable(err) ? 503 : 500, '服务器繁忙，请稍后再试')
     })
     scope.setNotFoundHandler((_request, reply) => sendError(reply, 404, '接口不存在'))
 

@@ -48,6 +48,11 @@ export function openDatabase(place: string | DatabasePlace): DB {
   return db
 }
 
+/** A call failed because the database could not be reached or did not answer in time (PostgreSQL). */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  return (err as { code?: unknown } | undefined)?.code === 'DB_UNAVAILABLE'
+}
+
 /** Which SQL a database speaks, for the statements whose text differs between the two. */
 export function dialectOf(db: DB): 'sqlite' | 'pg' {
   return postgresOf(db) ? 'pg' : 'sqlite'

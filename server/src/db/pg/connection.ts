@@ -78,26 +78,43 @@ class PostgresDatabase {
   writes = 0
   private depth = 0
   private seq = 0
-  private readonly worker: Worker
-  private readonly port: MessagePort
-  private readonly counts: Int32Array
+  private worker!: Worker
+  private port!: MessagePort
+  private counts!: Int32Array
   private readonly waitMs: number
+  /** The count of announced writes of workers before this one (a new worker counts from 0). */
+  private announcedBefore = 0
 
-  constructor(readonly options: PostgresOptions, listen: boolean) {
+  constructor(readonly options: PostgresOptions, private readonly listen: boolean) {
     const url = new URL(options.url)
     url.password = ''
     this.name = url.toString()
+    this.waitMs = options.statementTimeoutMs + options.connectTimeoutMs + 2000
+    this.spawn()
+  }
+
+  /** Starts the connection's thread (again, should it have stopped). */
+  private spawn(): void {
     const signal = new SharedArrayBuffer(8)
+    if (this.counts)
+      this.announcedBefore += Atomics.load(this.counts, 1) + 1
     this.counts = new Int32Array(signal)
     const { port1, port2 } = new MessageChannel()
     this.port = port1 as unknown as MessagePort
-    this.waitMs = options.statementTimeoutMs + options.connectTimeoutMs + 2000
-    this.worker = new Worker(new URL('./worker.mjs', import.meta.url), {
-      workerData: { url: options.url, port: port2, signal, statementTimeoutMs: options.statementTimeoutMs, connectTimeoutMs: options.connectTimeoutMs, channel: listen ? CHANGES_CHANNEL : '' },
+    const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
+      workerData: { url: this.options.url, port: port2, signal, statementTimeoutMs: this.options.statementTimeoutMs, connectTimeoutMs: this.options.connectTimeoutMs, channel: this.listen ? CHANGES_CHANNEL : '' },
       transferList: [port2],
     })
-    this.worker.unref()
+    worker.on('exit', () => {
+      if (this.worker === worker && this.open) {
+        this.port.close()
+        this.worker = undefined as unknown as Worker
+        this.depth = 0
+      }
+    })
+    worker.unref()
     port1.unref()
+    this.worker = worker
   }
 
   get inTransaction(): boolean {
@@ -106,12 +123,14 @@ class PostgresDatabase {
 
   /** How many writes of any process (this one's included) the listener has been told of. */
   get announced(): number {
-    return Atomics.load(this.counts, 1)
+    return this.announcedBefore + Atomics.load(this.counts, 1)
   }
 
   ask(ask: Ask): Answer {
     if (!this.open)
       throw new TypeError('The database connection is not open')
+    if (!this.worker)
+      this.spawn()
     const id = ++this.seq
     let seen = Atomics.load(this.counts, 0)
     this.port.postMessage({ ...ask, id })

@@ -30,9 +30,8 @@ const WRITE_LOCK = 7_362_001
 
 let client
 let connecting
-/** When the last attempt to connect failed: for a second after it, calls fail at once. */
-let failedAt = 0
-let lastFailure
+/** Set while the database cannot be reached: calls fail at once while a new connection is tried in the background. */
+let down
 /** The connection was lost inside a transaction: everything fails until the process rolls back. */
 let broken = false
 let inTransaction = false
@@ -44,11 +43,7 @@ function unavailable(cause) {
   return err
 }
 
-async function connection() {
-  if (client)
-    return client
-  if (Date.now() - failedAt < 1000)
-    throw unavailable(lastFailure)
+function connect() {
   connecting ??= (async () => {
     const c = new pg.Client(options)
     c.on('error', () => lost(c))
@@ -57,16 +52,41 @@ async function connection() {
       await c.connect()
     }
     catch (err) {
-      failedAt = Date.now()
-      lastFailure = err
       c.end().catch(() => {})
+      down = err
       throw unavailable(err)
     }
     names.clear()
     client = c
+    down = undefined
     return c
   })().finally(() => { connecting = undefined })
   return connecting
+}
+
+/**
+ * The connection, opened if need be. While the database is known to be down a call does not wait
+ * for a connection (the process waits for each call): it fails at once, and a new attempt runs
+ * in the background, at most one at a time, which the next calls find when it succeeds.
+ */
+async function connection() {
+  if (client)
+    return client
+  if (down) {
+    connect().catch(() => {})
+    throw unavailable(down)
+  }
+  return connect()
+}
+
+/** A statement that timed out on the client leaves a connection in an unknown state: it is dropped. */
+function dropOnTimeout(err) {
+  if (client && /Query read timeout/i.test(err?.message ?? '')) {
+    const c = client
+    lost(c)
+    down = err
+    c.connection?.stream?.destroy()
+  }
 }
 
 function lost(c) {
@@ -149,6 +169,7 @@ port.on('message', async (ask) => {
     answer = { id: ask.id, ok: true, ...(await perform(ask)) }
   }
   catch (err) {
+    dropOnTimeout(err)
     const error = isConnectionError(err) && err.code !== 'DB_UNAVAILABLE' ? unavailable(err) : err
     answer = {
       id: ask.id,
