@@ -5,12 +5,16 @@ import { computed, reactive, ref } from 'vue'
 export interface EditDialogOptions<F extends object, K, R> {
   /** The form of a new record. */
   empty: () => F
+  /** Checks past the form's rules, before anything is saved (a file still uploading, a question). */
+  ready?: (form: F) => boolean | Promise<boolean>
   /** Saves the form: a new record when the key is null. */
   save: (key: K | null, form: F) => Promise<R>
   /** After a save: reload the list, open the new record... */
   saved?: (reply: R, created: boolean) => void | Promise<void>
   /** The message a save shows ("已保存" unless told; none when empty). */
-  message?: string | ((created: boolean) => string)
+  message?: string | ((created: boolean, form: F) => string)
+  /** Asked before the dialog is closed without saving; false keeps it open. */
+  leave?: () => boolean | Promise<boolean>
 }
 
 /**
@@ -37,15 +41,22 @@ export function useEditDialog<F extends object, K = number, R = unknown>(options
       state.open = true
       formRef.value?.clearValidate()
     },
+    /** Closes without saving, once `leave` agrees. */
+    async close() {
+      if (!options.leave || await options.leave())
+        state.open = false
+    },
     async submit() {
-      if (!await formRef.value?.validate().catch(() => false))
+      if (state.busy || !await formRef.value?.validate().catch(() => false))
+        return
+      if (options.ready && !await options.ready(form))
         return
       state.busy = true
       try {
         const created = key.value === null
         const reply = await options.save(key.value, form)
         const m = options.message
-        const text = typeof m === 'function' ? m(created) : m ?? '已保存'
+        const text = typeof m === 'function' ? m(created, form) : m ?? '已保存'
         if (text)
           ElMessage.success(text)
         state.open = false
