@@ -1,5 +1,6 @@
 import type { DB } from './index.js'
-import { byShape, perDatabase } from './index.js'
+import { byShape, dialectOf, perDatabase } from './index.js'
+import { contains } from './repos/dialect.js'
 
 /** The query of every console table: page from 1, page size, sort key and direction, search text. */
 export interface PageQuery { page: number, size: number, sort?: string, order?: 'asc' | 'desc', q?: string }
@@ -18,6 +19,8 @@ export interface ListQuery {
   /** Sort key → SQL expression; only these keys can be asked for. */
   sorts: Record<string, string>
   defaultSort: string
+  /** Sort keys whose column may hold NULL: those rows come first when ascending, last when descending, on both databases. */
+  nullable?: string[]
   /** Appended to the ORDER BY so that pages are stable. */
   tieBreak: string
 }
@@ -41,13 +44,16 @@ export function listPage<T>(db: DB, list: ListQuery, query: PageQuery): Page<T> 
   }
   const q = (query.q ?? '').trim()
   if (q && list.search?.length) {
-    where.push(`(${list.search.map(c => `instr(lower(${c}), lower(?)) > 0`).join(' OR ')})`)
+    where.push(`(${list.search.map(c => contains(db, `lower(${c})`, 'lower(?)')).join(' OR ')})`)
     params.push(...list.search.map(() => q))
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
   const total = shaped(`SELECT count(*) ${list.from} ${clause}`).pluck().get(...params) as number
-  const sort = list.sorts[query.sort ?? ''] ?? list.sorts[list.defaultSort]
-  const dir = query.order === 'asc' ? 'ASC' : 'DESC'
+  const key = query.sort && Object.hasOwn(list.sorts, query.sort) ? query.sort : list.defaultSort
+  const sort = list.sorts[key]
+  const asc = query.order === 'asc'
+  // SQLite's own NULL order; PostgreSQL's default is the other way round.
+  const dir = `${asc ? 'ASC' : 'DESC'}${list.nullable?.includes(key) && dialectOf(db) === 'pg' ? (asc ? ' NULLS FIRST' : ' NULLS LAST') : ''}`
   const size = query.size
   const page = Math.max(1, query.page)
   const rows = shaped(`SELECT ${list.select} ${list.from} ${clause} ORDER BY ${sort} ${dir}, ${list.tieBreak} LIMIT ? OFFSET ?`)

@@ -57,8 +57,8 @@ export interface AffairQuery extends PageQuery { customerId?: number, status?: n
 export const affairs = perDatabase((db: DB) => {
   const q = {
     byId: db.prepare(`${SELECT} WHERE a.id = ?`),
-    count: db.prepare(`SELECT count(*) FROM (${SELECT} ${WHERE})`).pluck(),
-    page: db.prepare(`${SELECT} ${WHERE} ORDER BY a.created_at DESC, a.rowid DESC LIMIT @size OFFSET @offset`),
+    count: db.prepare(`SELECT count(*) FROM (${SELECT} ${WHERE}) found`).pluck(),
+    page: db.prepare(`${SELECT} ${WHERE} ORDER BY a.created_at DESC, a.id DESC LIMIT @size OFFSET @offset`),
     nextSeq: db.prepare('SELECT coalesce(max(seq), -1) + 1 FROM affair_processes WHERE affair_id = ?').pluck(),
     addStep: db.prepare(`INSERT INTO affair_processes (id, affair_id, seq, assign, assign_to, remarks, annex, operation_date)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),

@@ -1,6 +1,6 @@
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
-import { now, perDatabase } from '../index.js'
+import { dialectOf, now, perDatabase } from '../index.js'
 import { listPage } from '../paging.js'
 
 export interface AuditQuery extends PageQuery { staff?: string, entity?: string, recordId?: string, from?: string, to?: string }
@@ -32,11 +32,15 @@ const NAMES: Record<string, { from: string, key: string, name: string }> = {
 
 /** The audit log: rows are only ever added. */
 export const auditLog = perDatabase((db: DB) => {
+  // The ids asked for, from a JSON array of texts; on PostgreSQL only those that are numbers (its CAST refuses any other text).
+  const ids = dialectOf(db) === 'pg'
+    ? `SELECT CAST(value AS INTEGER) FROM jsonb_array_elements_text(CAST(? AS jsonb)) WHERE value ~ '^-?[0-9]{1,18}$'`
+    : 'SELECT CAST(value AS INTEGER) FROM json_each(?)'
   const q = {
     insert: db.prepare(`INSERT INTO audit_log (at, staff_id, staff_name, action, entity, record_id, before_json, after_json)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
     staffNames: db.prepare('SELECT DISTINCT staff_name FROM audit_log ORDER BY staff_name').pluck(),
-    names: Object.fromEntries(Object.entries(NAMES).map(([entity, n]) => [entity, db.prepare<[string], { id: number, name: string }>(`SELECT ${n.key} AS id, ${n.name} AS name FROM ${n.from} WHERE ${n.key} IN (SELECT CAST(value AS INTEGER) FROM json_each(?))`)])),
+    names: Object.fromEntries(Object.entries(NAMES).map(([entity, n]) => [entity, db.prepare<[string], { id: number, name: string }>(`SELECT ${n.key} AS id, ${n.name} AS name FROM ${n.from} WHERE ${n.key} IN (${ids})`)])),
   }
   return {
     insert(e: { staffId: number | null, staffName: string, action: string, entity: string, recordId: string, before: string | null, after: string | null }): void {

@@ -56,7 +56,7 @@ function toRecord(r: Row): Contract {
 
 export const contracts = perDatabase((db: DB) => {
   const q = {
-    byCustomer: db.prepare(`${SELECT} WHERE k.customer_id = ? ORDER BY k.created_at DESC, k.rowid DESC`),
+    byCustomer: db.prepare(`${SELECT} WHERE k.customer_id = ? ORDER BY k.created_at DESC, k.id DESC`),
     byId: db.prepare(`${SELECT} WHERE k.id = ?`),
     byIdOf: db.prepare(`${SELECT} WHERE k.id = ? AND k.customer_id = ?`),
     row: db.prepare<[number], ContractRow>(`SELECT ${WRITTEN.join(', ')} FROM contracts WHERE id = ?`),
@@ -112,6 +112,7 @@ export const contracts = perDatabase((db: DB) => {
         search: ['k.number', 'owner.name', 'f.name', 's.name', 'e.name'],
         sorts: { createdAt: 'k.created_at', startDate: 'k.start_date', endDate: 'k.end_date', number: 'k.number' },
         defaultSort: 'createdAt',
+        nullable: ['startDate'],
         tieBreak: 'k.id',
       }, query)
     },

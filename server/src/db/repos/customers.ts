@@ -3,6 +3,7 @@ import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
 import { listPage } from '../paging.js'
+import { contains } from './dialect.js'
 
 export interface CustomerName { id: number, name: string }
 
@@ -32,7 +33,7 @@ export const customers = perDatabase((db: DB) => {
     managersByName: db.prepare('SELECT id, name, phone, email FROM managers ORDER BY name'),
     managerOf: db.prepare<[number], { manager_id: number }>('SELECT manager_id FROM customers WHERE id = ?'),
     managerExists: db.prepare('SELECT 1 FROM managers WHERE id = ?'),
-    found: db.prepare(`SELECT id, name, email FROM customers WHERE (? = '' OR instr(lower(name), lower(?)) > 0 OR instr(lower(email), lower(?)) > 0)
+    found: db.prepare(`SELECT id, name, email FROM customers WHERE (? = '' OR ${contains(db, 'lower(name)', 'lower(?)')} OR ${contains(db, 'lower(email)', 'lower(?)')})
       ORDER BY name LIMIT 20`),
   }
   return {

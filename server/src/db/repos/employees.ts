@@ -5,6 +5,7 @@ import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
 import { newId, now, perDatabase, rowInsert } from '../index.js'
 import { listPage, when } from '../paging.js'
+import { contains } from './dialect.js'
 
 /** Refuses a call for a customer that does not exist. */
 const customerById = perDatabase((db: DB) => db.prepare<[number], { id: number, name: string }>('SELECT id, name FROM customers WHERE id = ?'))
@@ -171,7 +172,7 @@ export const employees = perDatabase((db: DB) => {
     department: db.prepare('SELECT 1 FROM departments WHERE id = ? AND customer_id = ?'),
     sameCardNo: db.prepare('SELECT 1 FROM employees WHERE customer_id = ? AND upper(card_no) = ? AND id <> ?'),
     count: db.prepare(`SELECT count(*) FROM employees e ${SEARCH_WHERE}`).pluck(),
-    page: db.prepare(`${SELECT} ${SEARCH_WHERE} ORDER BY e.created_at DESC, e.rowid DESC LIMIT @size OFFSET @offset`),
+    page: db.prepare(`${SELECT} ${SEARCH_WHERE} ORDER BY e.created_at DESC, e.id DESC LIMIT @size OFFSET @offset`),
     // A new employee is never under agency yet; only the service company changes that.
     insert: db.prepare(`INSERT INTO employees (id, customer_id, agent_status, tenant_id, created_at, updated_at, ${WRITTEN.join(', ')})
       VALUES (@id, @customer_id, 1, @customer_id, @at, @at, ${WRITTEN.map(k => `@${k}`).join(', ')})`),
@@ -186,7 +187,7 @@ export const employees = perDatabase((db: DB) => {
     departmentRow: rowInsert(db, 'departments', ['id', 'customer_id', 'name', 'created_at']),
     fullRow: rowInsert(db, 'employees', ['id', 'customer_id', 'agent_status', 'tenant_id', 'created_at', 'updated_at', ...WRITTEN]),
     find: db.prepare(`SELECT id, name, card_no AS cardNo FROM employees WHERE customer_id = ?
-      AND (? = '' OR instr(name, ?) > 0 OR instr(upper(coalesce(card_no, '')), upper(?)) > 0) ORDER BY name LIMIT 30`),
+      AND (? = '' OR ${contains(db, 'name')} OR ${contains(db, 'upper(coalesce(card_no, \'\'))', 'upper(?)')}) ORDER BY name LIMIT 30`),
   }
 
   function byId(id: number): Employee {
@@ -252,6 +253,7 @@ export const employees = perDatabase((db: DB) => {
         search: ['e.name', 'e.phone', 'e.card_no', 'c.name'],
         sorts: { name: 'e.name', entryDate: 'e.entry_date', updatedAt: 'e.updated_at' },
         defaultSort: 'updatedAt',
+        nullable: ['entryDate'],
         tieBreak: 'e.id',
       }, query)
     },

@@ -4,6 +4,7 @@ import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase } from '../index.js'
 import { listPage } from '../paging.js'
+import { contains } from './dialect.js'
 
 const COLUMNS = `e.exId, e.exName, e.exTime, e.exDegree, e.exWorkYear, e.exProvince, e.exCity, e.exArea, e.exAddress,
   e.enroll_start_time, e.enroll_end_time, e.exam_date, e.exam_start_time, e.exam_end_time, e.exStatus,
@@ -26,7 +27,7 @@ export const exams = perDatabase((db: DB) => {
       ORDER BY e.exTime DESC, e.exId DESC LIMIT ? OFFSET ?`),
     byId: db.prepare(`SELECT ${COLUMNS} FROM exams e WHERE e.exId = ?`),
     named: db.prepare<[string, string], ExamListing>(`SELECT exId, exStatus, exName, enroll_end_time FROM exams
-      WHERE (? = '' OR instr(exName, ?) > 0) ORDER BY exTime DESC, exId DESC`),
+      WHERE (? = '' OR ${contains(db, 'exName')}) ORDER BY exTime DESC, exId DESC`),
     countView: db.prepare('UPDATE exams SET browse_number = browse_number + 1 WHERE exId = ?'),
     state: db.prepare<[number], { exName: string, exStatus: number }>('SELECT exName, exStatus FROM exams WHERE exId = ?'),
     setState: db.prepare('UPDATE exams SET exStatus = ? WHERE exId = ?'),

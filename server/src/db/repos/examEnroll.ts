@@ -55,7 +55,7 @@ export const examEnrolls = perDatabase((db: DB) => {
     byUser: db.prepare(`SELECT ${COLUMNS} ${JOINED} WHERE el.uId = ? ORDER BY el.elDate DESC, el.elId DESC`),
     listing: db.prepare<[string | null, string | null], EnrollListing>(`SELECT el.elId, el.elStatus, el.elName, el.file_path, e.exName FROM exam_enrolls el
       JOIN exams e ON e.exId = el.exId JOIN users u ON u.uId = el.uId
-      WHERE (? IS NULL OR u.phone = ?) ORDER BY el.elDate DESC, el.elId DESC`),
+      WHERE (CAST(? AS TEXT) IS NULL OR u.phone = ?) ORDER BY el.elDate DESC, el.elId DESC`),
     ticketsOf: db.prepare(`SELECT ${COLUMNS} ${JOINED} WHERE el.uId = ? AND el.file_path <> '' ORDER BY el.elDate DESC, el.elId DESC`),
     review: db.prepare('UPDATE exam_enrolls SET elStatus = ?, elOpinion = ?, reviewed_at = ? WHERE elId = ?'),
     issueTicket: db.prepare('UPDATE exam_enrolls SET elStatus = 4, file_path = ? WHERE elId = ?'),

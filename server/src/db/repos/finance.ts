@@ -161,9 +161,10 @@ export const bills = perDatabase((db: DB) => {
           ...(ym ? [['b.year = ? AND b.month = ?', Number(ym[1]), Number(ym[2])] as [string, ...unknown[]]] : []),
         ],
         // A customer's name, or a month written as staff write it (2026-3, 2026-03, 2026年3月).
-        search: ['c.name', `b.year || '-' || b.month`, `b.year || '-' || printf('%02d', b.month)`, `b.year || '年' || b.month || '月'`],
+        search: ['c.name', `b.year || '-' || b.month`, `b.year || '-' || CASE WHEN b.month < 10 THEN '0' ELSE '' END || b.month`, `b.year || '年' || b.month || '月'`],
         sorts: { month: 'b.year * 100 + b.month', amount: 'b.total_fen', feedbackAt: 'b.feedback_at', createdAt: 'b.created_at' },
         defaultSort: 'month',
+        nullable: ['feedbackAt'],
         tieBreak: 'b.business_type, b.id',
       }, query)
     },
@@ -220,13 +221,13 @@ function toDetail(r: DetailRow): BudgetDetail {
 
 const DETAIL = `SELECT d.*, c.name AS customer_name FROM budget_details d JOIN customers c ON c.id = d.customer_id`
 
-const DETAIL_WHERE = `WHERE d.customer_id = @cu AND (@year IS NULL OR (d.year = @year AND d.month = @month))
+const DETAIL_WHERE = `WHERE d.customer_id = @cu AND (CAST(@year AS INTEGER) IS NULL OR (d.year = @year AND d.month = @month))
   AND (@kw = '' OR d.name LIKE @like ESCAPE '\\' OR d.card_no LIKE @like ESCAPE '\\')`
 
 export const budgetDetails = perDatabase((db: DB) => {
   const q = {
     count: db.prepare(`SELECT count(*) FROM budget_details d ${DETAIL_WHERE}`).pluck(),
-    page: db.prepare(`${DETAIL} ${DETAIL_WHERE} ORDER BY d.year DESC, d.month DESC, d.name, d.id LIMIT @size OFFSET @offset`),
+    page: db.prepare(`${DETAIL} ${DETAIL_WHERE} ORDER BY d.year DESC, d.month DESC, d.name NULLS FIRST, d.id LIMIT @size OFFSET @offset`),
     byEmployeeMonth: db.prepare(`${DETAIL} WHERE d.employee_id = ? AND d.year = ? AND d.month = ?`),
   }
   return {
@@ -289,13 +290,13 @@ function toSalary(r: SalaryRow): Salary {
 
 const SALARY = `SELECT s.*, c.name AS customer_name FROM salaries s JOIN customers c ON c.id = s.customer_id`
 
-const SALARY_WHERE = `WHERE s.customer_id = @cu AND (@year IS NULL OR (s.year = @year AND s.month = @month))
+const SALARY_WHERE = `WHERE s.customer_id = @cu AND (CAST(@year AS INTEGER) IS NULL OR (s.year = @year AND s.month = @month))
   AND (@kw = '' OR s.name LIKE @like ESCAPE '\\' OR s.card_no LIKE @like ESCAPE '\\')`
 
 export const salaries = perDatabase((db: DB) => {
   const q = {
     count: db.prepare(`SELECT count(*) FROM salaries s ${SALARY_WHERE}`).pluck(),
-    page: db.prepare(`${SALARY} ${SALARY_WHERE} ORDER BY s.year DESC, s.month DESC, s.name, s.id LIMIT @size OFFSET @offset`),
+    page: db.prepare(`${SALARY} ${SALARY_WHERE} ORDER BY s.year DESC, s.month DESC, s.name NULLS FIRST, s.id LIMIT @size OFFSET @offset`),
     byId: db.prepare(`${SALARY} WHERE s.id = ?`),
   }
   return {

@@ -1,5 +1,6 @@
 import type { DB } from '../index.js'
 import { perDatabase } from '../index.js'
+import { greater } from './dialect.js'
 
 /** Counted uses (`limit_uses`) and locks (`limit_locks`) of the guessing limits and quotas, by scope and subject; times in milliseconds. */
 export const limitUses = perDatabase((db: DB) => {
@@ -9,9 +10,10 @@ export const limitUses = perDatabase((db: DB) => {
       'SELECT COUNT(*) AS n, MIN(at) AS first FROM limit_uses WHERE scope = ? AND subject = ? AND at > ?',
     ),
     forgetOld: db.prepare('DELETE FROM limit_uses WHERE scope = ? AND subject = ? AND at <= ?'),
-    add: db.prepare('INSERT INTO limit_uses (scope, subject, at) VALUES (?, ?, ?)'),
+    // `rowid`: SQLite's row key, and the name of the key column on PostgreSQL.
+    add: db.prepare<[string, string, number], number>('INSERT INTO limit_uses (scope, subject, at) VALUES (?, ?, ?) RETURNING rowid').pluck(),
     lock: db.prepare(`INSERT INTO limit_locks (scope, subject, until) VALUES (?, ?, ?)
-      ON CONFLICT(scope, subject) DO UPDATE SET until = MAX(until, excluded.until)`),
+      ON CONFLICT(scope, subject) DO UPDATE SET until = ${greater(db, 'limit_locks.until', 'excluded.until')}`),
     forgetAll: db.prepare('DELETE FROM limit_uses WHERE scope = ? AND subject = ?'),
     unlock: db.prepare('DELETE FROM limit_locks WHERE scope = ? AND subject = ?'),
     forgetOne: db.prepare('DELETE FROM limit_uses WHERE rowid = ?'),
@@ -29,7 +31,7 @@ export const limitUses = perDatabase((db: DB) => {
       q.forgetOld.run(scope, subject, upTo)
     },
     /** Counts a use; returns its row, to take it back by. */
-    add: (scope: string, subject: string, at: number) => q.add.run(scope, subject, at).lastInsertRowid,
+    add: (scope: string, subject: string, at: number) => q.add.get(scope, subject, at)!,
     /** Locks the subject until `until`, or longer when it is locked longer already. */
     lock(scope: string, subject: string, until: number): void {
       q.lock.run(scope, subject, until)

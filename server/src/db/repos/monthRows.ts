@@ -73,7 +73,8 @@ export const monthRows = perDatabase((db: DB) => {
         search: ['r.name', 'r.card_no', 'c.name'],
         sorts: { month: 'r.year * 100 + r.month', name: 'r.name', amount: `r.${sum}` },
         defaultSort: 'month',
-        tieBreak: 'c.name, r.name, r.id',
+        nullable: ['name', 'amount'],
+        tieBreak: 'c.name, r.name NULLS FIRST, r.id',
       }, query)
     },
   }

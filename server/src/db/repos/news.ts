@@ -4,6 +4,7 @@ import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { newId, now, perDatabase, rowInsert } from '../index.js'
 import { listPage } from '../paging.js'
+import { contains } from './dialect.js'
 
 const ROW = 'SELECT id, column_id AS coId, title, cover_image, browse_number, publish_time FROM news_contents'
 const ORDER = 'ORDER BY publish_time DESC, id DESC LIMIT ? OFFSET ?'
@@ -46,7 +47,7 @@ export const newsRepo = perDatabase((db: DB) => {
     articleInsert: rowInsert(db, 'news_contents', ['id', 'column_id', 'title', 'cover_image', 'content', 'browse_number', 'publish_time', 'created_at']),
     idByTitle: db.prepare('SELECT id FROM news_contents WHERE title = ?').pluck(),
     titled: db.prepare<[string, string, string], { id: number, title: string }>(`SELECT id, title FROM news_contents
-      WHERE (? = '' OR instr(lower(title), lower(?)) > 0 OR CAST(id AS TEXT) = ?) ORDER BY publish_time DESC, id DESC LIMIT 20`),
+      WHERE (? = '' OR ${contains(db, 'lower(title)', 'lower(?)')} OR CAST(id AS TEXT) = ?) ORDER BY publish_time DESC, id DESC LIMIT 20`),
   }
   return {
     columns(): NewsColumn[] {

@@ -24,7 +24,7 @@ export const positionApplies = perDatabase((db: DB) => {
     setState: db.prepare('UPDATE position_applies SET status = ? WHERE paId = ?'),
     listing: db.prepare<[string | null, string | null], ApplyListing>(`SELECT a.paId, a.status, p.poName, r.name, u.phone FROM position_applies a
       JOIN positions p ON p.poId = a.poId JOIN resumes r ON r.reId = a.reId JOIN users u ON u.uId = a.uId
-      WHERE (? IS NULL OR u.phone = ?) ORDER BY a.create_time DESC, a.paId DESC`),
+      WHERE (CAST(? AS TEXT) IS NULL OR u.phone = ?) ORDER BY a.create_time DESC, a.paId DESC`),
     byUser: db.prepare(`SELECT ${SUMMARY}, a.paId, a.status, a.create_time FROM position_applies a
       JOIN positions p ON p.poId = a.poId JOIN recruit_companies c ON c.enId = p.enId
       WHERE a.uId = ? AND (? = '' OR p.poName LIKE ? ESCAPE '\\' OR c.enName LIKE ? ESCAPE '\\')
@@ -42,7 +42,7 @@ export const positionApplies = perDatabase((db: DB) => {
         q.insert.run(paId, poId, reId, uId, status, at)
       }
       catch (err) {
-        if (err instanceof Error && /UNIQUE/.test(err.message))
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
           throw new DuplicateApply()
         throw err
       }

@@ -6,6 +6,7 @@ import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
 import { byShape, dialectOf, newId, now, perDatabase } from '../index.js'
 import { listPage } from '../paging.js'
+import { contains } from './dialect.js'
 
 /** Pinned positions sort above every other; below it, a counter of refreshes. */
 const PINNED = 1_000_000_000_000_000
@@ -89,6 +90,38 @@ export function searchExpression(typed: string): string | null {
   }).join(' AND ')
 }
 
+/**
+ * The tokens of an index body or a search term as PostgreSQL keeps them: SQLite's tokenizer also
+ * takes the marks off Latin letters (é is e), so they are taken off here.
+ */
+function pgTokens(text: string): string[] {
+  return text.split(' ').map(t => (/^[\u00C0-\u024F\u1E00-\u1EFF]$/.test(t) ? t.normalize('NFD').replace(/\p{M}/gu, '') || t : t))
+}
+
+/** A token as a quoted lexeme of a tsvector or tsquery: nothing in it can change their structure. */
+const lexeme = (token: string) => `'${token.replace(/['\\]/g, c => c + c)}'`
+
+/** The index body as a tsvector: every token at its place, so a phrase finds exactly a run of them. */
+export function searchVector(body: string): string {
+  return body ? pgTokens(body).map((t, i) => `${lexeme(t)}:${i + 1}`).join(' ') : ''
+}
+
+/**
+ * The tsquery that finds what `searchExpression` finds: each word a phrase of adjacent tokens (the
+ * last one a prefix when it is an ASCII word), every word required. Null when nothing is left.
+ */
+export function searchQuery(typed: string): string | null {
+  const terms = typed.split(/\s+/).map(searchText).filter(Boolean)
+  if (terms.length === 0)
+    return null
+  return terms.map((t) => {
+    const tokens = pgTokens(t).map(lexeme)
+    if (/^[a-z0-9]+$/.test(t.slice(t.lastIndexOf(' ') + 1)))
+      tokens[tokens.length - 1] += ':*'
+    return tokens.length > 1 ? `(${tokens.join(' <-> ')})` : tokens[0]
+  }).join(' & ')
+}
+
 /** Position states: a draft is never shown, a published one is listed, a withdrawn one no longer is. */
 export const DRAFT = 1
 export const PUBLISHED = 2
@@ -137,18 +170,27 @@ const EDITED = ['enId', 'iyId', 'poName', 'experience_ask', 'education_ask', 'se
 export interface PositionQuery extends PageQuery { status?: number, enId?: number, top?: number }
 
 export const positions = perDatabase((db: DB) => {
+  const pg = dialectOf(db) === 'pg'
+  // SQLite's CROSS JOIN keeps the order the joins are written in; PostgreSQL has no such join
+  // (its planner starts from the page's few rows by itself).
+  const STRAIGHT = pg ? 'JOIN' : 'CROSS JOIN'
+  // The keys (sort_key) of the published positions that match the search parameter.
+  const matching = (param: string, key = 'rowid') => pg
+    ? `SELECT ${key} FROM positions_search WHERE body @@ CAST(${param} AS tsquery)`
+    : `SELECT ${key} FROM positions_search WHERE positions_search MATCH ${param}`
+  const query = pg ? searchQuery : searchExpression
   const q = {
     maxKey: db.prepare('SELECT MAX(sort_key) FROM positions WHERE sort_key >= ? AND sort_key < ?').pluck(),
     // The page's keys are read off the open-positions index alone; only the page's rows are read.
     page: summaries(db.prepare(`SELECT ${SUMMARY} FROM (SELECT sort_key FROM positions WHERE status = ${PUBLISHED}
         ORDER BY sort_key DESC LIMIT ? OFFSET ?) k
-      CROSS JOIN positions p ON p.sort_key = k.sort_key JOIN recruit_companies c ON c.enId = p.enId ORDER BY p.sort_key DESC`)),
+      ${STRAIGHT} positions p ON p.sort_key = k.sort_key JOIN recruit_companies c ON c.enId = p.enId ORDER BY p.sort_key DESC`)),
     // CROSS JOIN keeps the page of matches first: left to itself, the planner walks every open
     // position by the status index and looks each one up among the matches (100 ms and more on
     // 100,000 positions, against well under a millisecond).
-    search: summaries(db.prepare(`SELECT ${SUMMARY} FROM (SELECT rowid AS k FROM positions_search WHERE positions_search MATCH ?
+    search: summaries(db.prepare(`SELECT ${SUMMARY} FROM (${matching('?', 'rowid AS k')}
         ORDER BY rowid DESC LIMIT ? OFFSET ?) m
-      CROSS JOIN positions p ON p.sort_key = m.k JOIN recruit_companies c ON c.enId = p.enId
+      ${STRAIGHT} positions p ON p.sort_key = m.k JOIN recruit_companies c ON c.enId = p.enId
       WHERE p.status = ${PUBLISHED} ORDER BY p.sort_key DESC`)),
     wantedPosts: db.prepare('SELECT DISTINCT iyId FROM resumes WHERE uId = ? AND iyId IS NOT NULL ORDER BY iyId').pluck(),
     exists: db.prepare('SELECT 1 FROM positions WHERE poId = ?'),
@@ -170,7 +212,7 @@ export const positions = perDatabase((db: DB) => {
       VALUES (@poId, @enId, @iyId, @poName, @is_top, @experience_ask, @education_ask, @sex_ask, @age_type,
       @min_age, @max_age, @number, @province, @city, @area, @address, @welfare, @salary_type, @min_salary, @max_salary,
       @job_description, @refresh_time, @browse_number, @sort_key, @status, @created_at)`),
-    index: db.prepare('INSERT INTO positions_search (rowid, body) VALUES (?, ?)'),
+    index: db.prepare(`INSERT INTO positions_search (rowid, body) VALUES (?, ${pg ? 'CAST(? AS tsvector)' : '?'})`),
     row: db.prepare<[number], PositionRow>(`SELECT p.poId, ${EDITED.map(f => `p.${f}`).join(', ')}, p.is_top, p.status, p.refresh_time,
       p.browse_number, c.enName, i.iyName FROM positions p JOIN recruit_companies c ON c.enId = p.enId LEFT JOIN industries i ON i.iyId = p.iyId
       WHERE p.poId = ?`),
@@ -182,7 +224,7 @@ export const positions = perDatabase((db: DB) => {
     setTop: db.prepare('UPDATE positions SET is_top = ? WHERE poId = ?'),
     titled: db.prepare<[string, string, string, string], { id: number, title: string }>(`SELECT p.poId AS id, p.poName || ' · ' || coalesce(e.enName, '') AS title
       FROM positions p LEFT JOIN recruit_companies e ON e.enId = p.enId
-      WHERE (? = '' OR instr(lower(p.poName), lower(?)) > 0 OR instr(lower(coalesce(e.enName, '')), lower(?)) > 0 OR CAST(p.poId AS TEXT) = ?)
+      WHERE (? = '' OR ${contains(db, 'lower(p.poName)', 'lower(?)')} OR ${contains(db, 'lower(coalesce(e.enName, \'\'))', 'lower(?)')} OR CAST(p.poId AS TEXT) = ?)
       ORDER BY p.refresh_time DESC, p.poId DESC LIMIT 20`),
   }
   // The recommendation's SQL lists the user's posts one by one.
@@ -216,8 +258,10 @@ export const positions = perDatabase((db: DB) => {
       throw new ApiError(TOO_DEEP)
   }
 
-  const indexBody = (poName: string, enName: string, city: string, area: string, welfare: string) =>
-    searchText([poName, enName, city, area, welfare].join(' '))
+  const indexBody = (poName: string, enName: string, city: string, area: string, welfare: string) => {
+    const body = searchText([poName, enName, city, area, welfare].join(' '))
+    return pg ? searchVector(body) : body
+  }
 
   return {
     /** One page of open positions in display order, optionally matching a search; pages from 1. */
@@ -226,7 +270,7 @@ export const positions = perDatabase((db: DB) => {
       const offset = (Math.max(page, 1) - 1) * size
       if (searchValue.trim() === '')
         return (q.page.all(size, offset) as unknown[][]).map(summaryOf)
-      const expr = searchExpression(searchValue)
+      const expr = query(searchValue)
       if (!expr)
         return []
       return (q.search.all(expr, size, offset) as unknown[][]).map(summaryOf)
@@ -240,16 +284,16 @@ export const positions = perDatabase((db: DB) => {
     recommended(uId: number, keyword: string, size: number, page: number): PositionSummary[] {
       refuseDeep(size, page)
       const offset = (Math.max(page, 1) - 1) * size
-      const expr = keyword.trim() === '' ? null : searchExpression(keyword)
+      const expr = keyword.trim() === '' ? null : query(keyword)
       if (keyword.trim() !== '' && !expr)
         return []
       const wanted = q.wantedPosts.all(uId) as number[]
-      const match = expr ? 'AND sort_key IN (SELECT rowid FROM positions_search WHERE positions_search MATCH @expr)' : ''
+      const match = expr ? `AND sort_key IN (${matching('@expr')})` : ''
       const named = Object.fromEntries(wanted.map((iyId, i) => [`w${i}`, iyId]))
       const list = wanted.map((_w, i) => `@w${i}`).join(', ')
       // CROSS JOIN keeps the page's few keys as the outer loop.
       const rows = (keys: string, params: Record<string, unknown>) => shaped(`SELECT ${SUMMARY}
-        FROM (${keys}) k CROSS JOIN positions p ON p.sort_key = k.sort_key JOIN recruit_companies c ON c.enId = p.enId
+        FROM (${keys}) k ${STRAIGHT} positions p ON p.sort_key = k.sort_key JOIN recruit_companies c ON c.enId = p.enId
         ORDER BY p.sort_key DESC`).all({ ...named, expr, ...params }) as PositionSummary[]
 
       let first: PositionSummary[] = []
@@ -259,17 +303,17 @@ export const positions = perDatabase((db: DB) => {
         // Past a few dozen posts one query over all of them stays within SQLite's compound limit.
         const keys = wanted.length <= MERGED_POSTS
           ? wanted.map((_w, i) => `SELECT sort_key FROM (SELECT sort_key FROM positions WHERE iyId = @w${i} AND status = ${PUBLISHED} ${match}
-            ORDER BY sort_key DESC LIMIT @need)`).join(' UNION ALL ')
+            ORDER BY sort_key DESC LIMIT @need) w${i}`).join(' UNION ALL ')
           : `SELECT sort_key FROM positions WHERE iyId IN (${list}) AND status = ${PUBLISHED} ${match}`
-        first = rows(`SELECT sort_key FROM (${keys}) ORDER BY sort_key DESC LIMIT @size OFFSET @offset`, { need: offset + size, size, offset })
+        first = rows(`SELECT sort_key FROM (${keys}) wanted ORDER BY sort_key DESC LIMIT @size OFFSET @offset`, { need: offset + size, size, offset })
         if (first.length === size)
           return first
         wantedCount = first.length > 0
           ? offset + first.length
           : shaped(`SELECT COUNT(*) FROM positions WHERE iyId IN (${list}) AND status = ${PUBLISHED} ${match}`).pluck().get({ ...named, expr }) as number
       }
-      const others = wanted.length > 0 ? `(iyId IS NULL OR iyId NOT IN (${list}))` : '1'
-      const rest = rows(`SELECT sort_key FROM positions WHERE status = ${PUBLISHED} AND ${others} ${match} ORDER BY sort_key DESC LIMIT @size OFFSET @offset`, { size: size - first.length, offset: Math.max(offset - wantedCount, 0) })
+      const others = wanted.length > 0 ? `AND (iyId IS NULL OR iyId NOT IN (${list}))` : ''
+      const rest = rows(`SELECT sort_key FROM positions WHERE status = ${PUBLISHED} ${others} ${match} ORDER BY sort_key DESC LIMIT @size OFFSET @offset`, { size: size - first.length, offset: Math.max(offset - wantedCount, 0) })
       return first.concat(rest)
     },
 
@@ -381,9 +425,10 @@ export const positions = perDatabase((db: DB) => {
     insert(p: NewPosition): number {
       const poId = newId()
       const pinned = Number(p.is_top) === 2
-      const sortKey = nextKey(pinned)
       const company = q.companyName.get(p.enId) as string | undefined
       db.transaction(() => {
+        // Taken in the write transaction, so that two server processes never take the same key.
+        const sortKey = nextKey(pinned)
         q.insert.run({ is_top: 1, min_age: null, max_age: null, min_salary: null, max_salary: null, browse_number: 0, refresh_time: now(), status: PUBLISHED, ...p, poId, sort_key: sortKey, created_at: now() })
         if ((p.status ?? PUBLISHED) === PUBLISHED)
           q.index.run(sortKey, indexBody(p.poName, company ?? '', p.city, p.area, p.welfare))

@@ -1,7 +1,8 @@
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
-import { newId, now, perDatabase } from '../index.js'
+import { dialectOf, newId, now, perDatabase } from '../index.js'
 import { listPage } from '../paging.js'
+import { greater } from './dialect.js'
 
 /** A row of `staff`: a console account. */
 export interface StaffRow {
@@ -19,11 +20,23 @@ export interface StaffRow {
 /** A row of `staff_login_failures`: wrong sign-ins counted under a name or an address. */
 export interface LoginFailureRow { name: string, failures: number, locked_until: number, last_failed_at: number }
 
+/**
+ * Console names are compared and sorted in any case: on SQLite by the columns' NOCASE collation,
+ * on PostgreSQL by lower(name), which their unique indexes hold.
+ */
+function byNameSql(db: DB): { key: string, is: string, conflict: string } {
+  return dialectOf(db) === 'pg'
+    ? { key: 'lower(name)', is: 'lower(name) = lower(?)', conflict: '(lower(name))' }
+    : { key: 'name', is: 'name = ?', conflict: 'name' }
+}
+
 export const staffAccounts = perDatabase((db: DB) => {
+  const name = byNameSql(db)
+  const pg = dialectOf(db) === 'pg'
   const q = {
     byId: db.prepare<[number], StaffRow>('SELECT * FROM staff WHERE id = ?'),
-    byName: db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE name = ?'),
-    all: db.prepare<[], StaffRow>('SELECT * FROM staff ORDER BY name'),
+    byName: db.prepare<[string], StaffRow>(`SELECT * FROM staff WHERE ${name.is}`),
+    all: db.prepare<[], StaffRow>(`SELECT * FROM staff ORDER BY ${name.key}`),
     count: db.prepare('SELECT COUNT(*) FROM staff').pluck(),
     insert: db.prepare(`INSERT INTO staff (id, name, display_name, roles, password_hash, must_change_password, created_at)
       VALUES (@id, @name, @display_name, @roles, @password_hash, @must_change_password, @created_at)`),
@@ -66,9 +79,11 @@ export const staffAccounts = perDatabase((db: DB) => {
       return listPage<StaffRow>(db, {
         select: '*',
         from: 'FROM staff',
-        where: query.role ? [['EXISTS (SELECT 1 FROM json_each(staff.roles) WHERE value = ?)', query.role]] : [],
+        where: query.role
+          ? [[`EXISTS (SELECT 1 FROM ${pg ? 'jsonb_array_elements_text(CAST(staff.roles AS jsonb))' : 'json_each(staff.roles)'} WHERE value = ?)`, query.role]]
+          : [],
         search: ['name', 'display_name'],
-        sorts: { name: 'name', createdAt: 'created_at' },
+        sorts: { name: name.key, createdAt: 'created_at' },
         defaultSort: 'createdAt',
         tieBreak: 'id',
       }, query)
@@ -112,12 +127,13 @@ export const staffSessions = perDatabase((db: DB) => {
 })
 
 export const staffLoginFailures = perDatabase((db: DB) => {
+  const name = byNameSql(db)
   const q = {
-    get: db.prepare<[string], LoginFailureRow>('SELECT name, failures, locked_until, last_failed_at FROM staff_login_failures WHERE name = ?'),
+    get: db.prepare<[string], LoginFailureRow>(`SELECT name, failures, locked_until, last_failed_at FROM staff_login_failures WHERE ${name.is}`),
     set: db.prepare(`INSERT INTO staff_login_failures (name, failures, locked_until, last_failed_at) VALUES (@name, @failures, @locked_until, @last_failed_at)
-      ON CONFLICT(name) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_failed_at = excluded.last_failed_at`),
-    clear: db.prepare('DELETE FROM staff_login_failures WHERE name = ?'),
-    release: db.prepare('UPDATE staff_login_failures SET failures = max(failures - 1, 0), locked_until = 0 WHERE name = ?'),
+      ON CONFLICT(${name.conflict}) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_failed_at = excluded.last_failed_at`),
+    clear: db.prepare(`DELETE FROM staff_login_failures WHERE ${name.is}`),
+    release: db.prepare(`UPDATE staff_login_failures SET failures = ${greater(db, 'failures - 1', '0')}, locked_until = 0 WHERE ${name.is}`),
   }
   return {
     get: (name: string) => q.get.get(name),

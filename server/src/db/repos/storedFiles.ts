@@ -1,5 +1,5 @@
 import type { DB } from '../index.js'
-import { perDatabase } from '../index.js'
+import { dialectOf, perDatabase } from '../index.js'
 
 /** A row of `stored_files`: an upload the server keeps under a generated name. */
 export interface StoredFileRow { name: string, original_name: string, size: number, mime: string, sha256: string, created_at: string }
@@ -8,13 +8,18 @@ export interface StoredFileRow { name: string, original_name: string, size: numb
 const NOT_REFERRING = new Set(['stored_files', 'sessions', 'sms_codes', 'limit_uses', 'limit_locks', '_migrations', '_seeds'])
 
 export const storedFiles = perDatabase((db: DB) => {
+  const pg = dialectOf(db) === 'pg'
   const q = {
     insert: db.prepare('INSERT INTO stored_files (name, original_name, size, mime, sha256, created_at) VALUES (@name, @original_name, @size, @mime, @sha256, @created_at)'),
     known: db.prepare('SELECT 1 FROM stored_files WHERE name = ?'),
     olderThan: db.prepare('SELECT name FROM stored_files WHERE created_at < ?').pluck(),
     forget: db.prepare('DELETE FROM stored_files WHERE name = ?'),
-    tables: db.prepare<[], { name: string }>('SELECT name FROM sqlite_master WHERE type = \'table\' AND name NOT LIKE \'sqlite_%\''),
-    columns: db.prepare<[string], { name: string, type: string }>('SELECT name, type FROM pragma_table_info(?)'),
+    tables: db.prepare<[], { name: string }>(pg
+      ? `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`
+      : `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`),
+    columns: db.prepare<[string], { name: string, type: string }>(pg
+      ? 'SELECT column_name AS name, data_type AS type FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ?'
+      : 'SELECT name, type FROM pragma_table_info(?)'),
   }
   return {
     insert(row: StoredFileRow): void {
