@@ -104,7 +104,7 @@ describe('positions', () => {
     expect(rows.every((r: any) => test(r.poName) || test(r.enName))).toBe(true)
   })
 
-  it.each(['不存在的职位名', '"*()', '%'])('should answer %s with an empty list', async (searchValue) => {
+  it.each(['不存在的职位名', '"*()', '%', '不存在\' | !职位:*'])('should answer %s with an empty list', async (searchValue) => {
     const r = await call(app, `${R}/position/findPositionList`, { searchValue, size: 10, page: 1 })
     expect(r.code).toBe('0')
     expect(r.data.positionList).toEqual([])

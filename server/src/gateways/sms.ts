@@ -3,6 +3,7 @@ import type { DB } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import type { Limits } from './limits.js'
 import { createHmac, randomInt } from 'node:crypto'
+import { smsCodes } from '../db/repos/smsCodes.js'
 import { ApiError } from '../errors.js'
 import { SMS_CODE_DIGITS } from '../settings.js'
 import { RULES } from './limits.js'
@@ -33,8 +34,6 @@ export interface Sms {
   sendNotice: (phone: string, text: string) => Promise<void>
 }
 
-interface CodeRow { code_hash: string, sent_at: number, expires_at: number, tries: number }
-
 export const SEND_FAILED = '短信发送失败，请稍后再试'
 
 /** Writes the code to the log: the one place a code is ever printed, and never in production. */
@@ -60,18 +59,7 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
   const devCode = settings.production ? '' : settings.smsDevCode
   const hash = (phone: string, code: string) => createHmac('sha256', `sms:${settings.cipherKey}`).update(`${phone}:${code}`).digest('hex')
 
-  const read = db.prepare<[SmsPurpose, string], CodeRow>('SELECT code_hash, sent_at, expires_at, tries FROM sms_codes WHERE purpose = ? AND phone = ?')
-  const upsert = db.prepare<[SmsPurpose, string, string, number, number, number]>(`INSERT INTO sms_codes (purpose, phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, ?)
-    ON CONFLICT(purpose, phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = excluded.tries`)
-  // Compares and counts a wrong code in one statement, so processes checking at once cannot
-  // compare more than MAX_TRIES codes between them.
-  const compare = db.prepare<{ purpose: SmsPurpose, phone: string, hash: string, max: number, t: number }, { good: number, tries: number }>(`UPDATE sms_codes
-    SET tries = tries + (code_hash <> @hash)
-    WHERE purpose = @purpose AND phone = @phone AND tries < @max AND expires_at > @t
-    RETURNING code_hash = @hash AS good, tries`)
-  const devRow = db.prepare<[SmsPurpose, string, string, number, number]>(`INSERT INTO sms_codes (purpose, phone, code_hash, sent_at, expires_at, tries)
-    VALUES (?, ?, ?, ?, ?, 0) ON CONFLICT(purpose, phone) DO NOTHING`)
-  const useUp = db.prepare<[SmsPurpose, string, string]>('DELETE FROM sms_codes WHERE purpose = ? AND phone = ? AND code_hash = ?')
+  const codes = smsCodes(db)
 
   return {
     async sendCode(phone, from = '', purpose = 'login') {
@@ -97,17 +85,16 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
         throw new ApiError(SEND_FAILED)
       }
       outcome?.sent()
-      upsert.run(purpose, phone, hash(phone, code), t, t + CODE_TTL_MS, 0)
+      codes.save(purpose, phone, hash(phone, code), t, t + CODE_TTL_MS)
       return { expiresIn: CODE_TTL_MS / 1000 }
     },
 
     verify<T>(phone: string, code: string, then: () => T = () => undefined as T, purpose: SmsPurpose = 'login'): T {
       const t = clock()
       const digest = hash(phone, code)
-      const key = { purpose, phone, hash: digest, max: MAX_TRIES, t }
-      let compared = compare.get(key)
+      let compared = codes.compare(purpose, phone, digest, MAX_TRIES, t)
       if (!compared) {
-        const row = read.get(purpose, phone)
+        const row = codes.read(purpose, phone)
         if (!row && !devCode)
           throw new ApiError('请先获取验证码')
         if (row && row.expires_at <= t)
@@ -115,8 +102,8 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
         if (row)
           throw new ApiError('验证码错误次数过多，请重新获取')
         // With a fixed development code every number holds that code without asking for it.
-        devRow.run(purpose, phone, hash(phone, devCode), t, t + CODE_TTL_MS)
-        compared = compare.get(key)
+        codes.keep(purpose, phone, hash(phone, devCode), t, t + CODE_TTL_MS)
+        compared = codes.compare(purpose, phone, digest, MAX_TRIES, t)
         if (!compared)
           throw new ApiError('验证码错误次数过多，请重新获取')
       }
@@ -126,7 +113,7 @@ export function createSms(settings: Settings, db: DB, log: FastifyBaseLogger, li
       }
       return db.transaction(() => {
         // Two sign-ins sent at once with the same code: only one of them uses it.
-        if (!useUp.run(purpose, phone, digest).changes)
+        if (!codes.useUp(purpose, phone, digest))
           throw new ApiError('验证码已失效，请重新获取')
         return then()
       })()
