@@ -117,6 +117,6 @@ describe('versions area', () => {
       expect(await consoleCall(app, s, 'GET', '/versions')).toMatchObject({ status: 403, body: { message: '没有权限访问该功能' } })
       expect((await upload(s, 'package', archive(16))).status).toBe(403)
     }
-    expect(app.db.prepare('SELECT count(*) FROM app_packages WHERE staff_id IS NOT (SELECT id FROM staff WHERE name = ?)').pluck().get('yunwei')).toBe(0)
+    expect(app.db.prepare('SELECT count(*) FROM app_packages WHERE staff_id IS DISTINCT FROM (SELECT id FROM staff WHERE name = ?)').pluck().get('yunwei')).toBe(0)
   })
 })

@@ -2,6 +2,7 @@ import type { InjectOptions } from 'fastify'
 import fs from 'node:fs'
 import { encodeParams, formBody, uc_authcode } from '@tarvelo/wire'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { dialectOf } from '../src/db/index.js'
 import { createApi } from '../src/plugins/envelope.js'
 import { paging } from '../src/validate.js'
 import { multipart, PNG } from './core-files.js'
@@ -47,7 +48,9 @@ describe('bad input', () => {
   // Signed in, so that uploads get as far as their own checks.
   let auth: Record<string, string> = {}
   const snapshot = () => {
-    const tables = app.db.prepare('SELECT name FROM sqlite_master WHERE type = \'table\'').pluck().all() as string[]
+    const tables = app.db.prepare(dialectOf(app.db) === 'pg'
+      ? 'SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name'
+      : 'SELECT name FROM sqlite_master WHERE type = \'table\'').pluck().all() as string[]
     const counts = tables.map(t => `${t}:${(app.db.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n}`)
     return [...counts, ...fs.readdirSync(app.services.files.store.location)].join(',')
   }

@@ -9,7 +9,7 @@ import { shown } from '../src/admin/escape.js'
 import { buildApp } from '../src/app.js'
 import { DEMO } from '../src/db/demo.js'
 import { loadSettings, repoRoot } from '../src/settings.js'
-import { build, call } from './helper.js'
+import { build, call, databaseOf } from './helper.js'
 
 /** A production start needs an SMS gateway; this one is never called. */
 const PRODUCTION = { NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.cn/send', SMS_WEBHOOK_SECRET: 'a-secret-of-sixteen+' }
@@ -75,7 +75,7 @@ describe('operator commands', () => {
   it('print what users typed with its control characters escaped', async () => {
     const app = await build()
     const out: string[] = []
-    const run = (...argv: string[]) => runAdmin(argv, loadSettings({}, { dataDir: app.settings.dataDir }), l => out.push(l))
+    const run = (...argv: string[]) => runAdmin(argv, loadSettings({}, databaseOf(app.settings.dataDir)), l => out.push(l))
     expect(await run('service', 'add', '--name', '转递\u001B[2J\u001B]0;owned\u0007\n转移\u202E', '--intro', '<p>x</p>')).toBe(0)
     expect(await run('service', 'list')).toBe(0)
     const listed = out.find(l => l.includes('owned'))!
@@ -87,7 +87,7 @@ describe('operator commands', () => {
 
   describe('read their options with parseArgs', async () => {
     const app = await build()
-    const settings = loadSettings({}, { dataDir: app.settings.dataDir })
+    const settings = loadSettings({}, databaseOf(app.settings.dataDir))
     const run = async (...argv: string[]) => {
       const out: string[] = []
       return { code: await runAdmin(argv, settings, l => out.push(l)), out: out.join('\n') }

@@ -6,7 +6,7 @@ import { decodeData } from '@tarvelo/wire'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { loadSettings } from '../src/settings.js'
-import { bearer, build, call as send, signIn } from './helper.js'
+import { bearer, build, databaseOf, call as send, signIn } from './helper.js'
 
 const app = await build()
 const tokens = new Map<number, string>()
@@ -43,7 +43,7 @@ const uid = (phone = '13800138000') => app.db.prepare('SELECT uId FROM users WHE
 const examByName = (name: string) => app.db.prepare('SELECT exId FROM exams WHERE exName = ?').pluck().get(name) as number
 function admin(...argv: string[]) {
   const lines: string[] = []
-  return runAdmin(argv, loadSettings({}, { dataDir: (app.settings as { dataDir: string }).dataDir }), l => lines.push(l)).then(code => ({ code, out: lines.join('\n') }))
+  return runAdmin(argv, loadSettings({}, databaseOf((app.settings as { dataDir: string }).dataDir)), l => lines.push(l)).then(code => ({ code, out: lines.join('\n') }))
 }
 
 let photo = ''

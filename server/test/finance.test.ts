@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
 import { demoMonths } from '../src/db/seed/40_finance.js'
-import { asCaller, build, signInEnterprise } from './helper.js'
+import { asCaller, build, databaseEnvOf, signInEnterprise } from './helper.js'
 
 const BILL = '/platform-finance/api/bill/search'
 
@@ -164,7 +164,7 @@ describe('operator commands', async () => {
     const server = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'bill', 'list', '--email', DEMO.enterpriseEmail], {
       cwd: server,
-      env: { ...process.env, DATA_DIR: (app as any).settings.dataDir },
+      env: { ...process.env, ...databaseEnvOf((app as any).settings.dataDir) },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     // Closed before the command prints its first line, as `| head -0` would.

@@ -1,6 +1,6 @@
 import type { DB } from '../src/db/index.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/index.js'
+import { dialectOf, openDatabase } from '../src/db/index.js'
 import { customers } from '../src/db/repos/customers.js'
 import { bills } from '../src/db/repos/finance.js'
 import { MAX_LISTED, positions, PUBLISHED, recruitCompanies, TOO_DEEP, WITHDRAWN } from '../src/db/repos/positions.js'
@@ -119,11 +119,12 @@ describe('the position list', () => {
     const [poId] = db.prepare(`SELECT poId FROM positions WHERE status = ${PUBLISHED} LIMIT 1`).pluck().all() as number[]
     const stored = () => db.prepare('SELECT browse_number FROM positions WHERE poId = ?').pluck().get(poId) as number
     const before = stored()
-    const changes = db.prepare('SELECT total_changes()').pluck()
-    const mark = changes.get()
+    // SQLite counts this connection's writes; on PostgreSQL the stored count alone tells.
+    const changes = dialectOf(db) === 'sqlite' ? db.prepare('SELECT total_changes()').pluck() : undefined
+    const mark = changes?.get()
     expect(positions(db).view(poId, 0)!.browse_number).toBe(before + 1)
     expect(positions(db).view(poId, 0)!.browse_number).toBe(before + 2)
-    expect(changes.get()).toBe(mark)
+    expect(changes?.get()).toBe(mark)
     expect(stored()).toBe(before)
     positions(db).addViews()
     expect(stored()).toBe(before + 2)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { DEMO } from '../src/db/demo.js'
 import { loadSettings } from '../src/settings.js'
-import { asCaller, build, signIn } from './helper.js'
+import { asCaller, build, databaseOf, signIn } from './helper.js'
 
 const app = await build()
 const { call, ok } = asCaller((await signIn(app)).headers)
@@ -17,7 +17,7 @@ const stored = async () => `http://127.0.0.1/files/${(await app.services.files.s
 
 async function admin(...argv: string[]): Promise<{ status: number, lines: string[] }> {
   const lines: string[] = []
-  const status = await runAdmin(argv, loadSettings({}, { dataDir: app.settings.dataDir }), l => lines.push(l))
+  const status = await runAdmin(argv, loadSettings({}, databaseOf(app.settings.dataDir)), l => lines.push(l))
   return { status, lines }
 }
 

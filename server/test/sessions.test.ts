@@ -163,9 +163,10 @@ describe('enterprise passwords', () => {
       call(app, PASSWORD, { id: me.id, oldPassword: DEMO.enterprisePassword, newPassword: `new-pass-${i}`, confirmPassword: `new-pass-${i}` }, me.headers)))
     const won = replies.flatMap((r, i) => r.code === '0' ? [i] : [])
     expect(won).toHaveLength(1)
-    // Losers are told the password changed elsewhere, or, beyond the guessing limit of a burst, to wait.
+    // Losers are told the password changed elsewhere, or (read after the change landed) that the
+    // old password is wrong, or, beyond the guessing limit of a burst, to wait.
     const refusals = new Set(replies.filter(r => r.code !== '0').map(r => r.message))
-    expect([...refusals].every(m => m === '密码已在其他设备修改，请重新登录' || m === TOO_MANY)).toBe(true)
+    expect([...refusals].every(m => m === '密码已在其他设备修改，请重新登录' || m === '旧密码不正确' || m === TOO_MANY)).toBe(true)
     // The acknowledged change is the one in effect.
     await ok(app, E_LOGIN, { loginType: 1, username: DEMO.enterpriseEmail, password: `new-pass-${won[0]}` })
   })
