@@ -1,6 +1,6 @@
 import type { Ids } from '../a11y'
 import { demoIds, largeText, largeTextFindings, phoneContext, phonePage, settle, urlOf, VISITS } from '../a11y'
-import { enterpriseSignIn, expect, test, touristSignIn } from '../fixtures'
+import { enterpriseSignIn, expect, setElderModeAtStart, test, touristSignIn } from '../fixtures'
 
 // Every page and its dialogs at the phone's large-text setting, signed in (the sign-in pages are
 // visited as pages of their own): nothing cut off, nothing overlapping, and a screenshot of each
@@ -41,6 +41,36 @@ groups.forEach((group, g) => {
     expect(findings).toEqual([])
   })
 })
+
+// A banner's picture carries lettering of its own, which no caption may cover once the text is larger.
+for (const mode of [
+  { name: 'standard', under: false },
+  { name: 'large text', large: true, under: true },
+  { name: '长辈版', elder: true, under: true },
+]) {
+  test(`a banner's caption lies ${mode.under ? 'under' : 'over the foot of'} its picture: ${mode.name}`, async ({ browser, baseURL }) => {
+    const context = await phoneContext(browser, baseURL!)
+    try {
+      const page = await phonePage(context)
+      if (mode.large)
+        await largeText(page)
+      if (mode.elder)
+        await setElderModeAtStart(page)
+      await page.goto('./')
+      const slide = page.locator('.page-host.is-top .panel-swipe .van-swipe-item').first()
+      await expect(slide.locator('.panel-swipe-caption')).toBeVisible()
+      const [picture, caption] = await Promise.all(['img', '.panel-swipe-caption'].map(s => slide.locator(s).boundingBox()))
+      const pictureBottom = picture!.y + picture!.height
+      if (mode.under)
+        expect(caption!.y).toBeGreaterThanOrEqual(pictureBottom - 0.5)
+      else
+        expect(caption!.y + caption!.height).toBeCloseTo(pictureBottom, 0)
+    }
+    finally {
+      await context.close()
+    }
+  })
+}
 
 // Browser zoom at 200 %: the page is laid out 195 px wide with text at its size.
 test('at browser zoom 200 % a code button and an entry label stay on one line', async ({ browser, baseURL }) => {
