@@ -66,6 +66,7 @@ describe.each(STORES)('files kept in %s', (_label, setUp) => {
   const get = (url: string, headers: Record<string, string> = {}, method: 'GET' | 'HEAD' = 'GET') => app.inject({ method, url, headers })
 
   it('stores an upload of the app there and serves it back whole, with validators and byte ranges', async () => {
+    expect((await app.inject('/readyz')).body).toBe('ready\n')
     const { headers } = await signIn(app)
     const body = multipart('证件照.jpg', JPEG, 'image/jpeg')
     const res = await app.inject({ method: 'POST', url: UPLOAD, payload: body.payload, headers: { ...body.headers, ...headers } })

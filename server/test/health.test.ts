@@ -1,6 +1,8 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
+import { STORE_CHECK_MS } from '../src/plugins/health.js'
 import { build, call } from './helper.js'
 
 const TOKEN = 'metrics-token-for-tests-0001'
@@ -27,10 +29,40 @@ describe('health checks', async () => {
     expect((await app.inject('/readyz')).statusCode).toBe(200)
   })
 
+  it('is not ready while the files folder is gone, and ready again once it is back', async () => {
+    const folder = path.join(app.settings.dataDir, 'files')
+    fs.renameSync(folder, `${folder}.moved`)
+    const gone = await app.inject('/readyz')
+    fs.renameSync(`${folder}.moved`, folder)
+    expect(gone.statusCode).toBe(503)
+    expect(gone.body).toMatch(new RegExp(`^not ready: the file store \\(${folder}\\) does not answer \\(.*ENOENT`))
+    expect((await app.inject('/readyz')).statusCode).toBe(200)
+  })
+
   it('is never rate-limited, and has no /metrics without a token', async () => {
     const replies = await Promise.all(Array.from({ length: 1300 }, (_, i) => app.inject({ url: i % 2 ? '/healthz' : '/readyz', remoteAddress: '203.0.113.9' })))
     expect(replies.filter(r => r.statusCode !== 200)).toHaveLength(0)
     expect((await app.inject({ url: '/metrics', headers: { authorization: `Bearer ${TOKEN}` } })).statusCode).toBe(404)
+  })
+})
+
+describe('readiness with object storage that takes connections and never answers', async () => {
+  const held: net.Socket[] = []
+  const silent = net.createServer(socket => void held.push(socket))
+  await new Promise<void>(resolve => silent.listen(0, '127.0.0.1', resolve))
+  afterAll(() => {
+    for (const socket of held) socket.destroy()
+    silent.close()
+  })
+  const endpoint = `http://127.0.0.1:${(silent.address() as net.AddressInfo).port}`
+  const app = await build({ settings: { files: { dir: '', s3: { endpoint, bucket: 'tarvelo-files', region: 'us-east-1', accessKeyId: 'KEY', secretAccessKey: 'SECRET', forcePathStyle: true, timeoutMs: 60_000 } } } })
+
+  it('answers not ready within its time limit, naming the store', async () => {
+    const started = Date.now()
+    const res = await app.inject('/readyz')
+    expect(Date.now() - started).toBeLessThan(STORE_CHECK_MS + 1000)
+    expect([res.statusCode, res.body]).toEqual([503, `not ready: the file store (s3://tarvelo-files at ${endpoint}) did not answer within ${STORE_CHECK_MS} ms\n`])
+    expect(held.length).toBeGreaterThan(0)
   })
 })
 

@@ -71,6 +71,8 @@ export interface FileStore {
   list: (area: FileArea) => Promise<string[]>
   /** Removes what writes that never finished left behind, when older than `cutoffMs`. */
   tidy: (cutoffMs: number) => Promise<void>
+  /** Resolves when the store answers and can take files; fails with the reason otherwise. */
+  check: (signal: AbortSignal) => Promise<void>
 }
 
 function checkName(name: string): string {
@@ -158,6 +160,13 @@ export function folderStore(dirs: Record<FileArea, string>): FileStore {
       if (!fs.existsSync(dir))
         return []
       return fs.readdirSync(dir, { withFileTypes: true }).filter(e => e.isFile() && OBJECT_NAME.test(e.name) && !e.name.startsWith('.')).map(e => e.name).sort()
+    },
+    async check() {
+      for (const dir of new Set(Object.values(dirs))) {
+        if (!(await fs.promises.stat(dir)).isDirectory())
+          throw new Error(`${dir} is not a folder`)
+        await fs.promises.access(dir, fs.constants.W_OK)
+      }
     },
     async tidy(cutoffMs) {
       for (const dir of new Set(Object.values(dirs))) {

@@ -97,5 +97,18 @@ export function s3Store(s: S3Settings): FileStore {
       return names.sort()
     },
     async tidy() {},
+    async check(signal) {
+      // The service answers, and takes the keys, when it tells an object that is not there.
+      try {
+        await client.send(new HeadObjectCommand({ Bucket: s.bucket, Key: 'files/readiness-check' }), { abortSignal: signal })
+      }
+      catch (err) {
+        if (isMissing(err))
+          return
+        // A refusal without a body (a HEAD has none) says no more than its status.
+        const status = (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode
+        throw status && (err as Error).message === 'UnknownError' ? new Error(`status ${status}`) : err
+      }
+    },
   }
 }

@@ -4,9 +4,12 @@ import fs from 'node:fs'
 import { migrationFiles } from '../db/index.js'
 import { collectProcessMetrics, metrics, METRICS_CONTENT_TYPE, metricsText } from '../metrics.js'
 
+/** Longest `/readyz` waits for the file store before it calls the server not ready. */
+export const STORE_CHECK_MS = 2000
+
 /**
  * `/healthz` (the process answers), `/readyz` (the database answers, is still the file this
- * process opened, and has every migration) and, with METRICS_TOKEN, `/metrics` for Prometheus.
+ * process opened, and has every migration; the file store answers within STORE_CHECK_MS) and, with METRICS_TOKEN, `/metrics` for Prometheus.
  * None of them is rate-limited or logged per request: load balancers ask every few seconds.
  */
 export async function registerHealth(app: FastifyInstance, dbFile?: string): Promise<void> {
@@ -20,7 +23,7 @@ export async function registerHealth(app: FastifyInstance, dbFile?: string): Pro
 
   app.get('/readyz', quiet, async (_request, reply) => {
     reply.header('cache-control', 'no-store').type('text/plain')
-    const reason = notReady()
+    const reason = notReady() || await storeNotReady()
     return reason ? reply.status(503).send(`not ready: ${reason}\n`) : reply.send('ready\n')
   })
 
@@ -43,6 +46,25 @@ export async function registerHealth(app: FastifyInstance, dbFile?: string): Pro
     }
     const missing = wanted.filter(f => !done.has(f))
     return missing.length ? `${missing.length} migration(s) not applied, first ${missing[0]}` : ''
+  }
+
+  const store = app.services.files.store
+  async function storeNotReady(): Promise<string> {
+    const signal = AbortSignal.timeout(STORE_CHECK_MS)
+    // A folder on a mount that hangs does not heed the signal: the wait ends on time regardless.
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<string>((resolve) => {
+      timer = setTimeout(resolve, STORE_CHECK_MS, `the file store (${store.location}) did not answer within ${STORE_CHECK_MS} ms`)
+    })
+    const answered = store.check(signal).then(() => '', (err: Error) => signal.aborted
+      ? `the file store (${store.location}) did not answer within ${STORE_CHECK_MS} ms`
+      : `the file store (${store.location}) does not answer (${err.message || err.name})`)
+    try {
+      return await Promise.race([answered, late])
+    }
+    finally {
+      clearTimeout(timer)
+    }
   }
 
   const token = app.settings.metricsToken
