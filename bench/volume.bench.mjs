@@ -3,17 +3,16 @@
 // database the migrations create and kept between runs (rebuilt when a migration changes; `npm run bench
 // volume` runs it alone). Prints the hot queries' times and plans on both databases, then a mixed load (list,
 // details, collect, bills, home) against a real server with WORKERS=1 on each. Figures only.
-import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import autocannon from 'autocannon'
 import { register } from 'tsx/esm/api'
-import { ensureWireBuilt, freePort, loadServer, median, openSessionIn, root } from './lib.mjs'
+import { ensureWireBuilt, loadServer, median, root } from './lib.mjs'
+import { loadLine, loadRequests, runLoad, startServer } from './mixed-load.mjs'
 
 register()
-const { encodeParams, formBody, decodeData } = await ensureWireBuilt()
+const wire = await ensureWireBuilt()
 const { openDatabase, newId } = await loadServer('db/index.ts')
 const { prepareDatabase } = await loadServer('app.ts')
 const { loadSettings } = await loadServer('settings.ts')
@@ -24,10 +23,6 @@ const { enterpriseUsers } = await loadServer('db/repos/enterpriseUsers.ts')
 
 const POSITIONS = Number(process.env.VOLUME_POSITIONS ?? 1_000_000)
 const BILLS = Number(process.env.VOLUME_BILLS ?? 100_000)
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
-const KEY = process.env.CIPHER_KEY ?? 'kevmuq'
-const APP_ID = process.env.APP_ID ?? 'wx5f3a8c2d9e1b4a70'
-const SMS = { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/', SMS_WEBHOOK_SECRET: 'benchmark-only-secret' }
 const PAGE = 10
 const DEEPEST = MAX_LISTED / PAGE
 
@@ -179,73 +174,13 @@ async function hotQueries(dataDir) {
 
 // ---- the mixed load, against a real server
 
-async function startServer(dataDir) {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none'), LOG_LEVEL: 'warn', NODE_ENV: 'production', DEMO_DATA: '1', WORKERS: '1', ...SMS },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const url = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 120_000
-  for (;;) {
-    if (child.exitCode !== null)
-      throw new Error('the server exited')
-    try {
-      if ((await fetch(`${url}/app-settings.json`)).status < 500)
-        break
-    }
-    catch {}
-    if (Date.now() > deadline)
-      throw new Error('the server did not start')
-    await new Promise(r => setTimeout(r, 200))
-  }
-  return { url, stop: () => new Promise(r => child.once('exit', r).kill('SIGTERM')) }
-}
-
-function call(path, params, token) {
-  return {
-    path: `/api${path}`,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token && { authorization: `Bearer ${token}` }) },
-    body: formBody({ code: encodeParams(params, KEY), appId: APP_ID }),
-  }
-}
-
 async function mixedLoad(dataDir) {
   const db = openDatabase(dataDir)
-  const uId = db.prepare('SELECT uId FROM users WHERE phone = ?').pluck().get(DEMO.touristPhone)
-  const enterprise = enterpriseUsers(db).byAccount(DEMO.enterpriseEmail)
-  const personal = openSessionIn(db, 'personal', uId)
-  const company = openSessionIn(db, 'enterprise', enterprise.id, enterprise.customer.id)
-  // Details of positions spread over the list, not only its first page.
-  const open = db.prepare('SELECT poId FROM positions WHERE status = 2 ORDER BY random() LIMIT 200').pluck().all()
+  const requests = loadRequests(wire, db, DEMO)
   db.close()
-  const details = open.map(poId => call('/platform-recruit/api/position/findPositionById', { poId, uId }, personal))
-  const collects = open.slice(0, 50).map(poId => call('/platform-recruit/api/positionCollect/positionCollect', { poId, uId }, personal))
-  let d = 0
-  let c = 0
-  const requests = [
-    call('/platform-recruit/api/position/findPositionList', { searchValue: '', size: PAGE, page: 1 }),
-    { ...details[0], setupRequest: req => ({ ...req, ...details[d++ % details.length] }) },
-    call('/platform-recruit/api/public/initHomeData', {}),
-    call('/platform-finance/api/bill/search', { cuId: enterprise.customer.id, status: 1, size: PAGE, page: 0 }, company),
-    { ...collects[0], setupRequest: req => ({ ...req, ...collects[c++ % collects.length] }) },
-    call('/platform-finance/api/bill/getArrearsBill', { cuId: enterprise.customer.id }, company),
-  ]
-  const server = await startServer(dataDir)
+  const server = await startServer({ dataDir })
   try {
-    for (const r of requests) {
-      const reply = await (await fetch(`${server.url}${r.path}`, r)).json()
-      if (reply.code !== '0')
-        throw new Error(`${r.path} failed: ${reply.message}`)
-      if (reply.data)
-        decodeData(reply.data, KEY)
-    }
-    const load = { url: server.url, connections: 20, requests }
-    await autocannon({ ...load, duration: 2 })
-    const r = await autocannon({ ...load, duration: SECONDS })
-    return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
+    return await runLoad(wire, server.url, requests)
   }
   finally {
     await server.stop()
@@ -279,9 +214,8 @@ for (const [name, list] of Object.entries(big.plans)) {
 
 const loadLarge = await mixedLoad(large)
 const loadDemo = await mixedLoad(demo)
-const line = (label, r) => console.log(`${cell(label, 52)}${Math.round(r.rps).toLocaleString('en-US').padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}`)
 console.log('\nmixed load (list, details, home, bills, collect, arrears), WORKERS=1, 20 connections')
-line('large database', loadLarge)
-line('demo database', loadDemo)
+loadLine('large database', loadLarge)
+loadLine('demo database', loadDemo)
 console.log(`mixed load large / demo: ${(loadLarge.rps / loadDemo.rps).toFixed(2)} (target >= 0.5)`)
 fs.rmSync(demo, { recursive: true, force: true })
