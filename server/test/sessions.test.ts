@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
-import { resetToInitialPassword } from '../src/db/repos/enterpriseUsers.js'
+import { enterpriseUsers, resetToInitialPassword } from '../src/db/repos/enterpriseUsers.js'
 import { TOO_MANY } from '../src/gateways/limits.js'
+import { verifyPassword } from '../src/services/passwords.js'
 import { bearer, build, call, ok, signIn, signInEnterprise } from './helper.js'
 
 const SMS = '123456'
@@ -167,7 +168,8 @@ describe('enterprise passwords', () => {
     // old password is wrong, or, beyond the guessing limit of a burst, to wait.
     const refusals = new Set(replies.filter(r => r.code !== '0').map(r => r.message))
     expect([...refusals].every(m => m === '密码已在其他设备修改，请重新登录' || m === '旧密码不正确' || m === TOO_MANY)).toBe(true)
-    // The acknowledged change is the one in effect.
-    await ok(app, E_LOGIN, { loginType: 1, username: DEMO.enterpriseEmail, password: `new-pass-${won[0]}` })
+    // The acknowledged change is the one in effect (a sign-in may be held back by the limit the
+    // losers' wrong old passwords reached).
+    expect(await verifyPassword(`new-pass-${won[0]}`, enterpriseUsers(app.db).passwordHash(me.id)!)).toBe(true)
   })
 })
