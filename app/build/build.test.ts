@@ -73,6 +73,14 @@ describe('the index page of the build', () => {
     expect(pages.map(c => c.fileName).filter(f => entry.code.includes(path.basename(f)))).toEqual([])
   })
 
+  it('asks for its launch script before the app\'s code, at high priority, without holding up the splash', () => {
+    const requested = Array.from(html.matchAll(/<(?:script|link)\s[^>]*(?:src|href)="([^"]+)"/g), m => m[1])
+    const early = /<script ([^>]*)src="\.\/early\.js"><\/script>/.exec(html)
+    expect(early?.[1]).toMatch(/\bdefer\b/)
+    expect(early?.[1]).toContain('fetchpriority="high"')
+    expect(requested.indexOf('./early.js')).toBeLessThan(requested.findIndex(f => f.startsWith('./assets/')))
+  })
+
   it('lets the splash paint before any stylesheet has arrived, and marks them for the launch code', () => {
     expect(html).not.toMatch(/rel="stylesheet"/)
     const css = Array.from(html.matchAll(/<link rel="preload" as="style" ([^>]*)>/g), m => m[1])
