@@ -6,38 +6,11 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { buildAppInto, buildBaselineInto, freePort, recordFigure, root, serveStatic, startAppServer, startServer, viteBuild, withCompileHint } from './lib.mjs'
+import { buildAppInto, buildBaselineInto, freePort, recordFigure, root, startAppServer, startServer, viteBuild, withCompileHint } from './lib.mjs'
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-
-/**
- * The old byte figure, kept for one round: the scripts and stylesheets the index page names
- * itself and the fonts asked for until `selector` has ten rows, gzipped.
- */
-async function firstPageBytes(browser, url, selector) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  const fonts = new Set()
-  let drawn = false
-  page.on('request', (req) => {
-    if (!drawn && req.resourceType() === 'font')
-      fonts.add(req.url())
-  })
-  const res = await page.goto(url)
-  const html = await res.text()
-  await page.waitForFunction(sel => document.querySelectorAll(sel).length >= 10, selector, { polling: 50 })
-  drawn = true
-  await page.close()
-  const named = Array.from(html.matchAll(/<(?:script|link)\s[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g), m => new URL(m[1], url).href)
-  let total = 0
-  for (const a of new Set([...named, ...fonts])) {
-    const body = Buffer.from(await (await fetch(a)).arrayBuffer())
-    total += fonts.has(a) ? body.length : zlib.gzipSync(body, { level: 9 }).length
-  }
-  return total
-}
 
 /** Lighthouse's mobile network, as it applies it to a browser itself (DevTools throttling). */
 const MOBILE_NETWORK = { offline: false, latency: 562.5, downloadThroughput: 1474.56 * 1024 / 8, uploadThroughput: 675 * 1024 / 8 }
@@ -196,8 +169,6 @@ const baseHinted = withCompileHint(baseDist, true, 'tarvelo-bench-app-base')
 const app = await startAppServer(appDist, 'tarvelo-bench-app')
 const server = await startServer({ APP_DIST: benchDist })
 const baseline = await startAppServer(baseHinted, 'tarvelo-bench-app-base')
-// The last round's baseline: no hint, sent uncompressed by a plain server (old figures, this round only).
-const oldBaseline = await serveStatic(baseDist)
 const debugPort = await freePort()
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--no-first-run'] })
 // BENCH_PARTS=bytes,lighthouse,paints,stack measures only those parts (all by default).
@@ -210,19 +181,23 @@ try {
   if (parts.has('bytes'))
     await bytes()
   async function bytes() {
-    const appBytes = await bytesBeforeLargestPaint(browser, home)
-    const baseBytes = await bytesBeforeLargestPaint(browser, base)
+    // Three loads of each, side by side; the run with the median total stands for its page.
+    const appRuns = []
+    const baseRuns = []
+    for (let i = 0; i < 3; i++) {
+      appRuns.push(await bytesBeforeLargestPaint(browser, home))
+      baseRuns.push(await bytesBeforeLargestPaint(browser, base))
+    }
+    const mid = runs => [...runs].sort((x, y) => x.total - y.total)[1]
+    const appBytes = mid(appRuns)
+    const baseBytes = mid(baseRuns)
     const bytesRatio = (appBytes.total / baseBytes.total).toFixed(2)
-    const side = b => `${kb(b.total)} in ${b.requests} requests (${kinds(b)}), ${kb(b.onTheWay)} in ${b.onTheWayCount} more on the way; largest paint at ${b.lcp} ms, ${b.element}`
-    console.log(`bytes fetched before the largest paint (the browser's network log, on the wire), Lighthouse's mobile network, 4x CPU:`)
-    console.log(`  app      ${side(appBytes)}`)
-    console.log(`  baseline ${side(baseBytes)}`)
+    const side = (b, runs) => `${kb(b.total)} in ${b.requests} requests (${kinds(b)}), ${kb(b.onTheWay)} in ${b.onTheWayCount} more on the way; largest paint at ${b.lcp} ms, ${b.element} (runs ${runs.map(r => kb(r.total)).join(' / ')})`
+    console.log(`bytes fetched before the largest paint (the browser's network log, on the wire), Lighthouse's mobile network, 4x CPU, medians of 3:`)
+    console.log(`  app      ${side(appBytes, appRuns)}`)
+    console.log(`  baseline ${side(baseBytes, baseRuns)}`)
     console.log(`  ratio ${bytesRatio} (target <= 1.1)`)
     recordFigure('bytes before the largest paint', { app: kb(appBytes.total), baseline: `${kb(baseBytes.total)} (bare page)`, ratio: bytesRatio, target: '<= 1.1' })
-    const oldApp = await firstPageBytes(browser, home, '[data-page="/pages/index/index"] .position-card')
-    const oldBase = await firstPageBytes(browser, `${oldBaseline.url}/`, '.van-cell')
-    console.log(`  old figure (files the index page names, and fonts, gzipped): app ${kb(oldApp)}, baseline ${kb(oldBase)}, ratio ${(oldApp / oldBase).toFixed(2)}`)
-    recordFigure('  old: first chunk JS+CSS+fonts, gzipped', { app: kb(oldApp), baseline: `${kb(oldBase)} (bare page)`, ratio: (oldApp / oldBase).toFixed(2), target: 'was <= 1.1' })
   }
 
   if (parts.has('lighthouse'))
@@ -231,18 +206,15 @@ try {
   // Side by side, run by run, so all see the same state of the machine.
     const lhApp = []
     const lhBase = []
-    const lhOld = []
     for (let i = 0; i < 3; i++) {
       lhApp.push(await lighthouseRun(debugPort, home))
       lhBase.push(await lighthouseRun(debugPort, base))
-      lhOld.push(await lighthouseRun(debugPort, `${oldBaseline.url}/`))
     }
     const keys = ['score', 'fcp', 'lcp', 'tbt', 'rendering', 'styleLayout']
     // A run Lighthouse could not finish (no largest paint: score 0) is shown among the runs but left out of the medians.
     const mids = runs => Object.fromEntries(keys.map(k => [k, median(runs.filter(r => r.lcp > 0).map(r => r[k]))]))
     const a = mids(lhApp)
     const b = mids(lhBase)
-    const o = mids(lhOld)
     const ratio = (x, y) => (y ? (x / y).toFixed(2) : '-')
     const lcpElement = lhApp.find(r => r.lcp === a.lcp)?.lcpElement ?? lhApp[0].lcpElement
     const runs = key => `${lhApp.map(r => r[key]).join('/')} vs ${lhBase.map(r => r[key]).join('/')}`
@@ -253,11 +225,9 @@ try {
     console.log(`  TBT ms                            ${String(a.tbt).padStart(5)} / ${b.tbt}`)
     console.log(`  Rendering ms                      ${String(a.rendering).padStart(5)} / ${b.rendering}   ratio ${ratio(a.rendering, b.rendering)}`)
     console.log(`  Style & Layout ms                 ${String(a.styleLayout).padStart(5)} / ${b.styleLayout}   ratio ${ratio(a.styleLayout, b.styleLayout)}`)
-    console.log(`  old figures (baseline without hint, sent uncompressed): score ${a.score} / ${o.score}, LCP ${a.lcp} / ${o.lcp} ms = ${ratio(a.lcp, o.lcp)}`)
 
     recordFigure('Lighthouse mobile score', { app: a.score, baseline: `${b.score} (bare page)`, target: '>= baseline', runs: runs('score') })
     recordFigure('  LCP', { app: `${a.lcp} ms`, baseline: `${b.lcp} ms (bare page)`, ratio: ratio(a.lcp, b.lcp), target: '<= 1.0' })
-    recordFigure('  old: LCP beside the uncompressed baseline', { app: `${a.lcp} ms`, baseline: `${o.lcp} ms (bare page, uncompressed)`, ratio: ratio(a.lcp, o.lcp), target: 'was <= 1.15' })
     recordFigure('  TBT', { app: `${a.tbt} ms`, baseline: `${b.tbt} ms (bare page)`, ratio: ratio(a.tbt, b.tbt) })
     recordFigure('Rendering (main thread)', { app: `${a.rendering} ms`, baseline: `${b.rendering} ms (bare page)`, ratio: ratio(a.rendering, b.rendering), target: '<= 2' })
     recordFigure('Style & Layout (main thread)', { app: `${a.styleLayout} ms`, baseline: `${b.styleLayout} ms (bare page)`, ratio: ratio(a.styleLayout, b.styleLayout), target: '<= 2' })
@@ -279,7 +249,6 @@ try {
 finally {
   await browser.close()
   baseline.stop()
-  oldBaseline.stop()
   server.stop()
   app.stop()
   for (const dir of [appDist, baseDist, baseHinted, benchDist]) fs.rmSync(dir, { recursive: true, force: true })

@@ -5,7 +5,6 @@
 // Each call is sent as real clients send it: 600 or more distinct bodies (every client enciphers
 // afresh; the position list is asked for 600 different searches and pages), with the writes of
 // real traffic mixed in (one position-details view, which counts a view, after every nine calls).
-// The last round's figure (one fixed body, no writes) is printed beside it for this round.
 import autocannon from 'autocannon'
 import { ensureWireBuilt, recordFigure, startServer } from './lib.mjs'
 
@@ -97,17 +96,13 @@ await withServer({}, async (url) => {
     const requests = traffic(name, path, params, positionIds)
     rows.push([name, await measure(`envelope call (${name}), ${new Set(requests.map(r => r.body)).size} bodies`, { url, requests })])
   }
-  const old = []
-  for (const [name, path, params] of CALLS) old.push([name, await measure(`  old: one fixed body (${name})`, call(url, path, params))])
   const after = await measure('bare JSON route again', bareCall)
   const bare = (before.requests.average + after.requests.average) / 2
   const bareP99 = Math.max(before.latency.p99, after.latency.p99)
-  for (const [i, [name, r]] of rows.entries()) {
+  for (const [name, r] of rows) {
     const ratio = (r.requests.average / bare).toFixed(2)
-    const oldRatio = (old[i][1].requests.average / bare).toFixed(2)
-    console.log(`ratio envelope/bare ${ratio}  p99 ${r.latency.p99} ms   ${name}, ${BODIES} bodies with views mixed in (old: one fixed body ${oldRatio}, p99 ${old[i][1].latency.p99} ms)`)
+    console.log(`ratio envelope/bare ${ratio}  p99 ${r.latency.p99} ms   ${name}, ${BODIES} bodies with views mixed in`)
     recordFigure(`envelope / bare route: ${name}, ${BODIES} bodies, views mixed in`, { app: `${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`, baseline: `${Math.round(bare)} req/s, p99 ${bareP99} ms (bare route)`, ratio, target: '>= 0.6, p99 < 20 ms' })
-    recordFigure(`  old: ${name}, one fixed body`, { app: `${Math.round(old[i][1].requests.average)} req/s, p99 ${old[i][1].latency.p99} ms`, baseline: `${Math.round(bare)} req/s (bare route)`, ratio: oldRatio, target: 'was >= 0.6' })
   }
   console.log(`   (${CONNECTIONS} connections from ${LOAD_THREADS} threads, ${DURATION} s each, loopback, one server process)`)
 })

@@ -2,7 +2,6 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import fs from 'node:fs'
-import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -18,6 +17,7 @@ export async function ensureWireBuilt() {
   return import(pathToFileURL(dist).href)
 }
 
+/** A free loopback port, for a program that cannot be told to take one itself (Chromium's debugging port). */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = net.createServer()
@@ -33,37 +33,57 @@ export function freePort() {
 const BENCH_SMS = { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/', SMS_WEBHOOK_SECRET: 'benchmark-only-secret' }
 
 /**
- * Starts the real server on a free loopback port with a throw-away data folder (given `env` on
- * top), and waits until `probe` (a path below the server's address) answers; `stop` ends it and
- * removes the folder.
+ * Runs a server process (`args` for node, in `cwd`: this tree's server/ by default) on a loopback port of the system's choosing
+ * (PORT=0: no other process can take it between being found and being listened on) and waits
+ * until `probe` (a path below its address) answers as `ok` wants (with a success by default).
+ * Resolves to its address, as the server names it once it listens, and the process.
  */
-async function launch(prefix, env, probe) {
-  const port = await freePort()
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', NODE_ENV: 'production', DEMO_DATA: '1', ...BENCH_SMS, ...env(dataDir) },
-    stdio: ['ignore', 'ignore', 'inherit'],
+export async function spawnServer(args, env, { probe, timeoutMs = 30_000, ok = res => res.ok, pollMs = 50, cwd = path.join(root, 'server') } = {}) {
+  const child = spawn(process.execPath, args, {
+    cwd,
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const url = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30_000
+  let url
+  let said = ''
+  child.stdout.on('data', (chunk) => {
+    said += chunk
+    url ??= /is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(said)?.[1]
+  })
+  const deadline = Date.now() + timeoutMs
   for (;;) {
-    if (child.exitCode !== null)
+    if (child.exitCode !== null || child.signalCode !== null)
       throw new Error('the server exited')
     try {
-      if ((await fetch(`${url}${probe}`)).ok)
-        break
+      if (url && ok(await fetch(`${url}${probe}`)))
+        return { url, child }
     }
     catch {}
-    if (Date.now() > deadline)
+    if (Date.now() > deadline) {
+      child.kill('SIGTERM')
       throw new Error('the server did not start')
-    await new Promise(r => setTimeout(r, 150))
+    }
+    await new Promise(r => setTimeout(r, pollMs))
   }
+}
+
+/**
+ * Starts the real server with a throw-away data folder (given `env` on top) and waits until
+ * `probe` answers; `stop` ends it and removes the folder.
+ */
+async function launch(prefix, env, probe) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+  const remove = () => fs.rmSync(dataDir, { recursive: true, force: true })
+  const started = await spawnServer(['--import', 'tsx', 'src/main.ts'], { DATA_DIR: dataDir, LOG_LEVEL: 'warn', NODE_ENV: 'production', DEMO_DATA: '1', ...BENCH_SMS, ...env(dataDir) }, { probe })
+    .catch((err) => {
+      remove()
+      throw err
+    })
   const stop = () => {
-    child.kill('SIGTERM')
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    started.child.kill('SIGTERM')
+    remove()
   }
-  return { url, dataDir, pid: child.pid, stop }
+  return { url: started.url, dataDir, pid: started.child.pid, stop }
 }
 
 /** Starts the real server with the benchmark route on, in a throw-away data folder. */
@@ -97,28 +117,6 @@ export function buildBaselineInto(prefix) {
     fs.cpSync(process.env.BENCH_BASELINE_DIST, dist, { recursive: true })
   else viteBuild(root, ['--config', 'bench/baseline/vite.config.mjs', '--outDir', dist, '--emptyOutDir'])
   return dist
-}
-
-/**
- * The old way the baseline was served, kept for one round so the old figures can be printed
- * beside the new: a plain static server without compression. The fair figures serve the
- * baseline with `startAppServer`, as the app is served.
- */
-export async function serveStatic(dir) {
-  const port = await freePort()
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url, 'http://x').pathname).replace(/^\/+/, '') || 'index.html'
-    const file = path.join(dir, path.normalize(rel))
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' })
-    fs.createReadStream(file).pipe(res)
-  })
-  await new Promise(r => server.listen(port, '127.0.0.1', r))
-  return { url: `http://127.0.0.1:${port}`, stop: () => server.close() }
 }
 
 /** Chromium's explicit compile hint, as the app's build writes it as a chunk's first line. */
@@ -189,20 +187,28 @@ export const median = xs => [...xs].sort((a, b) => a - b)[Math.floor(xs.length /
 
 /**
  * Scrolls the list element to `lead` px above its bottom, then to the bottom, and times until
- * 10 more `card` elements are drawn (request included).
+ * 10 more `card` elements are drawn (request included). Fails, naming what it saw, when they have
+ * not come within 20 s (a page the list refuses, say).
  */
-export function nextPageCost(list, card, lead) {
-  return list.evaluate(async (el, [card, lead]) => {
+export async function nextPageCost(list, card, lead) {
+  const cost = await list.evaluate(async (el, [card, lead]) => {
     const frame = () => new Promise(r => requestAnimationFrame(() => r()))
     const before = el.querySelectorAll(card).length
     el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - lead)
     await frame()
     const t0 = performance.now()
     el.scrollTop = el.scrollHeight
-    while (el.querySelectorAll(card).length < before + 10) await frame()
+    while (el.querySelectorAll(card).length < before + 10) {
+      if (performance.now() - t0 > 20_000)
+        return { before, after: el.querySelectorAll(card).length, end: el.textContent.trim().slice(-80) }
+      await frame()
+    }
     await frame()
     return performance.now() - t0
   }, [card, lead])
+  if (typeof cost !== 'number')
+    throw new Error(`the next page did not come: ${cost.before} cards before, ${cost.after} after 20 s; the list ends with "${cost.end}"`)
+  return cost
 }
 
 /**

@@ -1,10 +1,9 @@
 // The mixed load of the volume and database benchmarks: a position list, position details (which
 // count views), the home page, a bill search with a status filter, collecting positions and the
 // arrears, from 20 connections against a real server. Figures only.
-import { spawn } from 'node:child_process'
 import path from 'node:path'
 import autocannon from 'autocannon'
-import { freePort, openSessionIn, root } from './lib.mjs'
+import { openSessionIn, root, spawnServer } from './lib.mjs'
 
 export const KEY = process.env.CIPHER_KEY ?? 'kevmuq'
 export const APP_ID = process.env.APP_ID ?? 'wx5f3a8c2d9e1b4a70'
@@ -17,38 +16,8 @@ const PAGE = 10
  * `databaseUrl`, on that PostgreSQL database; resolves once it answers.
  */
 export async function startServer({ dataDir, databaseUrl, workers = 1, serverDir = path.join(root, 'server') }) {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIST: path.join(dataDir, 'none'),
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'production',
-      DEMO_DATA: '1',
-      WORKERS: String(workers),
-      ...SMS,
-      DATABASE_URL: databaseUrl ?? '',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const url = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 120_000
-  for (;;) {
-    if (child.exitCode !== null)
-      throw new Error('the server exited')
-    try {
-      if ((await fetch(`${url}/app-settings.json`)).status < 500)
-        break
-    }
-    catch {}
-    if (Date.now() > deadline)
-      throw new Error('the server did not start')
-    await new Promise(r => setTimeout(r, 200))
-  }
+  const env = { DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none'), LOG_LEVEL: 'warn', NODE_ENV: 'production', DEMO_DATA: '1', WORKERS: String(workers), ...SMS, DATABASE_URL: databaseUrl ?? '' }
+  const { url, child } = await spawnServer(['--import', 'tsx', 'src/main.ts'], env, { cwd: serverDir, probe: '/app-settings.json', timeoutMs: 120_000, ok: res => res.status < 500, pollMs: 200 })
   return { url, stop: () => new Promise(r => child.once('exit', r).kill('SIGTERM')) }
 }
 

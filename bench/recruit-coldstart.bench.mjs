@@ -5,10 +5,11 @@
 // on neither. Figures only.
 import fs from 'node:fs'
 import { chromium } from 'playwright-core'
-import { buildAppInto, buildBaselineInto, median, recordFigure, serveStatic, startAppServer, withCompileHint } from './lib.mjs'
+import { buildAppInto, buildBaselineInto, median, recordFigure, startAppServer, withCompileHint } from './lib.mjs'
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5)
+// Nine runs of each: a shared machine's load moves single runs by a third.
+const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 9)
 const APP_CARD = '[data-page="/pages/index/index"] .position-card'
 const BASE_ROW = '.van-cell'
 
@@ -23,8 +24,6 @@ const servers = {
   base: await startAppServer(baseDist, 'tarvelo-bench-cold-base'),
   baseHinted: await startAppServer(baseHinted, 'tarvelo-bench-cold-base-hinted'),
 }
-// The last round's baseline: served without compression (for the old figure, this round only).
-const oldBase = await serveStatic(baseDist)
 
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] })
 
@@ -32,8 +31,7 @@ const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disa
  * In a fresh context (cold cache), milliseconds from navigation start until the tenth element
  * matching `selector` has had its contents laid out: a ResizeObserver on the block holding its last
  * text reports a size only once that text has been laid out, which a card skipped by
- * `content-visibility` never is. `inserted` is the old end: ten elements in the document, the
- * tenth with a height. Both are taken inside the page, so a busy throttled main thread cannot
+ * `content-visibility` never is. Taken inside the page, so a busy throttled main thread cannot
  * delay the reading itself.
  */
 async function coldStart(url, selector) {
@@ -41,51 +39,43 @@ async function coldStart(url, selector) {
   const page = await context.newPage()
   await page.addInitScript((sel) => {
     const texts = el => [el, ...el.querySelectorAll('*')].filter(e => [...e.childNodes].some(n => n.nodeType === 3 && n.textContent.trim()))
-    let watched
     new MutationObserver((_m, obs) => {
       const found = document.querySelectorAll(sel)
-      if (found.length < 10)
+      const text = found.length >= 10 && texts(found[9]).at(-1)
+      if (!text)
         return
-      const tenth = found[9]
-      if (window.__inserted === undefined && tenth.getBoundingClientRect().height > 0)
-        window.__inserted = performance.now()
-      const text = texts(tenth).at(-1)
-      if (window.__inserted !== undefined && text)
-        obs.disconnect()
-      if (!text || watched)
-        return
+      obs.disconnect()
       // An inline box reports no size to a ResizeObserver: the block that holds the text does.
-      watched = text
-      while (watched !== tenth && getComputedStyle(watched).display === 'inline') watched = watched.parentElement
+      let watched = text
+      while (watched !== found[9] && getComputedStyle(watched).display === 'inline') watched = watched.parentElement
       new ResizeObserver((entries, ro) => {
         if (entries.some(e => e.contentRect.width > 0 && e.contentRect.height > 0)) {
           window.__laidOut = performance.now()
           ro.disconnect()
         }
       }).observe(watched)
-    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+    }).observe(document, { childList: true, subtree: true, characterData: true })
   }, selector)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__laidOut !== undefined && window.__inserted !== undefined, undefined, { timeout: 30_000, polling: 50 })
-  const times = await page.evaluate(() => ({ laidOut: Math.round(window.__laidOut), inserted: Math.round(window.__inserted) }))
+  await page.waitForFunction(() => window.__laidOut !== undefined, undefined, { timeout: 30_000, polling: 50 })
+  const laidOut = await page.evaluate(() => Math.round(window.__laidOut))
   await context.close()
-  return times
+  return laidOut
 }
 
 try {
-  const runs = { app: [], appPlain: [], base: [], baseHinted: [], oldBase: [] }
+  const runs = { app: [], appPlain: [], base: [], baseHinted: [] }
   // Interleaved, run by run, so every variant sees the same state of the machine.
   for (let i = 0; i < RUNS; i++) {
     runs.base.push(await coldStart(`${servers.base.url}`, BASE_ROW))
     runs.app.push(await coldStart(servers.app.url, APP_CARD))
     runs.baseHinted.push(await coldStart(`${servers.baseHinted.url}`, BASE_ROW))
     runs.appPlain.push(await coldStart(servers.appPlain.url, APP_CARD))
-    runs.oldBase.push(await coldStart(`${oldBase.url}/`, BASE_ROW))
   }
-  const mid = (name, key = 'laidOut') => median(runs[name].map(r => r[key]))
-  const list = (name, key = 'laidOut') => runs[name].map(r => r[key]).join('/')
+  const mid = name => median(runs[name])
+  const list = name => runs[name].join('/')
   const row = (label, app, base, target) => {
     const ratio = (mid(app) / mid(base)).toFixed(2)
     console.log(`${label}: app ${mid(app)} ms (${list(app)}), baseline ${mid(base)} ms (${list(base)}), ratio ${ratio}${target ? ` (target ${target})` : ''}`)
@@ -96,14 +86,9 @@ try {
   const neither = row('  compile hint on neither', 'appPlain', 'base')
   recordFigure('cold start to ten laid-out cards, 4x CPU, hint on both', { app: `${mid('app')} ms`, baseline: `${mid('baseHinted')} ms (bare page, hint)`, ratio: both, target: '<= 1.1' })
   recordFigure('  the same, hint on neither', { app: `${mid('appPlain')} ms`, baseline: `${mid('base')} ms (bare page)`, ratio: neither })
-  // The last round's figure, for comparison: tenth card inserted, hint on the app only, baseline uncompressed.
-  const old = (mid('app', 'inserted') / mid('oldBase', 'inserted')).toFixed(2)
-  console.log(`  old figure (tenth card inserted; hint on the app only; baseline sent uncompressed): app ${mid('app', 'inserted')} ms, baseline ${mid('oldBase', 'inserted')} ms, ratio ${old}`)
-  recordFigure('  old: first cards inserted, hint on app only, baseline uncompressed', { app: `${mid('app', 'inserted')} ms`, baseline: `${mid('oldBase', 'inserted')} ms (bare page, uncompressed)`, ratio: old, target: 'was <= 1.3' })
 }
 finally {
   await browser.close()
   for (const s of Object.values(servers)) s.stop()
-  oldBase.stop()
   for (const dir of [appDist, baseDist, appPlain, baseHinted]) fs.rmSync(dir, { recursive: true, force: true })
 }

@@ -1,7 +1,6 @@
-// The recruitment panel with a long list: the cost of one more page after 100 pages (1,000
-// positions) next to the cost of the 2nd page, and long tasks while the panel scrolls through
-// them. Runs the production build (app/dist, built when missing) against the real server.
-// Figures only.
+// The recruitment panel with a long list: the cost of the last page the list serves (the 100th:
+// it lists at most 1,000 positions) next to the cost of the 2nd page, and long tasks while the
+// panel scrolls through them. Runs the production build against the real server. Figures only.
 import fs from 'node:fs'
 import { chromium } from 'playwright-core'
 import { register } from 'tsx/esm/api'
@@ -9,18 +8,19 @@ import { buildAppInto, loadServer, median, nextPageCost, startAppServer } from '
 
 register()
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const PAGES = 100
+const { MAX_LISTED, positions, recruitCompanies } = await loadServer('db/repos/positions.ts')
+// The pages after the first, up to the deepest the list serves (10 a page); a deeper one is refused.
+const PAGES = MAX_LISTED / 10 - 1
 
 const dist = buildAppInto('tarvelo-bench-panel')
 const { url, dataDir, stop } = await startAppServer(dist, 'tarvelo-bench-panel')
 
 // Enough positions for 100 full pages and more, added next to the demo data.
 const { openDatabase } = await loadServer('db/index.ts')
-const { positions, recruitCompanies } = await loadServer('db/repos/positions.ts')
 const db = openDatabase(dataDir)
 const enId = recruitCompanies(db).insert('示例企业有限公司')
 db.transaction(() => {
-  for (let i = 0; i < PAGES * 10 + 15; i++) {
+  for (let i = 0; i < MAX_LISTED + 15; i++) {
     positions(db).insert({
       enId,
       iyId: null,

@@ -59,7 +59,7 @@ for (const file of files) {
 const rows = fs.existsSync(figures) ? fs.readFileSync(figures, 'utf8').trim().split('\n').filter(Boolean).map(l => JSON.parse(l)) : []
 if (rows.length) {
   const cell = (v, n) => String(v ?? '').padEnd(n)
-  console.log('\n== launch path: each figure beside its baseline (named in brackets), measured in this run; "old:" rows are the last round\'s way of measuring, kept for comparison')
+  console.log('\n== launch path: each figure beside its baseline (named in brackets), measured in this run')
   console.log(`${cell('figure', 66)}${cell('app', 44)}${cell('baseline', 44)}${cell('ratio', 7)}target`)
   for (const r of rows) console.log(`${cell(r.figure, 66)}${cell(r.app, 44)}${cell(r.baseline, 44)}${cell(r.ratio, 7)}${r.target ?? ''}`)
 }

@@ -1,15 +1,14 @@
 // Start time and idle memory of one server process: the built JavaScript that production runs,
 // beside the TypeScript through tsx that production ran before (and development runs).
 // Each start is on the same data folder, migrated by a first start, as a restart would be.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { once } from 'node:events'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { freePort, median, recordFigure, root } from './lib.mjs'
+import { median, recordFigure, root, spawnServer } from './lib.mjs'
 
 const RUNS = 5
-const server = path.join(root, 'server')
 const env = {
   ...process.env,
   NODE_ENV: 'production',
@@ -29,22 +28,9 @@ const rssOf = pid => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/
 
 /** One start: milliseconds until /readyz answers, and the resident memory a second after, idle. */
 async function startOnce(args, dataDir) {
-  const port = await freePort()
   const t0 = performance.now()
-  const child = spawn(process.execPath, args, { cwd: server, env: { ...env, PORT: String(port), DATA_DIR: dataDir }, stdio: ['ignore', 'ignore', 'inherit'] })
-  let ready
-  for (;;) {
-    if (child.exitCode !== null)
-      throw new Error('the server exited')
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/readyz`)).ok) {
-        ready = performance.now() - t0
-        break
-      }
-    }
-    catch {}
-    await new Promise(r => setTimeout(r, 10))
-  }
+  const { child } = await spawnServer(args, { ...env, DATA_DIR: dataDir }, { probe: '/readyz', pollMs: 10 })
+  const ready = performance.now() - t0
   await new Promise(r => setTimeout(r, 1000))
   const rss = rssOf(child.pid)
   child.kill('SIGTERM')
