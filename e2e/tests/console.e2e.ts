@@ -240,3 +240,33 @@ test('an exam officer works on ticked enrolments with a count to confirm and a s
   expect(bytes.subarray(0, 2).toString()).toBe('PK')
   await context.close()
 })
+
+test('a long export shows its progress and can be cancelled, and one that fails can be tried again', async ({ browser, server }) => {
+  const { context, desk } = await consoleAs(browser, server, 'kaowu')
+  await desk.goto('./exams/enrolls')
+  // The server's answers wait until the journey lets each one through, or fail.
+  const held: Array<(how: 'fail' | 'pass') => Promise<void>> = []
+  await desk.route('**/console/api/exams/enrolls/export*', route => void held.push(how => (how === 'pass' ? route.continue() : route.fulfill({ status: 503, json: { message: '服务器繁忙，请稍后再试' } }))))
+  const dialog = desk.getByRole('dialog', { name: '导出考试报名' })
+
+  await desk.getByRole('button', { name: '导出表格' }).click()
+  await expect(dialog.getByRole('progressbar', { name: '导出考试报名的进度' })).toBeVisible()
+  await expect(dialog.getByRole('status')).toHaveText('正在生成考试报名表格...')
+  await dialog.getByRole('button', { name: '取消导出' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(desk.getByText('已取消导出')).toBeVisible()
+
+  await desk.getByRole('button', { name: '导出表格' }).click()
+  await expect(dialog.getByRole('progressbar')).toBeVisible()
+  await expect.poll(() => held.length).toBe(2)
+  await held[1]('fail')
+  await expect(dialog.getByRole('alert')).toHaveText('服务器繁忙，请稍后再试')
+  await dialog.getByRole('button', { name: '重试' }).click()
+  await expect(dialog.getByRole('progressbar')).toBeVisible()
+  await expect.poll(() => held.length).toBe(3)
+  const [file] = await Promise.all([desk.waitForEvent('download'), held[2]('pass')])
+  expect(file.suggestedFilename()).toMatch(/^考试报名-\d{4}-\d{2}-\d{2}\.xlsx$/)
+  await expect(dialog).toBeHidden()
+  await expect(desk.getByText(/^已导出 \d+ 条$/)).toBeVisible()
+  await context.close()
+})

@@ -53,6 +53,7 @@ describe('exams area', () => {
     const sheet = await readSheet(res.rawPayload)
     const total = (await consoleCall(app, s, 'GET', `/exams/enrolls?q=${q}`)).body.total
     expect(sheet.rows).toHaveLength(1 + total)
+    expect(res.headers['x-export-rows']).toBe(String(total))
     expect(sheet.rows[0].slice(0, 3)).toEqual(['报名编号', '考试名称', '姓名'])
     expect(sheet.filter).toBeTruthy()
     const ids = app.db.prepare('SELECT elId FROM exam_enrolls WHERE elName = ?').pluck().all('张晓明').map(String)

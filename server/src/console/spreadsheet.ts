@@ -28,7 +28,8 @@ export interface SheetExport<T> {
 
 /**
  * Sends rows as an .xlsx workbook, written as it streams out: a bold, frozen header row with
- * filters, the given widths, text cells where digits must stay digits. Every export is an audit
+ * filters, the given widths, text cells where digits must stay digits. The header `x-export-rows`
+ * gives the number of rows ahead of them, for the console's progress. Every export is an audit
  * row naming its filter and its number of rows.
  */
 export function sendSheet<T>(db: DB, request: FastifyRequest, reply: FastifyReply, sheet: SheetExport<T>) {
@@ -60,6 +61,7 @@ export function sendSheet<T>(db: DB, request: FastifyRequest, reply: FastifyRepl
   return reply.type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
     .header('content-disposition', `attachment; filename="export-${stamp}.xlsx"; filename*=UTF-8''${encodeURIComponent(`${sheet.name}-${stamp}.xlsx`)}`)
     .header('cache-control', 'no-store')
+    .header('x-export-rows', String(sheet.rows.length))
     .send(out)
 }
 
