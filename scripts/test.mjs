@@ -69,7 +69,7 @@ if (postgresUrl)
   vitest('server tests on PostgreSQL (TEST_DATABASE_URL)', ['--project', 'server'], { ...baseEnv, TEST_DATABASE_URL: postgresUrl })
 const skippedPostgres = postgresUrl
   ? ''
-  : 'server tests on PostgreSQL: skipped; set TEST_DATABASE_URL=postgres://user:password@host:5432/postgres (a user that may create databases) to run them'
+  : `server tests on PostgreSQL${onlyUnit ? '' : ' and the journey of two server instances (e2e/tests/instances.e2e.ts)'}: skipped; set TEST_DATABASE_URL=postgres://user:password@host:5432/postgres (a user that may create databases) to run them`
 
 if (!onlyUnit) {
   console.log('\n== journeys on SQLite (the one of several server instances on PostgreSQL)\n')
