@@ -4,10 +4,8 @@
  * and, at large text, text that is cut off or runs over other text.
  */
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test'
-import type { SignIn } from './fixtures'
-import path from 'node:path'
+import type { SignIn, TestServer } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
-import Database from 'better-sqlite3'
 import { pages } from '../app/src/pages'
 import { plantSignIns } from './fixtures'
 
@@ -16,36 +14,41 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 /** Record ids of the demo data that the detail pages are opened with. */
 export type Ids = Record<string, string>
 
-export function demoIds(dataDir: string, tourist: SignIn, enterprise: SignIn): Ids {
-  const db = new Database(path.join(dataDir, 'tarvelo.db'), { readonly: true, fileMustExist: true })
-  const one = (sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as Record<string, any>
+export function demoIds(server: TestServer, tourist: SignIn, enterprise: SignIn): Ids {
   const uId = tourist.user.uId
   const cuId = enterprise.user.customer.id
-  try {
-    const exam = one('SELECT exId, exName FROM exams WHERE exStatus = 1 AND exId NOT IN (SELECT exId FROM exam_enrolls WHERE uId = ?) LIMIT 1', uId)
-    const column = one('SELECT id, name FROM news_columns ORDER BY sort LIMIT 1')
-    const budget = one('SELECT employee_id, year, month FROM budget_details WHERE customer_id = ? LIMIT 1', cuId)
-    const q = (v: unknown) => encodeURIComponent(String(v))
-    return {
-      position: `id=${one('SELECT poId FROM positions LIMIT 1').poId}`,
-      exam: `id=${exam.exId}`,
-      examEnroll: `exId=${exam.exId}&exName=${q(exam.exName)}`,
-      resume: `id=${one('SELECT reId FROM resumes WHERE uId = ? LIMIT 1', uId).reId}`,
-      enroll: `id=${one('SELECT elId FROM exam_enrolls WHERE uId = ? AND elStatus = 4 LIMIT 1', uId).elId}`,
-      news: `id=${one('SELECT id FROM news_contents WHERE content NOT LIKE \'%<script%\' AND content NOT LIKE \'%onerror%\' ORDER BY publish_time DESC LIMIT 1').id}`,
-      column: `coId=${column.id}&name=${q(column.name)}`,
-      service: `id=${one('SELECT id FROM business_services ORDER BY is_annex DESC LIMIT 1').id}`,
-      serviceApply: `id=${one('SELECT id FROM service_applies WHERE uid = ? LIMIT 1', uId).id}`,
-      budget: `emId=${budget.employee_id}&year=${budget.year}&month=${budget.month}`,
-      salary: `id=${one('SELECT id FROM salaries WHERE customer_id = ? LIMIT 1', cuId).id}`,
-      affair: `id=${one('SELECT id FROM affairs WHERE customer_id = ? LIMIT 1', cuId).id}`,
-      contract: `id=${one('SELECT id FROM contracts WHERE customer_id = ? LIMIT 1', cuId).id}`,
-      employee: `id=${one('SELECT id FROM employees WHERE customer_id = ? LIMIT 1', cuId).id}`,
-      bind: `unionId=o6_demo_union_0001&nickName=${q('微信用户')}`,
-    }
-  }
-  finally {
-    db.close()
+  const [[exam], [column], [budget], [position], [resume], [enroll], [news], [service], [serviceApply], [salary], [affair], [contract], [employee]] = server.sql(
+    ['SELECT exId, exName FROM exams WHERE exStatus = 1 AND exId NOT IN (SELECT exId FROM exam_enrolls WHERE uId = ?) LIMIT 1', uId],
+    ['SELECT id, name FROM news_columns ORDER BY sort LIMIT 1'],
+    ['SELECT employee_id, year, month FROM budget_details WHERE customer_id = ? LIMIT 1', cuId],
+    ['SELECT poId FROM positions LIMIT 1'],
+    ['SELECT reId FROM resumes WHERE uId = ? LIMIT 1', uId],
+    ['SELECT elId FROM exam_enrolls WHERE uId = ? AND elStatus = 4 LIMIT 1', uId],
+    ['SELECT id FROM news_contents WHERE content NOT LIKE \'%<script%\' AND content NOT LIKE \'%onerror%\' ORDER BY publish_time DESC LIMIT 1'],
+    ['SELECT id FROM business_services ORDER BY is_annex DESC LIMIT 1'],
+    ['SELECT id FROM service_applies WHERE uid = ? LIMIT 1', uId],
+    ['SELECT id FROM salaries WHERE customer_id = ? LIMIT 1', cuId],
+    ['SELECT id FROM affairs WHERE customer_id = ? LIMIT 1', cuId],
+    ['SELECT id FROM contracts WHERE customer_id = ? LIMIT 1', cuId],
+    ['SELECT id FROM employees WHERE customer_id = ? LIMIT 1', cuId],
+  )
+  const q = (v: unknown) => encodeURIComponent(String(v))
+  return {
+    position: `id=${position.poId}`,
+    exam: `id=${exam.exId}`,
+    examEnroll: `exId=${exam.exId}&exName=${q(exam.exName)}`,
+    resume: `id=${resume.reId}`,
+    enroll: `id=${enroll.elId}`,
+    news: `id=${news.id}`,
+    column: `coId=${column.id}&name=${q(column.name)}`,
+    service: `id=${service.id}`,
+    serviceApply: `id=${serviceApply.id}`,
+    budget: `emId=${budget.employee_id}&year=${budget.year}&month=${budget.month}`,
+    salary: `id=${salary.id}`,
+    affair: `id=${affair.id}`,
+    contract: `id=${contract.id}`,
+    employee: `id=${employee.id}`,
+    bind: `unionId=o6_demo_union_0001&nickName=${q('微信用户')}`,
   }
 }
 

@@ -8,6 +8,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect } from '@playwright/test'
 import { decodeData, encodeParams, formBody } from '@tarvelo/wire'
+import pg from 'pg'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 /** Every SMS code of the test server. */
@@ -33,6 +34,46 @@ export interface TestServer {
   dataDir: string
   /** Runs an operator command against this server's database; returns its output. */
   admin: (...args: string[]) => string
+  /**
+   * Runs statements (`[sql, ...params]`, written as the repositories write them) against this
+   * server's database, whichever it is; returns the rows each read.
+   */
+  sql: (...statements: [string, ...unknown[]][]) => Record<string, any>[][]
+}
+
+/** A started test server and its process; `stop` ends it and removes its data. */
+export interface StartedServer {
+  server: TestServer
+  child: ChildProcess
+  stop: () => Promise<void>
+}
+
+/**
+ * With E2E_DATABASE_URL (a PostgreSQL address whose user may create databases) every test server
+ * runs on a database of its own, made when it starts and dropped when it stops.
+ */
+const postgresAdmin = process.env.E2E_DATABASE_URL?.trim()
+const runId = `${process.pid}_${Date.now().toString(36)}`
+let databasesMade = 0
+
+async function asPostgresAdmin(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: postgresAdmin })
+  await client.connect()
+  try {
+    await client.query(sql)
+  }
+  finally {
+    await client.end()
+  }
+}
+
+/** A fresh PostgreSQL database for one test server: its address and how to drop it. */
+async function freshDatabase(): Promise<{ url: string, drop: () => Promise<void> }> {
+  const name = `e2e_${runId}_${databasesMade++}`
+  await asPostgresAdmin(`CREATE DATABASE ${name}`)
+  const url = new URL(postgresAdmin!)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => asPostgresAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
 function freePort(): Promise<number> {
@@ -46,15 +87,28 @@ function freePort(): Promise<number> {
   })
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<{ server: TestServer, child: ChildProcess }> {
+export async function startServer(env: Record<string, string> = {}): Promise<StartedServer> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'))
-  const childEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_DEV_CODE: SMS_CODE, WECHAT_MODE: 'simulated', LOG_LEVEL: 'warn', NODE_ENV: 'test', ...env }
+  // A server given its database (another's, to share it) leaves that database to its owner.
+  const database = postgresAdmin && !env.DATABASE_URL ? await freshDatabase() : undefined
+  const childEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_DEV_CODE: SMS_CODE, WECHAT_MODE: 'simulated', LOG_LEVEL: 'warn', NODE_ENV: 'test', ...database && { DATABASE_URL: database.url }, ...env }
+  const removeData = async () => {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    await database?.drop()
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] })
   const url = `http://127.0.0.1:${port}`
+  // Everything the server writes is kept for reading after a failed journey.
+  const logs = path.join(root, 'e2e/test-results/servers')
+  fs.mkdirSync(logs, { recursive: true })
+  const logFile = fs.createWriteStream(path.join(logs, `${port}.log`))
+  child.stdout!.pipe(logFile)
+  child.stderr!.pipe(logFile)
   // The server announces itself once it listens (every process of a multi-process start included).
   let log = ''
-  await new Promise<void>((resolve, reject) => {
+  const exited = new Promise<void>(resolve => child.once('exit', () => resolve()))
+  const started = new Promise<void>((resolve, reject) => {
     const limit = setTimeout(() => reject(new Error(`server did not start: ${log}`)), 30_000)
     const read = (d: Buffer) => {
       log += d
@@ -70,13 +124,35 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ s
       reject(new Error(`server exited: ${log}`))
     })
   })
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM')
+      const late = setTimeout(() => child.kill('SIGKILL'), 10_000)
+      await exited
+      clearTimeout(late)
+    }
+    await removeData()
+  }
+  try {
+    await started
+  }
+  catch (err) {
+    await stop()
+    throw err
+  }
   const admin = (...args: string[]) => {
     const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { cwd: path.join(root, 'server'), env: childEnv, encoding: 'utf8' })
     if (r.status !== 0)
       throw new Error(`admin ${args.join(' ')} failed: ${r.stdout}${r.stderr}`)
     return r.stdout
   }
-  return { server: { url, dataDir, admin }, child }
+  const sql = (...statements: [string, ...unknown[]][]) => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'e2e/sql.mjs')], { cwd: path.join(root, 'server'), env: childEnv, encoding: 'utf8', input: JSON.stringify(statements) })
+    if (r.status !== 0)
+      throw new Error(`statements failed: ${r.stdout}${r.stderr}`)
+    return JSON.parse(r.stdout) as Record<string, any>[][]
+  }
+  return { server: { url, dataDir, admin, sql }, child, stop }
 }
 
 /** The options a project or a file sets for its journeys. */
@@ -95,10 +171,9 @@ export const test = base.extend<{ app: Page } & JourneyOptions, { server: TestSe
   serverGroup: ['shared', { scope: 'worker', option: true }],
   server: [async ({ serverGroup }, use) => {
     void serverGroup
-    const { server, child } = await startServer()
+    const { server, stop } = await startServer()
     await use(server)
-    child.kill('SIGTERM')
-    fs.rmSync(server.dataDir, { recursive: true, force: true })
+    await stop()
   }, { scope: 'worker' }],
   baseURL: async ({ server }, use) => { await use(`${server.url}/`) },
   /** Every page of a journey must run under the server's Content-Security-Policy without a refusal. */

@@ -22,7 +22,7 @@ for (const elder of [false, true]) {
         test.setTimeout(240_000)
         const tourist = await touristSignIn(server.url)
         const enterprise = await enterpriseSignIn(server.url)
-        const ids: Ids = demoIds(server.dataDir, tourist, enterprise)
+        const ids: Ids = demoIds(server, tourist, enterprise)
         const context = await phoneContext(browser, baseURL!)
         const findings: string[] = []
         const keptColours: string[] = []

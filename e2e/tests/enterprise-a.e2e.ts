@@ -1,5 +1,4 @@
 import type { Page, Request } from '@playwright/test'
-import fs from 'node:fs'
 import { decodeData } from '@tarvelo/wire'
 import { callServer, DEMO, expect, scrollToBottom, SMS_CODE, startServer, test, touristSignIn } from '../fixtures'
 
@@ -243,10 +242,7 @@ test.describe('registration and account', () => {
   // These change accounts, so they get a server of their own.
   let own: Awaited<ReturnType<typeof startServer>>
   test.beforeAll(async () => { own = await startServer() })
-  test.afterAll(() => {
-    own.child.kill('SIGTERM')
-    fs.rmSync(own.server.dataDir, { recursive: true, force: true })
-  })
+  test.afterAll(() => own.stop())
 
   test('should register, change the initial password at the first sign-in, change it again and sign out', async ({ page }) => {
     const url = `${own.server.url}/`

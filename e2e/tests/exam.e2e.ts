@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
 import type { TestServer } from '../fixtures'
-import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { choose, DEMO, expect, HOSTILE_CONTENT, openPage, signInTourist, test } from '../fixtures'
@@ -178,14 +177,11 @@ test('should find exams from the panel search and open the card', async ({ page 
 })
 
 test('should show hostile exam text as text and run none of it', HOSTILE_CONTENT, async ({ page, server }) => {
-  const require = createRequire(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/package.json'))
-  const Database = require('better-sqlite3')
-  const db = new Database(path.join(server.dataDir, 'tarvelo.db'))
-  db.prepare('UPDATE exams SET exExplain = ? WHERE exName = ?').run(
+  server.sql([
+    'UPDATE exams SET exExplain = ? WHERE exName = ?',
     '<p>考前须知正文</p><script>window.__ran = "script"</script><img src="/nope.png" onerror="window.__ran = \'onerror\'"><a href="javascript:window.__ran=\'link\'">恶意链接</a><table><tr><td>表格单元</td></tr></table>',
     '2027年仓储管理员招聘考试',
-  )
-  db.close()
+  ])
   const details = await openExam(page, server, '2027年仓储管理员招聘考试')
   await expect(details.getByText('考前须知正文')).toBeVisible()
   await expect(details.getByRole('cell', { name: '表格单元' })).toBeVisible()

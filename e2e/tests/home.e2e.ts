@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test'
-import fs from 'node:fs'
 import { callServer, DEMO, enterpriseSignIn, expect, openPage, plantSignIns, signInTourist, startServer, test, touristSignIn } from '../fixtures'
 
 const HOME = '[data-page="/pages/index/index"]'
@@ -170,7 +169,7 @@ test.describe('personal centre', () => {
 
 test('should offer a newer web version on the home page and report a missing package', async ({ browser }) => {
   // This journey adds a release, so it runs against a server of its own.
-  const { server, child } = await startServer()
+  const { server, stop } = await startServer()
   const context = await browser.newContext({ baseURL: `${server.url}/`, viewport: { width: 390, height: 844 } })
   try {
     const page = await context.newPage()
@@ -212,7 +211,6 @@ test('should offer a newer web version on the home page and report a missing pac
   }
   finally {
     await context.close()
-    child.kill('SIGTERM')
-    fs.rmSync(server.dataDir, { recursive: true, force: true })
+    await stop()
   }
 })

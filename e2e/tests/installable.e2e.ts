@@ -192,7 +192,7 @@ test('pictures of people\'s papers stay out of the worker\'s cache, and a sign-o
 
 test.describe('updates', () => {
   let dist: string
-  let stop: () => void
+  let stop: () => Promise<void>
   let url: string
   let admin: (...args: string[]) => string
 
@@ -204,12 +204,11 @@ test.describe('updates', () => {
       if (/\.(?:br|gz)$/.test(f))
         fs.rmSync(path.join(dist, f))
     }
-    const { server, child } = await startServer({ APP_DIST: dist })
-    url = `${server.url}/`
-    admin = server.admin
-    stop = () => {
-      child.kill('SIGTERM')
-      fs.rmSync(server.dataDir, { recursive: true, force: true })
+    const started = await startServer({ APP_DIST: dist })
+    url = `${started.server.url}/`
+    admin = started.server.admin
+    stop = async () => {
+      await started.stop()
       fs.rmSync(dist, { recursive: true, force: true })
     }
   })

@@ -13,7 +13,7 @@ groups.forEach((group, g) => {
     test.setTimeout(240_000)
     const tourist = await touristSignIn(server.url)
     const enterprise = await enterpriseSignIn(server.url)
-    const ids: Ids = demoIds(server.dataDir, tourist, enterprise)
+    const ids: Ids = demoIds(server, tourist, enterprise)
     const context = await phoneContext(browser, baseURL!)
     const findings: string[] = []
     try {

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test'
-import fs from 'node:fs'
 import { callServer, enterpriseSignIn, expect, plantSignIns, startServer, test } from '../fixtures'
 
 const HOME = '[data-page="/pages/index/index"]'
@@ -38,7 +37,7 @@ test('should keep the loading mark of the home panels off the personal centre op
 
 test('should check for a new version once the first cards are drawn, and offer it over the home page only', async ({ browser }) => {
   // This journey adds a release, so it runs against a server of its own.
-  const { server, child } = await startServer()
+  const { server, stop } = await startServer()
   const context = await browser.newContext({ baseURL: `${server.url}/`, viewport: { width: 390, height: 844 } })
   try {
     server.admin('version', 'add', '--platform', 'web', '--version', '9.9.9', '--code', '999', '--url', `${server.url}/files/no-such-package.zip`)
@@ -81,8 +80,7 @@ test('should check for a new version once the first cards are drawn, and offer i
   }
   finally {
     await context.close()
-    child.kill('SIGTERM')
-    fs.rmSync(server.dataDir, { recursive: true, force: true })
+    await stop()
   }
 })
 
