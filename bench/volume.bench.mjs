@@ -217,8 +217,10 @@ function trace(db) {
   if (patched.has(Statement))
     return
   patched.add(Statement)
-  for (const method of ['all', 'get', 'run', 'iterate']) {
+  for (const method of ['all', 'get', 'run', 'iterate', 'getLater', 'allLater']) {
     const plain = Statement[method]
+    if (!plain)
+      continue
     Statement[method] = function (...args) {
       if (traced && !traced.has(this.source))
         traced.set(this.source, args)
@@ -227,12 +229,12 @@ function trace(db) {
   }
 }
 
-function time(run, rounds = 200) {
-  for (let i = 0; i < 20; i++) run()
+async function time(run, rounds = 200) {
+  for (let i = 0; i < 20; i++) await run()
   const ms = []
   for (let i = 0; i < rounds; i++) {
     const t0 = performance.now()
-    run()
+    await run()
     ms.push(performance.now() - t0)
   }
   return median(ms)
@@ -260,11 +262,11 @@ async function hotQueries(place) {
   const plans = {}
   for (const [name, run] of Object.entries(queries)) {
     traced = new Map()
-    run()
+    await run()
     const seen = traced
     traced = null
     plans[name] = Array.from(seen, ([sql, args]) => ({ sql: sql.replace(/\s+/g, ' ').trim(), plan: planOf(db, sql, args, Boolean(place.databaseUrl)) }))
-    result[name] = time(run)
+    result[name] = await time(run)
   }
   let refused = ''
   try {

@@ -24,11 +24,11 @@ describe('the bill list and the arrears', () => {
     const [y, m] = (f.yearMonth ?? '').split('-').map(Number)
     return all().filter(b => (!f.status || b.status === f.status) && (!f.businessType || b.business_type === f.businessType) && (!f.yearMonth || (b.year === y && b.month === m))).sort((a, b) => b.year - a.year || b.month - a.month || a.business_type - b.business_type || a.created_at.localeCompare(b.created_at) || a.id - b.id).map(b => b.id)
   }
-  const pages = (f: { status?: number, businessType?: number, yearMonth?: string, firstId?: number }, size: number) => {
+  const pages = async (f: { status?: number, businessType?: number, yearMonth?: string, firstId?: number }, size: number) => {
     const got: number[] = []
     let total = -1
     for (let p = 0; p < 20; p++) {
-      const r = bills(db).search(cu, f, size, p)
+      const r = await bills(db).search(cu, f, size, p)
       total = r.totalElements
       got.push(...r.content.map(b => b.id))
       if (r.content.length < size)
@@ -48,35 +48,35 @@ describe('the bill list and the arrears', () => {
     })()
   })
 
-  const check = () => {
+  const check = async () => {
     for (const f of FILTERS) {
       const want = expected(f)
-      expect(pages(f, 7), JSON.stringify(f)).toEqual({ got: want, total: want.length })
+      expect(await pages(f, 7), JSON.stringify(f)).toEqual({ got: want, total: want.length })
     }
-    expect(bills(db).arrears(cu)).toBe(all().filter(b => b.status === 1).reduce((s, b) => s + b.total_fen, 0) / 100)
+    expect(await bills(db).arrears(cu)).toBe(all().filter(b => b.status === 1).reduce((s, b) => s + b.total_fen, 0) / 100)
   }
 
-  it('should list and total every filter shape, and keep both right through updates and removals', () => {
-    check()
+  it('should list and total every filter shape, and keep both right through updates and removals', async () => {
+    await check()
     bills(db).setState(ids[0], 2, 2)
     bills(db).setState(ids[5], 1, 1)
     bills(db).correct(ids[8], 999_99, 4, '更正')
     db.prepare('UPDATE bills SET year = 2025, month = 3, business_type = 3 WHERE id = ?').run(ids[12])
     db.prepare('DELETE FROM bills WHERE id = ?').run(ids[20])
-    check()
+    await check()
     expect(db.prepare('SELECT count(*) FROM bill_totals WHERE bills <= 0').pluck().get()).toBe(0)
   })
 
-  it('should put the bill asked for first and page the others after it, each once', () => {
+  it('should put the bill asked for first and page the others after it, each once', async () => {
     for (const f of [{}, { status: 2 }, { businessType: 2 }]) {
       const want = expected(f)
       const firstId = want[9]
-      expect(pages({ ...f, firstId }, 4).got).toEqual([firstId, ...want.filter(id => id !== firstId)])
+      expect((await pages({ ...f, firstId }, 4)).got).toEqual([firstId, ...want.filter(id => id !== firstId)])
     }
     // A bill the filter leaves out is not brought in.
     const unpaid = expected({ status: 1 })
     const paid = expected({ status: 2 })[0]
-    expect(pages({ status: 1, firstId: paid }, 4).got).toEqual(unpaid)
+    expect((await pages({ status: 1, firstId: paid }, 4)).got).toEqual(unpaid)
   })
 })
 
@@ -115,20 +115,20 @@ describe('the position list', () => {
     expect(() => positions(db).recommended(0, '', size, last + 1)).toThrow(TOO_DEEP)
   })
 
-  it('should count views in batches: a view writes nothing until they are added', () => {
+  it('should count views in batches: a view writes nothing until they are added', async () => {
     const [poId] = db.prepare(`SELECT poId FROM positions WHERE status = ${PUBLISHED} LIMIT 1`).pluck().all() as number[]
     const stored = () => db.prepare('SELECT browse_number FROM positions WHERE poId = ?').pluck().get(poId) as number
     const before = stored()
     // SQLite counts this connection's writes; on PostgreSQL the stored count alone tells.
     const changes = dialectOf(db) === 'sqlite' ? db.prepare('SELECT total_changes()').pluck() : undefined
     const mark = changes?.get()
-    expect(positions(db).view(poId, 0)!.browse_number).toBe(before + 1)
-    expect(positions(db).view(poId, 0)!.browse_number).toBe(before + 2)
+    expect((await positions(db).view(poId, 0))!.browse_number).toBe(before + 1)
+    expect((await positions(db).view(poId, 0))!.browse_number).toBe(before + 2)
     expect(changes?.get()).toBe(mark)
     expect(stored()).toBe(before)
     positions(db).addViews()
     expect(stored()).toBe(before + 2)
-    expect(positions(db).view(poId, 0)!.browse_number).toBe(before + 3)
+    expect((await positions(db).view(poId, 0))!.browse_number).toBe(before + 3)
     positions(db).addViews()
   })
 })

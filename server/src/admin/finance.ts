@@ -64,13 +64,13 @@ export const commands: Record<string, AdminCommand> = {
   'bill list': command({
     usage: '--email <customer e-mail>  list the customer\'s bills, newest first, and the arrears',
     options: { email: 'string' },
-    run(o, { db, out }) {
+    async run(o, { db, out }) {
       const c = customerByEmail(db, o.email)
       const repo = bills(db)
       for (const b of repo.allOf(c.id)) {
         out(line`${b.id}  ${b.year}-${b.month}  ${billBusinessType(b.businessType)?.name ?? b.businessType}  ${b.totalAmount}  ${b.status === 1 ? 'unpaid' : 'paid'}  confirm ${b.confirmStatus}${b.opinion ? `  feedback: ${b.opinion}` : ''}`)
       }
-      out(line`arrears ${repo.arrears(c.id)}`)
+      out(line`arrears ${await repo.arrears(c.id)}`)
     },
   }),
   'bill set': command({

@@ -53,6 +53,22 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   return (err as { code?: unknown } | undefined)?.code === 'DB_UNAVAILABLE'
 }
 
+/**
+ * A statement's `get` without holding up the process while the database works: on PostgreSQL the
+ * read runs on a connection of its own, beside other such reads, and the process serves other
+ * calls meanwhile; SQLite answers at once. Inside a transaction it is the transaction's read.
+ */
+export function getLater<T>(stmt: Database.Statement<unknown[], T>, ...args: unknown[]): Promise<T | undefined> {
+  const later = (stmt as unknown as { getLater?: (...a: unknown[]) => Promise<T | undefined> }).getLater
+  return later ? later.apply(stmt, args) : new Promise(resolve => resolve(stmt.get(...args)))
+}
+
+/** A statement's `all` the same way as `getLater`. */
+export function allLater<T>(stmt: Database.Statement<unknown[], T>, ...args: unknown[]): Promise<T[]> {
+  const later = (stmt as unknown as { allLater?: (...a: unknown[]) => Promise<T[]> }).allLater
+  return later ? later.apply(stmt, args) : new Promise(resolve => resolve(stmt.all(...args)))
+}
+
 /** Which SQL a database speaks, for the statements whose text differs between the two. */
 export function dialectOf(db: DB): 'sqlite' | 'pg' {
   return postgresOf(db) ? 'pg' : 'sqlite'

@@ -12,7 +12,7 @@ import { changeMarkOf } from '../db/repos/changes.js'
 import { ApiError } from '../errors.js'
 import { messageLabel, metrics } from '../metrics.js'
 import { t } from '../validate.js'
-import { sessionOf } from './sessions.js'
+import { lookUpSession, sessionOf } from './sessions.js'
 
 export interface CallContext {
   db: DB
@@ -174,8 +174,10 @@ export function createApi(app: FastifyInstance, deps: { db: DB, settings: Settin
       const { params, appId, plain } = openEnvelope(request.body, cipherKey)
       reply.type('application/json; charset=utf-8')
       const answer = async (ctx: Context) => successText(await handler(parser.parse(params, 'params') as never, ctx), cipherKey)
-      if (!shared)
+      if (!shared) {
+        await lookUpSession(request, deps.db)
         return reply.send(await answer(new Context(deps, request, appId)))
+      }
       const key = `${appId}\n${plain}`
       const { reply: kept, mark } = shared.lookup(key)
       if (kept !== undefined)

@@ -30,7 +30,20 @@ export function sessionOf(request: FastifyRequest, db: DB): Session | undefined 
   if (cached !== undefined)
     return cached ?? undefined
   const token = bearerToken(request)
-  const session = token ? sessions(db).byToken(token) : undefined
+  return found(request, db, token ? sessions(db).byToken(token) : undefined)
+}
+
+/**
+ * Looks the request's session up before its handler runs, without holding up the process while
+ * the database works (the handler's `sessionOf` then has it).
+ */
+export async function lookUpSession(request: FastifyRequest, db: DB): Promise<void> {
+  const token = bearerToken(request)
+  if (token && !looked.has(request))
+    found(request, db, await sessions(db).byTokenLater(token))
+}
+
+function found(request: FastifyRequest, db: DB, session: Session | undefined): Session | undefined {
   looked.set(request, session ?? null)
   if (session) {
     let seen = touched.get(db)

@@ -21,7 +21,7 @@ interface Answer {
   error?: { message: string, code?: string, detail?: string, constraint?: string, table?: string }
 }
 
-type Ask = { op: 'query', text: string, values: unknown[], raw: boolean } | { op: 'exec', text: string } | { op: 'begin', write: boolean } | { op: 'commit' } | { op: 'rollback' } | { op: 'close' }
+type Ask = { op: 'query' | 'read', text: string, values: unknown[], raw: boolean } | { op: 'exec', text: string } | { op: 'begin', write: boolean } | { op: 'commit' } | { op: 'rollback' } | { op: 'close' }
 
 /** PostgreSQL's codes for broken constraints, as SQLite names them (callers tell a taken name by it). */
 const CONSTRAINT_CODES: Record<string, string> = {
@@ -105,8 +105,14 @@ class PostgresDatabase {
       workerData: { url: this.options.url, port: port2, signal, statementTimeoutMs: this.options.statementTimeoutMs, connectTimeoutMs: this.options.connectTimeoutMs, channel: this.listen ? CHANGES_CHANNEL : '' },
       transferList: [port2],
     })
+    ;(port1 as unknown as { on: (e: string, f: (a: Answer) => void) => void }).on('message', answer => this.settle(answer))
     worker.on('exit', () => {
       if (this.worker === worker && this.open) {
+        for (const [id, waiting] of this.later) {
+          this.later.delete(id)
+          clearTimeout(waiting.timer)
+          waiting.reject(new DatabaseError('the connection to the database stopped', 'DB_UNAVAILABLE'))
+        }
         this.port.close()
         this.worker = undefined as unknown as Worker
         this.depth = 0
@@ -124,6 +130,42 @@ class PostgresDatabase {
   /** How many writes of any process (this one's included) the listener has been told of. */
   get announced(): number {
     return this.announcedBefore + Atomics.load(this.counts, 1)
+  }
+
+  /** Reads sent with `askLater`, by id, until their answers come. */
+  private readonly later = new Map<number, { resolve: (a: Answer) => void, reject: (e: Error) => void, timer: NodeJS.Timeout }>()
+
+  private settle(answer: Answer): void {
+    const waiting = this.later.get(answer.id)
+    if (!waiting)
+      return
+    this.later.delete(answer.id)
+    clearTimeout(waiting.timer)
+    if (answer.ok)
+      waiting.resolve(answer)
+    else
+      waiting.reject(failed(answer.error!))
+  }
+
+  /**
+   * Runs a read without waiting for it: the process goes on serving while the database works,
+   * so several reads run at once. Inside a transaction the read is the transaction's, answered
+   * at once on its connection.
+   */
+  askLater(ask: { text: string, values: unknown[], raw: boolean }): Promise<Answer> {
+    if (this.depth > 0 || !this.open)
+      return new Promise(resolve => resolve(this.ask({ ...ask, op: 'query' })))
+    if (!this.worker)
+      this.spawn()
+    const id = ++this.seq
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.later.delete(id)
+        reject(new DatabaseError(`the database did not answer within ${this.waitMs} ms`, 'DB_UNAVAILABLE'))
+      }, this.waitMs)
+      this.later.set(id, { resolve, reject, timer })
+      this.port.postMessage({ ...ask, op: 'read', id })
+    })
   }
 
   ask(ask: Ask): Answer {
@@ -144,6 +186,7 @@ class PostgresDatabase {
             throw failed(answer.error!)
           return answer
         }
+        this.settle(answer)
       }
       const left = until - Date.now()
       if (left <= 0)
@@ -284,6 +327,18 @@ class PostgresStatement {
 
   private shaped(rows: unknown[]): unknown[] {
     return this.plucked ? rows.map(r => (r as unknown[])[0]) : rows
+  }
+
+  /** `get` without holding up the process while the database works. */
+  async getLater(...args: unknown[]): Promise<unknown> {
+    const answer = await this.db.askLater({ text: this.text, values: bind(this.order, args), raw: this.rawRows || this.plucked })
+    return this.shaped(answer.rows!)[0]
+  }
+
+  /** `all` without holding up the process while the database works. */
+  async allLater(...args: unknown[]): Promise<unknown[]> {
+    const answer = await this.db.askLater({ text: this.text, values: bind(this.order, args), raw: this.rawRows || this.plucked })
+    return this.shaped(answer.rows!)
   }
 
   get(...args: unknown[]): unknown {

@@ -79,6 +79,19 @@ async function connection() {
   return connect()
 }
 
+/** How many reads the process does not wait for may run at once, each on a connection of its own. */
+const READERS = 4
+let pool
+
+function readers() {
+  if (!pool) {
+    pool = new pg.Pool({ ...options, max: READERS, idleTimeoutMillis: 30_000 })
+    // A connection of the pool that breaks while idle is replaced by the pool; nothing to do here.
+    pool.on('error', () => {})
+  }
+  return pool
+}
+
 /** A statement that timed out on the client leaves a connection in an unknown state: it is dropped. */
 function dropOnTimeout(err) {
   if (client && /Query read timeout/i.test(err?.message ?? '')) {
@@ -124,6 +137,13 @@ async function perform(ask) {
       const r = await c.query({ name: named(ask.text), text: ask.text, values: values(ask.values), rowMode: ask.raw ? 'array' : undefined })
       return { rows: r.rows ?? [], rowCount: r.rowCount ?? 0, command: r.command }
     }
+    case 'read': {
+      // Reads the process does not wait for run beside each other on connections of their own.
+      if (down)
+        throw unavailable(down)
+      const r = await readers().query({ name: named(ask.text), text: ask.text, values: values(ask.values), rowMode: ask.raw ? 'array' : undefined })
+      return { rows: r.rows ?? [], rowCount: r.rowCount ?? 0 }
+    }
     case 'exec': {
       const c = await connection()
       await c.query(ask.text)
@@ -154,6 +174,7 @@ async function perform(ask) {
     }
     case 'close':
       stopListening()
+      await pool?.end().catch(() => {})
       if (client)
         await client.end().catch(() => {})
       client = undefined
@@ -178,8 +199,10 @@ port.on('message', async (ask) => {
     }
   }
   port.postMessage(answer)
-  Atomics.add(counts, 0, 1)
-  Atomics.notify(counts, 0)
+  if (ask.op !== 'read') {
+    Atomics.add(counts, 0, 1)
+    Atomics.notify(counts, 0)
+  }
 })
 
 // Writes of every process reach this one as notifications on one channel (statement triggers

@@ -3,7 +3,7 @@ import type { EmployeeChoice, EmployeeRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
-import { newId, now, perDatabase, rowInsert } from '../index.js'
+import { getLater, newId, now, perDatabase, rowInsert } from '../index.js'
 import { listPage, when } from '../paging.js'
 import { contains } from './dialect.js'
 
@@ -12,6 +12,14 @@ const customerById = perDatabase((db: DB) => db.prepare<[number], { id: number, 
 
 export function requireCustomer(db: DB, id: number): { id: number, name: string } {
   const row = customerById(db).get(id)
+  if (!row)
+    throw new ApiError('客户不存在')
+  return row
+}
+
+/** The same, read without holding up the process (see `getLater`). */
+export async function requireCustomerLater(db: DB, id: number): Promise<{ id: number, name: string }> {
+  const row = await getLater(customerById(db), id)
   if (!row)
     throw new ApiError('客户不存在')
   return row

@@ -2,7 +2,7 @@ import type { Bill, BudgetDetail, CustomerWithManager, Manager, PageResult, Sala
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
-import { byShape, newId, now, perDatabase, rowInsert } from '../index.js'
+import { allLater, byShape, getLater, newId, now, perDatabase, rowInsert } from '../index.js'
 import { listPage } from '../paging.js'
 import { likePattern } from './employees.js'
 
@@ -94,21 +94,21 @@ export const bills = perDatabase((db: DB) => {
     return row
   }
   return {
-    search(customerId: number, f: BillFilter, size: number, pageNo: number): PageResult<Bill> {
+    /** A page of the customer's bills; its reads do not hold up the process (see `getLater`). */
+    async search(customerId: number, f: BillFilter, size: number, pageNo: number): Promise<PageResult<Bill>> {
       const ym = parseYearMonth(f.yearMonth)
       const args = { cu: customerId, status: f.status ?? null, year: ym?.year ?? null, month: ym?.month ?? null, type: f.businessType ?? null }
       const where = billWhere(args)
       // The total is a sum over the customer's few monthly totals, not a count of its bills.
-      const total = shaped(`SELECT coalesce(sum(bills), 0) FROM bill_totals WHERE ${where}`).pluck().get(args) as number
+      const total = getLater(shaped(`SELECT coalesce(sum(bills), 0) FROM bill_totals WHERE ${where}`).pluck(), args) as Promise<number>
       // A bill asked to come first (one a message links to) heads the list when the filter keeps
       // it; the others follow in display order, each page shifted by that one.
-      const first = f.firstId ? shaped(`SELECT * FROM bills WHERE id = @first AND ${where}`).get({ ...args, first: f.firstId }) as BillRow | undefined : undefined
-      const rest = (limit: number, offset: number) => limit <= 0
+      const first = f.firstId ? await getLater(shaped(`SELECT * FROM bills WHERE id = @first AND ${where}`), { ...args, first: f.firstId }) as BillRow | undefined : undefined
+      const rest = async (limit: number, offset: number) => limit <= 0
         ? []
-        : shaped(`SELECT * FROM bills WHERE ${where}${first ? ' AND id <> @first' : ''} ${BILL_ORDER} LIMIT @limit OFFSET @offset`)
-          .all({ ...args, first: f.firstId ?? 0, limit, offset }) as BillRow[]
-      const rows = !first ? rest(size, pageNo * size) : pageNo === 0 ? [first, ...rest(size - 1, 0)] : rest(size, pageNo * size - 1)
-      return page(rows.map(toBill), total, pageNo, size)
+        : await allLater(shaped(`SELECT * FROM bills WHERE ${where}${first ? ' AND id <> @first' : ''} ${BILL_ORDER} LIMIT @limit OFFSET @offset`), { ...args, first: f.firstId ?? 0, limit, offset }) as BillRow[]
+      const rows = !first ? await rest(size, pageNo * size) : pageNo === 0 ? [first, ...await rest(size - 1, 0)] : await rest(size, pageNo * size - 1)
+      return page(rows.map(toBill), await total, pageNo, size)
     },
 
     /** Every bill of the customer, newest month first, with the feedback given on it. */
@@ -117,8 +117,8 @@ export const bills = perDatabase((db: DB) => {
     },
 
     /** The sum of the customer's unpaid bills, in yuan. */
-    arrears(customerId: number): number {
-      return yuan(q.arrears.get(customerId) as number) ?? 0
+    async arrears(customerId: number): Promise<number> {
+      return yuan(await getLater(q.arrears, customerId) as number) ?? 0
     },
 
     /** A bill as it is stored, any customer's. */

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
-import { byShape, dialectOf, newId, now, perDatabase } from '../index.js'
+import { byShape, dialectOf, getLater, newId, now, perDatabase } from '../index.js'
 import { listPage } from '../paging.js'
 import { contains } from './dialect.js'
 
@@ -332,9 +332,10 @@ export const positions = perDatabase((db: DB) => {
     },
 
     /** Counts one view (of a published position) and returns the position as it stands afterwards. */
-    view(poId: number, uId: number): PositionRecord | undefined {
-      const row = this.byId(poId, uId)
-      if (!row || q.status.get(poId) !== PUBLISHED)
+    async view(poId: number, uId: number): Promise<PositionRecord | undefined> {
+      // Both reads at once, neither holding up the process (see `getLater`).
+      const [row, status] = await Promise.all([getLater(q.byId, { poId, uId }) as Promise<PositionRecord | undefined>, getLater(q.status, poId)])
+      if (!row || status !== PUBLISHED)
         return row
       const n = (views.get(poId) ?? 0) + 1
       views.set(poId, n)

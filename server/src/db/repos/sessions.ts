@@ -1,6 +1,6 @@
 import type { DB } from '../index.js'
 import { createHash, randomBytes } from 'node:crypto'
-import { newId, now, perDatabase } from '../index.js'
+import { getLater, newId, now, perDatabase } from '../index.js'
 
 export type SessionKind = 'personal' | 'enterprise'
 
@@ -25,6 +25,10 @@ export const newToken = () => randomBytes(32).toString('base64url')
 
 const USER_AGENT_MAX = 300
 
+function sessionOfRow(r: Row | undefined): Session | undefined {
+  return r && { id: r.id, kind: r.kind, userId: r.user_id, customerId: r.customer_id, mustChangePassword: r.must_change === 1 }
+}
+
 export const sessions = perDatabase((db: DB) => {
   const q = {
     open: db.prepare(`INSERT INTO sessions (id, token_hash, kind, user_id, customer_id, created_at, last_used_at, user_agent)
@@ -46,10 +50,9 @@ export const sessions = perDatabase((db: DB) => {
       return token
     },
     /** The live session a token names, or undefined for an unknown or revoked one. */
-    byToken(token: string): Session | undefined {
-      const r = q.byToken.get(hashToken(token))
-      return r && { id: r.id, kind: r.kind, userId: r.user_id, customerId: r.customer_id, mustChangePassword: r.must_change === 1 }
-    },
+    byToken: (token: string): Session | undefined => sessionOfRow(q.byToken.get(hashToken(token))),
+    /** The same, read without holding up the process (every signed-in call asks it first). */
+    byTokenLater: async (token: string): Promise<Session | undefined> => sessionOfRow(await getLater(q.byToken, hashToken(token))),
     touch: (id: number) => { q.touch.run(now(), id) },
     revoke: (id: number) => { q.revoke.run(now(), id) },
     /** Ends every session of a user but one (the one that asked, when given). */

@@ -1,6 +1,6 @@
 import type { Api } from '../../plugins/envelope.js'
 import { now } from '../../db/index.js'
-import { requireCustomer } from '../../db/repos/employees.js'
+import { requireCustomerLater } from '../../db/repos/employees.js'
 import { bills } from '../../db/repos/finance.js'
 import { enterpriseCaller } from '../../plugins/sessions.js'
 import { paging, t } from '../../validate.js'
@@ -8,10 +8,10 @@ import { paging, t } from '../../validate.js'
 const yearMonth = t.str({ optional: true, max: 7, message: '月份格式不正确' })
 
 export default function (api: Api) {
-  api.call('/platform-finance/api/bill/getArrearsBill', { cuId: t.id({ message: '客户信息有误，请重新登录' }) }, ({ cuId }, ctx) => {
+  api.call('/platform-finance/api/bill/getArrearsBill', { cuId: t.id({ message: '客户信息有误，请重新登录' }) }, async ({ cuId }, ctx) => {
     const me = enterpriseCaller(ctx, cuId)
-    requireCustomer(ctx.db, me)
-    return { data: bills(ctx.db).arrears(me) }
+    await requireCustomerLater(ctx.db, me)
+    return { data: await bills(ctx.db).arrears(me) }
   })
 
   api.call('/platform-finance/api/bill/search', {
@@ -21,10 +21,10 @@ export default function (api: Api) {
     businessType: t.oneOf([1, 2, 3], { optional: true, message: '费用类型不正确' }),
     firstId: t.id({ optional: true, message: '账单不存在' }),
     ...paging,
-  }, ({ cuId, status, yearMonth, businessType, firstId, size, page }, ctx) => {
+  }, async ({ cuId, status, yearMonth, businessType, firstId, size, page }, ctx) => {
     const me = enterpriseCaller(ctx, cuId)
-    requireCustomer(ctx.db, me)
-    return { data: bills(ctx.db).search(me, { status, yearMonth, businessType, firstId }, size, page) }
+    await requireCustomerLater(ctx.db, me)
+    return { data: await bills(ctx.db).search(me, { status, yearMonth, businessType, firstId }, size, page) }
   })
 
   api.call('/platform-finance/api/bill/confirmBill', { id: t.id({ message: '账单不存在' }) }, ({ id }, ctx) => { bills(ctx.db).confirm(id, now(), enterpriseCaller(ctx)) })

@@ -8,9 +8,9 @@ import { paging, t } from '../../validate.js'
 export default function (api: Api) {
   api.call('/platform-recruit/api/position/findPositionList', { searchValue: t.str({ optional: true, max: 50, label: '搜索内容' }), ...paging }, ({ searchValue, size, page }, { db }) => ({ positionList: positions(db).list(searchValue ?? '', size, page) }), { shared: true })
 
-  api.call('/platform-recruit/api/position/findPositionById', { poId: t.id({ label: '职位' }), uId: t.id({ zero: true, optional: true }) }, ({ poId, uId }, ctx) => {
+  api.call('/platform-recruit/api/position/findPositionById', { poId: t.id({ label: '职位' }), uId: t.id({ zero: true, optional: true }) }, async ({ poId, uId }, ctx) => {
     // The "collected" mark is the signed-in reader's own.
-    const pPosition = positions(ctx.db).view(poId, readerOf(ctx, uId))
+    const pPosition = await positions(ctx.db).view(poId, readerOf(ctx, uId))
     if (!pPosition)
       throw notFound('职位')
     return { pPosition }
