@@ -119,6 +119,22 @@ describe('batch work', () => {
     expect(body).toMatchObject({ done: 2, refused: [{ id: paid, reason: '已是已付款' }] })
     expect(app.db.prepare(`SELECT count(*) FROM bills WHERE status = 2 AND id IN (${unpaid.join(',')})`).pluck().get()).toBe(2)
   })
+
+  it('should move several applications for positions to one state, naming those in it already', async () => {
+    const s = await signIn(app, 'zhaopin')
+    const waiting = (await consoleCall(app, s, 'GET', '/recruit/applies?status=1&size=2')).body.rows as Array<{ paId: number }>
+    const invited = (await consoleCall(app, s, 'GET', '/recruit/applies?status=2&size=1')).body.rows[0]
+    expect(waiting).toHaveLength(2)
+    const audited = () => app.db.prepare(`SELECT count(*) FROM audit_log WHERE entity = 'position_apply'`).pluck().get() as number
+    const before = audited()
+
+    const { body } = await consoleCall(app, s, 'POST', '/recruit/applies/moves', { ids: [...waiting.map(a => a.paId), invited.paId], status: 2 })
+    expect(body).toEqual({ done: 2, refused: [{ id: invited.paId, name: `${invited.name}（${invited.poName}）`, reason: '该申请已是“已邀请面试”' }] })
+    for (const { paId } of waiting)
+      expect((await consoleCall(app, s, 'GET', `/recruit/applies/${paId}`)).body.status).toBe(2)
+    expect(audited()).toBe(before + 2)
+    expect((await consoleCall(app, s, 'POST', '/recruit/applies/moves', { ids: [invited.paId], status: 9 })).status).toBe(400)
+  })
 })
 
 describe('the audit log as staff read it', () => {

@@ -138,6 +138,7 @@ describe('the audit log', () => {
       return { url: `/recruit/positions/${poId}/top`, body: { pinned: true } }
     },
     'PATCH /recruit/applies/:paId': async () => ({ url: `/recruit/applies/${(await get('/recruit/applies?status=1')).rows[0].paId}`, body: { status: 2 } }),
+    'POST /recruit/applies/moves': async () => ({ url: '/recruit/applies/moves', body: { ids: [(await get('/recruit/applies?status=1')).rows[0].paId], status: 3 } }),
     'POST /services': async () => ({ url: '/services', body: service }),
     'PUT /services/:id': async () => ({ url: `/services/${(await send('POST', '/services', service)).id}`, body: { ...service, name: '改名业务' } }),
     'DELETE /services/:id': async () => ({ url: `/services/${(await send('POST', '/services', service)).id}` }),

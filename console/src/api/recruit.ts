@@ -1,4 +1,4 @@
-import type { Apply, ApplyRow, CompanyForm, CompanyRow, Industry, Position, PositionForm, PositionRow, Company as SavedCompany } from '@tarvelo/wire/console'
+import type { Apply, ApplyRow, BatchResult, CompanyForm, CompanyRow, Industry, Position, PositionForm, PositionRow, Company as SavedCompany } from '@tarvelo/wire/console'
 import type { Page, Query } from './http'
 import { get, patch, post, put } from './http'
 
@@ -33,3 +33,4 @@ export const pinPositionApi = (poId: number, pinned: boolean) => put<Position>(`
 export const appliesApi = (query: Query) => get<Page<ApplyRow>>('/recruit/applies', query)
 export const applyApi = (paId: number | string) => get<Apply>(`/recruit/applies/${paId}`)
 export const setApplyStateApi = (paId: number, status: number) => patch<Apply>(`/recruit/applies/${paId}`, { status })
+export const moveAppliesApi = (ids: number[], status: number) => post<BatchResult>('/recruit/applies/moves', { ids, status })

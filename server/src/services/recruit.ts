@@ -261,6 +261,12 @@ export function getApply(db: DB, paId: number) {
 
 /** Moves an application for a position to one of its states; the applicant's list shows it. */
 export function setApplyState(db: DB, actor: Actor, paId: number, status: number) {
+  moveApply(db, actor, paId, status)
+  return getApply(db, paId)
+}
+
+/** The move itself, as a batch does it for each application. */
+export function moveApply(db: DB, actor: Actor, paId: number, status: number): void {
   const before = positionApplies(db).byId(paId)
   if (!before)
     throw new ApiError('职位申请不存在', '1', 404)
@@ -273,7 +279,6 @@ export function setApplyState(db: DB, actor: Actor, paId: number, status: number
     tellPositionApply(db, paId, codeLabel(POSITION_APPLY_STATUS, status))
     audit(db, actor, { action: '修改职位申请状态', entity: 'position_apply', recordId: paId, before: { status: before.status }, after: { status } })
   })()
-  return getApply(db, paId)
 }
 
 export function listIndustries(db: DB) {

@@ -2,7 +2,7 @@ import type { Static } from 'typebox'
 import Type from 'typebox'
 import { EDUCATION, EXPERIENCE, POSITION_APPLY_STATUS, POSITION_STATUS, SEX_ASK } from '../codes.js'
 import { COMPANY_LIMITS, POSITION_LIMITS } from '../limits.js'
-import { Code, Id, IntOrNull, ListQuery, Nullable, OneOf, Page, Rows, Text } from './common.js'
+import { BatchIds, Code, Id, IntOrNull, ListQuery, Nullable, OneOf, Page, Rows, Text } from './common.js'
 
 export const CompanyParams = Type.Object({ enId: Id() })
 export const PositionParams = Type.Object({ poId: Id() })
@@ -162,3 +162,4 @@ export const Apply = Type.Object({
 })
 export type Apply = Static<typeof Apply>
 export const ApplyStateBody = Type.Object({ status: Code(POSITION_APPLY_STATUS, '申请状态') })
+export const BatchApplyStateBody = Type.Object({ ids: BatchIds('职位申请'), ...ApplyStateBody.properties })

@@ -1,6 +1,7 @@
 import type { ConsoleRoutes } from '../index.js'
 import { codeLabel, EDUCATION, EXPERIENCE, POSITION_APPLY_STATUS, SEX } from '@tarvelo/wire'
-import { Apply, ApplyPage, ApplyParams, ApplyQuery, ApplyStateBody, Company, CompanyBody, CompanyPage, CompanyParams, CompanyQuery, IndustryList, PinBody, Position, PositionBody, PositionPage, PositionParams, PositionQuery } from '@tarvelo/wire/console'
+import { Apply, ApplyPage, ApplyParams, ApplyQuery, ApplyStateBody, BatchApplyStateBody, BatchResult, Company, CompanyBody, CompanyPage, CompanyParams, CompanyQuery, IndustryList, PinBody, Position, PositionBody, PositionPage, PositionParams, PositionQuery } from '@tarvelo/wire/console'
+import { inBatch } from '../../services/batch.js'
 import {
   getApply,
   getPosition,
@@ -8,6 +9,7 @@ import {
   listCompanies,
   listIndustries,
   listPositions,
+  moveApply,
   pinPosition,
   saveCompany,
   savePosition,
@@ -57,6 +59,13 @@ export default {
         { header: '申请时间', width: 20, value: r => r.create_time },
       ],
     }))
+    app.post('/recruit/applies/moves', { schema: { body: BatchApplyStateBody, response: { 200: BatchResult } } }, async (request) => {
+      const { ids, status } = request.body
+      return inBatch(db, ids, id => moveApply(db, actorOf(request), id, status), (id) => {
+        const a = getApply(db, id)
+        return `${a.resume?.name ?? '求职者'}（${a.position?.poName ?? '职位'}）`
+      })
+    })
     app.get('/recruit/applies/:paId', { schema: { params: ApplyParams, response: { 200: Apply } } }, async request => getApply(db, request.params.paId))
     app.patch('/recruit/applies/:paId', { schema: { params: ApplyParams, body: ApplyStateBody, response: { 200: Apply } } }, async request => setApplyState(db, actorOf(request), request.params.paId, request.body.status))
   },
