@@ -74,12 +74,12 @@ const queries = [
 const median = xs => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const all = []
 for (const [q, page] of queries) {
-  for (let i = 0; i < 3; i++) repo.list(q, 10, page)
+  for (let i = 0; i < 3; i++) await repo.list(q, 10, page)
   const times = []
   let rows = 0
   for (let i = 0; i < 31; i++) {
     const s = performance.now()
-    rows = repo.list(q, 10, page).length
+    rows = (await repo.list(q, 10, page)).length
     times.push(performance.now() - s)
   }
   all.push(...times)

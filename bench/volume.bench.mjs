@@ -270,7 +270,7 @@ async function hotQueries(place) {
   }
   let refused = ''
   try {
-    repo.list('', PAGE, 90_000)
+    await repo.list('', PAGE, 90_000)
   }
   catch (err) {
     refused = err.message

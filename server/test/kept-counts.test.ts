@@ -87,31 +87,31 @@ describe('the home page\'s counts', () => {
     resumeCount: db.prepare('SELECT count(*) FROM resumes').pluck().get(),
   })
 
-  it('should follow companies, published positions and resumes as they change', () => {
-    expect(positions(db).homeCounts()).toEqual(counted())
+  it('should follow companies, published positions and resumes as they change', async () => {
+    expect(await positions(db).homeCounts()).toEqual(counted())
     const enId = recruitCompanies(db).insert('计数测试公司')
     const open = positions(db).insert({ enId, iyId: null, poName: '计数员', experience_ask: 1, education_ask: 1, sex_ask: 0, age_type: 1, number: 1, province: '', city: '杭州', area: '', address: '', welfare: '', salary_type: 1, job_description: '<p>x</p>' })
     const draft = positions(db).insert({ enId, iyId: null, poName: '草稿', experience_ask: 1, education_ask: 1, sex_ask: 0, age_type: 1, number: 1, province: '', city: '杭州', area: '', address: '', welfare: '', salary_type: 1, job_description: '<p>x</p>', status: 1 })
-    expect(positions(db).homeCounts()).toEqual(counted())
+    expect(await positions(db).homeCounts()).toEqual(counted())
     positions(db).setStatus(open, WITHDRAWN)
     positions(db).setStatus(draft, PUBLISHED)
     positions(db).setStatus(draft, PUBLISHED)
-    expect(positions(db).homeCounts()).toEqual(counted())
+    expect(await positions(db).homeCounts()).toEqual(counted())
     const [uId] = db.prepare('SELECT uId FROM users LIMIT 1').pluck().all() as number[]
     resumes(db).insert({ uId, iyId: null as unknown as number, iyName: '', head_portrait: '', region: '', work_year: 1, salary: 1, name: '计数', card_no: '', sex: 1, marriage: 1, age: '30', education: 1, school: '', phone: '13800000002', work_experience: '', education_experience: '', self_description: '', is_public: 1 })
     db.prepare('DELETE FROM positions_search WHERE rowid = (SELECT sort_key FROM positions WHERE poId = ?)').run(draft)
     db.prepare('DELETE FROM positions WHERE poId = ?').run(draft)
-    expect(positions(db).homeCounts()).toEqual(counted())
+    expect(await positions(db).homeCounts()).toEqual(counted())
   })
 })
 
 describe('the position list', () => {
-  it('should page as far as it lists and refuse deeper pages with a message', () => {
+  it('should page as far as it lists and refuse deeper pages with a message', async () => {
     const size = 10
     const last = MAX_LISTED / size
-    expect(() => positions(db).list('', size, last)).not.toThrow()
-    expect(() => positions(db).list('', size, last + 1)).toThrow(TOO_DEEP)
-    expect(() => positions(db).list('工程', size, last + 1)).toThrow(TOO_DEEP)
+    await expect(positions(db).list('', size, last)).resolves.toBeInstanceOf(Array)
+    await expect(positions(db).list('', size, last + 1)).rejects.toThrow(TOO_DEEP)
+    await expect(positions(db).list('工程', size, last + 1)).rejects.toThrow(TOO_DEEP)
     expect(() => positions(db).recommended(0, '', size, last + 1)).toThrow(TOO_DEEP)
   })
 

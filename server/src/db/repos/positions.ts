@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
-import { byShape, dialectOf, getLater, newId, now, perDatabase } from '../index.js'
+import { allLater, byShape, dialectOf, getLater, newId, now, perDatabase } from '../index.js'
 import { listPage } from '../paging.js'
 import { contains } from './dialect.js'
 
@@ -265,15 +265,16 @@ export const positions = perDatabase((db: DB) => {
 
   return {
     /** One page of open positions in display order, optionally matching a search; pages from 1. */
-    list(searchValue: string, size: number, page: number): PositionSummary[] {
+    /** A page of the position list, or of a search; its read does not hold up the process (see `getLater`). */
+    async list(searchValue: string, size: number, page: number): Promise<PositionSummary[]> {
       refuseDeep(size, page)
       const offset = (Math.max(page, 1) - 1) * size
       if (searchValue.trim() === '')
-        return (q.page.all(size, offset) as unknown[][]).map(summaryOf)
+        return (await allLater(q.page, size, offset) as unknown[][]).map(summaryOf)
       const expr = query(searchValue)
       if (!expr)
         return []
-      return (q.search.all(expr, size, offset) as unknown[][]).map(summaryOf)
+      return (await allLater(q.search, expr, size, offset) as unknown[][]).map(summaryOf)
     },
 
     /**
@@ -350,9 +351,7 @@ export const positions = perDatabase((db: DB) => {
     addViews,
 
     /** What the home page counts: companies, published positions, resumes. */
-    homeCounts(): { enterpriseCount: number, positionCount: number, resumeCount: number } {
-      return q.homeCounts.get() as { enterpriseCount: number, positionCount: number, resumeCount: number }
-    },
+    homeCounts: () => getLater(q.homeCounts) as Promise<{ enterpriseCount: number, positionCount: number, resumeCount: number }>,
 
     /**
      * Puts a position in its place after a change: a new place at the top of its group (pinned

@@ -6,7 +6,7 @@ import { personalCaller, readerOf } from '../../plugins/sessions.js'
 import { paging, t } from '../../validate.js'
 
 export default function (api: Api) {
-  api.call('/platform-recruit/api/position/findPositionList', { searchValue: t.str({ optional: true, max: 50, label: '搜索内容' }), ...paging }, ({ searchValue, size, page }, { db }) => ({ positionList: positions(db).list(searchValue ?? '', size, page) }), { shared: true })
+  api.call('/platform-recruit/api/position/findPositionList', { searchValue: t.str({ optional: true, max: 50, label: '搜索内容' }), ...paging }, async ({ searchValue, size, page }, { db }) => ({ positionList: await positions(db).list(searchValue ?? '', size, page) }), { shared: true })
 
   api.call('/platform-recruit/api/position/findPositionById', { poId: t.id({ label: '职位' }), uId: t.id({ zero: true, optional: true }) }, async ({ poId, uId }, ctx) => {
     // The "collected" mark is the signed-in reader's own.
