@@ -483,8 +483,10 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
 }
 
 /**
- * Text of the 长辈版 that falls short of its scale: no text below 16 px (main text is 18 px and
- * up), and no line closer than 1.3 times its text.
+ * Text of the 长辈版 that falls short of its scale: main text below 18 px, other text below 16 px,
+ * and lines closer than 1.3 times their text. Main text is what the standard mode draws at 13 px
+ * or more, everything but its captions, dates, tags and labels; the page is read once more with
+ * the mode's class taken off (and put back at once) to learn each text's standard size.
  */
 export async function elderTextFindings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -492,22 +494,32 @@ export async function elderTextFindings(page: Page): Promise<string[]> {
     const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     const layers = [...document.querySelectorAll('.van-popup, .van-dialog, .van-action-sheet, .van-dropdown-item')].filter(shown)
     const roots = layers.length ? layers : [...document.querySelectorAll('.page-host.is-top, .tab-bar')].filter(shown)
+    const texts: { el: Element, text: string }[] = []
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const text = (n.textContent ?? '').trim()
         const el = n.parentElement
-        if (!text || !el || !shown(el) || el.closest('script, style, [aria-hidden="true"]'))
-          continue
-        const cs = getComputedStyle(el)
-        const size = Number.parseFloat(cs.fontSize)
-        if (size < 15.5)
-          out.add(`small text ${size}px: "${text.slice(0, 20)}"`)
-        const line = Number.parseFloat(cs.lineHeight)
-        if (cs.lineHeight !== 'normal' && line / size < 1.295)
-          out.add(`tight lines ${(line / size).toFixed(2)}: "${text.slice(0, 20)}"`)
+        if (text && el && shown(el) && !el.closest('script, style, [aria-hidden="true"]'))
+          texts.push({ el, text: text.slice(0, 20) })
       }
     }
+    const sizes = texts.map(({ el }) => getComputedStyle(el))
+      .map(cs => ({ size: Number.parseFloat(cs.fontSize), lineHeight: cs.lineHeight }))
+    const root = document.documentElement.classList
+    const elder = root.contains('elder')
+    root.remove('elder')
+    const standard = texts.map(({ el }) => Number.parseFloat(getComputedStyle(el).fontSize))
+    root.toggle('elder', elder)
+    texts.forEach(({ text }, i) => {
+      const { size, lineHeight } = sizes[i]
+      if (standard[i] >= 12.95 && size < 17.95)
+        out.add(`small main text ${size}px (${standard[i]}px in the standard mode): "${text}"`)
+      else if (size < 15.95)
+        out.add(`small text ${size}px: "${text}"`)
+      if (lineHeight !== 'normal' && Number.parseFloat(lineHeight) / size < 1.295)
+        out.add(`tight lines ${(Number.parseFloat(lineHeight) / size).toFixed(2)}: "${text}"`)
+    })
     return [...out]
   })
 }
