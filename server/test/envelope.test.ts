@@ -3,10 +3,12 @@ import { Buffer } from 'node:buffer'
 import path from 'node:path'
 import { CALL_PATHS, encodeParams, formBody } from '@tarvelo/wire'
 import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { openDatabase } from '../src/db/index.js'
+import { postgresOf } from '../src/db/pg/connection.js'
 import { changeMarkOf } from '../src/db/repos/changes.js'
 import { SharedReplies } from '../src/plugins/envelope.js'
-import { APP_ID, build, call, KEY } from './helper.js'
+import { APP_ID, build, call, KEY, onPostgres } from './helper.js'
 
 describe('envelope layer', () => {
   it('should answer an unknown path with a failure envelope', async () => {
@@ -48,7 +50,27 @@ describe('shared replies', () => {
     expect((await firstName(app)).poName).toBe('本进程改的名称')
   })
 
-  it('should see a commit of another connection within a few milliseconds', async () => {
+  it.runIf(onPostgres)('should see a commit of another server on PostgreSQL as soon as it is announced', async () => {
+    const app = await build()
+    const mark = changeMarkOf(app.db)
+    // The listener counts the writes announced since it started listening.
+    await vi.waitFor(() => expect(postgresOf(app.db)!.announced).toBeGreaterThan(0))
+    const before = mark()
+    const other = openDatabase({ dataDir: app.settings.dataDir, databaseUrl: app.settings.databaseUrl })
+    try {
+      other.prepare('UPDATE positions SET poName = poName || \'!\'').run()
+    }
+    finally {
+      other.close()
+    }
+    await vi.waitFor(() => expect(mark()).not.toBe(before))
+    const afterOther = mark()
+    app.db.prepare('UPDATE positions SET poName = poName').run()
+    // This process's own writes are seen at once.
+    expect(mark()).not.toBe(afterOther)
+  })
+
+  it.skipIf(onPostgres)('should see a commit of another connection within a few milliseconds', async () => {
     const app = await build()
     let clock = 0
     const mark = changeMarkOf(app.db, () => clock)

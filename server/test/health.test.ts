@@ -3,7 +3,7 @@ import net from 'node:net'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { STORE_CHECK_MS } from '../src/plugins/health.js'
-import { build, call } from './helper.js'
+import { build, call, onPostgres } from './helper.js'
 
 const TOKEN = 'metrics-token-for-tests-0001'
 
@@ -15,11 +15,14 @@ describe('health checks', async () => {
     expect((await app.inject('/healthz')).body).toBe('ok\n')
     expect(await app.inject('/readyz')).toMatchObject({ statusCode: 200, body: 'ready\n' })
 
-    fs.renameSync(file, `${file}.moved`)
-    const gone = await app.inject('/readyz')
-    fs.renameSync(`${file}.moved`, file)
-    expect(gone.statusCode).toBe(503)
-    expect(gone.body).toBe(`not ready: the database file ${file} is gone or was replaced\n`)
+    // A SQLite file that is moved away (PostgreSQL has no file).
+    if (!onPostgres) {
+      fs.renameSync(file, `${file}.moved`)
+      const gone = await app.inject('/readyz')
+      fs.renameSync(`${file}.moved`, file)
+      expect(gone.statusCode).toBe(503)
+      expect(gone.body).toBe(`not ready: the database file ${file} is gone or was replaced\n`)
+    }
 
     const [last] = app.db.prepare('SELECT name FROM _migrations ORDER BY name DESC LIMIT 1').pluck().all() as string[]
     app.db.prepare('DELETE FROM _migrations WHERE name = ?').run(last)
