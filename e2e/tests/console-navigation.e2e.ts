@@ -87,3 +87,17 @@ test('the side menu is one stop for the keyboard, with arrows along it and into 
   await expect(group).toBeFocused()
   await context.close()
 })
+
+test('at a tablet\'s width each list\'s actions stay in view beside a table wider than the screen', async ({ browser, server }) => {
+  const { context, desk } = await consoleAs(browser, server, 'admin')
+  await desk.setViewportSize({ width: 820, height: 900 })
+  for (const path of ['recruit/positions', 'exams/enrolls', 'bills', 'customers/affairs', 'staff']) {
+    await desk.goto(`./${path}`)
+    const actions = desk.locator('.el-table__body tr').first().locator('td').last()
+    await expect(actions.locator('button, a').last()).toBeInViewport({ ratio: 1 })
+    // The table does scroll sideways under it.
+    const wrap = desk.locator('.el-table__body-wrapper .el-scrollbar__wrap').first()
+    expect(await wrap.evaluate(el => el.scrollWidth > el.clientWidth), path).toBe(true)
+  }
+  await context.close()
+})
