@@ -153,6 +153,12 @@ export async function preparing<T>(db: DB, fn: () => T | Promise<T>): Promise<T>
   }
 }
 
+/** The names of the migrations a database has had, read without holding up the process (see `getLater`). */
+export function appliedMigrations(db: DB): () => Promise<string[]> {
+  const stmt = db.prepare('SELECT name FROM _migrations').pluck()
+  return () => allLater(stmt) as Promise<string[]>
+}
+
 /** Applies every migration file (`migrations/NNN_name.sql`) not applied yet, in name order. */
 export function migrate(db: DB): void {
   const pg = postgresOf(db)

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
-import { migrationFiles } from '../db/index.js'
+import { appliedMigrations, migrationFiles } from '../db/index.js'
 import { collectProcessMetrics, metrics, METRICS_CONTENT_TYPE, metricsText } from '../metrics.js'
 
 /** Longest `/readyz` waits for the file store before it calls the server not ready. */
@@ -17,17 +17,17 @@ export async function registerHealth(app: FastifyInstance, dbFile?: string): Pro
   // On PostgreSQL (no file) the database answering with every migration is what counts.
   const opened = dbFile && fs.statSync(dbFile).ino
   const wanted = migrationFiles()
-  const applied = app.db.prepare('SELECT name FROM _migrations').pluck()
+  const applied = appliedMigrations(app.db)
 
   app.get('/healthz', quiet, async (_request, reply) => reply.header('cache-control', 'no-store').type('text/plain').send('ok\n'))
 
   app.get('/readyz', quiet, async (_request, reply) => {
     reply.header('cache-control', 'no-store').type('text/plain')
-    const reason = notReady() || await storeNotReady()
+    const reason = await notReady() || await storeNotReady()
     return reason ? reply.status(503).send(`not ready: ${reason}\n`) : reply.send('ready\n')
   })
 
-  function notReady(): string {
+  async function notReady(): Promise<string> {
     if (dbFile) {
       let ino: number | undefined
       try {
@@ -39,7 +39,7 @@ export async function registerHealth(app: FastifyInstance, dbFile?: string): Pro
     }
     let done: Set<string>
     try {
-      done = new Set(applied.all() as string[])
+      done = new Set(await applied())
     }
     catch (err) {
       return `the database does not answer (${(err as Error).message})`
