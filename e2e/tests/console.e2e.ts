@@ -3,6 +3,7 @@ import type { TestServer } from '../fixtures'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { axeFindings } from '../a11y'
 import { DEMO, expect, openPage, scrollToBottom, signInTourist, test } from '../fixtures'
 
 const TICKET = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/assets/images/exam-ticket-sample.png')
@@ -93,6 +94,11 @@ test('editor publishes an article that the news tab then lists', async ({ browse
   await desk.getByRole('menuitem', { name: '栏目' }).click()
   await expect(desk.locator('.el-message-box')).toContainText('修改还没有保存')
   await confirmBox(desk, '取消')
+  // Closing its tab asks the same; staying keeps the tab.
+  await desk.getByRole('button', { name: '关闭发布文章' }).click()
+  await expect(desk.locator('.el-message-box')).toContainText('修改还没有保存')
+  await confirmBox(desk, '取消')
+  await expect(desk.getByRole('navigation', { name: '已打开的页面' }).getByRole('link', { name: '发布文章' })).toHaveAttribute('aria-current', 'page')
   await expect(desk.getByRole('heading', { name: '发布文章' })).toBeVisible()
   await expect(desk.getByPlaceholder('请输入文章标题')).toHaveValue('2027年春季招聘会参会须知')
   const editor = desk.getByRole('textbox', { name: '文章内容' })
@@ -252,6 +258,7 @@ test('a long export shows its progress and can be cancelled, and one that fails 
   await desk.getByRole('button', { name: '导出表格' }).click()
   await expect(dialog.getByRole('progressbar', { name: '导出考试报名的进度' })).toBeVisible()
   await expect(dialog.getByRole('status')).toHaveText('正在生成考试报名表格...')
+  expect(await axeFindings(desk)).toEqual([])
   await dialog.getByRole('button', { name: '取消导出' }).click()
   await expect(dialog).toBeHidden()
   await expect(desk.getByText('已取消导出')).toBeVisible()
