@@ -153,3 +153,24 @@ describe('bills area', () => {
     expect(lastAudit('bill', added.id)).toMatchObject({ action: '修改账单状态', before_json: '{"status":1}', after_json: '{"status":2}' })
   })
 })
+
+describe('a filter by state', () => {
+  it.each([
+    ['kaowu', '/exams', 'exams', 'exId', 'exStatus', 2, 1],
+    ['kehu', '/contracts', 'contracts', 'id', 'status', 3, 1],
+    ['kehu', '/affairs', 'affairs', 'id', 'status', 1, 3],
+    ['kehu', '/bills', 'bills', 'id', 'status', 2, 1],
+  ])('should find at %s every record listed in that state, those of a code outside the table too', async (name, path, table, key, column, state, other) => {
+    const s = await signIn(app, name)
+    const ids = async (status: number) => (await consoleCall(app, s, 'GET', `${path}?status=${status}&size=100`)).body.rows.map((r: any) => r[key])
+    const id = app.db.prepare(`SELECT ${key} FROM ${table} WHERE ${column} = ? ORDER BY ${key} LIMIT 1`).pluck().get(other)
+    app.db.prepare(`UPDATE ${table} SET ${column} = 9 WHERE ${key} = ?`).run(id)
+    try {
+      expect(await ids(state)).toContain(id)
+      expect(await ids(other)).not.toContain(id)
+    }
+    finally {
+      app.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE ${key} = ?`).run(other, id)
+    }
+  })
+})

@@ -1,4 +1,5 @@
-import { codeRow, EDUCATION, EXPERIENCE, SEX_ASK } from '@tarvelo/wire'
+import type { CodeTable } from '@tarvelo/wire'
+import { AFFAIR_STATUS, AGENT_STATUS, BILL_CONFIRM_STATUS, BILL_PAY_STATUS, codeRow, CONTRACT_STATUS, CONTRACT_TYPE, EDUCATION, EMPLOYEE_STATUS, ENROLL_STATUS, EXAM_STATUS, EXPERIENCE, POSITION_APPLY_STATUS, POSITION_STATUS, SERVICE_APPLY_STATUS, SEX_ASK, staffLabel } from '@tarvelo/wire'
 import { describe, expect, it } from 'vitest'
 import { now } from '../src/db/index.js'
 import { build } from './helper.js'
@@ -50,5 +51,28 @@ describe('the demo data', () => {
     const positions = rows<{ poName: string, experience_ask: number, education_ask: number, sex_ask: number }>('SELECT poName, experience_ask, education_ask, sex_ask FROM positions')
     const outside = positions.filter(p => !codeRow(EXPERIENCE, p.experience_ask) || !codeRow(EDUCATION, p.education_ask) || !codeRow(SEX_ASK, p.sex_ask))
     expect(outside.map(p => p.poName)).toEqual(['储备干部（管培生）'])
+  })
+
+  it('gives staff a label for every state but the ones kept to show codes outside their tables', () => {
+    const coded: Array<[string, string, CodeTable]> = [
+      ['exams', 'exStatus', EXAM_STATUS],
+      ['exam_enrolls', 'elStatus', ENROLL_STATUS],
+      ['positions', 'status', POSITION_STATUS],
+      ['position_applies', 'status', POSITION_APPLY_STATUS],
+      ['service_applies', 'status', SERVICE_APPLY_STATUS],
+      ['bills', 'status', BILL_PAY_STATUS],
+      ['bills', 'confirm_status', BILL_CONFIRM_STATUS],
+      ['employees', 'status', EMPLOYEE_STATUS],
+      ['employees', 'agent_status', AGENT_STATUS],
+      ['affairs', 'status', AFFAIR_STATUS],
+      ['contracts', 'status', CONTRACT_STATUS],
+      ['contracts', 'type', CONTRACT_TYPE],
+    ]
+    const unlabelled = coded.flatMap(([table, column, codes]) => rows<{ code: number }>(`SELECT DISTINCT ${column} AS code FROM ${table}`)
+      .filter(r => staffLabel(codes, r.code).startsWith('未知'))
+      .map(r => `${table}.${column} ${r.code}`))
+    // An enrolment withdrawn by the company, an application for a position and one for a service
+    // in states the app shows without a label.
+    expect(unlabelled.sort()).toEqual(['exam_enrolls.elStatus 0', 'position_applies.status 8', 'service_applies.status 0'])
   })
 })

@@ -79,20 +79,30 @@ export const CONTRACT_TYPE = table([
   { code: 4, label: '劳务派遣合同' },
 ])
 
-/** Contract states; the app's list reads every code other than 1 and 2 as "未执行". */
+/**
+ * Contract states; the app's list reads every code other than 1 and 2 as "未执行", and so does the
+ * console (the app's contract details show no state for a code outside the table).
+ */
+const CONTRACT_PENDING: CodeRow = { code: 3, label: '未执行', color: '#f8ac59', tag: 'warning', list: { color: '#f8ac59' } }
 export const CONTRACT_STATUS = table([
   { code: 1, label: '执行中', color: '#1ab394', tag: 'success', list: { color: '#1ab394' } },
   { code: 2, label: '已到期', color: '#ed5565', tag: 'danger', list: { color: '#fa3534' } },
-  { code: 3, label: '未执行', color: '#f8ac59', tag: 'warning', list: { color: '#f8ac59' } },
-])
+  CONTRACT_PENDING,
+], CONTRACT_PENDING)
 
 // ---- exams and enrolments ----
 
+/**
+ * Enrolment is open at 1 only: every other value is ended to the applicant (exam details offer no
+ * enrolment, the server refuses one) and to staff. The app's exam card shows no state for a code
+ * outside the table.
+ */
 export const EXAM_OPEN = 1
+const EXAM_ENDED: CodeRow = { code: 2, label: '报名结束', color: '#f8ac59', tag: 'info' }
 export const EXAM_STATUS = table([
   { code: EXAM_OPEN, label: '报名中', color: '#1ab394', tag: 'success' },
-  { code: 2, label: '报名结束', color: '#f8ac59', tag: 'info' },
-])
+  EXAM_ENDED,
+], EXAM_ENDED)
 
 /** Review state of an enrolment: the record's own page, with the app's list labels beside. */
 export const ENROLL_STATUS = table([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AFFAIR_STATUS, BILL_PAY_STATUS, codeLabel, codeRow, codes, ENROLL_STATUS, SERVICE_APPLY_STATUS, staffLabel } from '../src/index'
+import { AFFAIR_STATUS, BILL_PAY_STATUS, codeLabel, codeRow, codes, CONTRACT_STATUS, ENROLL_STATUS, EXAM_STATUS, SERVICE_APPLY_STATUS, staffLabel } from '../src/index'
 
 describe('code tables', () => {
   it.each([
@@ -12,6 +12,8 @@ describe('code tables', () => {
     [AFFAIR_STATUS, 2, '办理中'],
     [BILL_PAY_STATUS, 1, '未付款'],
     [BILL_PAY_STATUS, 0, '已付款'],
+    [EXAM_STATUS, 0, '报名结束'],
+    [CONTRACT_STATUS, 4, '未执行'],
   ])('labels %#: code %s', (table, code, label) => {
     expect(codeLabel(table, code)).toBe(label)
   })
@@ -22,6 +24,7 @@ describe('code tables', () => {
     expect(staffLabel(SERVICE_APPLY_STATUS, null)).toBe('')
     expect(staffLabel(AFFAIR_STATUS, 9)).toBe('办理中')
     expect(codes(SERVICE_APPLY_STATUS)).toEqual([1, 2, 3, 4])
+    expect(codes(EXAM_STATUS)).toEqual([1, 2])
   })
 
   it('gives every state a console tag', () => {

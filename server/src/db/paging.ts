@@ -1,3 +1,4 @@
+import type { CodeTable } from '@tarvelo/wire'
 import type { DB } from './index.js'
 import { byShape, dialectOf, perDatabase } from './index.js'
 import { contains } from './repos/dialect.js'
@@ -28,6 +29,20 @@ export interface ListQuery {
 /** A condition of a ListQuery only when its value is given (neither undefined, null nor ''). */
 export function when(cond: unknown, sql: string, ...params: unknown[]): Array<[string, ...unknown[]]> {
   return cond === undefined || cond === null || cond === '' ? [] : [[sql, ...params]]
+}
+
+/**
+ * A condition of a ListQuery by one state of a coded column, when a state is given: that code,
+ * and for the state that every code outside the table reads as, those codes too (a filter finds
+ * every record the list shows with that state).
+ */
+export function stateIs(column: string, t: CodeTable, code: number | undefined): Array<[string, ...unknown[]]> {
+  if (!code)
+    return []
+  if (t.other?.code !== code)
+    return [[`${column} = ?`, code]]
+  const known = t.rows.map(r => r.code)
+  return [[`${column} = ? OR ${column} IS NULL OR ${column} NOT IN (${known.map(() => '?').join(', ')})`, code, ...known]]
 }
 
 /** Each table's texts (one per filter and sort shape) prepared once per database. */

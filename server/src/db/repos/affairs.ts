@@ -2,9 +2,10 @@ import type { Affair, AffairProcess } from '@tarvelo/wire'
 import type { AffairRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
+import { AFFAIR_STATUS } from '@tarvelo/wire'
 import { ApiError } from '../../errors.js'
 import { newId, now, perDatabase, rowInsert } from '../index.js'
-import { listPage, when } from '../paging.js'
+import { listPage, stateIs, when } from '../paging.js'
 import { likePattern } from './employees.js'
 
 interface Row {
@@ -126,7 +127,7 @@ export const affairs = perDatabase((db: DB) => {
         where: [
           ...when(query.customerId, 'a.customer_id = ?', query.customerId),
           // 3 is closed; every other state is in progress.
-          ...(query.status === 3 ? [['a.status = 3'] as [string]] : query.status ? [['a.status <> 3'] as [string]] : []),
+          ...stateIs('a.status', AFFAIR_STATUS, query.status),
           ...when(query.typeId, 'a.affair_type_id = ?', query.typeId),
         ],
         search: ['a.title', 'c.name', 'e.name', 't.name'],

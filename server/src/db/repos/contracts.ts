@@ -2,9 +2,10 @@ import type { Contract } from '@tarvelo/wire'
 import type { ContractRow as ContractListRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
+import { CONTRACT_STATUS } from '@tarvelo/wire'
 import { ApiError } from '../../errors.js'
 import { newId, now, perDatabase, rowInsert } from '../index.js'
-import { listPage, when } from '../paging.js'
+import { listPage, stateIs, when } from '../paging.js'
 
 /** A row of `contracts` as it is written. */
 export interface ContractRow {
@@ -106,7 +107,7 @@ export const contracts = perDatabase((db: DB) => {
           LEFT JOIN employees e ON e.id = k.party_second_employee_id AND k.category = 2`,
         where: [
           ...when(query.customerId, 'k.customer_id = ?', query.customerId),
-          ...when(query.status, 'k.status = ?', query.status),
+          ...stateIs('k.status', CONTRACT_STATUS, query.status),
           ...when(query.type, 'k.type = ?', query.type),
         ],
         search: ['k.number', 'owner.name', 'f.name', 's.name', 'e.name'],

@@ -2,8 +2,9 @@ import type { ExamRecord } from '@tarvelo/wire'
 import type { ExamRow as ConsoleExamRow } from '@tarvelo/wire/console'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
+import { EXAM_STATUS } from '@tarvelo/wire'
 import { newId, now, perDatabase } from '../index.js'
-import { listPage } from '../paging.js'
+import { listPage, stateIs } from '../paging.js'
 import { contains } from './dialect.js'
 
 const COLUMNS = `e.exId, e.exName, e.exTime, e.exDegree, e.exWorkYear, e.exProvince, e.exCity, e.exArea, e.exAddress,
@@ -77,7 +78,7 @@ export const exams = perDatabase((db: DB) => {
           (SELECT count(*) FROM exam_enrolls el WHERE el.exId = e.exId) AS enrolls,
           (SELECT count(*) FROM exam_enrolls el WHERE el.exId = e.exId AND el.elStatus = 1) AS waiting`,
         from: 'FROM exams e',
-        where: query.status ? [['e.exStatus = ?', query.status]] : [],
+        where: stateIs('e.exStatus', EXAM_STATUS, query.status),
         search: ['e.exName', 'e.enName'],
         sorts: { exTime: 'e.exTime', enrollEnd: 'e.enroll_end_time', waiting: 'waiting' },
         defaultSort: 'exTime',

@@ -1,9 +1,10 @@
 import type { Bill, BudgetDetail, CustomerWithManager, Manager, PageResult, Salary } from '@tarvelo/wire'
 import type { DB } from '../index.js'
 import type { Page, PageQuery } from '../paging.js'
+import { BILL_PAY_STATUS } from '@tarvelo/wire'
 import { ApiError } from '../../errors.js'
 import { allLater, byShape, getLater, newId, now, perDatabase, rowInsert } from '../index.js'
-import { listPage } from '../paging.js'
+import { listPage, stateIs } from '../paging.js'
 import { likePattern } from './employees.js'
 
 /** Amounts are stored in fen; the wire carries yuan. */
@@ -156,7 +157,7 @@ export const bills = perDatabase((db: DB) => {
         where: [
           ...(query.customerId ? [['b.customer_id = ?', query.customerId] as [string, unknown]] : []),
           ...(query.businessType ? [['b.business_type = ?', query.businessType] as [string, unknown]] : []),
-          ...(query.status ? [['b.status = ?', query.status] as [string, unknown]] : []),
+          ...stateIs('b.status', BILL_PAY_STATUS, query.status),
           ...(query.confirm ? [['b.confirm_status = ?', query.confirm] as [string, unknown]] : []),
           ...(ym ? [['b.year = ? AND b.month = ?', Number(ym[1]), Number(ym[2])] as [string, ...unknown[]]] : []),
         ],
