@@ -115,6 +115,28 @@ describe('the position list', () => {
     expect(() => positions(db).recommended(0, '', size, last + 1)).toThrow(TOO_DEEP)
   })
 
+  it('should search words as runs of tokens, marks on Latin letters ignored, on either database alike', () => {
+    const enId = recruitCompanies(db).insert('检索测试公司')
+    const add = (poName: string) => positions(db).insert({ enId, iyId: null, poName, experience_ask: 1, education_ask: 1, sex_ask: 0, age_type: 1, number: 1, province: '', city: '', area: '', address: '', welfare: '', salary_type: 1, job_description: '<p>x</p>' })
+    const [cafe, brien, uber, apprentice] = ['Café 咖啡师', 'O\'Brien 的店长', 'Über 司机', '咖啡学徒'].map(add)
+    const ours = new Set([cafe, brien, uber, apprentice])
+    const found = (typed: string) => positions(db).list(typed, 50, 1).map(r => r.poId as number).filter(id => ours.has(id))
+    for (const [typed, want] of [
+      ['café', [cafe]],
+      ['cafe', []],
+      ['é', [cafe]],
+      ['e', [cafe]],
+      ['ü', [uber]],
+      ['u', [uber]],
+      ['o\'brien', [brien]],
+      ['咖啡', [apprentice, cafe]],
+      ['啡 师', [cafe]],
+      // Characters that mean something to a query language are only separators.
+      ['店长\' | !咖:*', []],
+      ['店长 & (', [brien]],
+    ] as Array<[string, number[]]>) expect(found(typed), typed).toEqual(want)
+  })
+
   it('should count views in batches: a view writes nothing until they are added', async () => {
     const [poId] = db.prepare(`SELECT poId FROM positions WHERE status = ${PUBLISHED} LIMIT 1`).pluck().all() as number[]
     const stored = () => db.prepare('SELECT browse_number FROM positions WHERE poId = ?').pluck().get(poId) as number
