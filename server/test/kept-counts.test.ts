@@ -115,12 +115,12 @@ describe('the position list', () => {
     expect(() => positions(db).recommended(0, '', size, last + 1)).toThrow(TOO_DEEP)
   })
 
-  it('should search words as runs of tokens, marks on Latin letters ignored, on either database alike', () => {
+  it('should search words as runs of tokens, marks on Latin letters ignored, on either database alike', async () => {
     const enId = recruitCompanies(db).insert('检索测试公司')
     const add = (poName: string) => positions(db).insert({ enId, iyId: null, poName, experience_ask: 1, education_ask: 1, sex_ask: 0, age_type: 1, number: 1, province: '', city: '', area: '', address: '', welfare: '', salary_type: 1, job_description: '<p>x</p>' })
     const [cafe, brien, uber, apprentice] = ['Café 咖啡师', 'O\'Brien 的店长', 'Über 司机', '咖啡学徒'].map(add)
     const ours = new Set([cafe, brien, uber, apprentice])
-    const found = (typed: string) => positions(db).list(typed, 50, 1).map(r => r.poId as number).filter(id => ours.has(id))
+    const found = async (typed: string) => (await positions(db).list(typed, 50, 1)).map(r => r.poId as number).filter(id => ours.has(id))
     for (const [typed, want] of [
       ['café', [cafe]],
       ['cafe', []],
@@ -134,7 +134,7 @@ describe('the position list', () => {
       // Characters that mean something to a query language are only separators.
       ['店长\' | !咖:*', []],
       ['店长 & (', [brien]],
-    ] as Array<[string, number[]]>) expect(found(typed), typed).toEqual(want)
+    ] as Array<[string, number[]]>) expect(await found(typed), typed).toEqual(want)
   })
 
   it('should count views in batches: a view writes nothing until they are added', async () => {
