@@ -7,6 +7,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { openDatabase } from '../src/db/index.js'
 import { postgresOf } from '../src/db/pg/connection.js'
 import { changeMarkOf } from '../src/db/repos/changes.js'
+import { positions } from '../src/db/repos/positions.js'
 import { SharedReplies } from '../src/plugins/envelope.js'
 import { APP_ID, build, call, KEY, onPostgres } from './helper.js'
 
@@ -48,6 +49,31 @@ describe('shared replies', () => {
     const rename = (db: Database.Database, poName: string) => db.prepare('UPDATE positions SET poName = ? WHERE poId = ?').run(poName, poId)
     rename(app.db, '本进程改的名称')
     expect((await firstName(app)).poName).toBe('本进程改的名称')
+  })
+
+  it('should keep the replies over the views of positions, and show the views counted', async () => {
+    const app = await build()
+    const first = await rawReply(app, { size: 10, page: 1 })
+    const { poId } = await firstName(app)
+    const viewed = async () => (await call(app, '/platform-recruit/api/position/findPositionById', { poId })).data.pPosition.browse_number
+    const before = await viewed()
+    positions(app.db).addViews()
+    expect(await viewed()).toBe(before + 1)
+    // On PostgreSQL every write is announced, the tally of views too.
+    if (!onPostgres)
+      expect(await rawReply(app, { size: 10, page: 1 })).toBe(first)
+    // A change that a list shows is still seen at once.
+    app.db.prepare('UPDATE positions SET poName = ? WHERE poId = ?').run('浏览之后改的名称', poId)
+    expect((await firstName(app)).poName).toBe('浏览之后改的名称')
+  })
+
+  it('should let the reply kept longest go when full, not every reply', () => {
+    const replies = new SharedReplies(() => 'a')
+    const { mark } = replies.lookup('first')
+    for (let i = 0; i <= 1024; i++) replies.keep(i ? `request ${i}` : 'first', Buffer.from(String(i)), mark)
+    expect(replies.lookup('first').reply).toBeUndefined()
+    expect(replies.lookup('request 1').reply?.toString()).toBe('1')
+    expect(replies.lookup('request 1024').reply?.toString()).toBe('1024')
   })
 
   it.runIf(onPostgres)('should see a commit of another server on PostgreSQL as soon as it is announced', async () => {

@@ -43,7 +43,8 @@ export interface CallOptions {
   /**
    * The reply depends on nothing but the parameters, the envelope's appId and what the database
    * holds: no session, no clock. Such a reply is kept and sent again to the same request until
-   * the database next changes (see SharedReplies).
+   * the database next changes (see SharedReplies). The tallies of position views are no change
+   * (see `unmarkedWrite`): such a reply never shows how often a position was viewed.
    */
   shared?: boolean
 }
@@ -101,8 +102,11 @@ export function openEnvelope(body: unknown, cipherKey: string): { params: unknow
 
 const changeMark = perDatabase((db: DB) => changeMarkOf(db))
 
-/** Most replies one shared call keeps (ten kilobytes or so each). */
-const SHARED_REPLIES = 256
+/**
+ * Most replies one shared call keeps (ten kilobytes or so each): enough for the searches and
+ * pages of a busy hour's position lists.
+ */
+const SHARED_REPLIES = 1024
 
 /**
  * The replies of one shared call, by request (appId and deciphered parameters), all of them
@@ -127,8 +131,9 @@ export class SharedReplies {
   keep(request: string, reply: Buffer, mark: string): void {
     if (mark !== this.mark)
       return
+    // Full, the reply kept longest goes (a Map iterates in the order of keeping).
     if (this.kept.size >= SHARED_REPLIES)
-      this.kept.clear()
+      this.kept.delete(this.kept.keys().next().value!)
     this.kept.set(request, reply)
   }
 }

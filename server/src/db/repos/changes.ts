@@ -8,12 +8,15 @@ import { postgresOf } from '../pg/connection.js'
  */
 const OTHERS_EVERY_MS = 10
 
+/** Rows this process changed in writes no shared reply shows (see `unmarkedWrite`), by database. */
+const unmarked = new WeakMap<DB, number>()
+
 /**
  * Tells whether the database may have changed: rows this connection changed (a write through
- * this process), and a count of other connections' commits (another server process, an operator
- * command). On SQLite that count is the one SQLite moves, read at most every OTHERS_EVERY_MS by
- * `now`; on PostgreSQL it is the count of writes announced to this process, which costs nothing
- * to read. Equal marks, the same content.
+ * this process) but for those of `unmarkedWrite`, and a count of other connections' commits
+ * (another server process, an operator command). On SQLite that count is the one SQLite moves,
+ * read at most every OTHERS_EVERY_MS by `now`; on PostgreSQL it is the count of writes announced
+ * to this process, which costs nothing to read. Equal marks, the same content.
  */
 export function changeMarkOf(db: DB, now: () => number = () => performance.now()): () => string {
   const pg = postgresOf(db)
@@ -29,6 +32,27 @@ export function changeMarkOf(db: DB, now: () => number = () => performance.now()
       othersMark = others.get()
       readAt = at
     }
-    return `${own.get()}:${othersMark}`
+    return `${(own.get() as number) - (unmarked.get(db) ?? 0)}:${othersMark}`
+  }
+}
+
+/**
+ * Runs `write`, whose rows no shared reply shows (the tallies of views: no shared call reads
+ * `browse_number`), so that on SQLite it leaves the mark of this process's writes where it was
+ * and the replies kept stay. Every row it changes is left out, those of triggers included.
+ * On PostgreSQL the write is announced like any other.
+ */
+export function unmarkedWrite(db: DB, write: () => void): void {
+  if (postgresOf(db)) {
+    write()
+    return
+  }
+  const total = db.prepare('SELECT total_changes()').pluck()
+  const before = total.get() as number
+  try {
+    write()
+  }
+  finally {
+    unmarked.set(db, (unmarked.get(db) ?? 0) + (total.get() as number) - before)
   }
 }

@@ -6,6 +6,7 @@ import type { Page, PageQuery } from '../paging.js'
 import { ApiError } from '../../errors.js'
 import { allLater, byShape, dialectOf, getLater, newId, now, perDatabase } from '../index.js'
 import { listPage } from '../paging.js'
+import { unmarkedWrite } from './changes.js'
 import { contains } from './dialect.js'
 
 /** Pinned positions sort above every other; below it, a counter of refreshes. */
@@ -236,8 +237,9 @@ export const positions = perDatabase((db: DB) => {
     const max = q.maxKey.get(low, high) as number | null
     return (max ?? low) + 1
   }
-  // Views of published positions waiting to be added, by position. A view is a write each shared
-  // reply would have to be read again after; in batches, the replies stay for a second at least.
+  // Views of published positions waiting to be added, by position: added in batches, one write
+  // now and then instead of one a view, and a write no shared reply shows (no list shows how
+  // often a position was viewed), so the replies kept stay.
   const views = new Map<number, number>()
   let waiting = 0
   let timer: NodeJS.Timeout | undefined
@@ -249,9 +251,9 @@ export const positions = perDatabase((db: DB) => {
     const batch = [...views]
     views.clear()
     waiting = 0
-    db.transaction(() => {
+    unmarkedWrite(db, db.transaction(() => {
       for (const [poId, n] of batch) q.addViews.run(n, poId)
-    })()
+    }))
   }
   const refuseDeep = (size: number, page: number) => {
     if ((Math.max(page, 1) - 1) * size >= MAX_LISTED)
