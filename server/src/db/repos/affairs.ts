@@ -67,7 +67,7 @@ export const affairs = perDatabase((db: DB) => {
     close: db.prepare('UPDATE affairs SET status = 3, close_user = ? WHERE id = ?'),
     processes: db.prepare(`SELECT id, assign, assign_to AS assignTo, remarks, annex, operation_date AS operationDate
       FROM affair_processes WHERE affair_id = ? ORDER BY seq`),
-    types: db.prepare<[], { id: number, name: string }>('SELECT id, name FROM affair_types ORDER BY name'),
+    types: db.prepare<[], { id: number, name: string }>('SELECT id, name FROM affair_types ORDER BY name, id'),
     typeExists: db.prepare('SELECT 1 FROM affair_types WHERE id = ?'),
     typeNamed: db.prepare('SELECT id FROM affair_types WHERE name = ?').pluck(),
     addType: db.prepare('INSERT INTO affair_types (id, name) VALUES (?, ?)'),

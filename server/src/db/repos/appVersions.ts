@@ -72,7 +72,7 @@ export const appVersions = perDatabase((db: DB) => {
         search: ['v.version', 'v.notes'],
         sorts: { code: 'v.code', createdAt: 'v.created_at' },
         defaultSort: 'createdAt',
-        tieBreak: 'v.code DESC',
+        tieBreak: 'v.code DESC, v.id',
       }, query)
     },
     exists: (platform: string, code: number) => !!q.exists.get(platform, code),

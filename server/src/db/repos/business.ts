@@ -63,7 +63,7 @@ const APPLY_WITH_PHONE = `${APPLY.replace('SELECT a.id', 'SELECT u.phone AS user
 
 export const businessRepo = perDatabase((db: DB) => {
   const q = {
-    services: db.prepare(`${SERVICE} ORDER BY sort, created_at`),
+    services: db.prepare(`${SERVICE} ORDER BY sort, created_at, id`),
     service: db.prepare(`${SERVICE} WHERE id = ?`),
     countView: db.prepare('UPDATE business_services SET browse_count = browse_count + 1 WHERE id = ?'),
     nextSort: db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 FROM business_services').pluck(),
@@ -186,7 +186,7 @@ export const businessRepo = perDatabase((db: DB) => {
         search: ['s.name'],
         sorts: { sort: 's.sort', name: 's.name', applies: 'applies', browseCount: 's.browse_count' },
         defaultSort: 'sort',
-        tieBreak: 's.created_at',
+        tieBreak: 's.created_at, s.id',
       }, query)
     },
     /** The console's table of applications. */

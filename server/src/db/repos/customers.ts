@@ -29,12 +29,12 @@ export const customers = perDatabase((db: DB) => {
       c.created_at AS createdAt, m.name AS managerName FROM customers c LEFT JOIN managers m ON m.id = c.manager_id WHERE c.id = ?`),
     accounts: db.prepare<[number], Record<string, unknown>>(`SELECT id, name, email, phone, must_change_password AS mustChangePassword, created_at AS createdAt,
       (SELECT count(*) FROM sessions s WHERE s.kind = 'enterprise' AND s.user_id = u.id AND s.revoked_at IS NULL) AS sessions
-      FROM enterprise_users u WHERE customer_id = ? ORDER BY created_at`),
-    managersByName: db.prepare('SELECT id, name, phone, email FROM managers ORDER BY name'),
+      FROM enterprise_users u WHERE customer_id = ? ORDER BY created_at, id`),
+    managersByName: db.prepare('SELECT id, name, phone, email FROM managers ORDER BY name, id'),
     managerOf: db.prepare<[number], { manager_id: number }>('SELECT manager_id FROM customers WHERE id = ?'),
     managerExists: db.prepare('SELECT 1 FROM managers WHERE id = ?'),
     found: db.prepare(`SELECT id, name, email FROM customers WHERE (? = '' OR ${contains(db, 'lower(name)', 'lower(?)')} OR ${contains(db, 'lower(email)', 'lower(?)')})
-      ORDER BY name LIMIT 20`),
+      ORDER BY name, id LIMIT 20`),
   }
   return {
     byId: (id: number) => q.byId.get(id),

@@ -190,12 +190,12 @@ export const employees = perDatabase((db: DB) => {
     ofCustomer: db.prepare('SELECT 1 FROM employees WHERE id = ? AND customer_id = ?'),
     allOf: db.prepare<[number], { id: number, name: string, card_no: string | null, status: number, fund_number: string | null }>(`SELECT id, name, card_no, status, fund_number
       FROM employees WHERE customer_id = ? ORDER BY created_at, id`),
-    firstInStatus: db.prepare<[number, number], { id: number, phone: string }>('SELECT id, phone FROM employees WHERE customer_id = ? AND status = ? ORDER BY created_at LIMIT 1'),
+    firstInStatus: db.prepare<[number, number], { id: number, phone: string }>('SELECT id, phone FROM employees WHERE customer_id = ? AND status = ? ORDER BY created_at, id LIMIT 1'),
     setPhone: db.prepare('UPDATE employees SET phone = ? WHERE id = ?'),
     departmentRow: rowInsert(db, 'departments', ['id', 'customer_id', 'name', 'created_at']),
     fullRow: rowInsert(db, 'employees', ['id', 'customer_id', 'agent_status', 'tenant_id', 'created_at', 'updated_at', ...WRITTEN]),
     find: db.prepare(`SELECT id, name, card_no AS cardNo FROM employees WHERE customer_id = ?
-      AND (? = '' OR ${contains(db, 'name')} OR ${contains(db, 'upper(coalesce(card_no, \'\'))', 'upper(?)')}) ORDER BY name LIMIT 30`),
+      AND (? = '' OR ${contains(db, 'name')} OR ${contains(db, 'upper(coalesce(card_no, \'\'))', 'upper(?)')}) ORDER BY name, id LIMIT 30`),
   }
 
   function byId(id: number): Employee {

@@ -22,20 +22,20 @@ export interface ArticleQuery extends PageQuery { coId?: number }
 
 export const newsRepo = perDatabase((db: DB) => {
   const q = {
-    columns: db.prepare('SELECT id, name, icon FROM news_columns ORDER BY sort, created_at'),
+    columns: db.prepare('SELECT id, name, icon FROM news_columns ORDER BY sort, created_at, id'),
     columnExists: db.prepare('SELECT 1 FROM news_columns WHERE id = ?'),
     all: db.prepare(`${ROW} ${ORDER}`),
     byColumn: db.prepare(`${ROW} WHERE column_id = ? ${ORDER}`),
-    findColumn: db.prepare('SELECT id, name, icon FROM news_columns WHERE id = ? OR name = ? ORDER BY sort LIMIT 1'),
+    findColumn: db.prepare('SELECT id, name, icon FROM news_columns WHERE id = ? OR name = ? ORDER BY sort, id LIMIT 1'),
     columnCounts: db.prepare(`SELECT c.id, c.name, c.icon, COUNT(n.id) AS articles FROM news_columns c
-      LEFT JOIN news_contents n ON n.column_id = c.id GROUP BY c.id ORDER BY c.sort, c.created_at`),
+      LEFT JOIN news_contents n ON n.column_id = c.id GROUP BY c.id ORDER BY c.sort, c.created_at, c.id`),
     addArticle: db.prepare(`INSERT INTO news_contents (id, column_id, title, cover_image, content, browse_number, publish_time, created_at)
       VALUES (?, ?, ?, ?, ?, 0, ?, ?)`),
     countView: db.prepare('UPDATE news_contents SET browse_number = browse_number + 1 WHERE id = ?'),
     article: db.prepare('SELECT id, column_id AS coId, title, cover_image, browse_number, publish_time, content FROM news_contents WHERE id = ?'),
     column: db.prepare<[number], ColumnRow>('SELECT id, name, icon, sort FROM news_columns WHERE id = ?'),
     columnsForStaff: db.prepare(`SELECT c.id, c.name, c.icon, c.sort, c.created_at AS createdAt, COUNT(n.id) AS articles FROM news_columns c
-      LEFT JOIN news_contents n ON n.column_id = c.id GROUP BY c.id ORDER BY c.sort, c.created_at`),
+      LEFT JOIN news_contents n ON n.column_id = c.id GROUP BY c.id ORDER BY c.sort, c.created_at, c.id`),
     updateColumn: db.prepare('UPDATE news_columns SET name = ?, icon = ?, sort = ? WHERE id = ?'),
     insertColumn: db.prepare('INSERT INTO news_columns (id, name, icon, sort, created_at) VALUES (?, ?, ?, ?, ?)'),
     columnUsed: db.prepare('SELECT 1 FROM news_contents WHERE column_id = ? LIMIT 1'),
