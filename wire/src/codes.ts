@@ -180,3 +180,12 @@ export const SEX_ASK = labels(1, ['男', '女', '不限'])
 export const SEX = labels(1, ['男', '女'])
 /** Marital status of a resume (`marriage`). */
 export const MARRIAGE = labels(1, ['未婚', '已婚'])
+
+// ---- exam enrolments ----
+
+/**
+ * The applicant's own data on the enrolment form, in code order (sex is SEX); the server stores
+ * the label of the code sent. They differ from an exam's requirements (here 1 is high school).
+ */
+export const APPLICANT_DEGREE = labels(1, ['高中', '大专', '本科', '研究生', '博士', '博士后', '其他'])
+export const APPLICANT_WORK_YEAR = labels(1, ['一年以下', '1年', '2年', '3-4年', '5-7年', '8-9年', '10年以上'])

@@ -1,5 +1,6 @@
-import type { Affair, AffairRow, ContractForm, ContractRow, Customer, CustomerChoice, CustomerRow, Employee, EmployeeChoice, EmployeeRow, Manager, MonthKind, MonthPreview, MonthRow, NewAffair, NewAffairStep, Contract as SavedContract } from '@tarvelo/wire/console'
+import type { Affair, AffairRow, ContractForm, ContractRow, Customer, CustomerChoice, CustomerRow, Employee, EmployeeChoice, EmployeeRow, Manager, MonthColumn, MonthKind, MonthPreview, MonthRow, NewAffair, NewAffairStep, Contract as SavedContract } from '@tarvelo/wire/console'
 import type { Page, Query } from './http'
+import { MONTH_COLUMNS } from '@tarvelo/wire/console'
 import { apiUrl, del, get, post, put, upload } from './http'
 
 export type { Affair, AffairRow, ContractRow, Customer, CustomerRow, Employee, EmployeeRow, Manager, MonthKind, MonthPreview, MonthRow }
@@ -47,34 +48,8 @@ export const MONTH_KINDS: Record<MonthKind, { title: string, sum: string, sumLab
   salary: { title: '薪酬明细', sum: 'actualWage', sumLabel: '实发工资' },
 }
 /** The amount columns of each kind, in the order the enterprise's app lists them. */
-export const MONTH_COLUMNS: Record<MonthKind, Array<{ key: string, label: string }>> = {
-  social: [
-    ['ylDw', '养老单位'],
-    ['ylGr', '养老个人'],
-    ['yiliaoDw', '医疗单位'],
-    ['yiliaoGr', '医疗个人'],
-    ['shyDw', '生育单位'],
-    ['shyGr', '生育个人'],
-    ['gsDw', '工伤单位'],
-    ['gsGr', '工伤个人'],
-    ['syDw', '失业单位'],
-    ['syGr', '失业个人'],
-    ['gjjDw', '住房单位'],
-    ['gjjGr', '住房个人'],
-    ['totalAmount', '总社保费'],
-  ].map(([key, label]) => ({ key, label })),
-  salary: [
-    ['basicWage', '基本工资'],
-    ['postWage', '岗位工资'],
-    ['meritWage', '绩效工资'],
-    ['subsidy', '补贴'],
-    ['deduction', '扣款'],
-    ['shouldWage', '应发工资'],
-    ['ssDeduction', '社保扣款'],
-    ['tax', '个税'],
-    ['actualWage', '实发工资'],
-  ].map(([key, label]) => ({ key, label })),
-}
+const amounts = (kind: MonthKind) => MONTH_COLUMNS[kind].filter(c => c.type === 'amount')
+export const MONTH_AMOUNTS: Record<MonthKind, readonly MonthColumn[]> = { social: amounts('social'), salary: amounts('salary') }
 
 export const monthRowsApi = (kind: MonthKind) => (query: Query) => get<Page<MonthRow>>(`/payroll/${kind}`, query)
 export const monthTemplateUrl = (kind: MonthKind) => apiUrl(`/payroll/${kind}/template`)

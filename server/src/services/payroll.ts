@@ -1,8 +1,9 @@
-import type { MonthRow } from '@tarvelo/wire/console'
+import type { MonthColumn, MonthRow } from '@tarvelo/wire/console'
 import type { DB } from '../db/index.js'
 import type { Page } from '../db/paging.js'
 import type { MonthKind, MonthQuery } from '../db/repos/monthRows.js'
 import type { Actor } from './audit.js'
+import { MONTH_COLUMNS as KIND_COLUMNS, MONTH_PERSON_COLUMNS } from '@tarvelo/wire/console'
 import { now } from '../db/index.js'
 import { customers } from '../db/repos/customers.js'
 import { fen, yuan } from '../db/repos/finance.js'
@@ -18,52 +19,15 @@ export type { MonthKind, MonthQuery }
  * nothing when any row of the file is wrong.
  */
 
-interface Column {
-  key: string
-  label: string
-  aliases?: string[]
-  /** Money in yuan (stored in fen), or text. */
-  type: 'amount' | 'text'
-  /** A sum the server works out itself; a file may give it, and then it must agree. */
-  derived?: boolean
-  column?: string
-}
+/** A column of the file, and where the kind's own columns are stored. */
+interface Column extends MonthColumn { column?: string }
 
-const amount = (key: string, label: string, column: string, aliases: string[] = []): Column => ({ key, label, column, aliases, type: 'amount' })
-
-const SOCIAL: Column[] = [
-  amount('ylDw', '养老单位', 'yl_dw'),
-  amount('ylGr', '养老个人', 'yl_gr'),
-  amount('yiliaoDw', '医疗单位', 'yiliao_dw'),
-  amount('yiliaoGr', '医疗个人', 'yiliao_gr'),
-  amount('shyDw', '生育单位', 'shy_dw'),
-  amount('shyGr', '生育个人', 'shy_gr'),
-  amount('gsDw', '工伤单位', 'gs_dw'),
-  amount('gsGr', '工伤个人', 'gs_gr'),
-  amount('syDw', '失业单位', 'sy_dw'),
-  amount('syGr', '失业个人', 'sy_gr'),
-  amount('gjjDw', '住房单位', 'gjj_dw', ['公积金单位', '住房公积金单位']),
-  amount('gjjGr', '住房个人', 'gjj_gr', ['公积金个人', '住房公积金个人']),
-  { ...amount('totalAmount', '总社保费', 'total_fen', ['合计', '社保合计']), derived: true },
-]
-
-const SALARY: Column[] = [
-  amount('basicWage', '基本工资', 'basic_wage'),
-  amount('postWage', '岗位工资', 'post_wage'),
-  amount('meritWage', '绩效工资', 'merit_wage'),
-  amount('subsidy', '补贴', 'subsidy'),
-  amount('deduction', '扣款', 'deduction'),
-  { ...amount('shouldWage', '应发工资', 'should_wage'), derived: true },
-  amount('ssDeduction', '社保扣款', 'ss_deduction'),
-  amount('tax', '个税', 'tax'),
-  { ...amount('actualWage', '实发工资', 'actual_wage'), derived: true },
-  { key: 'remarks', label: '备注', type: 'text', column: 'remarks' },
-]
-
-const PERSON: Column[] = [
-  { key: 'name', label: '姓名', type: 'text' },
-  { key: 'cardNo', label: '身份证号', aliases: ['身份证号码', '身份证'], type: 'text' },
-]
+/** The stored column of a key: its name in snake case, the social-insurance total in fen. */
+const storedAs = (key: string) => (key === 'totalAmount' ? 'total_fen' : key.replace(/[A-Z]/g, c => `_${c.toLowerCase()}`))
+const own = (kind: MonthKind): Column[] => KIND_COLUMNS[kind].map(c => ({ ...c, column: storedAs(c.key) }))
+const SOCIAL = own('social')
+const SALARY = own('salary')
+const PERSON: Column[] = [...MONTH_PERSON_COLUMNS]
 
 export const MONTH_COLUMNS: Record<MonthKind, Column[]> = { social: [...PERSON, ...SOCIAL], salary: [...PERSON, ...SALARY] }
 const KIND_NAME: Record<MonthKind, string> = { social: '社保明细', salary: '薪酬明细' }

@@ -247,6 +247,56 @@ export type Contract = Static<typeof Contract>
 
 export const MONTH_KINDS = ['social', 'salary'] as const
 export type MonthKind = typeof MONTH_KINDS[number]
+
+/** A column of a month's rows: its key in the rows, its heading in files, lists and exports. */
+export interface MonthColumn {
+  key: string
+  label: string
+  /** Other headings a file may give it. */
+  aliases?: readonly string[]
+  /** Money in yuan, or text. */
+  type: 'amount' | 'text'
+  /** A sum the server works out itself; a file may give it, and then it must agree. */
+  derived?: boolean
+}
+const amount = (key: string, label: string, more: Partial<MonthColumn> = {}): MonthColumn => ({ key, label, type: 'amount', ...more })
+
+/** The employee, whom every file of a month names first. */
+export const MONTH_PERSON_COLUMNS: readonly MonthColumn[] = [
+  { key: 'name', label: '姓名', type: 'text' },
+  { key: 'cardNo', label: '身份证号', aliases: ['身份证号码', '身份证'], type: 'text' },
+]
+
+/** Each kind's own columns, in the order the enterprise's app lists them. */
+export const MONTH_COLUMNS: Record<MonthKind, readonly MonthColumn[]> = {
+  social: [
+    amount('ylDw', '养老单位'),
+    amount('ylGr', '养老个人'),
+    amount('yiliaoDw', '医疗单位'),
+    amount('yiliaoGr', '医疗个人'),
+    amount('shyDw', '生育单位'),
+    amount('shyGr', '生育个人'),
+    amount('gsDw', '工伤单位'),
+    amount('gsGr', '工伤个人'),
+    amount('syDw', '失业单位'),
+    amount('syGr', '失业个人'),
+    amount('gjjDw', '住房单位', { aliases: ['公积金单位', '住房公积金单位'] }),
+    amount('gjjGr', '住房个人', { aliases: ['公积金个人', '住房公积金个人'] }),
+    amount('totalAmount', '总社保费', { aliases: ['合计', '社保合计'], derived: true }),
+  ],
+  salary: [
+    amount('basicWage', '基本工资'),
+    amount('postWage', '岗位工资'),
+    amount('meritWage', '绩效工资'),
+    amount('subsidy', '补贴'),
+    amount('deduction', '扣款'),
+    amount('shouldWage', '应发工资', { derived: true }),
+    amount('ssDeduction', '社保扣款'),
+    amount('tax', '个税'),
+    amount('actualWage', '实发工资', { derived: true }),
+    { key: 'remarks', label: '备注', type: 'text' },
+  ],
+}
 export const KindParams = Type.Object({ kind: OneOf(MONTH_KINDS, '明细类别') })
 export const MonthQuery = ListQuery(['month', 'name', 'amount'], { customerId: Type.Optional(customerId), yearMonth: Type.Optional(YearMonth()) })
 export type MonthQuery = Static<typeof MonthQuery>

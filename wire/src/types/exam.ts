@@ -70,8 +70,3 @@ export interface ExamEnrollRecord {
   /** Address of the admission ticket picture; empty until one is issued. */
   file_path: string
 }
-
-/** What the enrolment form offers, in code order; the server stores the label of the code sent. */
-export const APPLICANT_SEX = ['男', '女'] as const
-export const APPLICANT_DEGREE = ['高中', '大专', '本科', '研究生', '博士', '博士后', '其他'] as const
-export const APPLICANT_WORK_YEAR = ['一年以下', '1年', '2年', '3-4年', '5-7年', '8-9年', '10年以上'] as const

@@ -1,7 +1,8 @@
 // Code tables of exams and enrolments. Codes are whole numbers compared exactly; a value outside
-// its table has no label. The state tables come from the wire package, shared with the console.
+// its table has no label. The state and applicant tables come from the wire package, shared with
+// the server and the console.
 import type { CodeTable as StateTable } from '@tarvelo/wire'
-import { ENROLL_STATUS, EXAM_STATUS } from '@tarvelo/wire'
+import { ENROLL_STATUS, EXAM_STATUS, SEX, APPLICANT_DEGREE as WIRE_APPLICANT_DEGREE, APPLICANT_WORK_YEAR as WIRE_APPLICANT_WORK_YEAR } from '@tarvelo/wire'
 
 export { ENROLL_REJECTED, EXAM_OPEN } from '@tarvelo/wire'
 
@@ -42,9 +43,9 @@ export const EXAM_WORK_YEAR_DETAILS = labels(['不限', '1年', '2年', '3-4年'
 export const EXAM_STATUS_CARD = appTable(EXAM_STATUS)
 
 /** The applicant's own data on the enrolment form (`elSex`, `elDegree`, `elWorkYear`). */
-export const APPLICANT_SEX = labels(['男', '女'])
-export const APPLICANT_DEGREE = labels(['高中', '大专', '本科', '研究生', '博士', '博士后', '其他'])
-export const APPLICANT_WORK_YEAR = labels(['一年以下', '1年', '2年', '3-4年', '5-7年', '8-9年', '10年以上'])
+export const APPLICANT_SEX = appTable(SEX)
+export const APPLICANT_DEGREE = appTable(WIRE_APPLICANT_DEGREE)
+export const APPLICANT_WORK_YEAR = appTable(WIRE_APPLICANT_WORK_YEAR)
 
 /** Review state of an enrolment (`elStatus`): in my enrolments, and on the enrolment details. */
 export const ENROLL_STATUS_LIST = appTable(ENROLL_STATUS, 'list')

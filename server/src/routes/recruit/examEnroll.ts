@@ -1,6 +1,6 @@
 import type { ExamEnrollRecord } from '@tarvelo/wire'
 import type { Api, CallContext } from '../../plugins/envelope.js'
-import { APPLICANT_DEGREE, APPLICANT_SEX, APPLICANT_WORK_YEAR, ENROLL_LIMITS, isIdCard, isMobile } from '@tarvelo/wire'
+import { APPLICANT_DEGREE, APPLICANT_WORK_YEAR, codeLabel, ENROLL_LIMITS, isIdCard, isMobile, SEX } from '@tarvelo/wire'
 import { exams } from '../../db/repos/exam.js'
 import { DuplicateEnroll, examEnrolls } from '../../db/repos/examEnroll.js'
 import { requireUser } from '../../db/repos/recruitGuards.js'
@@ -16,12 +16,12 @@ const enrollForm = {
   uId: t.id({ message: '请先登录' }),
   elName: t.text('请填写姓名', { max: ENROLL_LIMITS.elName }),
   elCardId: t.text('请填写身份证号码', { max: 18, check: isIdCard, message: '请填写正确的身份证号码' }),
-  elSex: t.code(1, APPLICANT_SEX.length, '请选择性别'),
+  elSex: t.code(1, SEX.rows.length, '请选择性别'),
   elAge: t.text('请填写年龄', { max: ENROLL_LIMITS.elAge }),
   elPhone: t.text('请填写手机号', { max: 11, check: isMobile, message: '请填写正确的手机号' }),
-  elDegree: t.code(1, APPLICANT_DEGREE.length, '请选择学历'),
+  elDegree: t.code(1, APPLICANT_DEGREE.rows.length, '请选择学历'),
   elSchool: t.text('请填写毕业院校', { max: ENROLL_LIMITS.elSchool }),
-  elWorkYear: t.code(1, APPLICANT_WORK_YEAR.length, '请选择工作年限'),
+  elWorkYear: t.code(1, APPLICANT_WORK_YEAR.rows.length, '请选择工作年限'),
   elCardPhoto1: t.text('请上传身份证正面照片', { max: PHOTO_MAX }),
   elCardPhoto2: t.text('请上传身份证反面照片', { max: PHOTO_MAX }),
   elDiplomaPhoto: t.text('请上传毕业证照片', { max: PHOTO_MAX }),
@@ -75,9 +75,9 @@ export default function (api: Api) {
     try {
       repo.insert({
         ...form,
-        elSexName: APPLICANT_SEX[form.elSex - 1],
-        elDegreeName: APPLICANT_DEGREE[form.elDegree - 1],
-        elWorkYearName: APPLICANT_WORK_YEAR[form.elWorkYear - 1],
+        elSexName: codeLabel(SEX, form.elSex),
+        elDegreeName: codeLabel(APPLICANT_DEGREE, form.elDegree),
+        elWorkYearName: codeLabel(APPLICANT_WORK_YEAR, form.elWorkYear),
       })
     }
     catch (err) {
