@@ -53,6 +53,8 @@ export interface Settings {
   dbStatementTimeoutMs: number
   /** Longest the database may take to accept a connection (ms). */
   dbConnectTimeoutMs: number
+  /** Connections of a server process for the reads it runs side by side (PostgreSQL). */
+  dbReaders: number
   /** Key of the authcode cipher, shared with the app. */
   cipherKey: string
   /** The WeChat application id the app sends as `appId`. */
@@ -388,6 +390,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     databaseUrl: read.postgresUrl('DATABASE_URL'),
     dbStatementTimeoutMs: read.count('DB_STATEMENT_TIMEOUT_MS', 10_000, 100),
     dbConnectTimeoutMs: read.count('DB_CONNECT_TIMEOUT_MS', 3000, 100),
+    dbReaders: read.count('DB_READERS', 4),
     cipherKey: read.text('CIPHER_KEY', 'kevmuq'),
     appId: read.text('APP_ID', 'wx5f3a8c2d9e1b4a70'),
     initialPassword: read.text('INITIAL_PASSWORD', '790802'),

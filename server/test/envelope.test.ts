@@ -41,6 +41,8 @@ describe('shared replies', () => {
 
   it('should send the same request the kept reply until this process changes the database', async () => {
     const app = await build()
+    // On PostgreSQL, once the server listens for other servers' writes (which counts as one).
+    await vi.waitFor(() => expect(postgresOf(app.db)?.announced ?? 1).toBeGreaterThan(0))
     const first = await rawReply(app, { size: 10, page: 1 })
     expect(await rawReply(app, { size: 10, page: 1 })).toBe(first)
     expect(await rawReply(app, { size: 10, page: 2 })).not.toBe(first)

@@ -64,7 +64,7 @@ async function pgTemplate(key: string, settings: Settings, seed?: boolean): Prom
       const name = `tpl_${runId}_${made++}`
       await asAdmin(c => c.query(`CREATE DATABASE ${name}`))
       pgMade.push(name)
-      const db = openDatabase({ dataDir: os.tmpdir(), databaseUrl: databaseUrl(name) })
+      const db = openDatabase({ dataDir: os.tmpdir(), databaseUrl: databaseUrl(name), dbReaders: 1 })
       try {
         await prepareDatabase(db, settings, seed)
       }
@@ -79,15 +79,16 @@ async function pgTemplate(key: string, settings: Settings, seed?: boolean): Prom
 }
 
 /** The database settings of a data folder from `freshDataDir` (on PostgreSQL its database's address). */
-export function databaseOf(dataDir: string): { dataDir: string, databaseUrl?: string } {
+export function databaseOf(dataDir: string): { dataDir: string, databaseUrl?: string, dbReaders?: number } {
   const url = pgDatabases.get(dataDir)
-  return url ? { dataDir, databaseUrl: url } : { dataDir }
+  // One reading connection per server: the files run side by side, each with servers of its own.
+  return url ? { dataDir, databaseUrl: url, dbReaders: 1 } : { dataDir }
 }
 
 /** The same as environment variables, for a server started with `env`. */
 export function databaseEnvOf(dataDir: string): Record<string, string> {
   const url = pgDatabases.get(dataDir)
-  return url ? { DATA_DIR: dataDir, DATABASE_URL: url } : { DATA_DIR: dataDir }
+  return url ? { DATA_DIR: dataDir, DATABASE_URL: url, DB_READERS: '1' } : { DATA_DIR: dataDir }
 }
 
 /**

@@ -32,12 +32,13 @@ export interface DatabasePlace {
   databaseUrl?: string
   dbStatementTimeoutMs?: number
   dbConnectTimeoutMs?: number
+  dbReaders?: number
 }
 
 export function openDatabase(place: string | DatabasePlace): DB {
-  const { dataDir, databaseUrl, dbStatementTimeoutMs, dbConnectTimeoutMs } = typeof place === 'string' ? { dataDir: place } as DatabasePlace : place
+  const { dataDir, databaseUrl, dbStatementTimeoutMs, dbConnectTimeoutMs, dbReaders } = typeof place === 'string' ? { dataDir: place } as DatabasePlace : place
   if (databaseUrl)
-    return openPostgres({ url: databaseUrl, statementTimeoutMs: dbStatementTimeoutMs ?? 10_000, connectTimeoutMs: dbConnectTimeoutMs ?? 3000 })
+    return openPostgres({ url: databaseUrl, statementTimeoutMs: dbStatementTimeoutMs ?? 10_000, connectTimeoutMs: dbConnectTimeoutMs ?? 3000, readers: dbReaders ?? 4 })
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(databaseFile(dataDir))
   db.pragma('journal_mode = WAL')
@@ -168,7 +169,6 @@ export function migrate(db: DB): void {
     db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
     const done = new Set(db.prepare('SELECT name FROM _migrations').pluck().all() as string[])
     const dir = path.join(here, 'migrations')
-    let applied = false
     for (const file of migrationFiles()) {
       if (done.has(file))
         continue
@@ -188,10 +188,9 @@ export function migrate(db: DB): void {
         (err as Error).message = `migration ${own ? path.basename(twin) : file} failed: ${(err as Error).message}`
         throw err
       }
-      applied = true
     }
     // Every table announces its writes to the other processes (tables made since included).
-    if (pg && applied)
+    if (pg)
       announceWrites(pg)
   }
   finally {

@@ -8,6 +8,8 @@ export interface PostgresOptions {
   statementTimeoutMs: number
   /** Longest a connection may take to open. */
   connectTimeoutMs: number
+  /** Most connections for reads run side by side (`getLater`); opened as they are needed. */
+  readers: number
 }
 
 /** The channel on which every process's writes are announced (see `announceWrites`). */
@@ -102,7 +104,7 @@ class PostgresDatabase {
     const { port1, port2 } = new MessageChannel()
     this.port = port1 as unknown as MessagePort
     const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
-      workerData: { url: this.options.url, port: port2, signal, statementTimeoutMs: this.options.statementTimeoutMs, connectTimeoutMs: this.options.connectTimeoutMs, channel: this.listen ? CHANGES_CHANNEL : '' },
+      workerData: { url: this.options.url, port: port2, signal, statementTimeoutMs: this.options.statementTimeoutMs, connectTimeoutMs: this.options.connectTimeoutMs, readers: this.options.readers, channel: this.listen ? CHANGES_CHANNEL : '' },
       transferList: [port2],
     })
     ;(port1 as unknown as { on: (e: string, f: (a: Answer) => void) => void }).on('message', answer => this.settle(answer))
@@ -382,14 +384,15 @@ export function postgresOf(db: DB): Postgres | undefined {
 
 /**
  * Makes every write to a table of the database announce itself on CHANGES_CHANNEL (at commit,
- * once per transaction): the other processes' listeners count it, as SQLite's data_version.
- * Run after the migrations, for the tables they made.
+ * once per transaction), naming the connection that wrote: the other processes' listeners count
+ * it, as SQLite's data_version; a process leaves its own out (it counts them as it writes). Run
+ * after the migrations, for the tables they made.
  */
 export function announceWrites(db: Postgres): void {
   db.execPostgres(`
 CREATE OR REPLACE FUNCTION tarvelo_announce() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  PERFORM pg_notify('${CHANGES_CHANNEL}', '');
+  PERFORM pg_notify('${CHANGES_CHANNEL}', pg_backend_pid()::text);
   RETURN NULL;
 END $$;
 DO $$

@@ -5,7 +5,7 @@
 import { workerData } from 'node:worker_threads'
 import pg from 'pg'
 
-const { url, port, signal, statementTimeoutMs, connectTimeoutMs, channel } = workerData
+const { url, port, signal, statementTimeoutMs, connectTimeoutMs, readers: READERS, channel } = workerData
 /** Slot 0: answers given (the process waits for it to move); slot 1: writes seen by the listener. */
 const counts = new Int32Array(signal)
 
@@ -27,6 +27,9 @@ const options = {
 
 /** Write transactions take this lock first: one at a time, as SQLite's BEGIN IMMEDIATE. */
 const WRITE_LOCK = 7_362_001
+
+/** The server-side ids of this process's own connections: their writes are counted as they are made. */
+const own = new Set()
 
 let client
 let connecting
@@ -57,6 +60,7 @@ function connect() {
       throw unavailable(err)
     }
     names.clear()
+    own.add(c.processID)
     client = c
     down = undefined
     return c
@@ -79,13 +83,14 @@ async function connection() {
   return connect()
 }
 
-/** How many reads the process does not wait for may run at once, each on a connection of its own. */
-const READERS = 4
+// Reads the process does not wait for run at once up to READERS, each on a connection of its own.
 let pool
 
 function readers() {
   if (!pool) {
-    pool = new pg.Pool({ ...options, max: READERS, idleTimeoutMillis: 30_000 })
+    pool = new pg.Pool({ ...options, max: READERS, idleTimeoutMillis: 10_000 })
+    pool.on('connect', c => own.add(c.processID))
+    pool.on('remove', c => own.delete(c.processID))
     // A connection of the pool that breaks while idle is replaced by the pool; nothing to do here.
     pool.on('error', () => {})
   }
@@ -103,6 +108,8 @@ function dropOnTimeout(err) {
 }
 
 function lost(c) {
+  // A server-side id is reused once its connection is gone: it must not hide another's writes.
+  own.delete(c.processID)
   if (client !== c)
     return
   client = undefined
@@ -216,6 +223,11 @@ function changed() {
   Atomics.add(counts, 1, 1)
 }
 
+function announced(message) {
+  if (!own.has(Number(message.payload)))
+    changed()
+}
+
 async function listen() {
   if (stopped)
     return
@@ -235,7 +247,7 @@ async function listen() {
   listener = c
   c.on('error', retry)
   c.on('end', retry)
-  c.on('notification', changed)
+  c.on('notification', announced)
   try {
     await c.connect()
     await c.query(`LISTEN ${channel}`)
