@@ -20,7 +20,7 @@ export async function loadCommands(): Promise<Record<string, AdminCommand>> {
   return all
 }
 
-/** Runs one command line against the database of DATA_DIR; returns the exit status. */
+/** Runs one command line against the database of DATABASE_URL, or of DATA_DIR without it; returns the exit status. */
 export async function runAdmin(argv: string[], settings = loadSettings(), print = (l: string) => console.log(l)): Promise<number> {
   const out = (l: string) => print(printable(l))
   const commands = await loadCommands()

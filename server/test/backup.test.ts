@@ -8,9 +8,10 @@ import { runAdmin } from '../src/admin.js'
 import { readArchive } from '../src/backup/archive.js'
 import { scheduledName } from '../src/backup/backup.js'
 import { runScheduledBackup } from '../src/backup/schedule.js'
+import { openDatabase } from '../src/db/index.js'
 import { createStore } from '../src/gateways/files.js'
 import { loadSettings } from '../src/settings.js'
-import { freshDataDir, onPostgres } from './helper.js'
+import { databaseEnvOf, freshDataDir, onPostgres } from './helper.js'
 import { startS3 } from './s3-server.js'
 
 function tempDir(): string {
@@ -43,7 +44,7 @@ function rows(file: string, sql: string) {
   }
 }
 
-// Backups of the SQLite file; a PostgreSQL database is backed up with its own tools.
+// Backups of the SQLite file; on PostgreSQL see below.
 describe.skipIf(onPostgres)('backup and restore', () => {
   it('takes a consistent backup while another process writes, and restores it whole into an empty folder', async () => {
     const source = await seededDataDir()
@@ -171,5 +172,73 @@ describe.skipIf(onPostgres)('backup and restore', () => {
     [{ BACKUP_KEEP: '0' }, 'BACKUP_KEEP must be a number of backups (1 or more), not "0"'],
   ])('refuses %o', (env, problem) => {
     expect(() => loadSettings(env)).toThrow(problem)
+  })
+})
+
+describe.runIf(onPostgres)('backup and restore on PostgreSQL', () => {
+  const run = async (dataDir: string, ...argv: string[]) => {
+    const lines: string[] = []
+    const code = await runAdmin(argv, loadSettings(databaseEnvOf(dataDir)), l => lines.push(l))
+    return { code, out: lines.join('\n') }
+  }
+  const firstPosition = (dataDir: string) => {
+    const db = openDatabase(loadSettings(databaseEnvOf(dataDir)))
+    try {
+      return db.prepare('SELECT poName FROM positions ORDER BY poId LIMIT 1').pluck().get()
+    }
+    finally {
+      db.close()
+    }
+  }
+
+  it('dumps with pg_dump into the backup, restores with pg_restore, and refuses a database in use without --replace', async () => {
+    const source = await seededDataDir()
+    const db = openDatabase(loadSettings(databaseEnvOf(source)))
+    db.prepare('UPDATE positions SET poName = ? WHERE poId = (SELECT MIN(poId) FROM positions)').run('备份时的名称')
+    db.close()
+    const backup = path.join(tempDir(), 'b.tar.gz')
+    const taken = await run(source, 'backup', '--to', backup)
+    expect(taken).toEqual({ code: 0, out: expect.stringMatching(/: the postgres database and 1 uploaded file/) })
+    const password = new URL(databaseEnvOf(source).DATABASE_URL).password
+    expect(taken.out).not.toContain(`:${password}@`)
+    const names: string[] = []
+    const opened = tempDir()
+    await readArchive(backup, (entry) => {
+      names.push(entry)
+      return path.join(opened, entry.replace(/\//g, '_'))
+    })
+    expect(names).toEqual(['manifest.json', 'tarvelo.pgdump', `files/${'a'.repeat(32)}.jpg`])
+
+    // Into an empty database: the records and the files come back.
+    const target = await freshDataDir({ seed: false })
+    const restored = await run(target, 'restore', '--from', backup)
+    expect(restored.code).toBe(0)
+    expect(restored.out).toMatch(/database: 3 job seekers, .*positions.* \(integrity checked\)/)
+    expect(firstPosition(target)).toBe('备份时的名称')
+    expect(fs.readFileSync(path.join(target, 'files', `${'a'.repeat(32)}.jpg`), 'utf8')).toBe('picture bytes')
+
+    // Over a database in use only when asked to.
+    const db2 = openDatabase(loadSettings(databaseEnvOf(target)))
+    db2.prepare('UPDATE positions SET poName = ? WHERE poId = (SELECT MIN(poId) FROM positions)').run('之后改的名称')
+    db2.close()
+    expect(await run(target, 'restore', '--from', backup)).toEqual({ code: 1, out: expect.stringMatching(/^error: the database postgres:\/\/\S+ is not empty \(3 job seekers.*add --replace to overwrite it$/) })
+    expect(firstPosition(target)).toBe('之后改的名称')
+    expect((await run(target, 'restore', '--from', backup, '--replace')).code).toBe(0)
+    expect(firstPosition(target)).toBe('备份时的名称')
+  })
+
+  it('says in one line that pg_dump is missing', async () => {
+    const source = await seededDataDir()
+    const lines: string[] = []
+    const settings = loadSettings(databaseEnvOf(source))
+    const path0 = process.env.PATH
+    process.env.PATH = tempDir()
+    try {
+      expect(await runAdmin(['backup', '--to', path.join(tempDir(), 'b.tar.gz')], settings, l => lines.push(l))).toBe(1)
+    }
+    finally {
+      process.env.PATH = path0
+    }
+    expect(lines).toEqual(['error: pg_dump is not installed: install PostgreSQL\'s client tools (Debian: apt-get install postgresql-client), or back the database up with its own backups'])
   })
 })

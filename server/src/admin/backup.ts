@@ -10,7 +10,7 @@ export const commands: Record<string, AdminCommand> = {
     async run(o, { settings, out }) {
       if (!o.to)
         throw new Error('give the backup\'s file: backup --to <file.tar.gz>')
-      const { file, manifest, bytes } = await takeBackup(settings.dataDir, o.to, createStore(settings))
+      const { file, manifest, bytes } = await takeBackup(settings, o.to, createStore(settings))
       out(`backup written to ${file} (${(bytes / 1024 / 1024).toFixed(1)} MB): the ${manifest.database.kind} database and ${manifest.files.entries.length} uploaded file(s) and app package(s)`)
     },
   }),
@@ -20,7 +20,7 @@ export const commands: Record<string, AdminCommand> = {
     async run(o, { db, settings, out }) {
       if (!o.from)
         throw new Error('give the backup\'s file: restore --from <file.tar.gz>')
-      for (const line of await restoreBackup(settings.dataDir, db, o.from, createStore(settings), { replace: o.replace }))
+      for (const line of await restoreBackup(settings, db, o.from, createStore(settings), { replace: o.replace }))
         out(line)
     },
   }),

@@ -1,12 +1,14 @@
 import type { Readable } from 'node:stream'
-import type { DB } from '../db/index.js'
+import type { DatabasePlace, DB } from '../db/index.js'
 import type { FileArea, FileStore } from '../gateways/files.js'
 import type { ArchiveEntry } from './archive.js'
+import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { databaseFile, migrate, migrationFiles } from '../db/index.js'
+import { postgresOf } from '../db/pg/connection.js'
 import { contentTypeOf, FILE_AREAS } from '../gateways/files.js'
 import { readArchive, writeArchive } from './archive.js'
 
@@ -25,11 +27,14 @@ export interface BackupManifest {
 
 /**
  * How one kind of database goes into a backup and comes back out of one. SQLite uses its online
- * backup API; a PostgreSQL backend (DATABASE_URL) would dump with `pg_dump --format=custom` and
- * load with `pg_restore` under the same four steps.
+ * backup API; PostgreSQL (DATABASE_URL) dumps with `pg_dump --format=custom` and loads with
+ * `pg_restore`.
  */
 interface DatabaseBackend {
   kind: string
+  /** The database as messages name it, and where it is. */
+  name: string
+  where: string
   /** The archive entry holding the database. */
   entry: string
   /** A consistent copy of the live database, taken while the server serves. */
@@ -56,6 +61,8 @@ const FILE_ENTRY = /^(?:files|packages)\/[\w-][\w.-]*$/
 function sqliteBackend(dataDir: string): DatabaseBackend {
   return {
     kind: 'sqlite',
+    name: `the database of ${dataDir}`,
+    where: dataDir,
     entry: 'tarvelo.db',
     async dump(toFile) {
       const live = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true })
@@ -100,7 +107,73 @@ function sqliteBackend(dataDir: string): DatabaseBackend {
   }
 }
 
-const backendFor = (dataDir: string): DatabaseBackend => sqliteBackend(dataDir)
+/**
+ * PostgreSQL's own client tools, given the address without its password (which goes in
+ * PGPASSWORD, so no process list shows it). Their failure is one line: the tool's last words.
+ */
+function pgTool(url: string) {
+  const address = new URL(url)
+  const env = { ...process.env, PGPASSWORD: decodeURIComponent(address.password) || process.env.PGPASSWORD || '' }
+  address.password = ''
+  const dbname = address.toString()
+  const missing = (tool: string) => new Error(`${tool} is not installed: install PostgreSQL's client tools (Debian: apt-get install postgresql-client), or back the database up with its own backups`)
+  const failed = (tool: string, status: number | null, stderr: string) => {
+    const last = stderr.trim().split('\n').pop()?.replace(/^\S+: (?:error: )?/, '')
+    return new Error(`${tool} failed${last ? `: ${last}` : ` with status ${status}`}`)
+  }
+  return {
+    dbname,
+    /** Runs the tool to its end; resolves when it succeeded. */
+    run(tool: string, args: string[]): Promise<void> {
+      return new Promise((resolve, reject) => {
+        const child = spawn(tool, args, { env, stdio: ['ignore', 'ignore', 'pipe'] })
+        let stderr = ''
+        child.stderr.on('data', (d: Buffer) => { stderr = (stderr + d.toString()).slice(-4000) })
+        child.once('error', err => reject((err as NodeJS.ErrnoException).code === 'ENOENT' ? missing(tool) : err))
+        child.once('close', status => status === 0 ? resolve() : reject(failed(tool, status, stderr)))
+      })
+    },
+    /** Runs the tool and gives what it printed. */
+    output(tool: string, args: string[]): string {
+      const r = spawnSync(tool, args, { env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 })
+      if ((r.error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT')
+        throw missing(tool)
+      if (r.error)
+        throw r.error
+      if (r.status !== 0)
+        throw failed(tool, r.status, r.stderr)
+      return r.stdout
+    },
+  }
+}
+
+function postgresBackend(url: string): DatabaseBackend {
+  const tool = pgTool(url)
+  return {
+    kind: 'postgres',
+    name: `the database ${tool.dbname}`,
+    where: tool.dbname,
+    entry: 'tarvelo.pgdump',
+    async dump(toFile) {
+      // One snapshot of the whole database, taken while the server goes on writing.
+      await tool.run('pg_dump', ['--format=custom', '--no-owner', '--no-privileges', `--file=${toFile}`, `--dbname=${tool.dbname}`])
+    },
+    check(file) {
+      // pg_restore reads the dump's table of contents and the migrations' rows out of it.
+      const rows = tool.output('pg_restore', ['--data-only', '--table=_migrations', '--file=-', file])
+      const copy = /^COPY \S*_migrations \(name\b[^\n]*\n([\s\S]*?)^\\\.$/m.exec(rows)
+      if (!copy)
+        throw new Error('the database in the backup is damaged (it has no migrations)')
+      return copy[1].split('\n').filter(Boolean).map(line => line.split('\t')[0]).sort()
+    },
+    async load(fromFile) {
+      // All or nothing: the dump's objects replace those of the same names in one transaction.
+      await tool.run('pg_restore', ['--clean', '--if-exists', '--no-owner', '--no-privileges', '--single-transaction', '--exit-on-error', `--dbname=${tool.dbname}`, fromFile])
+    },
+  }
+}
+
+const backendFor = (place: DatabasePlace): DatabaseBackend => place.databaseUrl ? postgresBackend(place.databaseUrl) : sqliteBackend(place.dataDir)
 
 async function sha256Of(file: string | Readable): Promise<string> {
   const hash = createHash('sha256')
@@ -125,10 +198,10 @@ function workFolder(dataDir: string, what: string): string {
 
 export interface BackupResult { file: string, manifest: BackupManifest, bytes: number }
 
-/** Takes a backup of the data folder into `target` (a .tar.gz) while the server may be serving. */
-export async function takeBackup(dataDir: string, target: string, store: FileStore): Promise<BackupResult> {
-  const backend = backendFor(dataDir)
-  const work = workFolder(dataDir, 'backup')
+/** Takes a backup of the database and the files into `target` (a .tar.gz) while the server may be serving. */
+export async function takeBackup(place: DatabasePlace, target: string, store: FileStore): Promise<BackupResult> {
+  const backend = backendFor(place)
+  const work = workFolder(place.dataDir, 'backup')
   const partial = `${target}.partial`
   try {
     const dump = path.join(work, backend.entry)
@@ -179,21 +252,23 @@ export async function takeBackup(dataDir: string, target: string, store: FileSto
 
 /** Rows of the tables that say a database is in use (a table the database lacks counts none). */
 function recordCounts(db: DB): Array<[label: string, n: number]> {
-  const tables = new Set(db.prepare('SELECT name FROM sqlite_master WHERE type = \'table\'').pluck().all() as string[])
+  const tables = new Set(db.prepare(postgresOf(db)
+    ? 'SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()'
+    : 'SELECT name FROM sqlite_master WHERE type = \'table\'').pluck().all() as string[])
   return RECORDS.filter(([t]) => tables.has(t)).map(([t, label]) => [label, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number])
 }
 
 const describe = (counts: Array<[string, number]>) => counts.filter(([, n]) => n > 0).map(([label, n]) => `${n} ${label}`).join(', ')
 
 /**
- * Puts a backup back into the data folder's database (`db`, open on it): checked whole first,
- * refused over a database in use unless `replace`. Returns the lines that say what it restored.
+ * Puts a backup back into the database (`db`, open on it): checked whole first, refused over a
+ * database in use unless `replace`. Returns the lines that say what it restored.
  */
-export async function restoreBackup(dataDir: string, db: DB, source: string, store: FileStore, options: { replace?: boolean } = {}): Promise<string[]> {
+export async function restoreBackup(place: DatabasePlace, db: DB, source: string, store: FileStore, options: { replace?: boolean } = {}): Promise<string[]> {
   if (!fs.existsSync(source))
     throw new Error(`no backup at ${source}`)
-  const backend = backendFor(dataDir)
-  const work = workFolder(dataDir, 'restore')
+  const backend = backendFor(place)
+  const work = workFolder(place.dataDir, 'restore')
   try {
     const seen = new Set<string>()
     await readArchive(source, (name) => {
@@ -227,7 +302,7 @@ export async function restoreBackup(dataDir: string, db: DB, source: string, sto
 
     const inUse = describe(recordCounts(db))
     if (inUse && !options.replace)
-      throw new Error(`the database of ${dataDir} is not empty (${inUse}): restore into an empty data folder, or add --replace to overwrite it`)
+      throw new Error(`${backend.name} is not empty (${inUse}): restore into an empty ${place.databaseUrl ? 'database' : 'data folder'}, or add --replace to overwrite it`)
 
     await backend.load(dump)
     migrate(db)
@@ -240,7 +315,7 @@ export async function restoreBackup(dataDir: string, db: DB, source: string, sto
       await store.put(area, name, { file: path.join(work, e.name) }, contentTypeOf(name))
     }
     return [
-      `restored the backup of ${manifest.createdAt} from ${source} into ${dataDir}`,
+      `restored the backup of ${manifest.createdAt} from ${source} into ${backend.where}`,
       `  database: ${describe(recordCounts(db)) || 'no records'} (integrity checked)`,
       manifest.files.store === 'local'
         ? `  files: ${manifest.files.entries.length} uploaded file(s) and app package(s) into ${store.location}`
@@ -261,8 +336,8 @@ export function scheduledName(at = new Date()): string {
 }
 
 /** Takes one scheduled backup into `dir`, then removes the oldest beyond `keep`. Returns what it removed. */
-export async function scheduledBackup(dataDir: string, dir: string, keep: number, store: FileStore, at = new Date()): Promise<{ result: BackupResult, removed: string[] }> {
-  const result = await takeBackup(dataDir, path.join(dir, scheduledName(at)), store)
+export async function scheduledBackup(place: DatabasePlace, dir: string, keep: number, store: FileStore, at = new Date()): Promise<{ result: BackupResult, removed: string[] }> {
+  const result = await takeBackup(place, path.join(dir, scheduledName(at)), store)
   const all = fs.readdirSync(dir).filter(f => SCHEDULED.test(f)).sort()
   const removed = all.slice(0, Math.max(0, all.length - keep))
   for (const f of removed) fs.rmSync(path.join(dir, f), { force: true })

@@ -24,7 +24,7 @@ export async function runScheduledBackup(settings: Settings, log: FastifyBaseLog
   const { dir, keep } = settings.backup
   try {
     fs.mkdirSync(dir, { recursive: true })
-    const { result, removed } = await scheduledBackup(settings.dataDir, dir, keep, createStore(settings))
+    const { result, removed } = await scheduledBackup(settings, dir, keep, createStore(settings))
     metrics.backups.inc({ outcome: 'taken' })
     metrics.lastBackup.set(Date.now() / 1000)
     log.info({ backup: result.file, bytes: result.bytes, removed }, `backup taken: ${result.file}${removed.length ? `; removed ${removed.length} older` : ''}`)
