@@ -130,7 +130,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
     await sweeping
-    positions(db).addViews()
+    try {
+      positions(db).addViews()
+    }
+    catch (err) {
+      app.log.error({ err }, 'views not added before closing')
+    }
     db.close()
   })
 

@@ -82,6 +82,11 @@ describe.runIf(onPostgres)('a database that is down', () => {
     })
     const signIn = () => call(app, '/platform-recruit/api/login/phoneLogin', { phone: '13800138000', code: '123456' })
     expect((await signIn()).code).toBe('0')
+    // A view is added to its position in a batch a moment later, which may come while the database is down.
+    const views = app.db.prepare('SELECT browse_number FROM positions WHERE poId = ?').pluck()
+    const { data: { positionList: [first] } } = await call(app, '/platform-recruit/api/position/findPositionList', { page: 1, size: 1 })
+    const viewed = views.get(first.poId) as number
+    expect((await call(app, '/platform-recruit/api/position/findPositionById', { poId: first.poId })).code).toBe('0')
 
     await hop[cut]()
     for (let i = 0; i < 3; i++) {
@@ -96,5 +101,6 @@ describe.runIf(onPostgres)('a database that is down', () => {
 
     await hop.restore()
     await vi.waitFor(async () => expect((await signIn()).code).toBe('0'), { timeout: 10_000, interval: 100 })
+    await vi.waitFor(() => expect(views.get(first.poId)).toBe(viewed + 1), { timeout: 5000, interval: 100 })
   })
 })

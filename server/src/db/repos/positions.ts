@@ -251,9 +251,29 @@ export const positions = perDatabase((db: DB) => {
     const batch = [...views]
     views.clear()
     waiting = 0
-    unmarkedWrite(db, db.transaction(() => {
-      for (const [poId, n] of batch) q.addViews.run(n, poId)
-    }))
+    try {
+      unmarkedWrite(db, db.transaction(() => {
+        for (const [poId, n] of batch) q.addViews.run(n, poId)
+      }))
+    }
+    catch (err) {
+      // Not added (the database did not answer): they wait for the next batch instead of being lost.
+      for (const [poId, n] of batch) {
+        views.set(poId, (views.get(poId) ?? 0) + n)
+        waiting += n
+      }
+      throw err
+    }
+  }
+  // The batch of the timer: a failure leaves the views for a later try, never an uncaught error.
+  const addViewsLater = () => {
+    try {
+      addViews()
+    }
+    catch {
+      if (!timer)
+        (timer = setTimeout(addViewsLater, VIEWS_EVERY_MS)).unref()
+    }
   }
   const refuseDeep = (size: number, page: number) => {
     if ((Math.max(page, 1) - 1) * size >= MAX_LISTED)
@@ -345,7 +365,7 @@ export const positions = perDatabase((db: DB) => {
       if (++waiting >= VIEWS_AT_MOST)
         addViews()
       else if (!timer)
-        (timer = setTimeout(addViews, VIEWS_EVERY_MS)).unref()
+        (timer = setTimeout(addViewsLater, VIEWS_EVERY_MS)).unref()
       return { ...row, browse_number: Number(row.browse_number) + n } as PositionRecord
     },
 
