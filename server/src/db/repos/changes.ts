@@ -40,11 +40,19 @@ export function changeMarkOf(db: DB, now: () => number = () => performance.now()
  * Runs `write`, whose rows no shared reply shows (the tallies of views: no shared call reads
  * `browse_number`), so that on SQLite it leaves the mark of this process's writes where it was
  * and the replies kept stay. Every row it changes is left out, those of triggers included.
- * On PostgreSQL the write is announced like any other.
+ * On PostgreSQL the same: its rows are left out of this process's count (others see it announced).
  */
 export function unmarkedWrite(db: DB, write: () => void): void {
-  if (postgresOf(db)) {
-    write()
+  const pg = postgresOf(db)
+  if (pg) {
+    // Synchronous: no other write of this process comes in between. Other processes see it announced.
+    const before = pg.writes
+    try {
+      write()
+    }
+    finally {
+      pg.writes = before
+    }
     return
   }
   const total = db.prepare('SELECT total_changes()').pluck()
