@@ -1,3 +1,4 @@
+import type { CodeTable } from '@tarvelo/wire'
 import type { Ref } from 'vue'
 import { ElMessage } from 'element-plus'
 import { computed, ref, watch } from 'vue'
@@ -35,6 +36,9 @@ export function useRecordDrawer<T>(id: () => number | null, load: (id: number) =
   }, { immediate: true })
   return { record, loading, open }
 }
+
+/** One fact of a record's page: a text, or a state of a code table; `show` false leaves it out. */
+export interface Fact { label: string, value: unknown, state?: CodeTable, span?: number, pre?: boolean, show?: boolean }
 
 export interface Ask { message: string, title: string, button?: string }
 

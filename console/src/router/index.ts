@@ -26,8 +26,8 @@ export const router = createRouter({
       component: () => import('../layout/ConsoleLayout.vue'),
       children: [
         ...areaRoutes(),
-        { path: 'forbidden', name: 'forbidden', component: () => import('../views/Forbidden.vue'), meta: { title: '没有权限' } },
-        { path: ':rest(.*)*', name: 'missing', component: () => import('../views/Missing.vue'), meta: { title: '页面不存在' } },
+        { path: 'forbidden', name: 'forbidden', component: () => import('../views/Stop.vue'), props: { icon: 'warning', title: '没有权限访问该页面', reason: '您的角色不包含这个功能。如需使用，请联系管理员分配角色。' }, meta: { title: '没有权限' } },
+        { path: ':rest(.*)*', name: 'missing', component: () => import('../views/Stop.vue'), props: { icon: 'info', title: '页面不存在', reason: '地址可能有误，或该页面已被移除。' }, meta: { title: '页面不存在' } },
       ],
     },
   ],
