@@ -11,10 +11,10 @@ import { callServer, CIPHER_KEY, DEMO, signInTourist, SMS_CODE, startServer, tou
 
 // Two server processes on one PostgreSQL database and one files folder, behind a front that sends
 // the browser's requests to the one the journey names: as a load balancer would, on one address.
-// The journey needs a PostgreSQL where it may make a database (TEST_DATABASE_URL).
-const postgresUrl = process.env.TEST_DATABASE_URL
+// The journey needs a PostgreSQL where it may make a database (E2E_DATABASE_URL or TEST_DATABASE_URL).
+const postgresUrl = process.env.E2E_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim()
 const test = base
-test.skip(!postgresUrl, 'needs TEST_DATABASE_URL (a PostgreSQL user that may create databases)')
+test.skip(!postgresUrl, 'needs E2E_DATABASE_URL or TEST_DATABASE_URL (a PostgreSQL user that may create databases)')
 test.describe.configure({ mode: 'serial' })
 
 const MY = '[data-page="/pages/my/my"]'
