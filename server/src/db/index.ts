@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
-import { announceWrites, openPostgres, postgresOf } from './pg/connection.js'
+import { announceWrites, openPostgres, postgresOf, sortTextByCodePoint } from './pg/connection.js'
 
 export type DB = Database.Database
 
@@ -192,6 +192,8 @@ export function migrate(db: DB): void {
     // Every table announces its writes to the other processes (tables made since included).
     if (pg)
       announceWrites(pg)
+    if (pg)
+      sortTextByCodePoint(pg)
   }
   finally {
     if (pg)

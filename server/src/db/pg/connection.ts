@@ -403,3 +403,24 @@ BEGIN
   END LOOP;
 END $$;`)
 }
+
+/**
+ * Makes every text column of the database compare and sort by code point, as SQLite's do: a
+ * database made with a language's collation (en_US.UTF-8, a cloud's default) would otherwise
+ * order names and titles by that language's rules, and fold the case of letters beyond ASCII in
+ * lower() and ILIKE. Only columns not yet so are changed, so this is quick once done.
+ */
+export function sortTextByCodePoint(db: Postgres): void {
+  db.execPostgres(`
+DO $$
+DECLARE r record;
+BEGIN
+  FOR r IN SELECT c.table_name, c.column_name FROM information_schema.columns c
+      JOIN information_schema.tables t ON t.table_schema = c.table_schema AND t.table_name = c.table_name
+    WHERE c.table_schema = current_schema() AND t.table_type = 'BASE TABLE' AND c.data_type = 'text'
+      AND c.collation_name IS DISTINCT FROM 'C'
+  LOOP
+    EXECUTE format('ALTER TABLE %I ALTER COLUMN %I TYPE text COLLATE "C"', r.table_name, r.column_name);
+  END LOOP;
+END $$;`)
+}
