@@ -50,9 +50,12 @@ export interface StartedServer {
 
 /**
  * With E2E_DATABASE_URL (a PostgreSQL address whose user may create databases) every test server
- * runs on a database of its own, made when it starts and dropped when it stops.
+ * runs on a database of its own, made when it starts and dropped when it stops. A DATABASE_URL
+ * of the shell counts the same, except that where its user may not make databases the servers
+ * share its database.
  */
-const postgresAdmin = process.env.E2E_DATABASE_URL?.trim()
+const postgresAdmin = process.env.E2E_DATABASE_URL?.trim() || process.env.DATABASE_URL?.trim()
+const mayShare = !process.env.E2E_DATABASE_URL?.trim()
 const runId = `${process.pid}_${Date.now().toString(36)}`
 let databasesMade = 0
 
@@ -70,7 +73,14 @@ async function asPostgresAdmin(sql: string): Promise<void> {
 /** A fresh PostgreSQL database for one test server: its address and how to drop it. */
 async function freshDatabase(): Promise<{ url: string, drop: () => Promise<void> }> {
   const name = `e2e_${runId}_${databasesMade++}`
-  await asPostgresAdmin(`CREATE DATABASE ${name}`)
+  try {
+    await asPostgresAdmin(`CREATE DATABASE ${name}`)
+  }
+  catch (err) {
+    if (!mayShare || (err as { code?: string }).code !== '42501')
+      throw err
+    return { url: postgresAdmin!, drop: async () => {} }
+  }
   const url = new URL(postgresAdmin!)
   url.pathname = `/${name}`
   return { url: url.toString(), drop: () => asPostgresAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
