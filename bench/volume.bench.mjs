@@ -117,13 +117,17 @@ function fill(db, postgres) {
     })()
   }
   const addBill = batcher(db, 'bills', ['id', 'customer_id', 'business_type', 'year', 'month', 'total_fen', 'people_num', 'status', 'confirm_status', 'created_at'])
-  db.transaction(() => {
-    for (let i = 0; i < BILLS; i++) {
-      const month = i % 300
-      addBill.add([newId(), customerId, 1 + (i % 3), 2001 + Math.floor(month / 12), 1 + (month % 12), 100_000 + (i % 997) * 37, 10 + (i % 40), i % 7 ? 2 : 1, 2, `2026-01-01 00:${String(Math.floor(i / 1667) % 60).padStart(2, '0')}:00`])
-    }
-    addBill.flush()
-  })()
+  // Bills come a thousand to a transaction, as they would over time: each keeps its month's total,
+  // and one transaction of all of them would leave PostgreSQL every old version of those totals.
+  for (let from = 0; from < BILLS; from += 1000) {
+    db.transaction(() => {
+      for (let i = from; i < Math.min(from + 1000, BILLS); i++) {
+        const month = i % 300
+        addBill.add([newId(), customerId, 1 + (i % 3), 2001 + Math.floor(month / 12), 1 + (month % 12), 100_000 + (i % 997) * 37, 10 + (i % 40), i % 7 ? 2 : 1, 2, `2026-01-01 00:${String(Math.floor(i / 1667) % 60).padStart(2, '0')}:00`])
+      }
+      addBill.flush()
+    })()
+  }
   return performance.now() - t0
 }
 
@@ -191,7 +195,9 @@ async function largePostgres() {
   })
   const db = await prepared(place)
   filled(fill(db, true))
-  db.exec('ANALYZE')
+  // What autovacuum does for a database that has been written to: the rows the fill's updates
+  // left behind (kept totals) are cleared, and the planner gets its statistics.
+  db.exec('VACUUM ANALYZE')
   db.exec('CREATE TABLE _bench_ready (at TEXT)')
   db.close()
   return place
