@@ -92,6 +92,20 @@ describe('shared replies', () => {
       other.close()
     }
     await vi.waitFor(() => expect(mark()).not.toBe(before))
+    // A tally of views is not announced: only the write after it is (announcements come in commit order).
+    const counted = postgresOf(app.db)!.announced
+    const again = openDatabase({ dataDir: app.settings.dataDir, databaseUrl: app.settings.databaseUrl })
+    try {
+      const poId = again.prepare('SELECT poId FROM positions WHERE status = 2 LIMIT 1').pluck().get() as number
+      await positions(again).view(poId, 0)
+      positions(again).addViews()
+      again.prepare('UPDATE positions SET poName = poName WHERE poId = ?').run(poId)
+    }
+    finally {
+      again.close()
+    }
+    await vi.waitFor(() => expect(postgresOf(app.db)!.announced).toBeGreaterThan(counted))
+    expect(postgresOf(app.db)!.announced).toBe(counted + 1)
     const afterOther = mark()
     app.db.prepare('UPDATE positions SET poName = poName').run()
     // This process's own writes are seen at once.

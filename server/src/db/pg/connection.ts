@@ -14,6 +14,8 @@ export interface PostgresOptions {
 
 /** The channel on which every process's writes are announced (see `announceWrites`). */
 export const CHANGES_CHANNEL = 'tarvelo_changes'
+/** A setting that, 'on' in a transaction, keeps its writes from being announced (writes no kept reply shows). */
+export const UNANNOUNCED = 'tarvelo.unannounced'
 
 interface Answer {
   id: number
@@ -385,14 +387,17 @@ export function postgresOf(db: DB): Postgres | undefined {
 /**
  * Makes every write to a table of the database announce itself on CHANGES_CHANNEL (at commit,
  * once per transaction), naming the connection that wrote: the other processes' listeners count
- * it, as SQLite's data_version; a process leaves its own out (it counts them as it writes). Run
- * after the migrations, for the tables they made.
+ * it, as SQLite's data_version; a process leaves its own out (it counts them as it writes). A
+ * transaction with UNANNOUNCED 'on' is not announced. Run after the migrations, for the tables
+ * they made.
  */
 export function announceWrites(db: Postgres): void {
   db.execPostgres(`
 CREATE OR REPLACE FUNCTION tarvelo_announce() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  PERFORM pg_notify('${CHANGES_CHANNEL}', pg_backend_pid()::text);
+  IF current_setting('${UNANNOUNCED}', true) IS DISTINCT FROM 'on' THEN
+    PERFORM pg_notify('${CHANGES_CHANNEL}', pg_backend_pid()::text);
+  END IF;
   RETURN NULL;
 END $$;
 DO $$

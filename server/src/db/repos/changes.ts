@@ -1,5 +1,5 @@
 import type { DB } from '../index.js'
-import { postgresOf } from '../pg/connection.js'
+import { postgresOf, UNANNOUNCED } from '../pg/connection.js'
 
 /**
  * How long a commit by another connection may go unseen by the shared replies. Reading SQLite's
@@ -40,15 +40,19 @@ export function changeMarkOf(db: DB, now: () => number = () => performance.now()
  * Runs `write`, whose rows no shared reply shows (the tallies of views: no shared call reads
  * `browse_number`), so that on SQLite it leaves the mark of this process's writes where it was
  * and the replies kept stay. Every row it changes is left out, those of triggers included.
- * On PostgreSQL the same: its rows are left out of this process's count (others see it announced).
+ * On PostgreSQL the same, and other processes are not told of it.
  */
 export function unmarkedWrite(db: DB, write: () => void): void {
   const pg = postgresOf(db)
   if (pg) {
-    // Synchronous: no other write of this process comes in between. Other processes see it announced.
+    // Synchronous: no other write of this process comes in between. It is not announced to the
+    // other processes either (see `announceWrites`), so their kept replies stay too.
     const before = pg.writes
     try {
-      write()
+      db.transaction(() => {
+        pg.execPostgres(`SET LOCAL ${UNANNOUNCED} = 'on'`)
+        write()
+      })()
     }
     finally {
       pg.writes = before
