@@ -36,6 +36,15 @@ test('a customer manager opens an affair, then adds a contract and corrects its 
   const affair = desk.getByRole('dialog', { name: '三月社保增员' })
   await expect(affair).toContainText('嘉禾科技有限公司')
   await expect(affair.getByRole('list', { name: '办理过程' })).toContainText('转交给 王小燕')
+  // Handed on once more, then closed after the question.
+  await affair.getByLabel('承办人').fill('李明')
+  await affair.getByRole('button', { name: '转交', exact: true }).click()
+  await expect(affair.getByRole('list', { name: '办理过程' })).toContainText('转交给 李明')
+  await affair.getByRole('radio', { name: '办结事务' }).check({ force: true })
+  await affair.getByRole('button', { name: '办结事务' }).click()
+  await desk.getByRole('dialog', { name: '办结事务' }).getByRole('button', { name: '办结' }).click()
+  await expect(affair.getByRole('list', { name: '办理过程' })).toContainText('关闭事务')
+  await expect(affair.locator('.el-descriptions')).toContainText('已办结')
 
   await desk.goto('./customers/contracts')
   await desk.getByRole('button', { name: '新建合同' }).click()
