@@ -370,7 +370,7 @@ export async function largeText(page: Page): Promise<void> {
 }
 
 /**
- * Text that is cut off or runs over other text. A line is cut off when a box that clips its content
+ * Text that is cut off or runs over other text, and labels broken over lines. A line is cut off when a box that clips its content
  * cuts through it (a box that scrolls, or that ends the text with an ellipsis, does not count), or
  * when the screen's edge does; two lines overlap when they share more than a sliver. Text wholly
  * outside a clipping box (a carousel's other slides, a closed panel, text for screen readers only) is
@@ -464,6 +464,18 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
             out.push(`below the screen's foot: "${text.slice(0, 30)}"`)
           lines.push({ rect, el, layer, text })
         }
+      }
+    }
+    // A label keeps to one line: a field's, and that of a row of a label and its value.
+    for (const root of roots) {
+      for (const label of root.querySelectorAll('.van-field__label, .fact-row > :first-child')) {
+        if (!shown(label))
+          continue
+        const range = document.createRange()
+        range.selectNodeContents(label)
+        const rects = [...range.getClientRects()].filter(r => r.width >= 1 && r.height >= 1)
+        if (rects.length && Math.max(...rects.map(r => r.top)) >= Math.min(...rects.map(r => r.bottom)) - 1)
+          out.push(`label broken over lines: "${(label.textContent ?? '').trim().slice(0, 20)}"`)
       }
     }
     for (let i = 0; i < lines.length; i++) {

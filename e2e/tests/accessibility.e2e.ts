@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { Ids } from '../a11y'
-import { axeFindings, demoIds, elderTextFindings, phoneContext, phonePage, settle, touchAndHintFindings, urlOf, VISITS, visitsCover } from '../a11y'
+import { axeFindings, demoIds, elderTextFindings, largeTextFindings, phoneContext, phonePage, settle, touchAndHintFindings, urlOf, VISITS, visitsCover } from '../a11y'
 import { enterpriseSignIn, expect, setElderModeAtStart, test, touristSignIn } from '../fixtures'
 
 // The pages are walked in a few groups, one tab after another in one phone context per group, so
@@ -13,8 +13,8 @@ test('the sweep visits every page of the registry', () => {
 })
 
 // In both modes: the standard mode, whose fixed design colours are counted and listed in the
-// report, and the 长辈版, where every colour counts, every target is 60 px square and the type
-// scale holds.
+// report, and the 长辈版, where every colour counts, every target is 60 px square, the type
+// scale holds and its larger text is neither cut off nor run together.
 for (const elder of [false, true]) {
   for (const signedIn of [false, true]) {
     groups.forEach((group, g) => {
@@ -31,7 +31,7 @@ for (const elder of [false, true]) {
           const found = [
             ...await axeFindings(page, { elder, keptColours }),
             ...await touchAndHintFindings(page, elder ? 60 : 44),
-            ...elder ? await elderTextFindings(page) : [],
+            ...elder ? [...await elderTextFindings(page), ...await largeTextFindings(page)] : [],
           ]
           for (const f of found) findings.push(`${where}: ${f}`)
         }
