@@ -51,6 +51,9 @@ export const MONTH_KINDS: Record<MonthKind, { title: string, sum: string, sumLab
 const amounts = (kind: MonthKind) => MONTH_COLUMNS[kind].filter(c => c.type === 'amount')
 export const MONTH_AMOUNTS: Record<MonthKind, readonly MonthColumn[]> = { social: amounts('social'), salary: amounts('salary') }
 
+/** An amount of a month's row in yuan, with two decimals; nothing when there is none. */
+export const amountText = (v: unknown) => (v === null || v === undefined ? '' : Number(v).toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
+
 export const monthRowsApi = (kind: MonthKind) => (query: Query) => get<Page<MonthRow>>(`/payroll/${kind}`, query)
 export const monthTemplateUrl = (kind: MonthKind) => apiUrl(`/payroll/${kind}/template`)
 const target = (customerId: number, yearMonth: string) => `customerId=${customerId}&yearMonth=${encodeURIComponent(yearMonth)}`
