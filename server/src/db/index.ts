@@ -70,6 +70,12 @@ export function allLater<T>(stmt: Database.Statement<unknown[], T>, ...args: unk
   return later ? later.apply(stmt, args) : new Promise(resolve => resolve(stmt.all(...args)))
 }
 
+/** A statement's `run` the same way as `getLater`: a write of one statement, on its own (no transaction's). */
+export function runLater(stmt: Database.Statement, ...args: unknown[]): Promise<{ changes: number }> {
+  const later = (stmt as unknown as { runLater?: (...a: unknown[]) => Promise<{ changes: number }> }).runLater
+  return later ? later.apply(stmt, args) : new Promise(resolve => resolve(stmt.run(...args)))
+}
+
 /** Which SQL a database speaks, for the statements whose text differs between the two. */
 export function dialectOf(db: DB): 'sqlite' | 'pg' {
   return postgresOf(db) ? 'pg' : 'sqlite'

@@ -345,6 +345,15 @@ class PostgresStatement {
     return this.shaped(answer.rows!)
   }
 
+  /** `run` without holding up the process while the database works. */
+  async runLater(...args: unknown[]): Promise<{ changes: number }> {
+    const answer = await this.db.askLater({ text: this.text, values: bind(this.order, args), raw: true })
+    const changes = answer.rowCount ?? 0
+    if (changes > 0)
+      this.db.writes += changes
+    return { changes }
+  }
+
   get(...args: unknown[]): unknown {
     return this.shaped(this.query(args).rows!)[0]
   }

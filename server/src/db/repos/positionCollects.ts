@@ -1,6 +1,6 @@
 import type { PositionSummary } from '@tarvelo/wire'
 import type { DB } from '../index.js'
-import { newId, now, perDatabase } from '../index.js'
+import { newId, now, perDatabase, runLater } from '../index.js'
 import { likePattern } from './exam.js'
 import { SUMMARY } from './positions.js'
 
@@ -19,6 +19,8 @@ export const positionCollects = perDatabase((db: DB) => {
     add(poId: number, uId: number, at = now()): void {
       q.add.run(newId(), poId, uId, at)
     },
+    /** The same, written without holding up the process (see `getLater`). */
+    addLater: async (poId: number, uId: number): Promise<void> => { await runLater(q.add, newId(), poId, uId, now()) },
 
     cancel(poId: number, uId: number): void {
       q.cancel.run(poId, uId)

@@ -348,6 +348,7 @@ export const positions = perDatabase((db: DB) => {
     status(poId: number): number | undefined {
       return q.status.get(poId) as number | undefined
     },
+    statusLater: (poId: number) => getLater(q.status, poId) as Promise<number | undefined>,
 
     /** The full position as `uId` sees it (`is_collect` 1 when that user collected it, else 2); drafts are nobody's to read. */
     byId(poId: number, uId: number): PositionRecord | undefined {

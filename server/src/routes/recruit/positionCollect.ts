@@ -1,6 +1,6 @@
 import type { Api } from '../../plugins/envelope.js'
 import { positionCollects } from '../../db/repos/positionCollects.js'
-import { requireOpenPosition, requireUser } from '../../db/repos/recruitGuards.js'
+import { requireOpenPositionLater, requireUser, requireUserLater } from '../../db/repos/recruitGuards.js'
 import { ApiError } from '../../errors.js'
 import { personalCaller } from '../../plugins/sessions.js'
 import { paging, t } from '../../validate.js'
@@ -8,11 +8,11 @@ import { paging, t } from '../../validate.js'
 const byUser = { poId: t.id({ label: '职位' }), uId: t.id({ message: '请先登录' }) }
 
 export default function (api: Api) {
-  api.call('/platform-recruit/api/positionCollect/positionCollect', byUser, ({ poId, uId }, ctx) => {
+  api.call('/platform-recruit/api/positionCollect/positionCollect', byUser, async ({ poId, uId }, ctx) => {
     const me = personalCaller(ctx, uId)
-    requireUser(ctx.db, me)
-    requireOpenPosition(ctx.db, poId)
-    positionCollects(ctx.db).add(poId, me)
+    await requireUserLater(ctx.db, me)
+    await requireOpenPositionLater(ctx.db, poId)
+    await positionCollects(ctx.db).addLater(poId, me)
   })
 
   api.call('/platform-recruit/api/positionCollect/cancelPositionCollect', byUser, ({ poId, uId }, ctx) => {
