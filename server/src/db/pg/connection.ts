@@ -395,7 +395,7 @@ export function postgresOf(db: DB): Postgres | undefined {
 
 /**
  * Makes every write to a table of the database announce itself on CHANGES_CHANNEL (at commit,
- * once per transaction), naming the connection that wrote: the other processes' listeners count
+ * once per transaction that changed a row), naming the connection that wrote: the other processes' listeners count
  * it, as SQLite's data_version; a process leaves its own out (it counts them as it writes). A
  * transaction with UNANNOUNCED 'on' is not announced. Run after the migrations, for the tables
  * they made.
@@ -413,7 +413,13 @@ DO $$
 DECLARE t text;
 BEGIN
   FOR t IN SELECT tablename FROM pg_tables WHERE schemaname = current_schema() AND left(tablename, 1) <> '_' LOOP
-    EXECUTE format('CREATE OR REPLACE TRIGGER tarvelo_announce AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON %I FOR EACH STATEMENT EXECUTE FUNCTION tarvelo_announce()', t);
+    -- Per row, so a statement that changes nothing (an insert that finds the row there) is not
+    -- announced; made only where it is not yet (a trigger made locks its table for a moment).
+    IF NOT EXISTS (SELECT 1 FROM pg_trigger WHERE tgrelid = format('%I', t)::regclass AND tgname = 'tarvelo_announce' AND tgtype & 1 = 1) THEN
+      EXECUTE format('DROP TRIGGER IF EXISTS tarvelo_announce ON %I', t);
+      EXECUTE format('CREATE TRIGGER tarvelo_announce AFTER INSERT OR UPDATE OR DELETE ON %I FOR EACH ROW EXECUTE FUNCTION tarvelo_announce()', t);
+      EXECUTE format('CREATE TRIGGER tarvelo_announce_emptied AFTER TRUNCATE ON %I FOR EACH STATEMENT EXECUTE FUNCTION tarvelo_announce()', t);
+    END IF;
   END LOOP;
 END $$;`)
 }
