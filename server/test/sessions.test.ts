@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO } from '../src/db/demo.js'
+import { openDatabase } from '../src/db/index.js'
 import { enterpriseUsers, resetToInitialPassword } from '../src/db/repos/enterpriseUsers.js'
 import { TOO_MANY } from '../src/gateways/limits.js'
 import { verifyPassword } from '../src/services/passwords.js'
@@ -72,6 +73,22 @@ describe('sign-out', () => {
     await ok(app, P_LOGOUT, {}, phone.headers)
     await ok(app, E_LOGOUT, {}, firm.headers)
     expect([revoked(app, phone.token), revoked(app, other.token), revoked(app, firm.token)]).toEqual([true, false, true])
+  })
+
+  it('refuses a session another server ended as soon as that server\'s write is seen', async () => {
+    const app = await build()
+    const firm = await signInEnterprise(app)
+    const ARREARS = '/platform-finance/api/bill/getArrearsBill'
+    // Looked up twice: the second time from what this server keeps while nothing changes.
+    for (let i = 0; i < 2; i++) expect((await call(app, ARREARS, { cuId: firm.cuId }, firm.headers)).code).toBe('0')
+    const other = openDatabase({ dataDir: app.settings.dataDir, databaseUrl: app.settings.databaseUrl })
+    try {
+      other.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run('2027-01-01 00:00:00', createHash('sha256').update(firm.token).digest('hex'))
+    }
+    finally {
+      other.close()
+    }
+    await vi.waitFor(async () => expect((await call(app, ARREARS, { cuId: firm.cuId }, firm.headers)).status).toBe(401))
   })
 
   it.each([

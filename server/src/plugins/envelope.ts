@@ -7,8 +7,7 @@ import type { Settings } from '../settings.js'
 import type { Infer, ObjectSchema, Shape } from '../validate.js'
 import { Buffer } from 'node:buffer'
 import { authcodeDecode, encodeParams, parseDecoded } from '@tarvelo/wire'
-import { perDatabase } from '../db/index.js'
-import { changeMarkOf } from '../db/repos/changes.js'
+import { changeMark } from '../db/repos/changes.js'
 import { ApiError } from '../errors.js'
 import { messageLabel, metrics } from '../metrics.js'
 import { t } from '../validate.js'
@@ -99,8 +98,6 @@ export function openEnvelope(body: unknown, cipherKey: string): { params: unknow
     throw new ApiError('请求数据格式不正确')
   return { params, appId: typeof appId === 'string' ? appId : '', plain }
 }
-
-const changeMark = perDatabase((db: DB) => changeMarkOf(db))
 
 /**
  * Most replies one shared call keeps (ten kilobytes or so each): enough for the searches and

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.js'
 import type { Session } from '../db/repos/sessions.js'
-import { sessions } from '../db/repos/sessions.js'
+import { changeMark } from '../db/repos/changes.js'
+import { hashToken, sessions } from '../db/repos/sessions.js'
 import { ApiError } from '../errors.js'
 
 /** The failure a call that needs a sign-in gives without a live session of the right kind. */
@@ -33,14 +34,39 @@ export function sessionOf(request: FastifyRequest, db: DB): Session | undefined 
   return found(request, db, token ? sessions(db).byToken(token) : undefined)
 }
 
+/** Sessions looked up since the database last changed, by token hash; any write empties it. */
+const keptSessions = new WeakMap<DB, { mark: string, byHash: Map<string, Session | null> }>()
+const KEPT_SESSIONS = 10_000
+
 /**
  * Looks the request's session up before its handler runs, without holding up the process while
- * the database works (the handler's `sessionOf` then has it).
+ * the database works (the handler's `sessionOf` then has it). While nothing at all has been
+ * written (by any server: a sign-out, a revoked session, a changed account included) a session
+ * looked up before is the same, so it is not read again.
  */
 export async function lookUpSession(request: FastifyRequest, db: DB): Promise<void> {
   const token = bearerToken(request)
-  if (token && !looked.has(request))
-    found(request, db, await sessions(db).byTokenLater(token))
+  if (!token || looked.has(request))
+    return
+  const mark = changeMark(db)
+  const now = mark()
+  let kept = keptSessions.get(db)
+  if (!kept || kept.mark !== now) {
+    kept = { mark: now, byHash: new Map() }
+    keptSessions.set(db, kept)
+  }
+  const hash = hashToken(token)
+  let session = kept.byHash.get(hash)
+  if (session === undefined) {
+    session = await sessions(db).byTokenLater(token) ?? null
+    // Kept only when nothing changed while it was read.
+    if (mark() === kept.mark) {
+      if (kept.byHash.size >= KEPT_SESSIONS)
+        kept.byHash.clear()
+      kept.byHash.set(hash, session)
+    }
+  }
+  found(request, db, session ?? undefined)
 }
 
 function found(request: FastifyRequest, db: DB, session: Session | undefined): Session | undefined {

@@ -1,4 +1,5 @@
 import type { DB } from '../index.js'
+import { perDatabase } from '../index.js'
 import { postgresOf, UNANNOUNCED } from '../pg/connection.js'
 
 /**
@@ -35,6 +36,9 @@ export function changeMarkOf(db: DB, now: () => number = () => performance.now()
     return `${(own.get() as number) - (unmarked.get(db) ?? 0)}:${othersMark}`
   }
 }
+
+/** The change mark of a database, one per database for the whole process. */
+export const changeMark = perDatabase((db: DB) => changeMarkOf(db))
 
 /**
  * Runs `write`, whose rows no shared reply shows (the tallies of views: no shared call reads
