@@ -379,7 +379,9 @@ export async function largeText(page: Page): Promise<void> {
 export async function largeTextFindings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = []
-    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    // Content a list leaves unrendered until it comes near the screen (content-visibility: auto) is
+    // not judged where it stands in for its size: it is laid out anew as it comes into view.
+    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })
     // With a sheet or dialog open, the page under its dimmed backdrop is not what one reads.
     const layers = [...document.querySelectorAll('.van-popup, .van-dialog, .van-toast, .van-action-sheet, .van-dropdown-item')].filter(shown)
     const roots = layers.length ? layers : [...document.querySelectorAll('.page-host.is-top')].filter(shown)
