@@ -340,9 +340,30 @@ export async function scrollToBottom(area: Locator, o: { fromTop?: boolean, whee
   const bottom = await area.evaluate(el => el.scrollHeight - el.clientHeight)
   if (!o.wheel)
     return reached(bottom, true)
+  // Should a wheel move nothing (the area stands still for ten frames short of its bottom: the
+  // wheel fell on the loading indicator while it faded out), the user turns the wheel again.
   await area.hover()
-  await area.page().mouse.wheel(0, bottom + 200)
-  await reached(bottom, false)
+  for (let turn = 0; turn < 5; turn++) {
+    await area.page().mouse.wheel(0, bottom + 200)
+    const moved = await area.evaluate((el, target) => new Promise<boolean>((resolve) => {
+      const there = () => el.scrollTop >= Math.min(target, el.scrollHeight - el.clientHeight) - 1
+      let last = el.scrollTop
+      let still = 0
+      const frame = () => {
+        if (there())
+          return requestAnimationFrame(() => resolve(true))
+        still = el.scrollTop === last ? still + 1 : 0
+        last = el.scrollTop
+        if (still >= 10)
+          return resolve(false)
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    }), bottom)
+    if (moved)
+      return
+  }
+  throw new Error('the scroll area did not reach its bottom after five turns of the wheel')
 }
 
 /**
