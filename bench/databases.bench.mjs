@@ -12,10 +12,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import pg from 'pg'
 import { register } from 'tsx/esm/api'
 import { ensureWireBuilt, loadServer, root } from './lib.mjs'
-import { loadLine, loadRequests, runLoad, startServer } from './mixed-load.mjs'
+import { asPostgresAdmin, loadLine, loadRequests, postgresUrl, runLoad, startServer } from './mixed-load.mjs'
 
 register()
 const wire = await ensureWireBuilt()
@@ -67,20 +66,17 @@ function beforeTree() {
   return dir
 }
 
+/** Runs `fn` with the address of a fresh PostgreSQL database, dropped afterwards. */
 async function withPostgres(fn) {
-  const admin = new pg.Client({ connectionString: ADMIN_URL })
-  await admin.connect()
   const name = `tarvelo_bench_${process.pid}`
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-  await admin.query(`CREATE DATABASE ${name}`)
-  const url = new URL(ADMIN_URL)
-  url.pathname = `/${name}`
+  const drop = () => asPostgresAdmin(ADMIN_URL, admin => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
+  await drop()
+  await asPostgresAdmin(ADMIN_URL, admin => admin.query(`CREATE DATABASE ${name}`))
   try {
-    return await fn(url.toString())
+    return await fn(postgresUrl(ADMIN_URL, name))
   }
   finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-    await admin.end()
+    await drop()
   }
 }
 

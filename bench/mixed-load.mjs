@@ -3,6 +3,7 @@
 // arrears, from 20 connections against a real server. Figures only.
 import path from 'node:path'
 import autocannon from 'autocannon'
+import pg from 'pg'
 import { openSessionIn, root, spawnServer } from './lib.mjs'
 
 export const KEY = process.env.CIPHER_KEY ?? 'kevmuq'
@@ -10,6 +11,25 @@ export const APP_ID = process.env.APP_ID ?? 'wx5f3a8c2d9e1b4a70'
 const SMS = { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/', SMS_WEBHOOK_SECRET: 'benchmark-only-secret' }
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
 const PAGE = 10
+
+/** Runs `fn` with a connection to PostgreSQL at `adminUrl` (a user that may create databases). */
+export async function asPostgresAdmin(adminUrl, fn) {
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    return await fn(admin)
+  }
+  finally {
+    await admin.end()
+  }
+}
+
+/** The address of database `name` on the server of `adminUrl`. */
+export function postgresUrl(adminUrl, name) {
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
 
 /**
  * Starts a server of the code in `serverDir` (this tree's by default) on `dataDir` and, with

@@ -13,7 +13,7 @@ import path from 'node:path'
 import pg from 'pg'
 import { register } from 'tsx/esm/api'
 import { ensureWireBuilt, loadServer, median, root } from './lib.mjs'
-import { loadLine, loadRequests, runLoad, startServer } from './mixed-load.mjs'
+import { asPostgresAdmin, loadLine, loadRequests, postgresUrl, runLoad, startServer } from './mixed-load.mjs'
 
 register()
 const wire = await ensureWireBuilt()
@@ -151,22 +151,8 @@ async function largeSqlite() {
   return { dataDir: dir }
 }
 
-async function asAdmin(fn) {
-  const admin = new pg.Client({ connectionString: ADMIN_URL })
-  await admin.connect()
-  try {
-    return await fn(admin)
-  }
-  finally {
-    await admin.end()
-  }
-}
-
-function databaseUrl(name) {
-  const url = new URL(ADMIN_URL)
-  url.pathname = `/${name}`
-  return url.toString()
-}
+const asAdmin = fn => asPostgresAdmin(ADMIN_URL, fn)
+const databaseUrl = name => postgresUrl(ADMIN_URL, name)
 
 /** The large PostgreSQL database, kept between runs by its name; a table of its own marks it complete. */
 async function largePostgres() {

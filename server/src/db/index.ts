@@ -60,20 +60,24 @@ export function isDatabaseUnavailable(err: unknown): boolean {
  * calls meanwhile; SQLite answers at once. Inside a transaction it is the transaction's read.
  */
 export function getLater<T>(stmt: Database.Statement<unknown[], T>, ...args: unknown[]): Promise<T | undefined> {
-  const later = (stmt as unknown as { getLater?: (...a: unknown[]) => Promise<T | undefined> }).getLater
-  return later ? later.apply(stmt, args) : new Promise(resolve => resolve(stmt.get(...args)))
+  return later(stmt, 'get', args)
 }
 
 /** A statement's `all` the same way as `getLater`. */
 export function allLater<T>(stmt: Database.Statement<unknown[], T>, ...args: unknown[]): Promise<T[]> {
-  const later = (stmt as unknown as { allLater?: (...a: unknown[]) => Promise<T[]> }).allLater
-  return later ? later.apply(stmt, args) : new Promise(resolve => resolve(stmt.all(...args)))
+  return later(stmt, 'all', args)
 }
 
 /** A statement's `run` the same way as `getLater`: a write of one statement, on its own (no transaction's). */
 export function runLater(stmt: Database.Statement, ...args: unknown[]): Promise<{ changes: number }> {
-  const later = (stmt as unknown as { runLater?: (...a: unknown[]) => Promise<{ changes: number }> }).runLater
-  return later ? later.apply(stmt, args) : new Promise(resolve => resolve(stmt.run(...args)))
+  return later(stmt, 'run', args)
+}
+
+/** The statement's own form that does not wait (PostgreSQL's), else its answer at once as a promise. */
+function later<R>(stmt: Database.Statement, method: 'get' | 'all' | 'run', args: unknown[]): Promise<R> {
+  const own = stmt as unknown as Record<string, ((...a: unknown[]) => Promise<R>) | undefined>
+  const notWaiting = own[`${method}Later`]
+  return notWaiting ? notWaiting.apply(stmt, args) : new Promise(resolve => resolve((stmt[method] as (...a: unknown[]) => R).apply(stmt, args)))
 }
 
 /** Which SQL a database speaks, for the statements whose text differs between the two. */

@@ -333,25 +333,31 @@ class PostgresStatement {
     return this.plucked ? rows.map(r => (r as unknown[])[0]) : rows
   }
 
+  private queryLater(args: unknown[], raw = this.rawRows || this.plucked): Promise<Answer> {
+    return this.db.askLater({ text: this.text, values: bind(this.order, args), raw })
+  }
+
+  /** Counts the rows a write changed among this process's writes. */
+  private counted(answer: Answer): number {
+    const changes = answer.rowCount ?? 0
+    if (changes > 0)
+      this.db.writes += changes
+    return changes
+  }
+
   /** `get` without holding up the process while the database works. */
   async getLater(...args: unknown[]): Promise<unknown> {
-    const answer = await this.db.askLater({ text: this.text, values: bind(this.order, args), raw: this.rawRows || this.plucked })
-    return this.shaped(answer.rows!)[0]
+    return this.shaped((await this.queryLater(args)).rows!)[0]
   }
 
   /** `all` without holding up the process while the database works. */
   async allLater(...args: unknown[]): Promise<unknown[]> {
-    const answer = await this.db.askLater({ text: this.text, values: bind(this.order, args), raw: this.rawRows || this.plucked })
-    return this.shaped(answer.rows!)
+    return this.shaped((await this.queryLater(args)).rows!)
   }
 
   /** `run` without holding up the process while the database works. */
   async runLater(...args: unknown[]): Promise<{ changes: number }> {
-    const answer = await this.db.askLater({ text: this.text, values: bind(this.order, args), raw: true })
-    const changes = answer.rowCount ?? 0
-    if (changes > 0)
-      this.db.writes += changes
-    return { changes }
+    return { changes: this.counted(await this.queryLater(args, true)) }
   }
 
   get(...args: unknown[]): unknown {
@@ -368,12 +374,9 @@ class PostgresStatement {
 
   run(...args: unknown[]): { changes: number, lastInsertRowid: number } {
     const answer = this.db.ask({ op: 'query', text: this.text, values: bind(this.order, args), raw: true })
-    const changes = answer.rowCount ?? 0
-    if (changes > 0)
-      this.db.writes += changes
     // A statement RETURNING a key (PostgreSQL has no rowid) gives it as the row id.
     const first = (answer.rows?.[0] as unknown[] | undefined)?.[0]
-    return { changes, lastInsertRowid: typeof first === 'number' ? first : 0 }
+    return { changes: this.counted(answer), lastInsertRowid: typeof first === 'number' ? first : 0 }
   }
 
   columns(): never {
